@@ -1,0 +1,101 @@
+// The bridge between the page and the host: every request the page may make, by channel.
+import type { ImpressoraSistema, PedidoImpressao, ResultadoImpressao } from './impressao.js';
+import type {
+  ConfiguracaoBalanca,
+  LeituraBalanca,
+  OpcoesLeituraBalanca,
+  PortaSerial,
+  SaudeBalanca,
+} from './balanca.js';
+import type { Enderecos } from './backend.js';
+
+export interface InformacoesSistema {
+  plataforma: string;
+  versao: string;
+  hwid: string;
+  memoriaTotalGb: number;
+  nucleosCpu: number;
+  caminhoBanco: string;
+  userDataDir: string;
+}
+
+export interface CaminhoBanco {
+  caminho: string;
+  pastaDados: string;
+}
+
+export type ResultadoBackupFisico =
+  | { sucesso: true; caminho: string; nomeArquivo: string; tamanhoBytes: number; tamanhoKb: string }
+  | { sucesso: false; mensagem: string };
+
+export type ResultadoRestauracaoFisica =
+  | { sucesso: true; mensagem: string; dados: Uint8Array }
+  | { sucesso: false; mensagem: string };
+
+export type ResultadoPedidoReset =
+  | { sucesso: true; codigo: string; expiraEm?: string }
+  | { sucesso: false; mensagem: string };
+
+/** The object the host places in the page as `desktopAPI`. */
+export interface DesktopAPI {
+  obterInformacoesSistema(): Promise<InformacoesSistema>;
+  obterCaminhoBanco(): Promise<CaminhoBanco>;
+  carregarBancoFisico(): Promise<Uint8Array | null>;
+  salvarBancoFisico(dados: Uint8Array): Promise<boolean>;
+  executarBackupFisico(): Promise<ResultadoBackupFisico>;
+  restaurarBackupFisico(): Promise<ResultadoRestauracaoFisica>;
+  minimizarJanela(): void;
+  maximizarJanela(): void;
+  fecharJanela(): void;
+  imprimirCupom(pedido: PedidoImpressao): Promise<ResultadoImpressao>;
+  listarImpressoras(): Promise<ImpressoraSistema[]>;
+  abrirExterno(endereco: string): Promise<boolean>;
+  obterEnderecos(): Promise<Enderecos>;
+  redescobrirEnderecos(): Promise<Enderecos>;
+  pedirResetAdmin(): Promise<ResultadoPedidoReset>;
+  conferirResetAdmin(): Promise<string>;
+  concluirResetAdmin(): Promise<boolean>;
+  cancelarResetAdmin(): Promise<true>;
+  balancaPortas(): Promise<PortaSerial[]>;
+  balancaLer(opcoes?: OpcoesLeituraBalanca): Promise<LeituraBalanca>;
+  balancaConfigLer(): Promise<ConfiguracaoBalanca | null>;
+  balancaConfigGravar(config: ConfiguracaoBalanca | null): Promise<ConfiguracaoBalanca | null>;
+  balancaSaude(): Promise<SaudeBalanca>;
+}
+
+export type MetodoPonte = keyof DesktopAPI;
+
+/** Method → channel and kind, in the bridge's order. */
+export const CANAIS_PONTE: ReadonlyArray<{ metodo: MetodoPonte; canal: string; sentidoUnico: boolean }> = [
+  { metodo: 'obterInformacoesSistema', canal: 'app:obter-info-sistema', sentidoUnico: false },
+  { metodo: 'obterCaminhoBanco', canal: 'db:obter-caminho', sentidoUnico: false },
+  { metodo: 'carregarBancoFisico', canal: 'db:carregar-banco', sentidoUnico: false },
+  { metodo: 'salvarBancoFisico', canal: 'db:salvar-banco', sentidoUnico: false },
+  { metodo: 'executarBackupFisico', canal: 'backup:executar', sentidoUnico: false },
+  { metodo: 'restaurarBackupFisico', canal: 'backup:restaurar', sentidoUnico: false },
+  { metodo: 'minimizarJanela', canal: 'janela:minimizar', sentidoUnico: true },
+  { metodo: 'maximizarJanela', canal: 'janela:maximizar', sentidoUnico: true },
+  { metodo: 'fecharJanela', canal: 'janela:fechar', sentidoUnico: true },
+  { metodo: 'imprimirCupom', canal: 'impressao:cupom', sentidoUnico: false },
+  { metodo: 'listarImpressoras', canal: 'impressao:listar-impressoras', sentidoUnico: false },
+  { metodo: 'abrirExterno', canal: 'app:abrir-externo', sentidoUnico: false },
+  { metodo: 'obterEnderecos', canal: 'app:enderecos', sentidoUnico: false },
+  { metodo: 'redescobrirEnderecos', canal: 'app:redescobrir-enderecos', sentidoUnico: false },
+  { metodo: 'pedirResetAdmin', canal: 'admin:reset-solicitar', sentidoUnico: false },
+  { metodo: 'conferirResetAdmin', canal: 'admin:reset-conferir', sentidoUnico: false },
+  { metodo: 'concluirResetAdmin', canal: 'admin:reset-concluir', sentidoUnico: false },
+  { metodo: 'cancelarResetAdmin', canal: 'admin:reset-cancelar', sentidoUnico: false },
+  { metodo: 'balancaPortas', canal: 'balanca:portas', sentidoUnico: false },
+  { metodo: 'balancaLer', canal: 'balanca:ler', sentidoUnico: false },
+  { metodo: 'balancaConfigLer', canal: 'balanca:config-ler', sentidoUnico: false },
+  { metodo: 'balancaConfigGravar', canal: 'balanca:config-gravar', sentidoUnico: false },
+  { metodo: 'balancaSaude', canal: 'balanca:saude', sentidoUnico: false },
+];
+
+/**
+ * A host handler for one channel. It receives the request as plain data (bytes as Uint8Array)
+ * and answers with plain data; throwing makes the page's call fail with
+ * "Error invoking remote method '<channel>': <error>".
+ */
+export type TratadorCanal = (pedido: unknown) => unknown | Promise<unknown>;
+export type RegistrarCanal = (canal: string, tratador: TratadorCanal) => void;
