@@ -1,0 +1,27 @@
+// Readers of numbers typed at the counter. Every reader answers null for text that holds no
+// usable number; an exponent that overflows ("1e400") counts as unreadable, never as Infinity.
+
+const NUMERO_INICIAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+
+/** The leading decimal number of the text (a point is the decimal mark), or null. */
+export function lerNumeroInicial(texto: string): number | null {
+  const achado = NUMERO_INICIAL.exec(texto ?? '');
+  if (!achado) return null;
+  const valor = Number(achado[0].trim());
+  return Number.isFinite(valor) ? valor : null;
+}
+
+/** Quantity, discount and tendered cash: the first comma is the decimal mark, points too. */
+export function lerDecimalDigitado(texto: string): number | null {
+  return lerNumeroInicial(String(texto ?? '').replace(',', '.'));
+}
+
+/** Money in the cash-session dialogs: points are thousands separators, the comma decimal. */
+export function lerDinheiroDigitado(texto: string): number | null {
+  return lerNumeroInicial(String(texto ?? '').replace(/\./g, '').replace(',', '.').trim());
+}
+
+/** Amount written into a money field: two decimals, decimal comma, no grouping. */
+export function escreverDinheiroCampo(valor: number): string {
+  return valor.toFixed(2).replace('.', ',');
+}
