@@ -16,8 +16,11 @@ export const ESTADOS_POR_LETRA: Readonly<Record<string, EstadoBalanca>> = {
   E: 'erro',
 };
 
-/** "COM" + 1-3 digits (Windows) or a device path under /dev (Linux, e.g. /dev/ttyUSB0). */
-export const FORMA_DA_PORTA = /^(?:COM\d{1,3}|\/dev\/[A-Za-z0-9._-]+)$/;
+/**
+ * "COM" + 1-3 digits (Windows), or a device under /dev (Linux: /dev/ttyUSB0, and also the
+ * system's nested names such as /dev/serial/by-id/... and /dev/pts/3); no "." or ".." step.
+ */
+export const FORMA_DA_PORTA = /^(?:COM\d{1,3}|\/dev(?:\/(?!\.{1,2}(?:\/|$))[A-Za-z0-9._-]+)+)$/;
 
 type Entrada = Uint8Array | ArrayLike<number> | string | null | undefined;
 
