@@ -1,0 +1,552 @@
+// The core of the store's database: engine start-up, readiness, transactions, whole-image saves
+// through the host, restore and reinitialisation. DatabaseService extends this class with the
+// business operations.
+//
+// In a subclass, a write runs inside a transaction and gets the live database:
+//     return this.transacao((db) => { executar(db, 'UPDATE produtos SET estoque = ? WHERE id = ?', [n, id]); return true; });
+// and a read asks for the database, giving its fallback when there is none (or the read fails):
+//     return this.ler(() => [], (db) => todas(db, 'SELECT * FROM vendas').map(mapearVenda));
+// Keep no prepared statement across calls, and never export the image yourself inside a transaction.
+
+import type { Database, SqlJsStatic } from 'sql.js';
+import type { DesktopAPI } from '../../src/shared/ponte.js';
+import { obterPonte } from '../ponte.js';
+import { consultar } from './acessoSql.js';
+import { escreverDadosIniciais } from './dadosIniciais.js';
+import { ESQUEMA_BANCO } from './esquema.js';
+import { aplicarPreparacao, ligarPragmasConexao } from './migracoes.js';
+import { MENSAGEM_FALHA_MOTOR, type CarregadorMotor } from './motorSQLite.js';
+import { ehHashSenha } from './senha.js';
+import {
+  completarTabelasAusentes,
+  ehImagemSQLite,
+  MENSAGEM_ARQUIVO_INVALIDO,
+  MENSAGEM_MOTOR_AUSENTE,
+  MENSAGEM_NAO_SQLITE,
+  validarImagemRestaurada,
+} from './validacaoRestauracao.js';
+
+export type { CarregadorMotor } from './motorSQLite.js';
+
+export const MENSAGEM_BANCO_CARREGANDO = 'Banco SQLite ainda carregando. Aguarde.';
+export const MENSAGEM_BANCO_SEM_MOTOR = 'Banco SQLite não inicializado. Operações comerciais bloqueadas.';
+export const MENSAGEM_BANCO_NAO_INICIALIZADO = 'Banco SQLite não inicializado.';
+export const MENSAGEM_FALHA_GRAVACAO = 'Falha física ao gravar arquivo quorven.db no disco.';
+export const MENSAGEM_TRANSACAO_ABERTA =
+  'Há uma gravação em andamento no banco. Aguarde ela terminar e tente de novo.';
+export const MENSAGEM_LEITURA_OPERADORES =
+  'Não foi possível ler os operadores do banco de dados. Reinicie o programa; se persistir, chame o suporte.';
+
+/** How the file the host holds was refused at start-up; the file itself stays as it was. */
+export function mensagemArquivoIlegivel(motivo: string): string {
+  return (
+    `O arquivo de dados quorven.db não pôde ser aberto (${motivo}). ` +
+    'Ele foi mantido como está e nada foi gravado sobre ele: restaure um backup ou chame o suporte.'
+  );
+}
+
+/**
+ * A save that failed after its transaction had committed: the changes are in the live database
+ * (the next successful save writes them), only the disk is behind. `resultado` is what the
+ * operation gave.
+ */
+export class ErroGravacaoAposCommit<T = unknown> extends Error {
+  readonly resultado: T;
+  readonly causa: unknown;
+  constructor(resultado: T, causa: unknown) {
+    super(causa instanceof Error ? causa.message : MENSAGEM_FALHA_GRAVACAO);
+    this.name = 'ErroGravacaoAposCommit';
+    this.resultado = resultado;
+    this.causa = causa;
+  }
+}
+
+export interface OpcoesNucleoBanco {
+  /** The engine loader; the page's own by default. Tests give the Node one. */
+  carregarMotor?: CarregadorMotor;
+  /** The host's bridge; `obterPonte()` by default. */
+  ponte?: () => Partial<DesktopAPI> | undefined;
+}
+
+type Espera = { resolver: (ok: true) => void; rejeitar: (erro: unknown) => void };
+
+/** One save waiting its turn: of the live database, or of a given image (a restore's candidate). */
+interface PedidoGravacao {
+  imagem?: () => Uint8Array;
+  /** Runs at once when the host has answered true, before the next save is taken. */
+  aoGravar?: () => void;
+  esperas: Espera[];
+}
+
+function ehPromessa(valor: unknown): valor is PromiseLike<unknown> {
+  return !!valor && (typeof valor === 'object' || typeof valor === 'function') && typeof (valor as PromiseLike<unknown>).then === 'function';
+}
+
+function comoBytes(dados: unknown): Uint8Array | null {
+  if (dados instanceof Uint8Array) return dados;
+  if (dados instanceof ArrayBuffer) return new Uint8Array(dados);
+  if (ArrayBuffer.isView(dados)) return new Uint8Array(dados.buffer, dados.byteOffset, dados.byteLength);
+  return null;
+}
+
+function textoDoErro(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro);
+}
+
+export class NucleoBanco {
+  db: Database | null = null;
+  SQL: SqlJsStatic | null = null;
+  isReady = false;
+  listeners: Array<() => void> = [];
+  initPromise: Promise<void>;
+  inicializando = false;
+  profundidadeTransacao = 0;
+  filaTransacao: Promise<void> = Promise.resolve();
+  /**
+   * Set when the data file exists but could not be read or opened: the user's message. While set,
+   * no new database is created (nothing may be saved over that file); reads give their fallbacks.
+   */
+  erroArquivo: string | null = null;
+
+  private readonly carregarMotor?: CarregadorMotor;
+  private readonly acessarPonte: () => Partial<DesktopAPI> | undefined;
+  private transacaoAberta = false;
+  private readonly gravacoesPendentes: PedidoGravacao[] = [];
+  private gravando = false;
+
+  constructor(opcoes: OpcoesNucleoBanco = {}) {
+    this.carregarMotor = opcoes.carregarMotor;
+    this.acessarPonte = opcoes.ponte ?? obterPonte;
+    this.initPromise = this.inicializarMotorSQLite();
+  }
+
+  // ---- Start-up and readiness ----
+
+  async inicializarMotorSQLite(): Promise<void> {
+    this.inicializando = true;
+    try {
+      this.SQL = await this.obterMotor();
+      const bytes = await this.lerArquivoDoHost();
+      if (bytes) {
+        this.db = this.abrirImagemDoHost(bytes);
+      } else {
+        this.criarBancoNovo();
+      }
+      this.prepararBanco(this.db!);
+      this.isReady = true;
+      console.info('[SQLite Real] Banco SQLite 3 inicializado com sucesso.');
+      this.notificarListeners();
+    } catch (erro) {
+      console.error('[SQLite Real] Falha crítica ao inicializar SQLite:', erro);
+    } finally {
+      this.inicializando = false;
+    }
+  }
+
+  private async obterMotor(): Promise<SqlJsStatic> {
+    try {
+      const carregar = this.carregarMotor ?? (await import('./motorSQLite.js')).carregarMotorNavegador;
+      return await carregar();
+    } catch (erro) {
+      console.error('[SQLite Real] Motor SQLite indisponível:', erro);
+      throw new Error(MENSAGEM_FALHA_MOTOR);
+    }
+  }
+
+  /** The data file's bytes, or null when there is none. A file that exists but fails is an error. */
+  private async lerArquivoDoHost(): Promise<Uint8Array | null> {
+    const ponte = this.acessarPonte();
+    if (typeof ponte?.carregarBancoFisico !== 'function') return null;
+    let resposta: unknown;
+    try {
+      resposta = await ponte.carregarBancoFisico();
+    } catch (erro) {
+      this.erroArquivo = mensagemArquivoIlegivel(`falha ao ler: ${textoDoErro(erro)}`);
+      throw erro;
+    }
+    if (resposta === null || resposta === undefined) return null;
+    const bytes = comoBytes(resposta);
+    if (!ehImagemSQLite(bytes)) {
+      this.erroArquivo = mensagemArquivoIlegivel('o conteúdo não é um banco SQLite');
+      throw new Error(this.erroArquivo);
+    }
+    console.info('[SQLite Físico] Banco quorven.db carregado via IPC com sucesso:', bytes.length, 'bytes');
+    return bytes;
+  }
+
+  private abrirImagemDoHost(bytes: Uint8Array): Database {
+    const db = new this.SQL!.Database(bytes);
+    try {
+      // Opening is lazy: reading the schema is what finds a damaged file.
+      db.exec('SELECT count(*) FROM sqlite_master');
+    } catch (erro) {
+      db.close();
+      this.erroArquivo = mensagemArquivoIlegivel(textoDoErro(erro));
+      throw erro;
+    }
+    return db;
+  }
+
+  /** Schema, seed rows and a save, as on a first start; the caller prepares it. */
+  private criarBancoNovo(): Database {
+    const db = new this.SQL!.Database();
+    this.db = db;
+    db.exec(ESQUEMA_BANCO);
+    this.popularDadosIniciais(db);
+    this.persistirNoDisco();
+    return db;
+  }
+
+  async esperarInicializacao(): Promise<void> {
+    if (this.isReady) return;
+    await this.initPromise;
+  }
+
+  isInitialized(): boolean {
+    return this.isReady;
+  }
+
+  onReady(callback: () => void): () => void {
+    if (this.isReady) {
+      callback();
+    } else {
+      this.listeners.push(callback);
+    }
+    return () => {
+      this.listeners = this.listeners.filter((registrado) => registrado !== callback);
+    };
+  }
+
+  notificarListeners(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (erro) {
+        console.error('[SQLite] Erro ao notificar listener onReady:', erro);
+      }
+    }
+  }
+
+  garantirBanco(): Database {
+    if (this.db) return this.db;
+    if (this.erroArquivo) throw new Error(this.erroArquivo);
+    if (this.inicializando) throw new Error(MENSAGEM_BANCO_CARREGANDO);
+    if (!this.SQL) throw new Error(MENSAGEM_BANCO_SEM_MOTOR);
+    const db = this.criarBancoNovo();
+    this.prepararBanco(db);
+    this.isReady = true;
+    this.notificarListeners();
+    return db;
+  }
+
+  obterBancoLeitura(): Database | null {
+    if (this.db) return this.db;
+    if (!this.SQL || this.erroArquivo) return null;
+    try {
+      return this.garantirBanco();
+    } catch {
+      return null;
+    }
+  }
+
+  /** A read: `leitura` on the live database, or `fallback` without one or when the read fails. */
+  protected ler<T>(fallback: () => T, leitura: (db: Database) => T): T {
+    const db = this.obterBancoLeitura();
+    if (!db) return fallback();
+    try {
+      return leitura(db);
+    } catch (erro) {
+      console.error('[SQLite] Erro de leitura:', erro);
+      return fallback();
+    }
+  }
+
+  popularDadosIniciais(db?: Database | null): void {
+    escreverDadosIniciais(db ?? this.garantirBanco());
+  }
+
+  prepararBanco(db: Database): void {
+    aplicarPreparacao(db);
+  }
+
+  // ---- Transactions ----
+
+  transacao<T>(operacao: (db: Database) => T): T {
+    const db = this.garantirBanco();
+    const externa = this.profundidadeTransacao === 0;
+    if (externa) {
+      db.run('BEGIN');
+      this.transacaoAberta = true;
+    }
+    this.profundidadeTransacao++;
+    let resultado: T;
+    try {
+      resultado = operacao(db);
+      if (ehPromessa(resultado)) {
+        throw new Error('Operação assíncrona passada a transacao(); use transacaoAsync().');
+      }
+    } catch (erro) {
+      this.profundidadeTransacao--;
+      if (externa) this.desfazer(db, erro, '[SQLite] Transação abortada (ROLLBACK acionado):');
+      throw erro;
+    }
+    this.profundidadeTransacao--;
+    if (externa) {
+      try {
+        db.run('COMMIT');
+      } catch (erro) {
+        this.desfazer(db, erro, '[SQLite] Transação abortada (ROLLBACK acionado):');
+        throw erro;
+      }
+      this.transacaoAberta = false;
+      this.persistirNoDisco();
+    }
+    return resultado;
+  }
+
+  async transacaoAsync<T>(operacao: (db: Database) => T | Promise<T>): Promise<T> {
+    // Called from inside an open transaction: join it, as the synchronous one does.
+    if (this.profundidadeTransacao > 0) {
+      const db = this.garantirBanco();
+      this.profundidadeTransacao++;
+      try {
+        return await operacao(db);
+      } finally {
+        this.profundidadeTransacao--;
+      }
+    }
+
+    // Take a place in the queue at call time, so transactions run in the order they were asked for.
+    const anterior = this.filaTransacao;
+    let liberarVez!: () => void;
+    this.filaTransacao = new Promise<void>((resolver) => (liberarVez = resolver));
+    try {
+      await this.esperarInicializacao();
+      await anterior;
+      const db = this.garantirBanco();
+      db.run('BEGIN');
+      this.transacaoAberta = true;
+      this.profundidadeTransacao++;
+      let resultado: T;
+      try {
+        const retorno = operacao(db);
+        // A synchronous operation commits without yielding, so nothing else can slip into its transaction.
+        resultado = ehPromessa(retorno) ? await retorno : retorno;
+        this.profundidadeTransacao--;
+        db.run('COMMIT');
+        this.transacaoAberta = false;
+      } catch (erro) {
+        if (this.transacaoAberta) {
+          this.profundidadeTransacao = Math.max(0, this.profundidadeTransacao - 1);
+          this.desfazer(db, erro, '[SQLite] Transação assíncrona abortada (ROLLBACK acionado):');
+        }
+        throw erro;
+      }
+      try {
+        await this.persistirFisico();
+      } catch (erro) {
+        console.error('[SQLite] Transação assíncrona abortada (ROLLBACK acionado):', erro);
+        throw new ErroGravacaoAposCommit(resultado, erro);
+      }
+      return resultado;
+    } finally {
+      liberarVez();
+    }
+  }
+
+  private desfazer(db: Database, erro: unknown, rotulo: string): void {
+    try {
+      db.run('ROLLBACK');
+    } catch (erroRollback) {
+      console.warn('[SQLite] Erro ao executar ROLLBACK:', erroRollback);
+    }
+    this.transacaoAberta = false;
+    this.profundidadeTransacao = 0;
+    console.error(rotulo, erro);
+    // A save held back while the transaction was open may go now.
+    void this.bombearGravacoes();
+  }
+
+  // ---- Whole-image saves ----
+
+  private metodoSalvar(): ((dados: Uint8Array) => Promise<boolean>) | null {
+    const ponte = this.acessarPonte();
+    const salvar = ponte?.salvarBancoFisico;
+    return typeof salvar === 'function' ? (dados) => salvar.call(ponte, dados) : null;
+  }
+
+  /** The live image. Never inside an open transaction: the image would carry uncommitted work. */
+  private exportarImagemViva(): Uint8Array {
+    const db = this.db;
+    if (!db) throw new Error(MENSAGEM_BANCO_NAO_INICIALIZADO);
+    if (this.transacaoAberta) throw new Error(MENSAGEM_TRANSACAO_ABERTA);
+    return exportarImagem(db);
+  }
+
+  /**
+   * Queues a save; answers once an image holding everything committed before this call has been
+   * written. One save is in flight at a time (so the host receives them in order), and saves of the
+   * live database waiting behind it are coalesced onto the newest image.
+   */
+  private solicitarGravacao(pedido: Omit<PedidoGravacao, 'esperas'> = {}): Promise<true> {
+    return new Promise<true>((resolver, rejeitar) => {
+      const espera = { resolver, rejeitar };
+      const ultimo = this.gravacoesPendentes[this.gravacoesPendentes.length - 1];
+      if (!pedido.imagem && ultimo && !ultimo.imagem) {
+        ultimo.esperas.push(espera);
+      } else {
+        this.gravacoesPendentes.push({ ...pedido, esperas: [espera] });
+      }
+      void this.bombearGravacoes();
+    });
+  }
+
+  private async bombearGravacoes(): Promise<void> {
+    if (this.gravando) return;
+    this.gravando = true;
+    try {
+      while (this.gravacoesPendentes.length > 0) {
+        const pedido = this.gravacoesPendentes[0];
+        // Resumed by the end of the open transaction.
+        if (!pedido.imagem && this.transacaoAberta) return;
+        this.gravacoesPendentes.shift();
+        try {
+          const salvar = this.metodoSalvar();
+          if (salvar) {
+            const bytes = pedido.imagem ? pedido.imagem() : this.exportarImagemViva();
+            const resposta = await salvar(bytes);
+            if (resposta !== true) throw new Error(MENSAGEM_FALHA_GRAVACAO);
+          }
+          pedido.aoGravar?.();
+          for (const espera of pedido.esperas) espera.resolver(true);
+        } catch (erro) {
+          for (const espera of pedido.esperas) espera.rejeitar(erro);
+        }
+      }
+    } finally {
+      this.gravando = false;
+    }
+  }
+
+  /** Saves the live database without waiting; the host's answer is not examined. */
+  persistirNoDisco(): void {
+    if (!this.db || !this.metodoSalvar()) return;
+    this.solicitarGravacao().catch((erro) => {
+      console.error('[SQLite] Erro ao persistir banco quorven.db no disco:', erro);
+    });
+  }
+
+  /** Saves the live database and waits for the host: true, or a failure. */
+  async persistirFisico(): Promise<boolean> {
+    if (!this.db) throw new Error(MENSAGEM_BANCO_NAO_INICIALIZADO);
+    if (!this.metodoSalvar()) return true;
+    try {
+      return await this.solicitarGravacao();
+    } catch (erro) {
+      console.error('[SQLite] Falha ao persistir fisicamente no disco:', erro);
+      throw erro;
+    }
+  }
+
+  exportarBancoParaArquivo(): Uint8Array {
+    const db = this.garantirBanco();
+    if (this.transacaoAberta) throw new Error(MENSAGEM_TRANSACAO_ABERTA);
+    return exportarImagem(db);
+  }
+
+  // ---- Restore and reinitialisation ----
+
+  /**
+   * Validates the image, prepares it, has the host write it and only then makes it live (the
+   * previous database is closed). Answers true once the host has written it; every refusal leaves
+   * the live database as it was.
+   */
+  async restaurarBancoDeArquivo(dados: Uint8Array | ArrayBuffer | null | undefined): Promise<boolean> {
+    const bytes = comoBytes(dados);
+    if (!bytes || bytes.length < 16) throw new Error(MENSAGEM_ARQUIVO_INVALIDO);
+    if (!ehImagemSQLite(bytes)) throw new Error(MENSAGEM_NAO_SQLITE);
+    if (!this.SQL) throw new Error(MENSAGEM_MOTOR_AUSENTE);
+    if (this.profundidadeTransacao > 0) throw new Error(MENSAGEM_TRANSACAO_ABERTA);
+
+    const candidato = new this.SQL.Database(bytes);
+    try {
+      validarImagemRestaurada(candidato, this.SQL);
+      completarTabelasAusentes(candidato);
+      this.prepararBanco(candidato);
+    } catch (erro) {
+      candidato.close();
+      throw erro;
+    }
+
+    // Wait for any asynchronous transaction on the current database to finish first.
+    const anterior = this.filaTransacao;
+    let liberarVez!: () => void;
+    this.filaTransacao = new Promise<void>((resolver) => (liberarVez = resolver));
+    try {
+      await anterior;
+      await this.solicitarGravacao({
+        imagem: () => exportarImagem(candidato),
+        aoGravar: () => this.tornarVivo(candidato),
+      });
+    } catch (erro) {
+      if (this.db !== candidato) candidato.close();
+      throw erro;
+    } finally {
+      liberarVez();
+    }
+    console.info('[SQLite Real] Banco de dados restaurado com sucesso.');
+    return true;
+  }
+
+  private tornarVivo(novo: Database): void {
+    const anterior = this.db;
+    this.db = novo;
+    if (anterior && anterior !== novo) anterior.close();
+    // A store that could not open its own file becomes usable once a good one is restored.
+    if (this.erroArquivo) {
+      this.erroArquivo = null;
+      if (!this.isReady) {
+        this.isReady = true;
+        this.notificarListeners();
+      }
+    }
+  }
+
+  /** Replaces the live database with a new one (all store data discarded). No screen offers it. */
+  reinicializarBancoPadrao(): boolean {
+    if (!this.SQL) return false;
+    if (this.profundidadeTransacao > 0) throw new Error(MENSAGEM_TRANSACAO_ABERTA);
+    const anterior = this.db;
+    const db = this.criarBancoNovo();
+    if (anterior && anterior !== db) anterior.close();
+    this.prepararBanco(db);
+    this.erroArquivo = null;
+    return true;
+  }
+
+  // ---- Operators: the one read that must not fall back ----
+
+  /**
+   * True when no active administrator has a password. A failed read is an error, never an
+   * invitation to define the administrator's password.
+   */
+  adminPrecisaDefinirSenha(): boolean {
+    const db = this.obterBancoLeitura();
+    if (!db) throw new Error(MENSAGEM_LEITURA_OPERADORES);
+    let linhas;
+    try {
+      linhas = consultar(db, "SELECT senha_hash FROM usuarios WHERE perfil = 'ADMIN' AND ativo <> 0");
+    } catch (erro) {
+      console.error('[SQLite] Erro ao ler administradores:', erro);
+      throw new Error(MENSAGEM_LEITURA_OPERADORES);
+    }
+    return !linhas.some((linha) => ehHashSenha(linha.senha_hash));
+  }
+}
+
+/** The whole image of a database. The engine's connection settings are set again afterwards. */
+export function exportarImagem(db: Database): Uint8Array {
+  const bytes = db.export();
+  ligarPragmasConexao(db);
+  return bytes;
+}

@@ -1,0 +1,163 @@
+// The texts every screen and printed document shows for dates, money, quantities, documents,
+// phones, weekdays and payment forms. Always pt-BR conventions, in the computer's local time.
+import type { FormaPagamento } from './tipos.js';
+
+export const ROTULOS_FORMA_PAGAMENTO: Readonly<Record<FormaPagamento, string>> = Object.freeze({
+  DINHEIRO: 'Dinheiro',
+  PIX: 'PIX',
+  CARTAO_DEBITO: 'Cartão de Débito',
+  CARTAO_CREDITO: 'Cartão de Crédito',
+  BOLETO: 'Fiado',
+  CREDIARIO: 'Vale / Outros',
+  OUTROS: 'Outros',
+});
+
+const DIAS_SEMANA = [
+  'Domingo',
+  'Segunda-feira',
+  'Terça-feira',
+  'Quarta-feira',
+  'Quinta-feira',
+  'Sexta-feira',
+  'Sábado',
+] as const;
+
+// Built once: making a number format costs far more than using one.
+const FORMATO_MOEDA = criarFormatoMoeda();
+const FORMATO_QUANTIDADE = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 3 });
+
+function criarFormatoMoeda(): Intl.NumberFormat {
+  const opcoes: Intl.NumberFormatOptions = { style: 'currency', currency: 'BRL', minimumFractionDigits: 2, maximumFractionDigits: 2 };
+  try {
+    // A tiny negative amount rounds to zero: it shows as R$ 0,00, not -R$ 0,00.
+    return new Intl.NumberFormat('pt-BR', { ...opcoes, signDisplay: 'negative' } as Intl.NumberFormatOptions);
+  } catch {
+    return new Intl.NumberFormat('pt-BR', opcoes);
+  }
+}
+
+const DATA_ISO = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** The database's own CURRENT_TIMESTAMP text, which is UTC. */
+const CARIMBO_BANCO = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?$/;
+const ISO_COM_ZONA = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+const ISO_SEM_ZONA = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?$/;
+
+/** The point in time a value stands for, or null when it cannot be read as one. */
+export function lerMomento(valor: Date | string | number): Date | null {
+  if (valor instanceof Date) return Number.isNaN(valor.getTime()) ? null : valor;
+  if (typeof valor === 'number') {
+    const data = new Date(valor);
+    return Number.isNaN(data.getTime()) ? null : data;
+  }
+  const texto = valor.trim();
+  let m: RegExpExecArray | null;
+  if ((m = DATA_ISO.exec(texto))) {
+    return validar(new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])), +m[2], +m[3], 'utc');
+  }
+  if ((m = CARIMBO_BANCO.exec(texto))) {
+    const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
+    return validar(new Date(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6], ms)), +m[2], +m[3], 'utc');
+  }
+  if (ISO_COM_ZONA.test(texto)) {
+    const data = new Date(texto);
+    return Number.isNaN(data.getTime()) ? null : data;
+  }
+  if ((m = ISO_SEM_ZONA.exec(texto))) {
+    const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
+    const data = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0, ms);
+    return validar(data, +m[2], +m[3], 'local');
+  }
+  return null;
+}
+
+/** Refuses dates the calendar rolled over (2024-02-31 is no date). */
+function validar(data: Date, mes: number, dia: number, zona: 'utc' | 'local'): Date | null {
+  if (Number.isNaN(data.getTime())) return null;
+  const mesLido = zona === 'utc' ? data.getUTCMonth() + 1 : data.getMonth() + 1;
+  const diaLido = zona === 'utc' ? data.getUTCDate() : data.getDate();
+  return mesLido === mes && diaLido === dia ? data : null;
+}
+
+const doisDigitos = (n: number): string => String(n).padStart(2, '0');
+
+function dataLocal(data: Date): string {
+  return `${doisDigitos(data.getDate())}/${doisDigitos(data.getMonth() + 1)}/${data.getFullYear()}`;
+}
+
+function horaLocal(data: Date): string {
+  return `${doisDigitos(data.getHours())}:${doisDigitos(data.getMinutes())}:${doisDigitos(data.getSeconds())}`;
+}
+
+type ValorData = Date | string | number | null | undefined;
+
+export function formatarDataHora(valor: ValorData): string {
+  if (valor === null || valor === undefined || valor === '') return '';
+  const data = lerMomento(valor);
+  if (!data) return String(valor);
+  return `${dataLocal(data)} ${horaLocal(data)}`;
+}
+
+export function formatarData(valor: ValorData): string {
+  if (valor === null || valor === undefined || valor === '') return '';
+  const data = lerMomento(valor);
+  if (!data) return String(valor);
+  return dataLocal(data);
+}
+
+export function formatarHora(valor: Date = new Date()): string {
+  return horaLocal(valor);
+}
+
+export function nomeDiaSemana(valor: Date = new Date()): string {
+  return DIAS_SEMANA[valor.getDay()];
+}
+
+export function formatarMoeda(valor: unknown): string {
+  const numero = typeof valor === 'number' && !Number.isNaN(valor) ? valor : 0;
+  return FORMATO_MOEDA.format(numero);
+}
+
+export function arredondarQuantidade(valor: unknown): number {
+  if (typeof valor !== 'number' || Number.isNaN(valor)) return 0;
+  return Math.round((valor + Number.EPSILON) * 1000) / 1000;
+}
+
+export function formatarQuantidade(valor: unknown, unidade?: string): string {
+  const texto = FORMATO_QUANTIDADE.format(arredondarQuantidade(valor));
+  return unidade ? `${texto} ${unidade}` : texto;
+}
+
+export function mascararCpfCnpj(valor: string | null | undefined): string {
+  const digitos = String(valor ?? '').replace(/\D/g, '');
+  if (digitos.length <= 11) {
+    return digitos
+      .replace(/(\d{3})(\d)/, '$1.$2')
+      .replace(/(\d{3})(\d)/, '$1.$2')
+      .replace(/(\d{3})(\d{1,2})$/, '$1-$2');
+  }
+  return digitos
+    .slice(0, 14)
+    .replace(/^(\d{2})(\d)/, '$1.$2')
+    .replace(/(\d{3})(\d)/, '$1.$2')
+    .replace(/(\d{3})(\d)/, '$1/$2')
+    .replace(/(\d{4})(\d{1,2})$/, '$1-$2');
+}
+
+export function mascararTelefone(valor: string | null | undefined): string {
+  const digitos = String(valor ?? '').replace(/\D/g, '');
+  if (digitos.length <= 10) {
+    return digitos.replace(/^(\d{2})(\d)/, '($1) $2').replace(/(\d{4})(\d{1,4})$/, '$1-$2');
+  }
+  return digitos
+    .slice(0, 11)
+    .replace(/^(\d{2})(\d)/, '($1) $2')
+    .replace(/(\d{5})(\d{1,4})$/, '$1-$2');
+}
+
+export function rotuloFormaPagamento(codigo: string | null | undefined): string {
+  if (!codigo) return 'Outros';
+  if (Object.prototype.hasOwnProperty.call(ROTULOS_FORMA_PAGAMENTO, codigo)) {
+    return ROTULOS_FORMA_PAGAMENTO[codigo as FormaPagamento];
+  }
+  return codigo.replace(/_/g, ' ');
+}

@@ -1,0 +1,115 @@
+// Operator passwords exist only as "pbkdf2:sha256:<iterations>:<salt hex>:<hash hex>" texts,
+// derived with the platform's WebCrypto (the page's, or Node's under tests).
+
+export const ITERACOES_PBKDF2 = 100_000;
+export const ALGORITMO_HASH_PBKDF2 = 'SHA-256';
+export const BYTES_SAL_PBKDF2 = 16;
+export const BITS_HASH_PBKDF2 = 256;
+export const ITERACOES_MINIMAS_PBKDF2 = 10_000;
+/**
+ * A stored text comes from a file that may have been restored from anywhere: a count far above
+ * ours would hold the login for minutes, so such a text counts as malformed.
+ */
+export const ITERACOES_MAXIMAS_PBKDF2 = 1_000_000;
+
+const PREFIXO = 'pbkdf2';
+const DIGESTO = 'sha256';
+
+export interface CriptoPlataforma {
+  subtle: SubtleCrypto;
+  getRandomValues<T extends ArrayBufferView>(matriz: T): T;
+}
+
+export function obterCripto(): CriptoPlataforma {
+  const cripto = (globalThis as { crypto?: Partial<CriptoPlataforma> }).crypto;
+  if (!cripto || !cripto.subtle || typeof cripto.getRandomValues !== 'function') {
+    throw new Error('WebCrypto API não disponível no ambiente atual.');
+  }
+  return cripto as CriptoPlataforma;
+}
+
+export function bytesParaHex(bytes: ArrayBuffer | Uint8Array): string {
+  const vista = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+  let texto = '';
+  for (const byte of vista) texto += byte.toString(16).padStart(2, '0');
+  return texto;
+}
+
+/** Two digits per byte, either case. A non-hex pair is refused rather than read as some byte. */
+export function decodificarHex(hex: string): Uint8Array<ArrayBuffer> {
+  if (hex.length % 2 !== 0) throw new Error('String hexadecimal inválida.');
+  if (!/^[0-9a-fA-F]*$/.test(hex)) throw new Error('String hexadecimal inválida.');
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
+}
+
+export function gerarSalHex(): string {
+  const sal = new Uint8Array(BYTES_SAL_PBKDF2);
+  obterCripto().getRandomValues(sal);
+  return bytesParaHex(sal);
+}
+
+export async function gerarHashSenha(
+  senha: string,
+  salHex?: string,
+  iteracoes: number = ITERACOES_PBKDF2,
+): Promise<string> {
+  if (!senha) throw new Error('A senha não pode ser vazia.');
+  const cripto = obterCripto();
+  const sal = salHex ?? gerarSalHex();
+  const bytesSal = decodificarHex(sal);
+  const material = await cripto.subtle.importKey('raw', new TextEncoder().encode(senha), 'PBKDF2', false, [
+    'deriveBits',
+  ]);
+  const bits = await cripto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: ALGORITMO_HASH_PBKDF2, salt: bytesSal, iterations: iteracoes },
+    material,
+    BITS_HASH_PBKDF2,
+  );
+  return `${PREFIXO}:${DIGESTO}:${iteracoes}:${sal}:${bytesParaHex(bits)}`;
+}
+
+/** The count a stored third field reads as: its leading digits, or NaN. */
+function lerIteracoes(campo: string): number {
+  const digitos = /^\d+/.exec(campo);
+  return digitos ? Number(digitos[0]) : Number.NaN;
+}
+
+function separarCampos(armazenado: string): string[] | null {
+  const campos = armazenado.trim().split(':');
+  if (campos.length !== 5 || campos[0] !== PREFIXO || campos[1] !== DIGESTO) return null;
+  return campos;
+}
+
+/** Hash form: five fields, "pbkdf2" and "sha256" first (and no count beyond the ceiling). */
+export function ehHashSenha(texto: unknown): boolean {
+  if (typeof texto !== 'string' || texto === '') return false;
+  const campos = separarCampos(texto);
+  if (!campos) return false;
+  return !(lerIteracoes(campos[2]) > ITERACOES_MAXIMAS_PBKDF2);
+}
+
+export async function verificarSenha(senha: unknown, armazenado: unknown): Promise<boolean> {
+  if (typeof senha !== 'string' || senha === '') return false;
+  if (typeof armazenado !== 'string' || armazenado === '') return false;
+  const campos = separarCampos(armazenado);
+  if (!campos) return false;
+  const [, , campoIteracoes, sal, hashArmazenado] = campos;
+  const iteracoes = lerIteracoes(campoIteracoes);
+  if (!Number.isFinite(iteracoes) || iteracoes < ITERACOES_MINIMAS_PBKDF2) return false;
+  if (iteracoes > ITERACOES_MAXIMAS_PBKDF2) return false;
+  if (!sal || !hashArmazenado) return false;
+  try {
+    const calculado = (await gerarHashSenha(senha, sal, iteracoes)).split(':')[4];
+    if (calculado.length !== hashArmazenado.length) return false;
+    let diferenca = 0;
+    for (let i = 0; i < calculado.length; i++) {
+      diferenca |= calculado.charCodeAt(i) ^ hashArmazenado.charCodeAt(i);
+    }
+    return diferenca === 0;
+  } catch (erro) {
+    console.error('[Auth Crypto] Erro ao verificar senha PBKDF2:', erro);
+    return false;
+  }
+}
