@@ -1,0 +1,99 @@
+import { useEffect, useRef, useState } from 'react';
+import { lerDecimalDigitado } from './lerNumero';
+import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
+
+export interface ModalAlterarQuantidadeProps {
+  quantidadeAtual: number;
+  onConfirmar: (quantidade: number) => void;
+  onFechar: () => void;
+}
+
+export const QUANTIDADES_RAPIDAS = [1, 2, 5, 10];
+
+/** Unreadable text, an overflowing number or 0 mean 1; null refuses a negative number. */
+export function lerQuantidadeDialogo(texto: string): number | null {
+  const n = lerDecimalDigitado(texto);
+  if (n === null || n === 0) return 1;
+  return n < 0 ? null : n;
+}
+
+export function ModalAlterarQuantidade({ quantidadeAtual, onConfirmar, onFechar }: ModalAlterarQuantidadeProps) {
+  const [texto, setTexto] = useState(() => String(quantidadeAtual));
+  const campoRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    campoRef.current?.focus();
+    campoRef.current?.select();
+  }, []);
+
+  useEffect(() => {
+    function aoTeclar(e: KeyboardEvent) {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        onFechar();
+      }
+    }
+    window.addEventListener('keydown', aoTeclar);
+    return () => window.removeEventListener('keydown', aoTeclar);
+  }, [onFechar]);
+
+  function confirmar() {
+    const quantidade = lerQuantidadeDialogo(texto);
+    if (quantidade === null) {
+      window.alert('Quantidade deve ser maior que zero');
+      return;
+    }
+    onConfirmar(quantidade);
+    onFechar();
+  }
+
+  return (
+    <div id="modal-alterar-quantidade" style={FUNDO_MODAL} role="dialog" aria-modal="true" aria-label="Alterar Quantidade (Q)">
+      <form
+        style={{ ...CAIXA_MODAL, width: 'min(440px, 94vw)' }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          confirmar();
+        }}
+      >
+        <div style={CABECALHO_MODAL}>
+          <h2 style={{ margin: 0 }}>🔢 Alterar Quantidade (Q)</h2>
+          <button type="button" style={BOTAO} aria-label="Fechar" onClick={onFechar}>
+            ✕
+          </button>
+        </div>
+        <div style={CORPO_MODAL}>
+          <label htmlFor="input-quantidade-item" style={{ fontWeight: 600 }}>
+            Informe a Quantidade do Item (ou peso balança):
+          </label>
+          <input
+            id="input-quantidade-item"
+            ref={campoRef}
+            style={{ ...CAMPO, fontSize: 26 }}
+            inputMode="decimal"
+            autoComplete="off"
+            value={texto}
+            onChange={(e) => setTexto(e.target.value)}
+          />
+          <div style={{ display: 'flex', gap: 8 }}>
+            {QUANTIDADES_RAPIDAS.map((n) => (
+              <button key={n} type="button" style={{ ...BOTAO, flex: 1 }} onClick={() => setTexto(String(n))}>
+                {n}x
+              </button>
+            ))}
+          </div>
+          <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
+            <button type="button" style={BOTAO} onClick={onFechar}>
+              Cancelar (Esc)
+            </button>
+            <button type="submit" style={BOTAO_PRIMARIO}>
+              Confirmar (Enter)
+            </button>
+          </div>
+        </div>
+      </form>
+    </div>
+  );
+}
+
+export default ModalAlterarQuantidade;

@@ -1,0 +1,129 @@
+import { useEffect, useRef, useState } from 'react';
+import { formatarMoeda } from '../database/formatadores';
+import { lerDecimalDigitado } from './lerNumero';
+import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
+
+export type ModoDesconto = 'PERCENTUAL' | 'VALOR';
+
+export interface ModalDescontoGeralProps {
+  totalBruto: number;
+  onAplicar: (percentual: number, valor: number) => void;
+  onFechar: () => void;
+}
+
+export const MENSAGEM_DESCONTO_NEGATIVO = 'O desconto não pode ser negativo.';
+
+export function calcularDesconto(modo: ModoDesconto, texto: string, totalBruto: number): { percentual: number; valor: number } {
+  const n = lerDecimalDigitado(texto) ?? 0;
+  if (modo === 'PERCENTUAL') return { percentual: n, valor: Math.min((totalBruto * n) / 100, totalBruto) };
+  return { percentual: totalBruto > 0 ? (n / totalBruto) * 100 : 0, valor: Math.min(n, totalBruto) };
+}
+
+export function ModalDescontoGeral({ totalBruto, onAplicar, onFechar }: ModalDescontoGeralProps) {
+  const [modo, setModo] = useState<ModoDesconto>('PERCENTUAL');
+  const [texto, setTexto] = useState('5');
+  const campoRef = useRef<HTMLInputElement>(null);
+  const { percentual, valor } = calcularDesconto(modo, texto, totalBruto);
+  // A negative discount would raise the total above the gross amount.
+  const negativo = valor < 0 || percentual < 0;
+
+  useEffect(() => {
+    campoRef.current?.focus();
+    campoRef.current?.select();
+  }, []);
+
+  useEffect(() => {
+    function aoTeclar(e: KeyboardEvent) {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        onFechar();
+      }
+    }
+    window.addEventListener('keydown', aoTeclar);
+    return () => window.removeEventListener('keydown', aoTeclar);
+  }, [onFechar]);
+
+  function aplicar() {
+    if (negativo) {
+      window.alert(MENSAGEM_DESCONTO_NEGATIVO);
+      return;
+    }
+    onAplicar(percentual, valor);
+    onFechar();
+  }
+
+  const botaoModo = (m: ModoDesconto, rotulo: string) => (
+    <button
+      type="button"
+      aria-pressed={modo === m}
+      style={{ ...BOTAO, flex: 1, background: modo === m ? '#1d4ed8' : '#f8fafc', color: modo === m ? '#fff' : '#0f172a' }}
+      onClick={() => setModo(m)}
+    >
+      {rotulo}
+    </button>
+  );
+
+  return (
+    <div id="modal-desconto-geral" style={FUNDO_MODAL} role="dialog" aria-modal="true" aria-label="Aplicar Desconto Geral (F1)">
+      <form
+        style={{ ...CAIXA_MODAL, width: 'min(480px, 94vw)' }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          aplicar();
+        }}
+      >
+        <div style={CABECALHO_MODAL}>
+          <h2 style={{ margin: 0 }}>🏷️ Aplicar Desconto Geral (F1)</h2>
+          <button type="button" style={BOTAO} aria-label="Fechar" onClick={onFechar}>
+            ✕
+          </button>
+        </div>
+        <div style={CORPO_MODAL}>
+          <div style={{ background: '#f1f5f9', borderRadius: 8, padding: 12 }}>
+            <div>Total Bruto Atual</div>
+            <strong style={{ fontSize: 22 }}>{formatarMoeda(totalBruto)}</strong>
+          </div>
+          <div style={{ display: 'flex', gap: 8 }}>
+            {botaoModo('PERCENTUAL', 'Desconto em Porcentagem (%)')}
+            {botaoModo('VALOR', 'Desconto em Valor (R$)')}
+          </div>
+          <label htmlFor="input-desconto-geral" style={{ fontWeight: 600 }}>
+            Informe o Desconto {modo === 'PERCENTUAL' ? '(%)' : '(R$)'}:
+          </label>
+          <input
+            id="input-desconto-geral"
+            ref={campoRef}
+            style={{ ...CAMPO, fontSize: 24 }}
+            inputMode="decimal"
+            autoComplete="off"
+            value={texto}
+            onChange={(e) => setTexto(e.target.value)}
+          />
+          {negativo && (
+            <div role="alert" style={CAIXA_ERRO}>
+              {MENSAGEM_DESCONTO_NEGATIVO}
+            </div>
+          )}
+          <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+            <span>Desconto Calculado:</span>
+            <strong data-testid="desconto-calculado">-{formatarMoeda(valor)}</strong>
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+            <span>Novo Total Líquido:</span>
+            <strong data-testid="novo-total-liquido">{formatarMoeda(Math.max(0, totalBruto - valor))}</strong>
+          </div>
+          <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
+            <button type="button" style={BOTAO} onClick={onFechar}>
+              Cancelar (Esc)
+            </button>
+            <button type="submit" style={BOTAO_PRIMARIO} disabled={negativo}>
+              Aplicar Desconto (Enter)
+            </button>
+          </div>
+        </div>
+      </form>
+    </div>
+  );
+}
+
+export default ModalDescontoGeral;

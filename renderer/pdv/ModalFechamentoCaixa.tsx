@@ -1,0 +1,222 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Caixa, Empresa } from '../database/tipos';
+import { formatarDataHora, formatarMoeda } from '../database/formatadores';
+import { escreverDinheiroCampo, lerDinheiroDigitado } from './lerNumero';
+import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
+
+export interface DadosFechamentoCaixa {
+  saldoInformado: number;
+  observacoes?: string;
+  imprimir: boolean;
+}
+
+export interface ModalFechamentoCaixaProps {
+  aberto: boolean;
+  caixa?: Caixa | null;
+  empresa?: Empresa;
+  onFechar: () => void;
+  onConfirmarFechamento: (dados: DadosFechamentoCaixa) => Promise<void>;
+}
+
+/** Counted cash as read from the field: unreadable or negative counts as 0. */
+export function lerValorContado(texto: string): number {
+  const n = lerDinheiroDigitado(texto);
+  return n === null || n < 0 ? 0 : n;
+}
+
+export function textoDiferenca(diferenca: number): string {
+  if (Math.abs(diferenca) < 0.01) return 'Caixa Batendo (R$ 0,00)';
+  return diferenca > 0 ? `Sobra: +${formatarMoeda(diferenca)}` : `Falta: ${formatarMoeda(diferenca)}`;
+}
+
+export function ModalFechamentoCaixa({ aberto, caixa, onFechar, onConfirmarFechamento }: ModalFechamentoCaixaProps) {
+  const [contado, setContado] = useState('');
+  const [observacoes, setObservacoes] = useState('');
+  const [imprimir, setImprimir] = useState(true);
+  const [ocupado, setOcupado] = useState(false);
+  const [erro, setErro] = useState('');
+  const ocupadoRef = useRef(false);
+  const contadoRef = useRef<HTMLInputElement>(null);
+  const visivel = aberto && !!caixa;
+
+  // A new showing, or another session record, starts afresh; a mere redraw keeps what was typed.
+  const idSessao = caixa?.id;
+  const esperado = caixa?.saldoEsperadoDinheiro ?? 0;
+  useEffect(() => {
+    if (!visivel) return;
+    setContado(esperado > 0 ? escreverDinheiroCampo(esperado) : '');
+    setObservacoes('');
+    setImprimir(true);
+    setOcupado(false);
+    ocupadoRef.current = false;
+    setErro('');
+    const t = window.setTimeout(() => {
+      contadoRef.current?.focus();
+      contadoRef.current?.select();
+    }, 100);
+    return () => window.clearTimeout(t);
+  }, [visivel, idSessao, esperado]);
+
+  const fechar = () => {
+    if (!ocupadoRef.current) onFechar();
+  };
+
+  useEffect(() => {
+    if (!visivel) return;
+    function aoTeclar(e: KeyboardEvent) {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      if (!ocupadoRef.current) onFechar();
+    }
+    window.addEventListener('keydown', aoTeclar);
+    return () => window.removeEventListener('keydown', aoTeclar);
+  }, [visivel, onFechar]);
+
+  if (!visivel || !caixa) return null;
+
+  const valorContado = lerValorContado(contado);
+  const diferenca = valorContado - caixa.saldoEsperadoDinheiro;
+  const totalFaturado = caixa.totalVendasDinheiro + caixa.totalVendasCartao + caixa.totalVendasPix + caixa.totalVendasOutros;
+
+  async function confirmar() {
+    if (ocupadoRef.current) return;
+    ocupadoRef.current = true;
+    setOcupado(true);
+    setErro('');
+    const nota = observacoes.trim();
+    try {
+      await onConfirmarFechamento({ saldoInformado: valorContado, ...(nota ? { observacoes: nota } : {}), imprimir });
+    } catch (falha) {
+      console.error('Falha ao fechar caixa:', falha);
+      setErro((falha instanceof Error && falha.message) || 'Erro ao registrar fechamento no banco de dados local.');
+      ocupadoRef.current = false;
+      setOcupado(false);
+    }
+  }
+
+  const bloco = (rotulo: string, valor: string) => (
+    <div style={{ background: '#f1f5f9', borderRadius: 8, padding: 10, flex: 1 }}>
+      <div style={{ fontSize: 12, textTransform: 'uppercase', color: '#475569' }}>{rotulo}</div>
+      <strong>{valor}</strong>
+    </div>
+  );
+
+  return (
+    <div id="modal-fechamento-caixa" style={FUNDO_MODAL} role="dialog" aria-modal="true" aria-label="Fechamento de Caixa do Dia">
+      <form
+        style={{ ...CAIXA_MODAL, width: 'min(680px, 96vw)' }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void confirmar();
+        }}
+      >
+        <div style={CABECALHO_MODAL}>
+          <div>
+            <h2 style={{ margin: 0 }}>
+              🔒 Fechamento de Caixa do Dia{' '}
+              <span style={{ fontSize: 14, background: '#e2e8f0', borderRadius: 999, padding: '2px 10px' }}>
+                Sessão #{caixa.numeroSessao}
+              </span>
+            </h2>
+            <small style={{ color: '#475569' }}>
+              Aberto em {formatarDataHora(caixa.dataAbertura)} por {caixa.operadorNome}
+            </small>
+          </div>
+          <button type="button" style={BOTAO} aria-label="Fechar" title="Fechar janela (Cancelar)" onClick={fechar}>
+            ✕
+          </button>
+        </div>
+        <div style={CORPO_MODAL}>
+          {erro && (
+            <div role="alert" style={CAIXA_ERRO}>
+              {erro}
+            </div>
+          )}
+          <strong>Resumo Financeiro da Sessão</strong>
+          <div style={{ display: 'flex', gap: 8 }}>
+            {bloco('Fundo de Troco', formatarMoeda(caixa.saldoInicial))}
+            {bloco('Vendas Dinheiro', `+${formatarMoeda(caixa.totalVendasDinheiro)}`)}
+            {bloco('Suprimentos', `+${formatarMoeda(caixa.totalSuprimentos)}`)}
+            {bloco('Sangrias', `-${formatarMoeda(caixa.totalSangrias)}`)}
+          </div>
+          <div style={{ display: 'flex', gap: 16, flexWrap: 'wrap' }}>
+            <span>
+              Vendas Cartão: <b>{formatarMoeda(caixa.totalVendasCartao)}</b>
+            </span>
+            <span>
+              Vendas PIX: <b>{formatarMoeda(caixa.totalVendasPix)}</b>
+            </span>
+            <span>
+              Total Geral Faturado: <b>{formatarMoeda(totalFaturado)}</b>
+            </span>
+          </div>
+          <div style={{ background: '#eff6ff', borderRadius: 8, padding: 12 }}>
+            <div>Saldo Esperado em Dinheiro na Gaveta</div>
+            <strong style={{ fontSize: 28 }} data-testid="saldo-esperado">
+              {formatarMoeda(caixa.saldoEsperadoDinheiro)}
+            </strong>
+            <div style={{ fontSize: 12, color: '#475569' }}>(Fundo de Troco + Vendas em Dinheiro + Suprimentos - Sangrias)</div>
+          </div>
+          <div>
+            Diferença de Caixa: <strong data-testid="badge-diferenca">{textoDiferenca(diferenca)}</strong>
+          </div>
+          <label htmlFor="input-valor-contado" style={{ fontWeight: 600 }}>
+            Valor Contado / Conferido em Dinheiro na Gaveta (R$): <small style={{ fontWeight: 400 }}>Digite o valor físico em mãos</small>
+          </label>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+            <span>R$</span>
+            <input
+              id="input-valor-contado"
+              ref={contadoRef}
+              required
+              style={{ ...CAMPO, fontSize: 24 }}
+              placeholder="0,00"
+              inputMode="decimal"
+              autoComplete="off"
+              value={contado}
+              onChange={(e) => {
+                setContado(e.target.value);
+                setErro('');
+              }}
+              onFocus={(e) => e.target.select()}
+            />
+          </div>
+          {Math.abs(diferenca) > 0.01 && (
+            <div data-testid="nota-diferenca" style={{ background: diferenca > 0 ? '#dcfce7' : '#fee2e2', borderRadius: 8, padding: 10 }}>
+              <strong>
+                {diferenca > 0 ? 'Sobra Registrada na Gaveta' : 'Falta Registrada na Gaveta'} ({formatarMoeda(Math.abs(diferenca))})
+              </strong>
+              <div>
+                O valor informado ({formatarMoeda(valorContado)}) e a divergência calculada serão gravados permanentemente para auditoria fiscal
+                e constarão no comprovante emitido.
+              </div>
+            </div>
+          )}
+          <label>
+            Observações do Fechamento (opcional):
+            <input
+              style={CAMPO}
+              placeholder="Ex: Turno finalizado sem ocorrências / Malote recolhido"
+              value={observacoes}
+              onChange={(e) => setObservacoes(e.target.value)}
+            />
+          </label>
+          <label style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
+            <input type="checkbox" checked={imprimir} onChange={(e) => setImprimir(e.target.checked)} />
+            Imprimir Comprovante de Fechamento de Caixa (Térmico) <small style={{ color: '#64748b' }}>Impressora Padrão 80mm</small>
+          </label>
+          <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
+            <button type="button" style={BOTAO} onClick={fechar}>
+              Cancelar (Continuar Aberto)
+            </button>
+            <button type="submit" id="btn-confirmar-fechamento-caixa" style={BOTAO_PRIMARIO} disabled={ocupado}>
+              {ocupado ? '⏳ Fechando Caixa...' : 'Confirmar Fechamento de Caixa'}
+            </button>
+          </div>
+        </div>
+      </form>
+    </div>
+  );
+}
+
+export default ModalFechamentoCaixa;

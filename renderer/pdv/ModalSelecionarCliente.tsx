@@ -1,0 +1,229 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Cliente } from '../database/tipos';
+import { mascararCpfCnpj, mascararTelefone } from '../database/formatadores';
+import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
+
+/** What the quick form hands over: a new customer without an id. */
+export interface NovoClienteRapido {
+  nome: string;
+  cpfCnpj: string;
+  telefone: string;
+  endereco: string;
+  cidade: string;
+  estado: string;
+  limiteCredito: number;
+  saldoDevedor: number;
+  situacao: 'ATIVO';
+}
+
+export interface ModalSelecionarClienteProps {
+  clientes: Cliente[];
+  clienteAtualId: string;
+  onSelecionar: (cliente: Cliente) => void;
+  onCadastrarNovo: (dados: NovoClienteRapido) => Cliente | Promise<Cliente>;
+  onFechar: () => void;
+}
+
+export const LIMITE_CREDITO_CLIENTE_RAPIDO = 1000;
+
+export function filtrarClientes(clientes: readonly Cliente[], busca: string): Cliente[] {
+  if (!busca) return [...clientes];
+  const t = busca.toLowerCase();
+  return clientes.filter(
+    (c) =>
+      String(c.nome ?? '').toLowerCase().includes(t) ||
+      (!!c.cpfCnpj && c.cpfCnpj.includes(t)) ||
+      (!!c.telefone && c.telefone.includes(t)),
+  );
+}
+
+export function ModalSelecionarCliente({ clientes, clienteAtualId, onSelecionar, onCadastrarNovo, onFechar }: ModalSelecionarClienteProps) {
+  const [busca, setBusca] = useState('');
+  const [mostrarForm, setMostrarForm] = useState(false);
+  const [nome, setNome] = useState('');
+  const [documento, setDocumento] = useState('');
+  const [telefone, setTelefone] = useState('');
+  const [cidade, setCidade] = useState('São Paulo');
+  const [estado, setEstado] = useState('SP');
+  const [erro, setErro] = useState('');
+  const [salvando, setSalvando] = useState(false);
+  const buscaRef = useRef<HTMLInputElement>(null);
+  const nomeRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    (mostrarForm ? nomeRef : buscaRef).current?.focus();
+  }, [mostrarForm]);
+
+  useEffect(() => {
+    function aoTeclar(e: KeyboardEvent) {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      if (mostrarForm) setMostrarForm(false);
+      else onFechar();
+    }
+    window.addEventListener('keydown', aoTeclar);
+    return () => window.removeEventListener('keydown', aoTeclar);
+  }, [mostrarForm, onFechar]);
+
+  function escolher(cliente: Cliente) {
+    onSelecionar(cliente);
+    onFechar();
+  }
+
+  async function salvar() {
+    if (salvando) return;
+    if (!nome.trim()) {
+      setErro('O Nome do cliente é obrigatório.');
+      return;
+    }
+    setErro('');
+    const dados: NovoClienteRapido = {
+      nome: nome.trim().toUpperCase(),
+      cpfCnpj: documento.trim(),
+      telefone: telefone.trim(),
+      endereco: 'Endereço Balcão',
+      cidade,
+      estado,
+      limiteCredito: LIMITE_CREDITO_CLIENTE_RAPIDO,
+      saldoDevedor: 0,
+      situacao: 'ATIVO',
+    };
+    setSalvando(true);
+    try {
+      const salvo = await onCadastrarNovo(dados);
+      onSelecionar(salvo);
+      onFechar();
+    } catch (falha) {
+      setErro(`Não foi possível cadastrar o cliente: ${falha instanceof Error ? falha.message : String(falha)}`);
+      setSalvando(false);
+    }
+  }
+
+  const lista = filtrarClientes(clientes, busca);
+
+  return (
+    <div id="modal-selecionar-cliente" style={FUNDO_MODAL} role="dialog" aria-modal="true">
+      <div style={{ ...CAIXA_MODAL, width: 'min(720px, 94vw)' }}>
+        <div style={CABECALHO_MODAL}>
+          <h2 style={{ margin: 0 }}>👤 {mostrarForm ? 'Cadastrar Novo Cliente' : 'Selecionar Cliente (F10)'}</h2>
+          <button type="button" style={BOTAO} aria-label="Fechar" onClick={onFechar}>
+            ✕
+          </button>
+        </div>
+        {!mostrarForm ? (
+          <div style={CORPO_MODAL}>
+            <div style={{ display: 'flex', gap: 8 }}>
+              <input
+                ref={buscaRef}
+                style={CAMPO}
+                placeholder="Pesquisar por nome, CPF ou telefone..."
+                aria-label="Pesquisar cliente"
+                autoComplete="off"
+                value={busca}
+                onChange={(e) => setBusca(e.target.value)}
+              />
+              <button type="button" style={BOTAO_PRIMARIO} onClick={() => setMostrarForm(true)}>
+                Novo Cliente
+              </button>
+            </div>
+            <ul style={{ listStyle: 'none', margin: 0, padding: 0, maxHeight: '55vh', overflow: 'auto' }}>
+              {lista.map((c) => (
+                <li
+                  key={c.id}
+                  data-cliente-id={c.id}
+                  aria-current={c.id === clienteAtualId ? 'true' : undefined}
+                  onClick={() => escolher(c)}
+                  style={{
+                    display: 'flex',
+                    justifyContent: 'space-between',
+                    alignItems: 'center',
+                    padding: 10,
+                    borderBottom: '1px solid #e2e8f0',
+                    cursor: 'pointer',
+                    background: c.id === clienteAtualId ? '#dbeafe' : undefined,
+                  }}
+                >
+                  <div>
+                    <strong>{c.nome}</strong>
+                    <div style={{ color: '#475569', fontSize: 13, display: 'flex', gap: 12 }}>
+                      {c.cpfCnpj && <span>Doc: {mascararCpfCnpj(c.cpfCnpj)}</span>}
+                      {c.telefone && <span>📞 {mascararTelefone(c.telefone)}</span>}
+                      <span>
+                        {c.cidade ?? ''}/{c.estado ?? ''}
+                      </span>
+                    </div>
+                  </div>
+                  <button
+                    type="button"
+                    style={BOTAO}
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      escolher(c);
+                    }}
+                  >
+                    Selecionar
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </div>
+        ) : (
+          <form
+            style={CORPO_MODAL}
+            onSubmit={(e) => {
+              e.preventDefault();
+              void salvar();
+            }}
+          >
+            {erro && (
+              <div role="alert" style={CAIXA_ERRO}>
+                {erro}
+              </div>
+            )}
+            <label>
+              Nome Completo / Razão Social:
+              <input
+                ref={nomeRef}
+                required
+                style={{ ...CAMPO, textTransform: 'uppercase' }}
+                placeholder="Ex: MARIA APARECIDA DA SILVA"
+                value={nome}
+                onChange={(e) => setNome(e.target.value)}
+              />
+            </label>
+            <div style={{ display: 'flex', gap: 8 }}>
+              <label style={{ flex: 1 }}>
+                CPF / CNPJ:
+                <input style={CAMPO} placeholder="000.000.000-00" value={documento} onChange={(e) => setDocumento(e.target.value)} />
+              </label>
+              <label style={{ flex: 1 }}>
+                Telefone / Whats:
+                <input style={CAMPO} placeholder="(00) 00000-0000" value={telefone} onChange={(e) => setTelefone(e.target.value)} />
+              </label>
+            </div>
+            <div style={{ display: 'flex', gap: 8 }}>
+              <label style={{ flex: 3 }}>
+                Cidade:
+                <input style={CAMPO} value={cidade} onChange={(e) => setCidade(e.target.value)} />
+              </label>
+              <label style={{ flex: 1 }}>
+                Estado (UF):
+                <input style={CAMPO} maxLength={2} value={estado} onChange={(e) => setEstado(e.target.value.toUpperCase())} />
+              </label>
+            </div>
+            <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
+              <button type="button" style={BOTAO} onClick={() => setMostrarForm(false)}>
+                Voltar à Lista
+              </button>
+              <button type="submit" style={BOTAO_PRIMARIO} disabled={salvando}>
+                Salvar e Selecionar
+              </button>
+            </div>
+          </form>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export default ModalSelecionarCliente;
