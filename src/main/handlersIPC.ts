@@ -1,0 +1,104 @@
+// Registers every host handler of the bridge, in the bridge's documented order.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { RegistrarCanal } from '../shared/ponte.js';
+import { executarBackupFisico, restaurarBackupFisico } from './backupFisico.js';
+import { gravarArquivoBancoAtomico, ehImagemSqlite, lerArquivoBanco, NOME_ARQUIVO_BANCO } from './bancoFisico.js';
+import type { JanelaPlataforma, Plataforma } from './plataforma/tipos.js';
+import { informacoesSistema, obterIdentificadorComputador } from './sistema.js';
+
+export interface ContextoHandlers {
+  plataforma: Plataforma;
+  pastaUsuario: string;
+  obterJanelaPrincipal(): JanelaPlataforma | null;
+  /** The identifier of this computer; derived from the machine id when not given. */
+  hwid?: string;
+}
+
+export interface HandlersRegistrados {
+  caminhoBanco: string;
+  pastaDados: string;
+  hwid: string;
+  /** Run each time a main window is shown. */
+  aoMostrarJanela: Array<() => void>;
+  /** Run just before the program quits, not waited for. */
+  aoEncerrar: Array<() => void>;
+}
+
+function janelaViva(contexto: ContextoHandlers): JanelaPlataforma | null {
+  const janela = contexto.obterJanelaPrincipal();
+  return janela && !janela.destruida() ? janela : null;
+}
+
+export function registrarHandlersIPC(contexto: ContextoHandlers): HandlersRegistrados {
+  const { plataforma, pastaUsuario } = contexto;
+  const registrar: RegistrarCanal = plataforma.registrarCanal;
+  const aoMostrarJanela: Array<() => void> = [];
+  const aoEncerrar: Array<() => void> = [];
+
+  // 1. Scale driver and its five handlers.
+  // [balança] const balanca = registrarBalanca(registrar, pastaUsuario); aoEncerrar.push(() => balanca.fechar());
+
+  // 2. Data folder and file.
+  const pastaDados = join(pastaUsuario, 'data');
+  const caminhoBanco = join(pastaDados, NOME_ARQUIVO_BANCO);
+  mkdirSync(pastaDados, { recursive: true });
+
+  // 3. Window controls (one-way).
+  registrar('janela:minimizar', async () => {
+    await janelaViva(contexto)?.minimizar();
+  });
+  registrar('janela:maximizar', async () => {
+    const janela = janelaViva(contexto);
+    if (!janela) return;
+    if (await janela.estaMaximizada()) await janela.restaurar();
+    else await janela.maximizar();
+  });
+  registrar('janela:fechar', async () => {
+    await janelaViva(contexto)?.fechar();
+  });
+
+  // 4. The identifier of this computer, once.
+  const hwid = contexto.hwid ?? obterIdentificadorComputador();
+
+  // 5. Request handlers.
+  registrar('app:obter-info-sistema', () => informacoesSistema(hwid, caminhoBanco, pastaUsuario));
+
+  // [endereços] const beacon = registrarBeacon(registrar, { pastaUsuario, plataforma }); aoMostrarJanela.push(() => beacon.iniciar());
+  // [reset do administrador] registrarResetAdmin(registrar, { hwid, pastaUsuario, obterJanelaPrincipal: contexto.obterJanelaPrincipal });
+  // [link externo] registered by the endpoints module above ("app:abrir-externo"), after the reset handlers.
+
+  registrar('db:obter-caminho', () => ({ caminho: caminhoBanco, pastaDados }));
+
+  registrar('db:carregar-banco', () => {
+    try {
+      return lerArquivoBanco(caminhoBanco);
+    } catch (erro) {
+      console.error('[Main IPC] Erro ao carregar arquivo de banco quorven.db:', erro);
+      throw erro;
+    }
+  });
+
+  registrar('db:salvar-banco', (pedido) => {
+    if (!(pedido instanceof Uint8Array)) return false;
+    if (!ehImagemSqlite(pedido)) {
+      console.error('[Main IPC] Erro ao salvar arquivo de banco quorven.db:', new Error('os bytes recebidos não são uma imagem SQLite'));
+      return false;
+    }
+    try {
+      gravarArquivoBancoAtomico(caminhoBanco, pedido);
+      return true;
+    } catch (erro) {
+      console.error('[Main IPC] Erro ao salvar arquivo de banco quorven.db:', erro);
+      return false;
+    }
+  });
+
+  const contextoBackup = { plataforma, caminhoBanco, pastaDados, obterJanelaPrincipal: contexto.obterJanelaPrincipal };
+  registrar('backup:executar', () => executarBackupFisico(contextoBackup));
+  registrar('backup:restaurar', () => restaurarBackupFisico(contextoBackup));
+
+  // [impressão] registrarImpressao(registrar, { plataforma, obterJanelaPrincipal: contexto.obterJanelaPrincipal });
+
+  return { caminhoBanco, pastaDados, hwid, aoMostrarJanela, aoEncerrar };
+}
