@@ -1,0 +1,293 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { EMPRESA_PADRAO } from '../../renderer/database/dadosIniciais';
+import type { Empresa, PagamentoVenda, Venda } from '../../renderer/database/tipos';
+import { gerarPayloadPix, verificarBrCode } from '../../renderer/printing/pix';
+import {
+  ModalFinalizarPassoAPasso,
+  TEXTO_FIADO_SEM_CLIENTE,
+  type ModalFinalizarPassoAPassoProps,
+  type VendaGravada,
+} from '../../renderer/pdv/ModalFinalizarPassoAPasso';
+
+const CHAVE_ALEATORIA = '123e4567-e89b-12d3-a456-426614174000';
+
+function empresa(extra: Partial<Empresa> = {}, valorQrCode = ''): Empresa {
+  return {
+    ...EMPRESA_PADRAO,
+    nomeFantasia: 'Padaria São João',
+    cidade: 'Juiz de Fora',
+    configuracaoImpressao: { ...EMPRESA_PADRAO.configuracaoImpressao, valorQrCode, impressora: '' },
+    ...extra,
+  };
+}
+
+function vendaGravada(numero: number, extra: Partial<VendaGravada> = {}): VendaGravada {
+  return { id: `venda-1-${numero}`, numeroSequencial: numero, itens: [], pagamentos: [], ...extra } as unknown as VendaGravada;
+}
+
+function montar(props: Partial<ModalFinalizarPassoAPassoProps> = {}) {
+  const onConfirmar = vi.fn<ModalFinalizarPassoAPassoProps['onConfirmar']>(async () => vendaGravada(7));
+  const onFechar = vi.fn();
+  const onConcluirVendaENova = vi.fn();
+  const todas: ModalFinalizarPassoAPassoProps = {
+    totalLiquido: 57.3,
+    totalItens: 2,
+    numeroVenda: 41,
+    empresa: empresa(),
+    larguraImpressoraPadrao: '80mm',
+    clienteNome: 'CLIENTE PADRÃO',
+    clienteEhPadrao: true,
+    onConfirmar,
+    onFechar,
+    onConcluirVendaENova,
+    ...props,
+  };
+  render(<ModalFinalizarPassoAPasso {...todas} />);
+  return { onConfirmar: todas.onConfirmar as typeof onConfirmar, onFechar, onConcluirVendaENova, user: userEvent.setup() };
+}
+
+let alerta: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  alerta = vi.spyOn(window, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const campoDinheiro = () => screen.getByLabelText('Valor Entregue pelo Cliente (R$):') as HTMLInputElement;
+
+describe('pagamento em dinheiro', () => {
+  it('passo 1 → 2 pela tecla, com o total já no campo', async () => {
+    const { user } = montar();
+    expect(screen.getByText('Passo 1 de 2 • Forma de Pagamento')).toBeTruthy();
+    expect(screen.getByText('Total a Pagar (2 itens)')).toBeTruthy();
+    await user.keyboard('1');
+    expect(screen.getByText('Dinheiro: Digite o valor entregue')).toBeTruthy();
+    expect(campoDinheiro().value).toBe('57.30');
+  });
+
+  it.each([
+    ['57,30', true],
+    ['57.29', true],
+    ['57,28', false],
+    ['1.000,00', false],
+    ['1e400', false],
+    ['abc', false],
+  ])('valor entregue %j aceito: %j', async (texto, aceito) => {
+    const { user, onConfirmar } = montar();
+    await user.keyboard('1');
+    await user.clear(campoDinheiro());
+    await user.type(campoDinheiro(), texto);
+    await user.keyboard('{Enter}');
+    if (aceito) {
+      await waitFor(() => expect(onConfirmar).toHaveBeenCalledTimes(1));
+      expect(alerta).not.toHaveBeenCalled();
+    } else {
+      expect(onConfirmar).not.toHaveBeenCalled();
+      expect(alerta).toHaveBeenCalledWith(expect.stringMatching(/^Valor entregue insuficiente! Falta R\$\s[\d.,]+\.$/));
+      expect((screen.getByText(/FINALIZAR E EMITIR CUPOM/) as HTMLButtonElement).disabled).toBe(true);
+    }
+  });
+
+  it('grava um pagamento com o valor entregue e mostra o troco no passo final', async () => {
+    const { user, onConfirmar, onConcluirVendaENova } = montar();
+    await user.keyboard('1');
+    await user.click(screen.getByRole('button', { name: 'R$ 100' }));
+    expect(screen.getByText('Troco a Devolver ao Cliente:')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: '58mm' }));
+    await user.click(screen.getByText('FINALIZAR E EMITIR CUPOM (Enter)'));
+    await screen.findByText('Venda #7 Finalizada!');
+    const [pagamentos, imprimir, largura] = onConfirmar.mock.calls[0];
+    expect(pagamentos).toHaveLength(1);
+    expect(pagamentos[0]).toMatchObject({ vendaId: '', forma: 'DINHEIRO', valor: 100 });
+    expect(pagamentos[0].id).toMatch(/^pag-\d+$/);
+    expect(new Date((pagamentos[0] as PagamentoVenda).data).toISOString()).toBe(pagamentos[0].data);
+    expect([imprimir, largura]).toEqual([true, '58mm']);
+    expect(screen.getByText(/TROCO:/).textContent).toMatch(/TROCO: R\$\s42,70/);
+    expect(screen.getByTestId('linha-cupom').textContent).toBe('O PDV pergunta em qual impressora imprimir.');
+    // Esc on the last step starts the next sale; it does not go back.
+    await user.keyboard('{Escape}');
+    expect(onConcluirVendaENova).toHaveBeenCalledTimes(1);
+  });
+
+  it('botão rápido substitui o texto e escolher Dinheiro de novo volta ao total', async () => {
+    const { user } = montar();
+    await user.keyboard('1');
+    await user.clear(campoDinheiro());
+    await user.type(campoDinheiro(), '20');
+    await user.click(screen.getByRole('button', { name: 'R$ 50' }));
+    expect(campoDinheiro().value).toBe('50');
+    await user.click(screen.getByText('Voltar à Forma (Esc)'));
+    await user.keyboard('d');
+    expect(campoDinheiro().value).toBe('57.30');
+  });
+});
+
+describe('uma confirmação grava no máximo uma venda', () => {
+  it('Enter repetido, Esc e fechar não agem enquanto a venda é gravada', async () => {
+    let concluir!: (v: Venda) => void;
+    const onConfirmar = vi.fn(() => new Promise<Venda | null>((r) => (concluir = r)));
+    const { user, onFechar } = montar({ onConfirmar, clienteEhPadrao: false });
+    await user.keyboard('3');
+    await user.keyboard('{Enter}');
+    await user.keyboard('{Enter}');
+    await user.click(screen.getByText('Gravando e Imprimindo...'));
+    await user.keyboard('{Escape}');
+    await user.click(screen.getByLabelText('Fechar'));
+    expect(onConfirmar).toHaveBeenCalledTimes(1);
+    expect(onFechar).not.toHaveBeenCalled();
+    expect(screen.getByText('Confirmar Pagamento (CARTÃO DE DÉBITO)')).toBeTruthy();
+    await act(async () => concluir(vendaGravada(9)));
+    await screen.findByText('Venda #9 Finalizada!');
+    expect(onConfirmar.mock.calls[0][0][0]).toMatchObject({ forma: 'CARTAO_DEBITO', valor: 57.3 });
+  });
+
+  it('resposta nula fica no passo do valor; rejeição mostra a mensagem e permite tentar de novo', async () => {
+    const onConfirmar = vi
+      .fn<ModalFinalizarPassoAPassoProps['onConfirmar']>()
+      .mockResolvedValueOnce(null)
+      .mockRejectedValueOnce(new Error('disco cheio'))
+      .mockResolvedValueOnce(vendaGravada(3));
+    const { user } = montar({ onConfirmar, clienteEhPadrao: false });
+    await user.keyboard('4');
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(screen.getByText('FINALIZAR E EMITIR CUPOM (Enter)')).toBeTruthy());
+    expect(alerta).not.toHaveBeenCalled();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(alerta).toHaveBeenCalledWith('Erro ao finalizar venda: disco cheio'));
+    expect(screen.getByText('Confirmar Pagamento (CARTÃO DE CRÉDITO)')).toBeTruthy();
+    await user.keyboard('{Enter}');
+    await screen.findByText('Venda #3 Finalizada!');
+    expect(onConfirmar).toHaveBeenCalledTimes(3);
+  });
+
+  it('venda gravada sem chegar ao disco aparece como gravada, com o aviso', async () => {
+    const aviso = 'Venda nº 12 registrada, mas ainda não gravada no disco (falha). Não registre a venda de novo.';
+    const { user } = montar({ onConfirmar: async () => vendaGravada(12, { avisoGravacao: aviso }) });
+    await user.keyboard('6');
+    await user.keyboard('{Enter}');
+    await screen.findByText('Venda #12 Finalizada!');
+    expect(screen.getByRole('alert').textContent).toContain(aviso);
+    expect(screen.queryByText(/persistência física/)).toBeNull();
+  });
+});
+
+describe('fiado', () => {
+  it('com o cliente padrão não confirma e explica o que fazer', async () => {
+    const { user, onConfirmar } = montar({ clienteEhPadrao: true });
+    await user.keyboard('5');
+    expect(screen.getByText(TEXTO_FIADO_SEM_CLIENTE)).toBeTruthy();
+    expect((screen.getByText('FINALIZAR E EMITIR CUPOM (Enter)') as HTMLButtonElement).disabled).toBe(true);
+    await user.keyboard('{Enter}');
+    expect(onConfirmar).not.toHaveBeenCalled();
+  });
+
+  it('com cliente cadastrado grava no valor total', async () => {
+    const { user, onConfirmar } = montar({ clienteEhPadrao: false, clienteNome: 'MARIA' });
+    await user.keyboard('5');
+    expect(screen.getByTestId('chip-cliente-fiado').textContent).toBe('Cliente: MARIA');
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(onConfirmar).toHaveBeenCalledTimes(1));
+    expect(onConfirmar.mock.calls[0][0][0]).toMatchObject({ forma: 'BOLETO', valor: 57.3 });
+  });
+});
+
+describe('teclas do passo 1', () => {
+  it('dígitos valem dentro de um campo; letras não; Enter escolhe a destacada; Esc fecha', async () => {
+    const { user, onFechar } = montar();
+    const campo = document.createElement('input');
+    document.body.appendChild(campo);
+    campo.focus();
+    await user.keyboard('p');
+    expect(screen.getByText('Passo 1 de 2 • Forma de Pagamento')).toBeTruthy();
+    await user.keyboard('2');
+    expect(campo.value).toBe('p');
+    expect(screen.getByText('Confirmar Pagamento (PIX)')).toBeTruthy();
+    await user.keyboard('{Escape}');
+    campo.remove();
+    await user.keyboard('{Enter}');
+    expect(screen.getByText('Confirmar Pagamento (PIX)')).toBeTruthy();
+    await user.keyboard('{Escape}');
+    await user.keyboard('{Escape}');
+    expect(onFechar).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('QR Code do PIX', () => {
+  it('chave da loja: QR com o valor e o txid do número da venda no terminal', async () => {
+    const { user } = montar({ empresa: empresa({ chavePix: CHAVE_ALEATORIA }) });
+    await user.keyboard('2');
+    const imagem = (await screen.findByAltText('QR Code PIX')) as HTMLImageElement;
+    expect(imagem.src).toMatch(/^data:image\/png;base64,/);
+    const payload = (screen.getByLabelText('Código Pix Copia e Cola') as HTMLInputElement).value;
+    const leitura = verificarBrCode(payload);
+    expect(leitura).toMatchObject({ valido: true, valor: 57.3, txid: 'PDV41', chave: CHAVE_ALEATORIA });
+    expect(screen.getByText(/o valor já vem preenchido/)).toBeTruthy();
+    await user.keyboard('+');
+    expect(screen.getByRole('dialog', { name: 'QR Code PIX ampliado' })).toBeTruthy();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: 'QR Code PIX ampliado' })).toBeNull();
+    expect(screen.getByText('Confirmar Pagamento (PIX)')).toBeTruthy();
+  });
+
+  it('chave inválida mostra o motivo, mesmo com código guardado válido', async () => {
+    const guardado = gerarPayloadPix({ chave: CHAVE_ALEATORIA, nome: 'LOJA', cidade: 'X' });
+    const { user } = montar({ empresa: empresa({ chavePix: 'abc' }, guardado) });
+    await user.keyboard('2');
+    const aviso = document.getElementById('aviso-pix-sem-chave')!;
+    expect(aviso.textContent).toContain('QR Code indisponível.');
+    expect(aviso.textContent).toContain('Chave não reconhecida');
+  });
+
+  it.each([
+    ['sem valor: o cliente digita o valor', undefined, /QR fixo do banco: o cliente digita o valor no app\./],
+    ['com o mesmo valor do total', 57.3, /o valor já vem preenchido/],
+  ])('código guardado %s', async (_nome, valor, texto) => {
+    const guardado = gerarPayloadPix({ chave: CHAVE_ALEATORIA, nome: 'LOJA', cidade: 'X', valor });
+    const { user } = montar({ empresa: empresa({}, guardado) });
+    await user.keyboard('2');
+    await screen.findByAltText('QR Code PIX');
+    expect(screen.getByText(texto)).toBeTruthy();
+    expect((screen.getByLabelText('Código Pix Copia e Cola') as HTMLInputElement).value).toBe(guardado);
+  });
+
+  it('código guardado com valor fixo diferente do total não vira o QR da venda', async () => {
+    const guardado = gerarPayloadPix({ chave: CHAVE_ALEATORIA, nome: 'LOJA', cidade: 'X', valor: 10 });
+    const { user, onConfirmar } = montar({ empresa: empresa({}, guardado) });
+    await user.keyboard('2');
+    const aviso = document.getElementById('aviso-pix-sem-chave')!;
+    expect(aviso.textContent).toMatch(/valor fixo de R\$\s10,00, diferente do total desta venda \(R\$\s57,30\)/);
+    expect(screen.queryByAltText('QR Code PIX')).toBeNull();
+    expect(screen.queryByLabelText('Código Pix Copia e Cola')).toBeNull();
+    // Still payable by PIX, confirmed by the operator.
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(onConfirmar).toHaveBeenCalledTimes(1));
+  });
+
+  it('sem chave e sem código guardado pede o cadastro da chave', async () => {
+    const { user } = montar();
+    await user.keyboard('2');
+    expect(document.getElementById('aviso-pix-sem-chave')!.textContent).toContain(
+      'Cadastre a chave PIX da loja em ERP → Dados da Empresa para gerar o QR Code.',
+    );
+  });
+});
+
+describe('passo final', () => {
+  it('impressão automática desligada e 2ª via pela tecla P', async () => {
+    const { user } = montar({ empresa: empresa({ configuracaoImpressao: { ...EMPRESA_PADRAO.configuracaoImpressao, impressora: 'NAO_EXISTE' } }) });
+    await user.keyboard('3');
+    await user.click(screen.getByLabelText('Imprimir cupom automaticamente ao finalizar'));
+    await user.keyboard('{Enter}');
+    await screen.findByText('Venda #7 Finalizada!');
+    expect(screen.getByTestId('linha-cupom').textContent).toBe('Impressão direta desativada para esta venda.');
+    await waitFor(() => expect(document.activeElement?.id).toBe('btn-proxima-venda-enter'));
+    await user.keyboard('p');
+    // Outside the desktop program there is no bridge: the print service answers with a failure text.
+    await waitFor(() => expect(screen.getByTestId('linha-cupom').textContent).not.toMatch(/Enviando|desativada/));
+  });
+});
