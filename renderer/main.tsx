@@ -1,11 +1,9 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppPdv } from './pdv/AppPdv';
 
-function TelaAguardando() {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-      Carregando o sistema...
-    </div>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(<TelaAguardando />);
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AppPdv />
+  </StrictMode>,
+);

@@ -1,6 +1,7 @@
 // Role table: the only place that answers which role may do what.
+import type { PerfilAcesso } from '../database/tipos';
 
-export type PerfilAcesso = 'ADMIN' | 'GERENTE' | 'CAIXA';
+export type { PerfilAcesso };
 
 export const PERFIS_DE_ACESSO: ReadonlyArray<{ valor: PerfilAcesso; label: string }> = [
   { valor: 'ADMIN', label: 'Administrador (Total)' },

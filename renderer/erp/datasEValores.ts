@@ -1,4 +1,5 @@
 // Date and money helpers of the finance screen. Dates here are local calendar days.
+import { hojeLocal } from '../compartilhado/diaLocal';
 
 function doisDigitos(n: number): string {
   return String(n).padStart(2, '0');
@@ -10,7 +11,7 @@ function escreverDataLocal(d: Date): string {
 
 /** Today on the computer's local calendar, YYYY-MM-DD. */
 export function hojeLocalIso(agora: Date = new Date()): string {
-  return escreverDataLocal(agora);
+  return hojeLocal(agora);
 }
 
 function lerDataLocal(texto: string): Date {

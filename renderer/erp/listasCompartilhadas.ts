@@ -1,6 +1,5 @@
 // Fixed lists several screens share: cash-movement kinds, finance categories and forms, UF codes.
-
-export type TipoMovimentoCaixa = 'ABERTURA' | 'VENDA' | 'SUPRIMENTO' | 'SANGRIA' | 'ESTORNO';
+import type { FormaLiquidacao, TipoMovimentoCaixa } from '../database/tipos';
 
 export interface EstiloMovimentoCaixa {
   rotulo: string;
@@ -39,8 +38,6 @@ export const CATEGORIAS_DESPESA: readonly string[] = [
   'Marketing',
   'Outras despesas',
 ];
-
-export type FormaLiquidacao = 'DINHEIRO' | 'PIX' | 'CARTAO_DEBITO' | 'CARTAO_CREDITO' | 'BOLETO' | 'OUTROS';
 
 export const FORMAS_LIQUIDACAO: ReadonlyArray<{ id: FormaLiquidacao; label: string }> = [
   { id: 'DINHEIRO', label: 'Dinheiro' },

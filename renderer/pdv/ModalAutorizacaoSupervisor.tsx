@@ -1,0 +1,179 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import type { Usuario } from '../database/tipos';
+import { verificarSenha } from '../database/senha';
+import { Permissoes } from '../erp/Permissoes';
+import { banco } from './banco';
+import { paraUsuarioSessao, type UsuarioSessao } from './useRaizPdv';
+
+export interface ModalAutorizacaoSupervisorProps {
+  aberto: boolean;
+  motivoAcao: string;
+  onAutorizado: (supervisor: UsuarioSessao) => void;
+  onCancelar: () => void;
+}
+
+function mensagemDe(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro);
+}
+
+export function ModalAutorizacaoSupervisor({ aberto, motivoAcao, onAutorizado, onCancelar }: ModalAutorizacaoSupervisorProps) {
+  const [supervisores, setSupervisores] = useState<Usuario[]>([]);
+  const [login, setLogin] = useState('');
+  const [senha, setSenha] = useState('');
+  const [mostrarSenha, setMostrarSenha] = useState(false);
+  const [erro, setErro] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+  const campoSenha = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (!aberto) return;
+    const lista = banco.getUsuarios().filter((u) => u.ativo && Permissoes.isSupervisor(u));
+    setSupervisores(lista);
+    setLogin(lista[0]?.login ?? 'admin');
+    setSenha('');
+    setErro('');
+    setMostrarSenha(false);
+    const timer = setTimeout(() => campoSenha.current?.focus(), 150);
+    return () => clearTimeout(timer);
+  }, [aberto]);
+
+  if (!aberto) return null;
+
+  async function liberar(evento: FormEvent) {
+    evento.preventDefault();
+    setErro('');
+    const loginNormalizado = login.trim().toLowerCase();
+    if (!loginNormalizado) {
+      setErro('Informe o login do supervisor (Admin ou Gerente).');
+      return;
+    }
+    if (!senha) {
+      setErro('Informe a senha do supervisor.');
+      return;
+    }
+    setOcupado(true);
+    try {
+      const supervisor = banco.getUsuarioPorLogin(loginNormalizado);
+      if (!supervisor) {
+        setErro('Supervisor não encontrado no sistema.');
+        return;
+      }
+      if (!supervisor.ativo) {
+        setErro('Este usuário supervisor está inativo.');
+        return;
+      }
+      if (!Permissoes.isSupervisor(supervisor)) {
+        setErro('O perfil deste operador não possui nível de Gerente ou Administrador para autorizar esta ação.');
+        return;
+      }
+      if (!supervisor.senhaHash) {
+        setErro('O supervisor selecionado ainda não possui senha configurada.');
+        return;
+      }
+      if (!(await verificarSenha(senha, supervisor.senhaHash))) {
+        setErro('Senha do supervisor incorreta.');
+        setSenha('');
+        campoSenha.current?.focus();
+        return;
+      }
+      onAutorizado(paraUsuarioSessao(supervisor));
+    } catch (falha) {
+      setErro(`Falha ao validar autorização: ${mensagemDe(falha)}`);
+    } finally {
+      setOcupado(false);
+    }
+  }
+
+  return (
+    <div className="modal-fundo modal-fundo--supervisor" role="presentation">
+      <form className="modal modal--pequeno" role="dialog" aria-modal="true" aria-labelledby="titulo-supervisor" onSubmit={liberar}>
+        <div className="modal__cabecalho modal__cabecalho--ambar">
+          <div>
+            <h2 id="titulo-supervisor">Autorização de Supervisor Requerida</h2>
+            <p className="modal__subtitulo">2º Login com Perfil Gerente ou Administrador</p>
+          </div>
+          <button type="button" className="modal__fechar" aria-label="Fechar" onClick={onCancelar}>
+            ×
+          </button>
+        </div>
+        <div className="modal__corpo">
+          <div className="caixa-motivo">
+            <span>Operação Solicitada:</span>
+            <strong data-testid="motivo-acao">{motivoAcao}</strong>
+          </div>
+          {erro && (
+            <div className="mensagem mensagem--erro" role="alert" data-testid="supervisor-erro">
+              <span aria-hidden="true">⚠️</span> {erro}
+            </div>
+          )}
+          <label className="campo">
+            <span>Supervisor Responsável</span>
+          </label>
+          {supervisores.length > 0 && (
+            <div className="chips">
+              {supervisores.map((u) => {
+                const ativo = u.login.toLowerCase() === login.trim().toLowerCase();
+                return (
+                  <button
+                    key={u.id}
+                    type="button"
+                    className={ativo ? 'chip chip--ativo' : 'chip'}
+                    aria-pressed={ativo}
+                    onClick={() => {
+                      setLogin(u.login);
+                      setErro('');
+                      campoSenha.current?.focus();
+                    }}
+                  >
+                    {u.login} ({u.perfil})
+                  </button>
+                );
+              })}
+            </div>
+          )}
+          <input
+            id="input-login-supervisor"
+            aria-label="Login do supervisor"
+            type="text"
+            required
+            placeholder="Login do supervisor"
+            autoComplete="off"
+            value={login}
+            onChange={(e) => setLogin(e.target.value)}
+          />
+          <label className="campo">
+            <span>Senha do Supervisor</span>
+            <span className="campo-senha">
+              <input
+                id="input-senha-supervisor"
+                ref={campoSenha}
+                type={mostrarSenha ? 'text' : 'password'}
+                required
+                placeholder="Digite a senha do supervisor"
+                autoComplete="off"
+                value={senha}
+                onChange={(e) => setSenha(e.target.value)}
+              />
+              <button
+                type="button"
+                className="campo-senha__alternar"
+                aria-label={mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
+                onClick={() => setMostrarSenha((v) => !v)}
+              >
+                {mostrarSenha ? '🙈' : '👁'}
+              </button>
+            </span>
+          </label>
+        </div>
+        <div className="modal__rodape">
+          <button type="button" className="btn" onClick={onCancelar}>
+            Cancelar
+          </button>
+          <button id="btn-liberar-operacao" type="submit" className="btn btn--primario" disabled={ocupado}>
+            {ocupado ? 'Validando...' : 'Liberar Operação'}
+          </button>
+        </div>
+      </form>
+    </div>
+  );
+}

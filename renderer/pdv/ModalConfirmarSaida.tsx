@@ -1,0 +1,106 @@
+import { useEffect, useRef } from 'react';
+import { formatarMoeda } from '../database/formatadores';
+
+export interface ModalConfirmarSaidaProps {
+  aberto: boolean;
+  temVendaEmAndamento: boolean;
+  quantidadeItens: number;
+  totalVenda: number;
+  caixaAberto: boolean;
+  numeroSessaoCaixa?: number;
+  onCancelar: () => void;
+  onConfirmarSair: () => void;
+  onFecharCaixa?: () => void;
+}
+
+export function ModalConfirmarSaida(props: ModalConfirmarSaidaProps) {
+  const atual = useRef(props);
+  atual.current = props;
+
+  useEffect(() => {
+    if (!props.aberto) return;
+    const tratar = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        e.stopPropagation();
+        atual.current.onCancelar();
+      } else if (e.key === 'Enter') {
+        // Enter leaves the program whichever control has the focus.
+        e.preventDefault();
+        e.stopPropagation();
+        atual.current.onConfirmarSair();
+      }
+    };
+    window.addEventListener('keydown', tratar, true);
+    return () => window.removeEventListener('keydown', tratar, true);
+  }, [props.aberto]);
+
+  if (!props.aberto) return null;
+  const { temVendaEmAndamento, quantidadeItens, totalVenda, caixaAberto, numeroSessaoCaixa, onCancelar, onConfirmarSair, onFecharCaixa } = props;
+
+  return (
+    <div className="modal-fundo" role="presentation">
+      <div className="modal modal--pequeno" role="dialog" aria-modal="true" aria-labelledby="titulo-confirmar-saida">
+        <div className="modal__cabecalho">
+          <div>
+            <h2 id="titulo-confirmar-saida">Sair do Sistema PDV</h2>
+            <p className="modal__subtitulo">Confirmação de encerramento da sessão</p>
+          </div>
+          <button type="button" className="modal__fechar" title="Fechar (ESC)" aria-label="Fechar" onClick={onCancelar}>
+            ×
+          </button>
+        </div>
+        <div className="modal__corpo">
+          <p className="saida__pergunta">Deseja realmente encerrar a sessão e sair do sistema?</p>
+          {temVendaEmAndamento && (
+            <div className="aviso aviso--ambar" data-testid="aviso-venda-andamento">
+              <strong>Atenção: Venda em Andamento!</strong>
+              <p>
+                Existe uma venda aberta com <strong>{quantidadeItens} item(ns)</strong> no valor total de{' '}
+                <strong>{formatarMoeda(totalVenda)}</strong>.
+              </p>
+              <p>Ao confirmar a saída, os itens desta venda não concluída serão descartados.</p>
+            </div>
+          )}
+          <div className="saida__caixa">
+            <span className={caixaAberto ? 'ponto-status ponto-status--aberto' : 'ponto-status'} aria-hidden="true" />
+            <div className="saida__caixa-texto">
+              {caixaAberto ? (
+                <>
+                  <strong>Caixa Aberto (Sessão Nº {numeroSessaoCaixa || 1})</strong>
+                  <span>Você pode fechar o caixa antes de sair ou sair diretamente.</span>
+                </>
+              ) : (
+                <>
+                  <strong>Caixa Fechado</strong>
+                  <span>Nenhuma movimentação pendente no caixa.</span>
+                </>
+              )}
+            </div>
+            {caixaAberto && onFecharCaixa && (
+              <button
+                type="button"
+                className="btn btn--vermelho"
+                title="Fechar caixa agora"
+                onClick={() => {
+                  onCancelar();
+                  onFecharCaixa();
+                }}
+              >
+                Fechar Caixa
+              </button>
+            )}
+          </div>
+        </div>
+        <div className="modal__rodape">
+          <button type="button" className="btn" onClick={onCancelar}>
+            Voltar ao PDV (ESC)
+          </button>
+          <button type="button" className="btn btn--primario" onClick={onConfirmarSair}>
+            Sim, Sair do Sistema (Enter)
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

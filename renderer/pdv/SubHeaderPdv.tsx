@@ -1,0 +1,65 @@
+import type { Cliente } from '../database/tipos';
+import { formatarDataHora } from '../database/formatadores';
+
+export interface SubHeaderPdvProps {
+  numeroVenda: number;
+  dataHoraVenda: string;
+  clienteAtual: Cliente;
+  listaClientes: Cliente[];
+  onSelecionarCliente: (cliente: Cliente) => void;
+  onAbrirModalCliente: () => void;
+}
+
+export function rotuloClienteLista(cliente: Pick<Cliente, 'nome' | 'cpfCnpj'>): string {
+  const documento = cliente.cpfCnpj ? `(${cliente.cpfCnpj})` : '';
+  return `${cliente.nome} ${documento}`.toUpperCase();
+}
+
+export function SubHeaderPdv({
+  numeroVenda,
+  dataHoraVenda,
+  clienteAtual,
+  listaClientes,
+  onSelecionarCliente,
+  onAbrirModalCliente,
+}: SubHeaderPdvProps) {
+  const atualNaLista = listaClientes.some((c) => c.id === clienteAtual.id);
+  return (
+    <div className="subheader-pdv">
+      <label className="subheader-pdv__campo">
+        <span>Nr. Venda:</span>
+        <input id="input-numero-venda" readOnly value={String(numeroVenda)} />
+      </label>
+      <label className="subheader-pdv__campo">
+        <span>Data Venda:</span>
+        <span className="subheader-pdv__data">
+          <input id="input-data-venda" readOnly value={formatarDataHora(dataHoraVenda)} />
+          <span aria-hidden="true">📅</span>
+        </span>
+      </label>
+      <label className="subheader-pdv__campo subheader-pdv__campo--cliente">
+        <span>Cliente:</span>
+        <span className="subheader-pdv__cliente">
+          <select
+            id="select-cliente-pdv"
+            value={clienteAtual.id}
+            onChange={(e) => {
+              const escolhido = listaClientes.find((c) => c.id === e.target.value);
+              if (escolhido) onSelecionarCliente(escolhido);
+            }}
+          >
+            {!atualNaLista && <option value={clienteAtual.id}>{rotuloClienteLista(clienteAtual)}</option>}
+            {listaClientes.map((c) => (
+              <option key={c.id} value={c.id}>
+                {rotuloClienteLista(c)}
+              </option>
+            ))}
+          </select>
+          <button type="button" className="btn-f10" title="Pressione F10 para buscar ou cadastrar cliente" onClick={onAbrirModalCliente}>
+            F10
+          </button>
+        </span>
+      </label>
+    </div>
+  );
+}

@@ -1,0 +1,555 @@
+// The terminal root's state and the operations every part of the terminal calls.
+// One state record, mirrored in a ref so that async handlers always read the newest values.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Caixa, Cliente, Empresa, ItemVenda, Produto, ProdutoVariacao, Usuario, Venda } from '../database/tipos';
+import { banco } from './banco';
+import { formatarData } from '../database/formatadores';
+import { PrintService } from '../printing/PrintService';
+import { Permissoes, type NomePermissao } from '../erp/Permissoes';
+import { obterPonte } from '../ponte';
+import { diaLocalDe, hojeLocal } from '../compartilhado/diaLocal';
+import { deveExibirBoasVindas } from './saudacaoDiaria';
+
+export const ID_INPUT_BUSCA = 'input-descricao-pesquisa';
+export const TEMPO_MENSAGEM_STATUS_MS = 4000;
+export const ATRASO_REGRA_FOCO_MS = 60;
+export const CODIGO_BARRAS_INICIAL = '(F3 Pesquisa por descrição)';
+
+export type StatusCaixa = 'LIVRE' | 'EM_VENDA' | 'FECHADO';
+
+/** The logged operator (or an authorising supervisor): a `Usuario` without its hash. */
+export type UsuarioSessao = Pick<Usuario, 'id' | 'nome' | 'login' | 'perfil' | 'ativo' | 'criadoEm'>;
+
+export interface AutorizacaoPendente {
+  motivo: string;
+  aoAutorizar: (supervisor: UsuarioSessao) => void;
+}
+
+export interface PesagemPendente {
+  produto: Produto;
+  variacao?: ProdutoVariacao;
+}
+
+export interface PedidoEscolhaImpressora {
+  largura: string;
+  resolver: (nome?: string) => void;
+}
+
+/** Every overlay of the terminal that is shown through a flag of the root. */
+export type NomeDialogo =
+  | 'pagamento'
+  | 'pesquisaProdutos'
+  | 'vendasCompletas'
+  | 'descontoGeral'
+  | 'quantidade'
+  | 'cliente'
+  | 'erp'
+  | 'empresa'
+  | 'minhaSenha'
+  | 'boasVindas'
+  | 'relatorioDia'
+  | 'aberturaCaixa'
+  | 'fechamentoCaixa'
+  | 'confirmarSaida';
+
+export type DialogosPdv = Record<NomeDialogo, boolean>;
+
+const DIALOGOS_FECHADOS: DialogosPdv = {
+  pagamento: false,
+  pesquisaProdutos: false,
+  vendasCompletas: false,
+  descontoGeral: false,
+  quantidade: false,
+  cliente: false,
+  erp: false,
+  empresa: false,
+  minhaSenha: false,
+  boasVindas: false,
+  relatorioDia: false,
+  aberturaCaixa: false,
+  fechamentoCaixa: false,
+  confirmarSaida: false,
+};
+
+export interface EstadoPdv {
+  empresa: Empresa;
+  clientes: Cliente[];
+  produtos: Produto[];
+  vendas: Venda[];
+  caixa: Caixa | null;
+  bancoPronto: boolean;
+  numeroVendaAtual: number;
+  dataHoraVenda: string;
+  clienteAtual: Cliente;
+  statusCaixa: StatusCaixa;
+  itens: ItemVenda[];
+  itemSelecionado: ItemVenda | null;
+  quantidadeAtual: number;
+  termoBusca: string;
+  mostrarSugestoes: boolean;
+  indiceFocado: number;
+  ultimoProduto: Produto | null;
+  codigoBarrasExibido: string;
+  valorUnitarioExibido: number;
+  formaPagamentoSelecionada: string;
+  modoFormaPagamento: boolean;
+  usuarioLogado: UsuarioSessao | null;
+  autorizacaoPendente: AutorizacaoPendente | null;
+  pesagemPendente: PesagemPendente | null;
+  pedidoEscolhaImpressora: PedidoEscolhaImpressora | null;
+  mensagemStatus: string | null;
+  tabInicial: string;
+  ultimoTotalPago: number;
+  ultimoTroco: number;
+  dialogos: DialogosPdv;
+  sessaoEncerrada: boolean;
+}
+
+export type MudancaEstado = Partial<EstadoPdv> | ((atual: EstadoPdv) => Partial<EstadoPdv>);
+
+export const CLIENTE_PADRAO_EMBUTIDO: Cliente = {
+  id: 'padrao',
+  nome: 'CLIENTE PADRÃO',
+  cpfCnpj: '000.000.000-00',
+  limiteCredito: 0,
+  saldoDevedor: 0,
+  situacao: 'ATIVO',
+  criadoEm: '',
+};
+
+const somenteDigitos = (texto: string | undefined) => (texto ?? '').replace(/\D/g, '');
+
+export function ehClientePadrao(cliente: Pick<Cliente, 'id' | 'cpfCnpj'> | null | undefined): boolean {
+  if (!cliente) return false;
+  return cliente.id === 'cli-padrao-001' || cliente.id === 'padrao' || somenteDigitos(cliente.cpfCnpj) === '00000000000';
+}
+
+/** The walk-in customer of a new sale, read afresh from the register. */
+export function clientePadrao(): Cliente {
+  const clientes = banco.getClientes();
+  return clientes.find(ehClientePadrao) ?? clientes[0] ?? { ...CLIENTE_PADRAO_EMBUTIDO };
+}
+
+/** Exactly the six fields the terminal carries for an operator; never the hash. */
+export function paraUsuarioSessao(u: UsuarioSessao & { senhaHash?: string }): UsuarioSessao {
+  return { id: u.id, nome: u.nome, login: u.login, perfil: u.perfil, ativo: u.ativo, criadoEm: u.criadoEm };
+}
+
+export interface TotaisVenda {
+  totalBruto: number;
+  totalDesconto: number;
+  totalLiquido: number;
+}
+
+export function calcularTotais(itens: readonly ItemVenda[]): TotaisVenda {
+  const totalBruto = itens.reduce((s, i) => s + (Number(i.subtotalBruto) || 0), 0);
+  const totalDesconto = itens.reduce((s, i) => s + (Number(i.descontoValor) || 0), 0);
+  return { totalBruto, totalDesconto, totalLiquido: Math.max(0, totalBruto - totalDesconto) };
+}
+
+export function algumDialogoAberto(e: EstadoPdv): boolean {
+  return (
+    Object.values(e.dialogos).some(Boolean) ||
+    e.pesagemPendente !== null ||
+    e.autorizacaoPendente !== null ||
+    e.pedidoEscolhaImpressora !== null ||
+    e.sessaoEncerrada
+  );
+}
+
+/** The sale's day on the local calendar is not today (a session left open from an earlier day). */
+export function caixaDeDiaAnterior(caixa: Pick<Caixa, 'dataAbertura'>, agora: Date = new Date()): boolean {
+  return diaLocalDe(caixa.dataAbertura) !== hojeLocal(agora);
+}
+
+export function caixaAbertoHoje(caixa: Pick<Caixa, 'status' | 'dataAbertura'> | null, agora: Date = new Date()): boolean {
+  return !!caixa && caixa.status === 'ABERTO' && !caixaDeDiaAnterior(caixa, agora);
+}
+
+function ehCampoEditavel(el: Element | null): boolean {
+  if (!el) return false;
+  const tag = el.tagName;
+  return tag === 'INPUT' || tag === 'SELECT' || tag === 'TEXTAREA' || (el as HTMLElement).isContentEditable === true;
+}
+
+/** Focus the search input unless another field has the focus. */
+export function focarBusca(): void {
+  const ativo = document.activeElement;
+  if (ativo && ativo.id !== ID_INPUT_BUSCA && ehCampoEditavel(ativo)) return;
+  document.getElementById(ID_INPUT_BUSCA)?.focus();
+}
+
+/** Focus the search input outright after a delay of the caller's. */
+export function focarBuscaEm(ms: number): void {
+  setTimeout(() => document.getElementById(ID_INPUT_BUSCA)?.focus(), ms);
+}
+
+function estadoInicial(): EstadoPdv {
+  const caixa = banco.getCaixaAberto() ?? null;
+  return {
+    empresa: banco.getEmpresa(),
+    clientes: banco.getClientes(),
+    produtos: banco.getProdutos(),
+    vendas: banco.getVendas(),
+    caixa,
+    bancoPronto: banco.isInitialized(),
+    numeroVendaAtual: banco.getProximoNumeroVenda(),
+    dataHoraVenda: new Date().toISOString(),
+    clienteAtual: clientePadrao(),
+    statusCaixa: 'LIVRE',
+    itens: [],
+    itemSelecionado: null,
+    quantidadeAtual: 1,
+    termoBusca: '',
+    mostrarSugestoes: false,
+    indiceFocado: 0,
+    ultimoProduto: null,
+    codigoBarrasExibido: CODIGO_BARRAS_INICIAL,
+    valorUnitarioExibido: 0,
+    formaPagamentoSelecionada: 'DINHEIRO',
+    modoFormaPagamento: false,
+    usuarioLogado: null,
+    autorizacaoPendente: null,
+    pesagemPendente: null,
+    pedidoEscolhaImpressora: null,
+    mensagemStatus: null,
+    tabInicial: 'DASHBOARD',
+    ultimoTotalPago: 0,
+    ultimoTroco: 0,
+    dialogos: { ...DIALOGOS_FECHADOS },
+    sessaoEncerrada: false,
+  };
+}
+
+function mensagemDe(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro);
+}
+
+export interface RaizPdv extends TotaisVenda {
+  estado: EstadoPdv;
+  /** The newest state, also between renders (for handlers that await). */
+  lerEstado(): EstadoPdv;
+  definir(mudanca: MudancaEstado): void;
+  abrirDialogo(nome: NomeDialogo): void;
+  fecharDialogo(nome: NomeDialogo): void;
+  clienteEhPadrao: boolean;
+  dialogoAberto: boolean;
+
+  mostrarStatus(texto: string): void;
+  limparStatus(): void;
+  podeVender(): boolean;
+  /** The logged operator as stored now (role and active flag re-read), or null when nobody is logged in. */
+  operadorConferido(): UsuarioSessao | null;
+  exigirSupervisor(motivo: string, acao: (autorizador: UsuarioSessao) => void): void;
+  /** Runs `acao` at once when the stored operator has the permission, else through supervisor authorisation. */
+  executarComPermissao(permissao: NomePermissao, motivo: string, acao: (autorizador: UsuarioSessao) => void): void;
+  abrirMenuErp(tab?: string): void;
+  abrirEmpresa(): void;
+  abrirDescontoGeral(): void;
+  solicitarFechamentoCaixa(): void;
+  recarregarDados(): void;
+  verificarSessaoCaixa(): void;
+  concluirLogin(operador: UsuarioSessao): void;
+  trocarOperador(): void;
+  pedirSaida(): void;
+  sairDoSistema(): void;
+  reiniciarSessao(): void;
+  responderSeletorImpressora(nome?: string, lembrar?: boolean): Promise<void>;
+}
+
+export function useRaizPdv(): RaizPdv {
+  const [estado, setEstado] = useState<EstadoPdv>(estadoInicial);
+  const ref = useRef(estado);
+  const timerStatus = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const lerEstado = useCallback(() => ref.current, []);
+  const definir = useCallback((mudanca: MudancaEstado) => {
+    const atual = ref.current;
+    const parcial = typeof mudanca === 'function' ? mudanca(atual) : mudanca;
+    const novo = { ...atual, ...parcial };
+    ref.current = novo;
+    setEstado(novo);
+  }, []);
+  const abrirDialogo = useCallback(
+    (nome: NomeDialogo) => definir((e) => ({ dialogos: { ...e.dialogos, [nome]: true } })),
+    [definir],
+  );
+  const fecharDialogo = useCallback(
+    (nome: NomeDialogo) => definir((e) => ({ dialogos: { ...e.dialogos, [nome]: false } })),
+    [definir],
+  );
+
+  const operacoes = useMemo(() => {
+    const mostrarStatus = (texto: string) => {
+      if (timerStatus.current) clearTimeout(timerStatus.current);
+      definir({ mensagemStatus: texto });
+      timerStatus.current = setTimeout(() => {
+        timerStatus.current = null;
+        definir({ mensagemStatus: null });
+      }, TEMPO_MENSAGEM_STATUS_MS);
+    };
+    const limparStatus = () => {
+      if (timerStatus.current) clearTimeout(timerStatus.current);
+      timerStatus.current = null;
+      definir({ mensagemStatus: null });
+    };
+
+    const podeVender = () => {
+      if (banco.getCaixaAberto()) return true;
+      mostrarStatus('⚠️ Caixa Fechado! Todo início de dia é obrigatório abrir o caixa antes de fazer a primeira venda.');
+      abrirDialogo('aberturaCaixa');
+      return false;
+    };
+
+    // A copy taken at login would let a demoted or deactivated operator keep the rights.
+    const operadorConferido = (): UsuarioSessao | null => {
+      const logado = ref.current.usuarioLogado;
+      if (!logado) return null;
+      let armazenado: (UsuarioSessao & { senhaHash?: string }) | null = null;
+      try {
+        armazenado = banco.getUsuarioPorId(logado.id);
+      } catch (erro) {
+        console.warn('[PDV] Não foi possível reler o operador:', erro);
+      }
+      if (!armazenado) return { ...logado, ativo: false };
+      const atual = paraUsuarioSessao(armazenado);
+      if (atual.perfil !== logado.perfil || atual.ativo !== logado.ativo || atual.nome !== logado.nome) {
+        definir({ usuarioLogado: atual });
+      }
+      return atual;
+    };
+
+    const exigirSupervisorCom = (operador: UsuarioSessao, motivo: string, acao: (u: UsuarioSessao) => void) => {
+      if (Permissoes.isSupervisor(operador)) {
+        acao(operador);
+        return;
+      }
+      definir({ autorizacaoPendente: { motivo, aoAutorizar: acao } });
+    };
+
+    const exigirSupervisor = (motivo: string, acao: (u: UsuarioSessao) => void) => {
+      const operador = operadorConferido();
+      if (!operador) return;
+      exigirSupervisorCom(operador, motivo, acao);
+    };
+
+    const executarComPermissao = (permissao: NomePermissao, motivo: string, acao: (u: UsuarioSessao) => void) => {
+      const operador = operadorConferido();
+      if (!operador) return;
+      if (operador.ativo && Permissoes[permissao](operador.perfil)) acao(operador);
+      else exigirSupervisorCom(operador, motivo, acao);
+    };
+
+    const abrirMenuErp = (tab = 'DASHBOARD') => {
+      const operador = operadorConferido();
+      if (!operador) return;
+      if (operador.ativo && Permissoes.podeAcessarMenuERP(operador.perfil)) {
+        definir((e) => ({ tabInicial: tab, dialogos: { ...e.dialogos, erp: true } }));
+      } else {
+        mostrarStatus('⛔ O Menu ERP é restrito aos perfis Gerente e Administrador.');
+      }
+    };
+
+    const abrirEmpresa = () => {
+      const operador = operadorConferido();
+      if (operador?.ativo && Permissoes.podeEditarEmpresa(operador.perfil)) abrirDialogo('empresa');
+      else mostrarStatus('⛔ Somente o Administrador altera os dados da empresa.');
+    };
+
+    const abrirDescontoGeral = () =>
+      executarComPermissao('podeAplicarDescontoDireto', 'Aplicar desconto geral na venda atual', () => abrirDialogo('descontoGeral'));
+
+    const solicitarFechamentoCaixa = () => {
+      const numero = ref.current.caixa?.numeroSessao;
+      const motivo = `Fechar o caixa nº ${numero ?? ''}`.trim();
+      executarComPermissao('podeFecharCaixa', motivo, () => abrirDialogo('fechamentoCaixa'));
+    };
+
+    const recarregarDados = () => {
+      const caixa = banco.getCaixaAberto() ?? null;
+      definir({
+        empresa: banco.getEmpresa(),
+        clientes: banco.getClientes(),
+        produtos: banco.getProdutos(),
+        vendas: banco.getVendas(),
+        caixa,
+        ...(caixa ? {} : { statusCaixa: 'FECHADO' as const }),
+      });
+    };
+
+    const verificarSessaoCaixa = () => {
+      const caixa = banco.getCaixaAberto();
+      if (!caixa) {
+        definir((e) => ({ statusCaixa: 'FECHADO', dialogos: { ...e.dialogos, aberturaCaixa: true } }));
+        return;
+      }
+      if (caixaDeDiaAnterior(caixa)) {
+        mostrarStatus(
+          `⚠️ Atenção: A sessão de caixa nº ${caixa.numeroSessao} foi aberta em dia anterior (${formatarData(caixa.dataAbertura)}). Feche o caixa para iniciar o novo dia.`,
+        );
+      }
+    };
+
+    const concluirLogin = (operador: UsuarioSessao) => {
+      const sessao = paraUsuarioSessao(operador);
+      definir({ usuarioLogado: sessao });
+      mostrarStatus(`👤 ${sessao.nome} (${sessao.perfil}) conectado.`);
+      focarBuscaEm(150);
+    };
+
+    const trocarOperador = () =>
+      definir((e) => ({
+        dialogos: {
+          ...e.dialogos,
+          pagamento: false,
+          pesquisaProdutos: false,
+          vendasCompletas: false,
+          descontoGeral: false,
+          quantidade: false,
+          cliente: false,
+          erp: false,
+          empresa: false,
+          // The next operator must not find the previous one's password dialog open.
+          minhaSenha: false,
+          boasVindas: false,
+          relatorioDia: false,
+          fechamentoCaixa: false,
+          confirmarSaida: false,
+        },
+        modoFormaPagamento: false,
+        autorizacaoPendente: null,
+        usuarioLogado: null,
+      }));
+
+    const pedirSaida = () => abrirDialogo('confirmarSaida');
+
+    const sairDoSistema = () => {
+      fecharDialogo('confirmarSaida');
+      const ponte = obterPonte();
+      if (typeof ponte?.fecharJanela === 'function') {
+        try {
+          ponte.fecharJanela();
+          return;
+        } catch (erro) {
+          console.warn('[PDV] Falha ao fechar a janela pelo host:', erro);
+        }
+      }
+      try {
+        window.close();
+      } catch (erro) {
+        console.warn('[PDV] A página não pôde se fechar:', erro);
+      }
+      // Leaving ends the operator's session: whoever comes next logs in first.
+      definir({ sessaoEncerrada: true, usuarioLogado: null, autorizacaoPendente: null });
+    };
+
+    const reiniciarSessao = () => {
+      definir({
+        sessaoEncerrada: false,
+        usuarioLogado: null,
+        itens: [],
+        itemSelecionado: null,
+        quantidadeAtual: 1,
+        termoBusca: '',
+        statusCaixa: 'LIVRE',
+        modoFormaPagamento: false,
+        formaPagamentoSelecionada: 'DINHEIRO',
+      });
+      focarBuscaEm(100);
+    };
+
+    const responderSeletorImpressora = async (nome?: string, lembrar = false) => {
+      const pedido = ref.current.pedidoEscolhaImpressora;
+      if (!pedido) return;
+      if (nome && lembrar) {
+        try {
+          const empresa = banco.getEmpresa();
+          banco.salvarEmpresa({ configuracaoImpressao: { ...empresa.configuracaoImpressao, impressora: nome } });
+          definir({ empresa: banco.getEmpresa() });
+        } catch (erro) {
+          // The question stays open: the chooser stays on screen and may be answered again.
+          console.error('[PDV] Falha ao guardar a impressora escolhida:', erro);
+          mostrarStatus(`❌ Não foi possível guardar a impressora escolhida: ${mensagemDe(erro)}`);
+          return;
+        }
+      }
+      definir({ pedidoEscolhaImpressora: null });
+      pedido.resolver(nome || undefined);
+    };
+
+    return {
+      mostrarStatus,
+      limparStatus,
+      podeVender,
+      operadorConferido,
+      exigirSupervisor,
+      executarComPermissao,
+      abrirMenuErp,
+      abrirEmpresa,
+      abrirDescontoGeral,
+      solicitarFechamentoCaixa,
+      recarregarDados,
+      verificarSessaoCaixa,
+      concluirLogin,
+      trocarOperador,
+      pedirSaida,
+      sairDoSistema,
+      reiniciarSessao,
+      responderSeletorImpressora,
+    };
+  }, [definir, abrirDialogo, fecharDialogo]);
+
+  // Start-up: printer chooser, daily greeting, readiness of the database.
+  useEffect(() => {
+    PrintService.registrarSeletorImpressora(
+      (largura) =>
+        new Promise<string | undefined>((resolver) => {
+          definir({ pedidoEscolhaImpressora: { largura, resolver } });
+        }),
+    );
+    if (deveExibirBoasVindas()) abrirDialogo('boasVindas');
+    const remover = banco.onReady(() => {
+      definir({ bancoPronto: true });
+      operacoes.recarregarDados();
+      definir({ numeroVendaAtual: banco.getProximoNumeroVenda() });
+      operacoes.verificarSessaoCaixa();
+    });
+    return () => {
+      remover?.();
+      PrintService.registrarSeletorImpressora(null);
+      if (timerStatus.current) clearTimeout(timerStatus.current);
+    };
+  }, [definir, abrirDialogo, operacoes]);
+
+  const totais = useMemo(() => calcularTotais(estado.itens), [estado.itens]);
+  const dialogoAberto = algumDialogoAberto(estado);
+  const logado = estado.usuarioLogado !== null;
+
+  // The focus rule: back to the search input after a change, unless a dialog or another field holds it.
+  useEffect(() => {
+    if (!logado || dialogoAberto) return;
+    const timer = setTimeout(focarBusca, ATRASO_REGRA_FOCO_MS);
+    return () => clearTimeout(timer);
+  }, [estado.usuarioLogado, dialogoAberto, estado.statusCaixa, logado]);
+
+  useEffect(() => {
+    const aoFocarJanela = () => {
+      const e = ref.current;
+      if (e.usuarioLogado && !algumDialogoAberto(e)) focarBusca();
+    };
+    window.addEventListener('focus', aoFocarJanela);
+    return () => window.removeEventListener('focus', aoFocarJanela);
+  }, []);
+
+  return {
+    estado,
+    lerEstado,
+    definir,
+    abrirDialogo,
+    fecharDialogo,
+    ...totais,
+    clienteEhPadrao: ehClientePadrao(estado.clienteAtual),
+    dialogoAberto,
+    ...operacoes,
+  };
+}
