@@ -1,0 +1,208 @@
+// End-to-end harness: starts the built host (out/main/main.js) with its real Chromium window,
+// a temporary user-data folder and a free port, and hands back a Playwright page of the main
+// window. Usage:
+//   const prog = await iniciarPrograma();
+//   await prog.page.evaluate(() => desktopAPI.obterCaminhoBanco());
+//   await prog.encerrar();
+// Needs `npm run build` first (scripts/testar.sh does it) and a display (xvfb-run, or it starts Xvfb).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const RAIZ_PROJETO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const SCRIPT_HOST = join(RAIZ_PROJETO, 'out', 'main', 'main.js');
+
+export interface OpcoesPrograma {
+  /** Reuse a user-data folder (e.g. to start again over the same data); a new temporary one by default. */
+  pastaUsuario?: string;
+  /** Answers of the native pickers, in order; null is a cancel. */
+  respostasSeletor?: Array<string | null>;
+  ambiente?: Record<string, string>;
+  /** Port of the internal origin; a free one by default. */
+  porta?: number;
+  /** Wait for the main window's page (default true). */
+  aguardarJanela?: boolean;
+}
+
+export interface Programa {
+  page: Page;
+  browser: Browser;
+  processo: ChildProcess;
+  pastaUsuario: string;
+  porta: number;
+  origem: string;
+  /** Everything the host wrote to stdout and stderr so far. */
+  saida(): string;
+  /** Resolves with the host's exit code once it has exited. */
+  saiu: Promise<number | null>;
+  /** Starts another process of the program over the same folder and port (a second start). */
+  iniciarOutro(): ChildProcess;
+  encerrar(): Promise<void>;
+}
+
+export function portaLivre(): Promise<number> {
+  return new Promise((resolver, rejeitar) => {
+    const servidor = createServer();
+    servidor.once('error', rejeitar);
+    servidor.listen(0, '127.0.0.1', () => {
+      const endereco = servidor.address();
+      const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
+      servidor.close(() => resolver(porta));
+    });
+  });
+}
+
+let xvfb: ChildProcess | null = null;
+async function garantirTela(): Promise<string> {
+  if (process.env.DISPLAY) return process.env.DISPLAY;
+  if (!xvfb) {
+    const numero = 90 + Math.floor(Math.random() * 400);
+    xvfb = spawn('Xvfb', [`:${numero}`, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+    process.once('exit', () => xvfb?.kill());
+    process.env.DISPLAY = `:${numero}`;
+    await esperar(() => existsSync(`/tmp/.X11-unix/X${numero}`), 10_000, 'Xvfb não iniciou');
+  }
+  return process.env.DISPLAY!;
+}
+
+async function esperar(condicao: () => boolean | Promise<boolean>, limiteMs: number, mensagem: string): Promise<void> {
+  const fim = Date.now() + limiteMs;
+  while (!(await condicao())) {
+    if (Date.now() > fim) throw new Error(mensagem);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** A `zenity` first on PATH that answers the prepared paths in order (a cancel exits 1). */
+function prepararSeletor(pasta: string, respostas: Array<string | null>): string {
+  const pastaBin = join(pasta, 'bin-teste');
+  mkdirSync(pastaBin, { recursive: true });
+  writeFileSync(join(pastaBin, 'respostas.json'), JSON.stringify(respostas));
+  const script = `#!/usr/bin/env node
+const fs = require('fs');
+const arquivo = ${JSON.stringify(join(pastaBin, 'respostas.json'))};
+fs.appendFileSync(${JSON.stringify(join(pastaBin, 'chamadas.log'))}, JSON.stringify(process.argv.slice(2)) + '\\n');
+const respostas = JSON.parse(fs.readFileSync(arquivo, 'utf8'));
+const resposta = respostas.shift();
+fs.writeFileSync(arquivo, JSON.stringify(respostas));
+if (resposta === null || resposta === undefined) process.exit(1);
+process.stdout.write(resposta + '\\n');
+`;
+  writeFileSync(join(pastaBin, 'zenity'), script);
+  chmodSync(join(pastaBin, 'zenity'), 0o755);
+  return pastaBin;
+}
+
+/** What the fake picker was called with, one argument list per call. */
+export function chamadasDoSeletor(prog: Programa): string[][] {
+  const arquivo = join(prog.pastaUsuario, '..', 'bin-teste', 'chamadas.log');
+  if (!existsSync(arquivo)) return [];
+  return readFileSync(arquivo, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((linha) => JSON.parse(linha) as string[]);
+}
+
+export async function iniciarPrograma(opcoes: OpcoesPrograma = {}): Promise<Programa> {
+  if (!existsSync(SCRIPT_HOST)) throw new Error(`${SCRIPT_HOST} não existe: rode npm run build antes dos testes de ponta a ponta.`);
+  const tela = await garantirTela();
+  const base = mkdtempSync(join(tmpdir(), 'quorven-e2e-'));
+  const pastaUsuario = opcoes.pastaUsuario ?? join(base, 'usuario');
+  const porta = opcoes.porta ?? (await portaLivre());
+  const origem = `http://pdv.localhost:${porta}`;
+  const pastaBin = prepararSeletor(opcoes.pastaUsuario ? dirname(pastaUsuario) : base, opcoes.respostasSeletor ?? []);
+  const ambiente: NodeJS.ProcessEnv = {
+    ...process.env,
+    DISPLAY: tela,
+    NODE_ENV: 'test',
+    QUORVEN_USER_DATA: pastaUsuario,
+    QUORVEN_PORTA: String(porta),
+    QUORVEN_TESTE_PORTA_DEPURACAO: '0',
+    PATH: `${pastaBin}:${process.env.PATH ?? ''}`,
+    ...opcoes.ambiente,
+  };
+
+  let saida = '';
+  const lancar = (): ChildProcess => {
+    // Own process group, so that ending it also ends the browser it started.
+    const filho = spawn(process.execPath, [SCRIPT_HOST], { env: ambiente, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    filho.stdout!.on('data', (d: Buffer) => (saida += d.toString()));
+    filho.stderr!.on('data', (d: Buffer) => (saida += d.toString()));
+    return filho;
+  };
+  const processo = lancar();
+  const saiu = new Promise<number | null>((resolver) => processo.once('exit', (codigo) => resolver(codigo)));
+  let terminou = false;
+  void saiu.then(() => (terminou = true));
+
+  const matarGrupo = (filho: ChildProcess): void => {
+    try {
+      if (filho.pid) process.kill(-filho.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  const outros: ChildProcess[] = [];
+  let browser: Browser | null = null;
+  const encerrar = async (): Promise<void> => {
+    await browser?.close().catch(() => undefined);
+    if (!terminou && processo.pid) {
+      processo.kill('SIGTERM');
+      await Promise.race([saiu, new Promise((r) => setTimeout(r, 5000))]);
+    }
+    matarGrupo(processo);
+    for (const outro of outros) matarGrupo(outro);
+    rmSync(base, { recursive: true, force: true });
+  };
+
+  try {
+    const arquivoPorta = join(pastaUsuario, 'navegador', 'DevToolsActivePort');
+    if (opcoes.aguardarJanela === false) {
+      return { page: null as unknown as Page, browser: null as unknown as Browser, processo, pastaUsuario, porta, origem, saida: () => saida, saiu, iniciarOutro: () => lancar(), encerrar };
+    }
+    await esperar(() => terminou || existsSync(arquivoPorta), 30_000, 'o navegador não abriu a porta de depuração');
+    if (terminou) throw new Error(`o programa saiu antes de abrir a janela:\n${saida}`);
+    await esperar(() => readFileSync(arquivoPorta, 'utf8').includes('\n'), 5000, 'DevToolsActivePort incompleto');
+    const portaDepuracao = Number(readFileSync(arquivoPorta, 'utf8').split('\n')[0]);
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${portaDepuracao}`);
+    let page: Page | undefined;
+    await esperar(
+      () => {
+        page = browser!.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`${origem}/`));
+        return !!page;
+      },
+      30_000,
+      'a janela principal não carregou a origem interna',
+    );
+    await page!.waitForLoadState('load');
+    return {
+      page: page!,
+      browser,
+      processo,
+      pastaUsuario,
+      porta,
+      origem,
+      saida: () => saida,
+      saiu,
+      iniciarOutro: () => {
+        const outro = lancar();
+        outros.push(outro);
+        return outro;
+      },
+      encerrar,
+    };
+  } catch (erro) {
+    await encerrar();
+    throw erro;
+  }
+}
+
+/** True when the sqlite3 tool finds the file a sound database. */
+export function integridadeOk(arquivo: string): boolean {
+  const r = spawnSync('sqlite3', [arquivo, 'PRAGMA integrity_check'], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim() === 'ok';
+}

@@ -1,0 +1,180 @@
+// The real program under a display: its Chromium window on the internal origin, the bridge with
+// raw bytes, refused navigation, a second start, zoom keys and closing.
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CSP_RENDERER } from '../../src/main/protocolo.js';
+import { CANAIS_PONTE } from '../../src/shared/ponte.js';
+import { imagemSqlite, pastaTemporaria } from '../apoio/imagemSqlite.js';
+import { chamadasDoSeletor, iniciarPrograma, type Programa } from '../apoio/programa.js';
+
+declare const desktopAPI: Record<string, (...args: unknown[]) => Promise<any>>;
+
+let prog: Programa;
+const pastaArquivos = pastaTemporaria();
+const backupValido = join(pastaArquivos, 'backup.db');
+const textoComoDb = join(pastaArquivos, 'texto.db');
+let imagemBackup: Uint8Array;
+
+beforeAll(async () => {
+  imagemBackup = await imagemSqlite('do backup', 300_000);
+  writeFileSync(backupValido, imagemBackup);
+  writeFileSync(textoComoDb, 'apenas um texto com nome de banco');
+  prog = await iniciarPrograma({ respostasSeletor: [backupValido, textoComoDb] });
+}, 60_000);
+afterAll(() => prog?.encerrar());
+
+const caminhoBanco = () => join(prog.pastaUsuario, 'data', 'quorven.db');
+
+describe('janela e página', () => {
+  it('carrega index.html da origem interna com CSP_RENDERER, e a política vale', async () => {
+    expect(prog.page.url()).toBe(`${prog.origem}/index.html`);
+    const resposta = await prog.page.reload();
+    expect(resposta!.headers()['content-security-policy']).toBe(CSP_RENDERER);
+    expect(await prog.page.evaluate(() => document.documentElement.lang)).toBe('pt-BR');
+    // A script the page itself inserts inline is refused by script-src 'self'.
+    const rodou = await prog.page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = '(globalThis as any).__inline = true'.replace(' as any', '');
+      document.head.append(script);
+      await new Promise((r) => setTimeout(r, 50));
+      return (globalThis as { __inline?: boolean }).__inline === true;
+    });
+    expect(rodou).toBe(false);
+  });
+
+  it('desktopAPI tem exatamente os métodos da ponte, na ordem, e não pode ser trocado', async () => {
+    const metodos = await prog.page.evaluate(() => Object.keys(desktopAPI));
+    expect(metodos).toEqual(CANAIS_PONTE.map((c) => c.metodo));
+    const trocou = await prog.page.evaluate(() => {
+      try {
+        (globalThis as any).desktopAPI = {};
+      } catch {
+        // strict-mode assignment to a read-only property
+      }
+      return Object.keys(desktopAPI).length === 0;
+    });
+    expect(trocou).toBe(false);
+  });
+});
+
+describe('ponte', () => {
+  it('salvar e carregar levam os bytes crus até o disco e de volta', async () => {
+    expect(await prog.page.evaluate(() => desktopAPI.carregarBancoFisico())).toBeNull();
+    const imagem = await imagemSqlite('pela ponte', 2_000_000);
+    const salvo = await prog.page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      return desktopAPI.salvarBancoFisico(bytes);
+    }, Buffer.from(imagem).toString('base64'));
+    expect(salvo).toBe(true);
+    expect(Buffer.compare(readFileSync(caminhoBanco()), imagem)).toBe(0);
+    const volta = await prog.page.evaluate(async () => {
+      const bytes = await desktopAPI.carregarBancoFisico();
+      let soma = 0;
+      for (const b of bytes as Uint8Array) soma = (soma + b) % 1_000_000_007;
+      return { tipo: Object.prototype.toString.call(bytes), tamanho: (bytes as Uint8Array).byteLength, soma };
+    });
+    let soma = 0;
+    for (const b of imagem) soma = (soma + b) % 1_000_000_007;
+    expect(volta).toEqual({ tipo: '[object Uint8Array]', tamanho: imagem.byteLength, soma });
+  });
+
+  it('salvar algo que não é SQLite é recusado e o arquivo fica como estava', async () => {
+    const antes = readFileSync(caminhoBanco());
+    const respostas = await prog.page.evaluate(async () => [
+      await desktopAPI.salvarBancoFisico(new TextEncoder().encode('x'.repeat(5000))),
+      await desktopAPI.salvarBancoFisico(new Uint8Array(0)),
+      await desktopAPI.salvarBancoFisico('texto'),
+      await desktopAPI.salvarBancoFisico(),
+    ]);
+    expect(respostas).toEqual([false, false, false, false]);
+    expect(Buffer.compare(readFileSync(caminhoBanco()), antes)).toBe(0);
+  });
+
+  it('restaurar devolve registro e bytes juntos; um texto .db é recusado com a mensagem', async () => {
+    const resultado = await prog.page.evaluate(async () => {
+      const r = await desktopAPI.restaurarBackupFisico();
+      return { sucesso: r.sucesso, mensagem: r.mensagem, tipo: Object.prototype.toString.call(r.dados), tamanho: r.dados?.byteLength, inicio: Array.from((r.dados as Uint8Array).slice(0, 15)) };
+    });
+    expect(resultado).toEqual({
+      sucesso: true,
+      mensagem: 'Banco físico restaurado com sucesso!',
+      tipo: '[object Uint8Array]',
+      tamanho: imagemBackup.byteLength,
+      inicio: [...Buffer.from('SQLite format 3')],
+    });
+    expect(await prog.page.evaluate(() => desktopAPI.restaurarBackupFisico())).toEqual({
+      sucesso: false,
+      mensagem: 'O arquivo selecionado não é um banco SQLite válido.',
+    });
+    const [primeira] = chamadasDoSeletor(prog);
+    expect(primeira).toContain('--title=Selecione o arquivo de backup (.db) para restaurar');
+    expect(primeira).toContain('--file-filter=Banco SQLite | *.db *.sqlite *.sqlite3');
+  });
+
+  it('sem o segredo, nada responde: nem a página por fora de desktopAPI', async () => {
+    const status = await prog.page.evaluate(async () => {
+      const r = await fetch('/__ponte/db:obter-caminho', { method: 'POST' });
+      return r.status;
+    });
+    expect(status).toBe(403);
+  });
+
+  it('um tratador que falha rejeita com "Error invoking remote method"', async () => {
+    rmSync(caminhoBanco());
+    mkdirSync(caminhoBanco());
+    const mensagem = await prog.page.evaluate(() => desktopAPI.carregarBancoFisico().then(() => 'resolveu', (e: Error) => e.message));
+    expect(mensagem).toMatch(/^Error invoking remote method 'db:carregar-banco': Error: EISDIR/);
+    rmSync(caminhoBanco(), { recursive: true });
+  });
+});
+
+describe('proteções da janela', () => {
+  it('navegar para fora da origem é cancelado; novas janelas são fechadas', async () => {
+    await prog.page.evaluate(() => {
+      location.href = 'https://exemplo.com.br/';
+    });
+    await prog.page.waitForTimeout(1000);
+    expect(prog.page.url()).toBe(`${prog.origem}/index.html`);
+    await prog.page.evaluate(() => {
+      window.open(`${location.origin}/index.html`, '_blank');
+    });
+    await prog.page.waitForTimeout(1000);
+    const paginas = prog.browser.contexts().flatMap((c) => c.pages()).filter((p) => !p.isClosed() && p.url() !== 'about:blank');
+    expect(paginas).toHaveLength(1);
+  });
+
+  it('Ctrl+= aumenta o zoom e Ctrl+0 volta ao normal', async () => {
+    await prog.page.keyboard.press('Control+Equal');
+    await expect.poll(() => prog.page.evaluate(() => document.documentElement.style.zoom)).toBe('1.2');
+    await prog.page.keyboard.press('Control+Digit0');
+    await expect.poll(() => prog.page.evaluate(() => document.documentElement.style.zoom)).toBe('');
+  });
+});
+
+describe('segunda partida e fechamento', () => {
+  it('uma segunda partida sai sem abrir janela e traz a primeira à frente', async () => {
+    const sessao = await prog.page.context().newCDPSession(prog.page);
+    const { windowId } = (await sessao.send('Browser.getWindowForTarget')) as { windowId: number };
+    const estado = async () => ((await sessao.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds.windowState;
+    // Without a window manager (plain Xvfb) minimising has no effect; the restore logic itself is
+    // covered on the in-memory platform. Here: the real lock, the real request and the real window.
+    await prog.page.evaluate(() => desktopAPI.minimizarJanela());
+    const outro = prog.iniciarOutro();
+    let saida = '';
+    outro.stdout!.on('data', (d: Buffer) => (saida += d.toString()));
+    const codigo = await new Promise<number | null>((r) => outro.once('exit', r));
+    expect(codigo).toBe(0);
+    expect(saida).toContain('[QUORVEN] Outra instância já está em execução. Encerrando esta.');
+    await expect.poll(estado).not.toBe('minimized');
+    await expect.poll(() => prog.page.evaluate(() => document.hasFocus())).toBe(true);
+    expect(prog.browser.contexts().flatMap((c) => c.pages()).filter((p) => !p.isClosed())).toHaveLength(1);
+  });
+
+  it('fecharJanela encerra o programa', async () => {
+    expect(existsSync(join(prog.pastaUsuario, 'quorven.sock'))).toBe(true);
+    await prog.page.evaluate(() => desktopAPI.fecharJanela());
+    expect(await Promise.race([prog.saiu, new Promise((r) => setTimeout(() => r('ainda rodando'), 10_000))])).toBe(0);
+    expect(existsSync(join(prog.pastaUsuario, 'quorven.sock'))).toBe(false);
+  });
+});
