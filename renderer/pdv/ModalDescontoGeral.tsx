@@ -57,7 +57,10 @@ export function ModalDescontoGeral({ totalBruto, onAplicar, onFechar }: ModalDes
       type="button"
       aria-pressed={modo === m}
       style={{ ...BOTAO, flex: 1, background: modo === m ? '#1d4ed8' : '#f8fafc', color: modo === m ? '#fff' : '#0f172a' }}
-      onClick={() => setModo(m)}
+      onClick={() => {
+        setModo(m);
+        campoRef.current?.focus();
+      }}
     >
       {rotulo}
     </button>

@@ -1,0 +1,157 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Caixa } from '../../renderer/database/tipos';
+import { ModalAberturaCaixa } from '../../renderer/pdv/ModalAberturaCaixa';
+import { ModalFechamentoCaixa, lerValorContado, textoDiferenca } from '../../renderer/pdv/ModalFechamentoCaixa';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('abertura de caixa', () => {
+  function montar(aberto = true) {
+    const onConfirmarAbertura = vi.fn();
+    const onFechar = vi.fn();
+    const props = { operadorPadraoNome: 'MARIA CAIXA', operadorPadraoId: 'usr-9', onFechar, onConfirmarAbertura };
+    const r = render(<ModalAberturaCaixa aberto={aberto} {...props} />);
+    return { ...r, props, onConfirmarAbertura, onFechar, user: userEvent.setup() };
+  }
+  const campo = () => screen.getByLabelText(/Saldo Inicial na Gaveta/) as HTMLInputElement;
+
+  it.each([
+    ['1.234,56', 1234.56],
+    ['0', 0],
+    ['0,00', 0],
+    ['12abc', 12],
+  ])('fundo %j abre com %j', async (texto, valor) => {
+    const { user, onConfirmarAbertura } = montar();
+    await user.clear(campo());
+    await user.type(campo(), `${texto}{Enter}`);
+    expect(onConfirmarAbertura).toHaveBeenCalledWith({ operadorNome: 'MARIA CAIXA', operadorId: 'usr-9', saldoInicial: valor });
+  });
+
+  it.each(['', 'abc', '-5', '1e400'])('fundo %j é recusado', async (texto) => {
+    const { user, onConfirmarAbertura } = montar();
+    await user.clear(campo());
+    if (texto) await user.type(campo(), texto);
+    await user.click(screen.getByText('Confirmar e Abrir Caixa (Enter)'));
+    expect(screen.getByRole('alert').textContent).toBe('Informe um valor válido para o saldo inicial (fundo de troco).');
+    expect(onConfirmarAbertura).not.toHaveBeenCalled();
+  });
+
+  it('valor rápido substitui o texto e limpa o erro; a nota vai aparada', async () => {
+    const { user, onConfirmarAbertura } = montar();
+    // The amount field takes the focus 100 ms after the dialog shows.
+    await waitFor(() => expect(document.activeElement).toBe(campo()));
+    await user.clear(campo());
+    await user.type(campo(), 'x{Enter}');
+    expect(screen.getByRole('alert')).toBeTruthy();
+    await user.click(screen.getByText('R$ 50,00'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(campo().value).toBe('50,00');
+    await user.type(screen.getByLabelText(/Observações \/ Comentários/), '  moedas  {Enter}');
+    expect(onConfirmarAbertura).toHaveBeenCalledWith({ operadorNome: 'MARIA CAIXA', operadorId: 'usr-9', saldoInicial: 50, observacoes: 'moedas' });
+  });
+
+  it('o texto digitado sobrevive a um redesenho; só uma nova abertura o reinicia; Esc fecha', async () => {
+    const { user, rerender, props, onFechar } = montar();
+    await user.clear(campo());
+    await user.type(campo(), '77');
+    rerender(<ModalAberturaCaixa aberto {...props} />);
+    expect(campo().value).toBe('77');
+    rerender(<ModalAberturaCaixa aberto={false} {...props} />);
+    expect(document.getElementById('modal-abertura-caixa')).toBeNull();
+    rerender(<ModalAberturaCaixa aberto {...props} />);
+    expect(campo().value).toBe('100,00');
+    await user.keyboard('{Escape}');
+    expect(onFechar).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('fechamento de caixa', () => {
+  const caixa: Caixa = {
+    id: 'cx-1',
+    numeroSessao: 4,
+    operadorId: 'usr-admin',
+    operadorNome: 'ADMIN',
+    dataAbertura: '2026-12-28T11:00:00.000Z',
+    status: 'ABERTO',
+    saldoInicial: 100,
+    totalVendasDinheiro: 250.5,
+    totalVendasPix: 30,
+    totalVendasCartao: 20,
+    totalVendasOutros: 5,
+    totalSuprimentos: 10,
+    totalSangrias: 10,
+    saldoEsperadoDinheiro: 350.5,
+  };
+
+  it.each([
+    ['350,50', 350.5],
+    ['abc', 0],
+    ['-3', 0],
+    ['1e400', 0],
+    ['1.000', 1000],
+  ])('contado %j lê %j', (texto, valor) => expect(lerValorContado(texto)).toBe(valor));
+
+  it.each([
+    [0.004, 'Caixa Batendo (R$ 0,00)'],
+    [10, 'Sobra: +R$\u00a010,00'],
+    [-10, 'Falta: -R$\u00a010,00'],
+  ])('diferença %j → %j', (d, texto) => expect(textoDiferenca(d).replace(/\s/g, ' ')).toBe(texto.replace(/\s/g, ' ')));
+
+  it('preenche o esperado, mostra a diferença ao vivo e envia o contado', async () => {
+    const onConfirmarFechamento = vi.fn(async () => {});
+    const user = userEvent.setup();
+    render(<ModalFechamentoCaixa aberto caixa={caixa} onFechar={() => {}} onConfirmarFechamento={onConfirmarFechamento} />);
+    const campo = screen.getByLabelText(/Valor Contado/) as HTMLInputElement;
+    expect(campo.value).toBe('350,50');
+    expect(screen.getByTestId('badge-diferenca').textContent).toBe('Caixa Batendo (R$ 0,00)');
+    expect(screen.queryByTestId('nota-diferenca')).toBeNull();
+    await user.clear(campo);
+    await user.type(campo, '340,50');
+    expect(screen.getByTestId('badge-diferenca').textContent).toMatch(/^Falta: -R\$\s10,00$/);
+    expect(screen.getByTestId('nota-diferenca').textContent).toMatch(/Falta Registrada na Gaveta \(R\$\s10,00\)/);
+    await user.click(screen.getByLabelText(/Imprimir Comprovante/));
+    await user.keyboard('{Enter}');
+    expect(onConfirmarFechamento).toHaveBeenCalledWith({ saldoInformado: 340.5, imprimir: false });
+  });
+
+  it('um fechamento por vez: ocupado ignora Enter e Esc; a falha aparece e libera', async () => {
+    let rejeitar!: (e: Error) => void;
+    const onConfirmarFechamento = vi.fn(() => new Promise<void>((_, rej) => (rejeitar = rej)));
+    const onFechar = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = userEvent.setup();
+    render(<ModalFechamentoCaixa aberto caixa={caixa} onFechar={onFechar} onConfirmarFechamento={onConfirmarFechamento} />);
+    const botao = screen.getByText('Confirmar Fechamento de Caixa');
+    await user.click(botao);
+    await user.keyboard('{Enter}');
+    await user.keyboard('{Escape}');
+    await user.click(screen.getByText('Cancelar (Continuar Aberto)'));
+    expect(onConfirmarFechamento).toHaveBeenCalledTimes(1);
+    expect(onFechar).not.toHaveBeenCalled();
+    expect(screen.getByText(/Fechando Caixa\.\.\./)).toBeTruthy();
+    await act(async () => rejeitar(new Error('Não há caixa aberto para fechar.')));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Não há caixa aberto para fechar.'));
+    await user.keyboard('{Escape}');
+    expect(onFechar).toHaveBeenCalledTimes(1);
+  });
+
+  it('esperado zero deixa o campo vazio e não envia até algo ser digitado', async () => {
+    const onConfirmarFechamento = vi.fn(async () => {});
+    const user = userEvent.setup();
+    render(
+      <ModalFechamentoCaixa aberto caixa={{ ...caixa, saldoEsperadoDinheiro: 0 }} onFechar={() => {}} onConfirmarFechamento={onConfirmarFechamento} />,
+    );
+    const campo = screen.getByLabelText(/Valor Contado/) as HTMLInputElement;
+    expect(campo.value).toBe('');
+    await user.click(screen.getByText('Confirmar Fechamento de Caixa'));
+    expect(onConfirmarFechamento).not.toHaveBeenCalled();
+    await user.type(campo, 'abc{Enter}');
+    expect(onConfirmarFechamento).toHaveBeenCalledWith({ saldoInformado: 0, imprimir: true });
+  });
+});

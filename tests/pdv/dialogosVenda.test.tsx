@@ -1,0 +1,193 @@
+// @vitest-environment jsdom
+// Quantity, discount and customer dialogs.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Cliente } from '../../renderer/database/tipos';
+import { ModalAlterarQuantidade, lerQuantidadeDialogo } from '../../renderer/pdv/ModalAlterarQuantidade';
+import { ModalDescontoGeral, calcularDesconto } from '../../renderer/pdv/ModalDescontoGeral';
+import { ModalSelecionarCliente } from '../../renderer/pdv/ModalSelecionarCliente';
+
+let alerta: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  alerta = vi.spyOn(window, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('quantidade do próximo item', () => {
+  it.each([
+    ['0', 1],
+    ['', 1],
+    ['abc', 1],
+    ['1e400', 1],
+    ['2,5', 2.5],
+    ['3kg', 3],
+    ['1500', 1500],
+    ['-2', null],
+  ])('%j → %j', (texto, esperado) => {
+    expect(lerQuantidadeDialogo(texto)).toBe(esperado);
+  });
+
+  it('negativo é recusado e o diálogo fica; o valor aceito é confirmado e fecha', async () => {
+    const onConfirmar = vi.fn();
+    const onFechar = vi.fn();
+    const user = userEvent.setup();
+    render(<ModalAlterarQuantidade quantidadeAtual={2.5} onConfirmar={onConfirmar} onFechar={onFechar} />);
+    const campo = screen.getByLabelText('Informe a Quantidade do Item (ou peso balança):') as HTMLInputElement;
+    expect(campo.value).toBe('2.5');
+    await user.clear(campo);
+    await user.type(campo, '-2{Enter}');
+    expect(alerta).toHaveBeenCalledWith('Quantidade deve ser maior que zero');
+    expect(onConfirmar).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: '10x' }));
+    await user.click(screen.getByText('Confirmar (Enter)'));
+    expect(onConfirmar).toHaveBeenCalledWith(10);
+    expect(onFechar).toHaveBeenCalledTimes(1);
+  });
+
+  it('botão rápido e depois Esc não confirma nada', async () => {
+    const onConfirmar = vi.fn();
+    const onFechar = vi.fn();
+    const user = userEvent.setup();
+    render(<ModalAlterarQuantidade quantidadeAtual={1} onConfirmar={onConfirmar} onFechar={onFechar} />);
+    await user.click(screen.getByRole('button', { name: '5x' }));
+    await user.keyboard('{Escape}');
+    expect(onFechar).toHaveBeenCalledTimes(1);
+    expect(onConfirmar).not.toHaveBeenCalled();
+  });
+});
+
+describe('desconto geral', () => {
+  it.each<[Parameters<typeof calcularDesconto>, { percentual: number; valor: number }]>([
+    [['PERCENTUAL', '5', 10], { percentual: 5, valor: 0.5 }],
+    [['PERCENTUAL', '150', 10], { percentual: 150, valor: 10 }],
+    [['VALOR', '5', 10], { percentual: 50, valor: 5 }],
+    [['VALOR', '25', 10], { percentual: 250, valor: 10 }],
+    [['VALOR', '5', 0], { percentual: 0, valor: 0 }],
+    [['VALOR', '2,5', 10], { percentual: 25, valor: 2.5 }],
+    [['PERCENTUAL', '1e400', 10], { percentual: 0, valor: 0 }],
+  ])('%j → %j', (args, esperado) => {
+    expect(calcularDesconto(...args)).toEqual(esperado);
+  });
+
+  it('abre com 5 % calculado; troca de modo mantém o texto; aplica e fecha', async () => {
+    const onAplicar = vi.fn();
+    const onFechar = vi.fn();
+    const user = userEvent.setup();
+    render(<ModalDescontoGeral totalBruto={10} onAplicar={onAplicar} onFechar={onFechar} />);
+    expect(screen.getByTestId('desconto-calculado').textContent).toMatch(/^-R\$\s0,50$/);
+    expect(screen.getByTestId('novo-total-liquido').textContent).toMatch(/R\$\s9,50/);
+    await user.click(screen.getByText('Desconto em Valor (R$)'));
+    expect(screen.getByText('Informe o Desconto (R$):')).toBeTruthy();
+    expect(screen.getByTestId('novo-total-liquido').textContent).toMatch(/R\$\s5,00/);
+    await user.keyboard('{Enter}');
+    expect(onAplicar).toHaveBeenCalledWith(50, 5);
+    expect(onFechar).toHaveBeenCalledTimes(1);
+  });
+
+  it('desconto negativo é recusado', async () => {
+    const onAplicar = vi.fn();
+    const user = userEvent.setup();
+    render(<ModalDescontoGeral totalBruto={10} onAplicar={onAplicar} onFechar={() => {}} />);
+    const campo = screen.getByLabelText('Informe o Desconto (%):');
+    await user.clear(campo);
+    await user.type(campo, '-10{Enter}');
+    expect(screen.getByRole('alert').textContent).toBe('O desconto não pode ser negativo.');
+    expect((screen.getByText('Aplicar Desconto (Enter)') as HTMLButtonElement).disabled).toBe(true);
+    expect(onAplicar).not.toHaveBeenCalled();
+  });
+});
+
+describe('seleção e cadastro rápido de cliente', () => {
+  const clientes: Cliente[] = [
+    { id: 'cli-padrao-001', nome: 'CLIENTE PADRÃO', cpfCnpj: '000.000.000-00', limiteCredito: 0, saldoDevedor: 0, situacao: 'ATIVO', criadoEm: '' },
+    { id: 'c1', nome: 'ANA SOUZA', cpfCnpj: '52998224725', telefone: '(32) 99999-1234', cidade: 'Juiz de Fora', estado: 'MG', limiteCredito: 500, saldoDevedor: 0, situacao: 'BLOQUEADO', criadoEm: '' },
+    { id: 'c2', nome: 'BRUNO LIMA', limiteCredito: 0, saldoDevedor: 0, situacao: 'INATIVO', criadoEm: '' },
+  ];
+
+  function montar(onCadastrarNovo = vi.fn(async (d: object) => ({ ...d, id: 'cli-novo', criadoEm: '' }) as Cliente)) {
+    const onSelecionar = vi.fn();
+    const onFechar = vi.fn();
+    render(
+      <ModalSelecionarCliente
+        clientes={clientes}
+        clienteAtualId="c1"
+        onSelecionar={onSelecionar}
+        onCadastrarNovo={onCadastrarNovo}
+        onFechar={onFechar}
+      />,
+    );
+    return { onSelecionar, onFechar, onCadastrarNovo, user: userEvent.setup() };
+  }
+
+  it('filtra por nome, documento e telefone, situações todas; clique escolhe e fecha', async () => {
+    const { user, onSelecionar, onFechar } = montar();
+    const busca = screen.getByPlaceholderText('Pesquisar por nome, CPF ou telefone...');
+    const nomes = () => Array.from(document.querySelectorAll('li strong')).map((e) => e.textContent);
+    expect(nomes()).toEqual(['CLIENTE PADRÃO', 'ANA SOUZA', 'BRUNO LIMA']);
+    expect(document.querySelector('li[aria-current="true"]')?.getAttribute('data-cliente-id')).toBe('c1');
+    await user.type(busca, '9999-1');
+    expect(nomes()).toEqual(['ANA SOUZA']);
+    await user.clear(busca);
+    await user.type(busca, 'bruno');
+    expect(nomes()).toEqual(['BRUNO LIMA']);
+    await user.click(screen.getByText('BRUNO LIMA'));
+    expect(onSelecionar).toHaveBeenCalledWith(clientes[2]);
+    expect(onFechar).toHaveBeenCalledTimes(1);
+  });
+
+  it('cadastro rápido grava o registro pedido e o seleciona', async () => {
+    const { user, onSelecionar, onCadastrarNovo, onFechar } = montar();
+    await user.click(screen.getByText('Novo Cliente'));
+    await user.type(screen.getByLabelText('Nome Completo / Razão Social:'), '  joão da silva ');
+    await user.type(screen.getByLabelText('CPF / CNPJ:'), ' 123 ');
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(onSelecionar).toHaveBeenCalled());
+    expect(onCadastrarNovo).toHaveBeenCalledWith({
+      nome: 'JOÃO DA SILVA',
+      cpfCnpj: '123',
+      telefone: '',
+      endereco: 'Endereço Balcão',
+      cidade: 'São Paulo',
+      estado: 'SP',
+      limiteCredito: 1000,
+      saldoDevedor: 0,
+      situacao: 'ATIVO',
+    });
+    expect(onSelecionar.mock.calls[0][0].id).toBe('cli-novo');
+    expect(onFechar).toHaveBeenCalledTimes(1);
+  });
+
+  it('nome em branco e falha ao gravar deixam o formulário aberto, nada selecionado', async () => {
+    const falha = vi.fn(async () => {
+      throw new Error('O nome do cliente é obrigatório.');
+    });
+    const { user, onSelecionar } = montar(falha);
+    await user.click(screen.getByText('Novo Cliente'));
+    await user.type(screen.getByLabelText('Nome Completo / Razão Social:'), '   ');
+    await user.click(screen.getByText('Salvar e Selecionar'));
+    expect(screen.getByRole('alert').textContent).toBe('O Nome do cliente é obrigatório.');
+    expect(falha).not.toHaveBeenCalled();
+    await user.type(screen.getByLabelText('Nome Completo / Razão Social:'), 'Ana');
+    await user.click(screen.getByText('Salvar e Selecionar'));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('O nome do cliente é obrigatório.'));
+    expect(onSelecionar).not.toHaveBeenCalled();
+    expect((screen.getByLabelText('Nome Completo / Razão Social:') as HTMLInputElement).value).toBe('   Ana');
+  });
+
+  it('Esc no formulário volta à lista com os campos preenchidos; o segundo fecha', async () => {
+    const { user, onFechar } = montar();
+    await user.click(screen.getByText('Novo Cliente'));
+    await user.type(screen.getByLabelText('Estado (UF):'), '{Backspace}{Backspace}mg');
+    await user.keyboard('{Escape}');
+    expect(screen.getByText(/Selecionar Cliente \(F10\)/)).toBeTruthy();
+    await user.click(screen.getByText('Novo Cliente'));
+    expect((screen.getByLabelText('Estado (UF):') as HTMLInputElement).value).toBe('MG');
+    await user.keyboard('{Escape}');
+    await user.keyboard('{Escape}');
+    expect(onFechar).toHaveBeenCalledTimes(1);
+  });
+});
