@@ -1,0 +1,369 @@
+// The store's one database service: the core (engine, transactions, saves, restore) with every
+// business operation. Each operation lives in its area's file; this class gives them one home.
+//
+// Screens use the program's single instance:
+//     import { databaseService } from '../database/DatabaseService';
+//     const vendas = databaseService.getVendas();
+// Tests build their own over the Node engine and a bridge double, and may put it in place of the
+// page's instance with `substituirDatabaseService(novo)` (the `databaseService` binding follows).
+
+import * as caixa from './caixa.js';
+import * as catalogo from './catalogo.js';
+import * as empresa from './empresa.js';
+import * as estoque from './estoque.js';
+import * as financeiro from './financeiro.js';
+import { gravarHistoricoBackup, lerHistoricoBackups } from './historicoBackups.js';
+import { ErroGravacaoAposCommit, NucleoBanco, type OpcoesNucleoBanco } from './NucleoBanco.js';
+import * as operadores from './operadores.js';
+import type {
+  Caixa,
+  Cliente,
+  Compra,
+  ContaFinanceira,
+  Empresa,
+  FormaLiquidacao,
+  Fornecedor,
+  HistoricoBackup,
+  MovimentacaoEstoque,
+  MovimentoCaixa,
+  Produto,
+  Usuario,
+  Venda,
+} from './tipos.js';
+import * as vendas from './vendas.js';
+
+export type { DadosVenda, PeriodoVendas, VendaRegistrada } from './vendas.js';
+export type { OpcoesBaixaConta, ResultadoEstornoBaixa } from './financeiro.js';
+export type { DadosBaixaEstoque, DadosEntradaEstoque, ResultadoMovimentoEstoque } from './estoque.js';
+export type { EmpresaParcial } from './empresa.js';
+export type { UsuarioParaSalvar } from './operadores.js';
+
+export class DatabaseService extends NucleoBanco {
+  constructor(opcoes: OpcoesNucleoBanco = {}) {
+    super(opcoes);
+  }
+
+  // ---- Sales ----
+
+  /** Every sale, highest number first; with a period, only the sales whose time lies in it. */
+  getVendas(periodo?: vendas.PeriodoVendas): Venda[] {
+    return vendas.getVendas(this, periodo);
+  }
+
+  getVendaPorId(id: string): Venda | undefined {
+    return vendas.getVendaPorId(this, id);
+  }
+
+  getProximoNumeroVenda(): number {
+    return vendas.getProximoNumeroVenda(this);
+  }
+
+  finalizarVenda(dados: vendas.DadosVenda): Venda {
+    return vendas.finalizarVenda(this, dados);
+  }
+
+  /**
+   * Records the sale and waits for the file. A sale committed whose file write then failed is
+   * still recorded: it comes back with `avisoGravacao` (the next save writes it), never as a
+   * failure that would invite recording the same cart again.
+   */
+  async finalizarVendaAsync(dados: vendas.DadosVenda): Promise<vendas.VendaRegistrada> {
+    try {
+      return await this.transacaoAsync(() => this.finalizarVenda(dados));
+    } catch (erro) {
+      if (erro instanceof ErroGravacaoAposCommit) {
+        const venda = erro.resultado as Venda;
+        console.warn('[SQLite] Venda registrada na memória, gravação no disco pendente:', venda.id, erro.causa);
+        return { ...venda, avisoGravacao: vendas.avisoVendaNaoGravada(venda.numeroSequencial, erro.message) };
+      }
+      throw erro;
+    }
+  }
+
+  cancelarVenda(vendaId: string, motivo: string, canceladoPor: string): boolean {
+    return vendas.cancelarVenda(this, vendaId, motivo, canceladoPor);
+  }
+
+  cancelarVendaAsync(vendaId: string, motivo: string, canceladoPor: string): Promise<boolean> {
+    return this.transacaoAsync(() => this.cancelarVenda(vendaId, motivo, canceladoPor));
+  }
+
+  // ---- Cash sessions ----
+
+  getCaixaAberto(): Caixa | undefined {
+    return caixa.getCaixaAberto(this);
+  }
+
+  getHistoricoCaixas(): Caixa[] {
+    return caixa.getHistoricoCaixas(this);
+  }
+
+  getTodosCaixas(): Caixa[] {
+    return caixa.getHistoricoCaixas(this);
+  }
+
+  abrirCaixa(operadorNome: string, operadorId: string, saldoInicial: number, observacoes?: string): Caixa {
+    return caixa.abrirCaixa(this, operadorNome, operadorId, saldoInicial, observacoes);
+  }
+
+  abrirCaixaAsync(operadorNome: string, operadorId: string, saldoInicial: number, observacoes?: string): Promise<Caixa> {
+    return this.transacaoAsync(() => this.abrirCaixa(operadorNome, operadorId, saldoInicial, observacoes));
+  }
+
+  /** (valor, descricao?, operador?) or (caixaId, valor, descricao?, operador?): always into the open session. */
+  suprimentoCaixa(...args: caixa.ArgumentosMovimentoCaixa): true {
+    return caixa.suprimentoCaixa(this, args);
+  }
+
+  /** (valor, descricao?, operador?) or (caixaId, valor, descricao?, operador?): always from the open session. */
+  sangriaCaixa(...args: caixa.ArgumentosMovimentoCaixa): true {
+    return caixa.sangriaCaixa(this, args);
+  }
+
+  registrarSuprimento(...args: caixa.ArgumentosMovimentoCaixa): true {
+    return caixa.suprimentoCaixa(this, args);
+  }
+
+  registrarSangria(...args: caixa.ArgumentosMovimentoCaixa): true {
+    return caixa.sangriaCaixa(this, args);
+  }
+
+  suprimentoCaixaAsync(...args: caixa.ArgumentosMovimentoCaixa): Promise<true> {
+    return this.transacaoAsync(() => caixa.suprimentoCaixa(this, args));
+  }
+
+  sangriaCaixaAsync(...args: caixa.ArgumentosMovimentoCaixa): Promise<true> {
+    return this.transacaoAsync(() => caixa.sangriaCaixa(this, args));
+  }
+
+  /** (saldoInformado, observacoes?) or (caixaId, saldoInformado, observacoes?): closes the open session. */
+  fecharCaixa(...args: caixa.ArgumentosFechamentoCaixa): Caixa {
+    return caixa.fecharCaixa(this, args);
+  }
+
+  fecharCaixaAsync(...args: caixa.ArgumentosFechamentoCaixa): Promise<Caixa> {
+    return this.transacaoAsync(() => caixa.fecharCaixa(this, args));
+  }
+
+  getMovimentosCaixa(caixaId?: string): MovimentoCaixa[] {
+    return caixa.getMovimentosCaixa(this, caixaId);
+  }
+
+  registrarMovimentoDinheiro(tipo: 'SUPRIMENTO' | 'SANGRIA', valor: number, descricao: string, operador: string): string {
+    return caixa.registrarMovimentoDinheiro(this, tipo, valor, descricao, operador);
+  }
+
+  // ---- Payables, receivables and credit ----
+
+  getContasFinanceiras(): ContaFinanceira[] {
+    return financeiro.getContasFinanceiras(this);
+  }
+
+  getContaFinanceiraPorId(id: string): ContaFinanceira | undefined {
+    return financeiro.getContaFinanceiraPorId(this, id);
+  }
+
+  salvarContaFinanceira(conta: ContaFinanceira): ContaFinanceira {
+    return financeiro.salvarContaFinanceira(this, conta);
+  }
+
+  salvarLancamentoFinanceiro(conta: ContaFinanceira): ContaFinanceira {
+    return financeiro.salvarLancamentoFinanceiro(this, conta);
+  }
+
+  anexarObservacao(notas: string | null | undefined, linha: string | null | undefined): string {
+    return financeiro.anexarObservacao(notas, linha);
+  }
+
+  baixarContaFinanceira(
+    id: string,
+    forma: FormaLiquidacao,
+    valorPago?: number | string | null,
+    operador = 'ADMIN',
+    opcoes: financeiro.OpcoesBaixaConta = {},
+  ): true {
+    return financeiro.baixarContaFinanceira(this, id, forma, valorPago, operador, opcoes);
+  }
+
+  cancelarContaFinanceira(id: string, motivo: string | null | undefined, operador: string): true {
+    return financeiro.cancelarContaFinanceira(this, id, motivo, operador);
+  }
+
+  estornarBaixaContaFinanceira(id: string, operador: string): financeiro.ResultadoEstornoBaixa {
+    return financeiro.estornarBaixaContaFinanceira(this, id, operador);
+  }
+
+  validarCreditoCliente(clienteId: string, valor: number): void {
+    financeiro.validarCreditoCliente(this, clienteId, valor);
+  }
+
+  // ---- Catalogue, customers, suppliers ----
+
+  getProdutos(): Produto[] {
+    return catalogo.getProdutos(this);
+  }
+
+  getProdutoPorCodigo(codigo: string): Produto | undefined {
+    return catalogo.getProdutoPorCodigo(this, codigo);
+  }
+
+  /** The same lookup as `getProdutoPorCodigo`: barcode, internal code or id. */
+  getProdutoPorId(codigo: string): Produto | undefined {
+    return catalogo.getProdutoPorCodigo(this, codigo);
+  }
+
+  salvarProduto(produto: Partial<Produto>): Produto {
+    return catalogo.salvarProduto(this, produto);
+  }
+
+  salvarProdutoAsync(produto: Partial<Produto>): Promise<Produto> {
+    return this.transacaoAsync(() => this.salvarProduto(produto));
+  }
+
+  excluirProduto(id: string): true {
+    return catalogo.excluirProduto(this, id);
+  }
+
+  excluirProdutoAsync(id: string): Promise<true> {
+    return this.transacaoAsync(() => this.excluirProduto(id));
+  }
+
+  getClientes(): Cliente[] {
+    return catalogo.getClientes(this);
+  }
+
+  salvarCliente(cliente: Partial<Cliente>): Cliente {
+    return catalogo.salvarCliente(this, cliente);
+  }
+
+  salvarClienteAsync(cliente: Partial<Cliente>): Promise<Cliente> {
+    return this.transacaoAsync(() => this.salvarCliente(cliente));
+  }
+
+  excluirCliente(id: string): true {
+    return catalogo.excluirCliente(this, id);
+  }
+
+  excluirClienteAsync(id: string): Promise<true> {
+    return this.transacaoAsync(() => this.excluirCliente(id));
+  }
+
+  getFornecedores(): Fornecedor[] {
+    return catalogo.getFornecedores(this);
+  }
+
+  salvarFornecedor(fornecedor: Partial<Fornecedor>): Fornecedor {
+    return catalogo.salvarFornecedor(this, fornecedor);
+  }
+
+  // ---- Stock and purchases ----
+
+  getMovimentacoesEstoque(): MovimentacaoEstoque[] {
+    return estoque.getMovimentacoesEstoque(this);
+  }
+
+  adicionarEntradaEstoque(dados: estoque.DadosEntradaEstoque): estoque.ResultadoMovimentoEstoque {
+    return estoque.adicionarEntradaEstoque(this, dados);
+  }
+
+  adicionarEntradaEstoqueAsync(dados: estoque.DadosEntradaEstoque): Promise<estoque.ResultadoMovimentoEstoque> {
+    return this.transacaoAsync(() => this.adicionarEntradaEstoque(dados));
+  }
+
+  registrarBaixaEstoque(dados: estoque.DadosBaixaEstoque): estoque.ResultadoMovimentoEstoque {
+    return estoque.registrarBaixaEstoque(this, dados);
+  }
+
+  registrarBaixaEstoqueAsync(dados: estoque.DadosBaixaEstoque): Promise<estoque.ResultadoMovimentoEstoque> {
+    return this.transacaoAsync(() => this.registrarBaixaEstoque(dados));
+  }
+
+  getCompras(): Compra[] {
+    return estoque.getCompras(this);
+  }
+
+  salvarCompra(compra: Compra): Compra {
+    return estoque.salvarCompra(this, compra);
+  }
+
+  // ---- Company ----
+
+  getEmpresa(): Empresa {
+    return empresa.getEmpresa(this);
+  }
+
+  salvarEmpresa(parcial: empresa.EmpresaParcial): true {
+    return empresa.salvarEmpresa(this, parcial);
+  }
+
+  limparDadosEmpresa(): true {
+    return empresa.limparDadosEmpresa(this);
+  }
+
+  restaurarEmpresaPadrao(): true {
+    return empresa.restaurarEmpresaPadrao(this);
+  }
+
+  // ---- Operators ----
+
+  getUsuarios(): Usuario[] {
+    return operadores.getUsuarios(this);
+  }
+
+  getUsuarioPorLogin(login: string): Usuario | null {
+    return operadores.getUsuarioPorLogin(this, login);
+  }
+
+  getUsuarioPorId(id: string): Usuario | null {
+    return operadores.getUsuarioPorId(this, id);
+  }
+
+  salvarUsuario(usuario: operadores.UsuarioParaSalvar): Usuario {
+    return operadores.salvarUsuario(this, usuario);
+  }
+
+  atualizarSenhaUsuario(idOuLogin: string, hash: string): true {
+    return operadores.atualizarSenhaUsuario(this, idOuLogin, hash);
+  }
+
+  excluirUsuario(id: string): boolean {
+    return operadores.excluirUsuario(this, id);
+  }
+
+  // ---- Backup history ----
+
+  obterHistoricoBackups(): HistoricoBackup[] {
+    const db = this.obterBancoLeitura();
+    if (!db) return [];
+    try {
+      return lerHistoricoBackups(db);
+    } catch (erro) {
+      console.error('[SQLite] Erro ao consultar historico_backups:', erro);
+      return [];
+    }
+  }
+
+  /** Records a history row (outside any transaction) and saves without waiting. */
+  adicionarHistoricoBackup(registro: HistoricoBackup): void {
+    const db = this.garantirBanco();
+    try {
+      gravarHistoricoBackup(db, registro);
+    } catch (erro) {
+      console.error('[SQLite] Erro ao registrar historico_backups:', erro);
+      return;
+    }
+    this.persistirNoDisco();
+  }
+}
+
+/** The program's single instance, constructed when the page loads. */
+export let databaseService: DatabaseService = new DatabaseService();
+
+/** Puts another instance in place of the page's one (tests); every importer of `databaseService` sees it. */
+export function substituirDatabaseService(novo: DatabaseService): void {
+  databaseService = novo;
+}
+
+export function obterDatabaseService(): DatabaseService {
+  return databaseService;
+}

@@ -1,0 +1,425 @@
+// The registers: products with their grade variants, customers and suppliers.
+
+import type { Database } from 'sql.js';
+import { executar, flag, numero, numeroOpcional, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
+import { CLIENTES_INICIAIS, PRODUTOS_INICIAIS } from './dadosIniciais.js';
+import type { Cliente, Fornecedor, Produto, ProdutoVariacao, SituacaoCliente } from './tipos.js';
+import { agoraIso, lerTexto, msParaId } from './valores.js';
+
+export const MSG_PRODUTO_SEM_DESCRICAO = 'A descrição do produto é obrigatória.';
+export const MSG_PRODUTO_PRECO_VENDA = 'O preço de venda deve ser maior que zero.';
+export const MSG_PRODUTO_PRECO_CUSTO = 'O preço de custo não pode ser negativo.';
+export const MSG_CLIENTE_SEM_NOME = 'O nome do cliente é obrigatório.';
+
+export function msgCodigoInternoEmUso(codigo: string, descricao: string): string {
+  return `O código interno ${codigo} já é do produto "${descricao}".`;
+}
+export function msgCodigoBarrasEmUso(codigo: string, descricao: string): string {
+  return `O código de barras ${codigo} já é do produto "${descricao}".`;
+}
+export function msgSkuEmUso(sku: string, descricao: string): string {
+  return `O SKU ${sku} já é de uma variação do produto "${descricao}".`;
+}
+
+/** The number reader of the product save: numbers as they are, anything else converted, the default when not finite. */
+function lerNumeroProduto(valor: unknown, padrao: number): number {
+  const n = typeof valor === 'number' ? valor : Number(valor);
+  return Number.isFinite(n) ? n : padrao;
+}
+
+function sufixoAleatorio(): string {
+  return Math.random().toString(36).slice(2, 8);
+}
+
+// ---- Products ----
+
+function lerCombinacao(json: unknown): Record<string, string> {
+  if (typeof json !== 'string' || json === '') return {};
+  try {
+    const valor: unknown = JSON.parse(json);
+    if (!valor || typeof valor !== 'object' || Array.isArray(valor)) return {};
+    const combinacao: Record<string, string> = {};
+    for (const [chave, v] of Object.entries(valor)) combinacao[chave] = typeof v === 'string' ? v : String(v);
+    return combinacao;
+  } catch {
+    // Only a file written by other software can hold invalid JSON here: read it as no attributes.
+    return {};
+  }
+}
+
+function mapearVariacao(l: Linha): ProdutoVariacao {
+  return {
+    id: textoOuVazio(l.id),
+    produtoId: textoOuVazio(l.produto_id),
+    sku: textoOuVazio(l.sku),
+    codigoBarras: textoOuVazio(l.codigo_barras),
+    combinacao: lerCombinacao(l.combinacao_json),
+    precoVenda: numero(l.preco_venda),
+    estoque: numero(l.estoque),
+  };
+}
+
+function mapearProduto(l: Linha, variacoes: ProdutoVariacao[]): Produto {
+  const agora = agoraIso();
+  const produto: Produto = {
+    id: textoOuVazio(l.id),
+    codigoInterno: textoOuVazio(l.codigo_interno),
+    codigoBarras: textoOuVazio(l.codigo_barras),
+    descricao: textoOuVazio(l.descricao),
+    unidade: texto(l.unidade) ?? 'UN',
+    precoCusto: numero(l.preco_custo),
+    precoVenda: numero(l.preco_venda),
+    margemLucro: numero(l.margem_lucro),
+    estoque: numero(l.estoque),
+    estoqueMinimo: numero(l.estoque_minimo),
+    categoria: textoOuVazio(l.categoria),
+    ativo: flag(l.ativo),
+    controlaEstoque: flag(l.controla_estoque),
+    permiteEstoqueNegativo: flag(l.permite_estoque_negativo),
+    produtoBalanca: flag(l.produto_balanca),
+    temGrade: flag(l.tem_grade),
+    criadoEm: texto(l.criado_em) || agora,
+    atualizadoEm: texto(l.atualizado_em) || agora,
+    variacoes,
+  };
+  const promocional = numeroOpcional(l.preco_promocional);
+  if (promocional !== undefined) produto.precoPromocional = promocional;
+  const maximo = numeroOpcional(l.estoque_maximo);
+  if (maximo !== undefined) produto.estoqueMaximo = maximo;
+  const textos = [
+    ['descricaoCurta', 'descricao_curta'],
+    ['grupo', 'grupo'],
+    ['subcategoria', 'subcategoria'],
+    ['marca', 'marca'],
+    ['fornecedorId', 'fornecedor_id'],
+    ['ncm', 'ncm'],
+    ['cest', 'cest'],
+    ['cfop', 'cfop'],
+    ['localizacao', 'localizacao'],
+    ['validade', 'validade'],
+    ['imagemUrl', 'imagem_url'],
+    ['observacoes', 'observacoes'],
+  ] as const;
+  for (const [campo, coluna] of textos) {
+    const t = texto(l[coluna]);
+    if (t !== undefined) produto[campo] = t;
+  }
+  return produto;
+}
+
+function variacoesDe(db: Database, produtoId: string): ProdutoVariacao[] {
+  return todas(db, 'SELECT * FROM produto_variacoes WHERE produto_id = ? ORDER BY rowid', [produtoId]).map(mapearVariacao);
+}
+
+export function produtoPorCodigoNoBanco(db: Database, codigo: unknown): Produto | undefined {
+  const c = typeof codigo === 'string' ? codigo.trim() : codigo === undefined || codigo === null ? '' : String(codigo).trim();
+  if (c === '') return undefined;
+  // A code may be one product's barcode and another's internal code: the barcode wins, then the internal code, then the id.
+  const l = uma(
+    db,
+    `SELECT * FROM produtos WHERE codigo_barras = ?1 OR codigo_interno = ?1 OR id = ?1
+     ORDER BY CASE WHEN codigo_barras = ?1 THEN 0 WHEN codigo_interno = ?1 THEN 1 ELSE 2 END, rowid LIMIT 1`,
+    [c],
+  );
+  return l ? mapearProduto(l, variacoesDe(db, textoOuVazio(l.id))) : undefined;
+}
+
+export function getProdutos(s: BaseOperacoes): Produto[] {
+  return lerOuPadrao(
+    s,
+    () => [],
+    (db) => {
+    const porProduto = new Map<string, ProdutoVariacao[]>();
+    for (const l of todas(db, 'SELECT * FROM produto_variacoes ORDER BY rowid')) {
+      const v = mapearVariacao(l);
+      const lista = porProduto.get(v.produtoId);
+      if (lista) lista.push(v);
+      else porProduto.set(v.produtoId, [v]);
+    }
+    return todas(db, 'SELECT * FROM produtos ORDER BY descricao').map((l) =>
+      mapearProduto(l, porProduto.get(textoOuVazio(l.id)) ?? []),
+    );
+    },
+  );
+}
+
+export function getProdutoPorCodigo(s: BaseOperacoes, codigo: string): Produto | undefined {
+  const entreOsIniciais = () => {
+    const c = typeof codigo === 'string' ? codigo.trim() : '';
+    const achado = PRODUTOS_INICIAIS.find((p) => c !== '' && (p.codigoBarras === c || p.codigoInterno === c || p.id === c));
+    return achado ? { ...achado, variacoes: [...achado.variacoes] } : undefined;
+  };
+  return lerOuPadrao(s, entreOsIniciais, (db) => produtoPorCodigoNoBanco(db, codigo));
+}
+
+function flag01(valor: unknown): number {
+  return valor === true || valor === 1 ? 1 : 0;
+}
+
+export function salvarProduto(s: BaseOperacoes, produto: Partial<Produto>): Produto {
+  return s.transacao(() => {
+    const db = s.garantirBanco();
+    const descricao = lerTexto(produto.descricao);
+    if (descricao === undefined) throw new Error(MSG_PRODUTO_SEM_DESCRICAO);
+    const precoVenda = lerNumeroProduto(produto.precoVenda, 0);
+    if (!(precoVenda > 0)) throw new Error(MSG_PRODUTO_PRECO_VENDA);
+    const precoCusto = lerNumeroProduto(produto.precoCusto, 0);
+    if (precoCusto < 0) throw new Error(MSG_PRODUTO_PRECO_CUSTO);
+
+    const id = lerTexto(produto.id) ?? `prod-${msParaId()}-${sufixoAleatorio()}`;
+    const codigoInterno = lerTexto(produto.codigoInterno);
+    const codigoBarras = lerTexto(produto.codigoBarras);
+    if (codigoInterno !== undefined) {
+      const outro = uma(db, 'SELECT descricao FROM produtos WHERE codigo_interno = ? AND id <> ? LIMIT 1', [codigoInterno, id]);
+      if (outro) throw new Error(msgCodigoInternoEmUso(codigoInterno, textoOuVazio(outro.descricao)));
+    }
+    if (codigoBarras !== undefined) {
+      const outro = uma(db, 'SELECT descricao FROM produtos WHERE codigo_barras = ? AND id <> ? LIMIT 1', [codigoBarras, id]);
+      if (outro) throw new Error(msgCodigoBarrasEmUso(codigoBarras, textoOuVazio(outro.descricao)));
+    }
+
+    // A record without the photo field (a partial save) keeps the stored photo; an empty one removes it.
+    let imagemUrl: string;
+    if (produto.imagemUrl === undefined) {
+      imagemUrl = textoOuVazio(uma(db, 'SELECT imagem_url FROM produtos WHERE id = ?', [id])?.imagem_url);
+    } else {
+      imagemUrl = typeof produto.imagemUrl === 'string' ? produto.imagemUrl : '';
+    }
+
+    const promocional = lerNumeroProduto(produto.precoPromocional, 0);
+    const valores = [
+      codigoInterno,
+      codigoBarras,
+      descricao,
+      lerTexto(produto.descricaoCurta) ?? descricao,
+      lerTexto(produto.unidade) ?? 'UN',
+      precoCusto,
+      precoVenda,
+      promocional !== 0 ? promocional : undefined,
+      lerNumeroProduto(produto.margemLucro, 0),
+      lerNumeroProduto(produto.estoque, 0),
+      lerNumeroProduto(produto.estoqueMinimo, 0),
+      lerTexto(produto.categoria) ?? 'Geral',
+      lerTexto(produto.marca) ?? '',
+      lerTexto(produto.ncm) ?? '',
+      lerTexto(produto.cest) ?? '',
+      lerTexto(produto.cfop) ?? '',
+      imagemUrl,
+      flag01(produto.ativo),
+      flag01(produto.controlaEstoque),
+      flag01(produto.permiteEstoqueNegativo),
+      flag01(produto.produtoBalanca),
+      flag01(produto.temGrade),
+      lerTexto(produto.observacoes) ?? '',
+    ];
+    executar(
+      db,
+      `INSERT INTO produtos (id, codigo_interno, codigo_barras, descricao, descricao_curta, unidade, preco_custo, preco_venda,
+         preco_promocional, margem_lucro, estoque, estoque_minimo, categoria, marca, ncm, cest, cfop, imagem_url, ativo,
+         controla_estoque, permite_estoque_negativo, produto_balanca, tem_grade, observacoes, atualizado_em)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP)
+       ON CONFLICT(id) DO UPDATE SET codigo_interno = excluded.codigo_interno, codigo_barras = excluded.codigo_barras,
+         descricao = excluded.descricao, descricao_curta = excluded.descricao_curta, unidade = excluded.unidade,
+         preco_custo = excluded.preco_custo, preco_venda = excluded.preco_venda,
+         preco_promocional = excluded.preco_promocional, margem_lucro = excluded.margem_lucro,
+         estoque = excluded.estoque, estoque_minimo = excluded.estoque_minimo, categoria = excluded.categoria,
+         marca = excluded.marca, ncm = excluded.ncm, cest = excluded.cest, cfop = excluded.cfop,
+         imagem_url = excluded.imagem_url, ativo = excluded.ativo, controla_estoque = excluded.controla_estoque,
+         permite_estoque_negativo = excluded.permite_estoque_negativo, produto_balanca = excluded.produto_balanca,
+         tem_grade = excluded.tem_grade, observacoes = excluded.observacoes, atualizado_em = CURRENT_TIMESTAMP`,
+      [id, ...valores],
+    );
+
+    if (produto.temGrade === true && Array.isArray(produto.variacoes) && produto.variacoes.length > 0) {
+      produto.variacoes.forEach((v, i) => {
+        const idVariacao = lerTexto(v.id) ?? `var-${id}-${i + 1}`;
+        const sku = lerTexto(v.sku);
+        if (sku !== undefined) {
+          // Another variant holding this SKU must stay as it is: refuse rather than replace it.
+          const dono = uma(
+            db,
+            `SELECT p.descricao FROM produto_variacoes v LEFT JOIN produtos p ON p.id = v.produto_id
+             WHERE v.sku = ? AND v.id <> ? LIMIT 1`,
+            [sku, idVariacao],
+          );
+          if (dono) throw new Error(msgSkuEmUso(sku, textoOuVazio(dono.descricao)));
+        }
+        const preco = typeof v.precoVenda === 'number' && Number.isFinite(v.precoVenda) && v.precoVenda !== 0 ? v.precoVenda : precoVenda;
+        const estoque = typeof v.estoque === 'number' && Number.isFinite(v.estoque) ? v.estoque : 0;
+        executar(
+          db,
+          `INSERT INTO produto_variacoes (id, produto_id, sku, codigo_barras, combinacao_json, preco_venda, estoque)
+           VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT(id) DO UPDATE SET produto_id = excluded.produto_id, sku = excluded.sku,
+             codigo_barras = excluded.codigo_barras, combinacao_json = excluded.combinacao_json,
+             preco_venda = excluded.preco_venda, estoque = excluded.estoque`,
+          [idVariacao, id, sku, lerTexto(v.codigoBarras) ?? '', JSON.stringify(v.combinacao ?? {}), preco, estoque],
+        );
+      });
+    }
+    return { ...produto, id, imagemUrl } as Produto;
+  });
+}
+
+export function excluirProduto(s: BaseOperacoes, id: string): true {
+  return s.transacao(() => {
+    const db = s.garantirBanco();
+    executar(db, 'DELETE FROM produto_variacoes WHERE produto_id = ?', [id]);
+    executar(db, 'DELETE FROM produtos WHERE id = ?', [id]);
+    return true as const;
+  });
+}
+
+// ---- Customers ----
+
+function mapearCliente(l: Linha): Cliente {
+  const cliente: Cliente = {
+    id: textoOuVazio(l.id),
+    nome: textoOuVazio(l.nome),
+    limiteCredito: numero(l.limite_credito),
+    saldoDevedor: numero(l.saldo_devedor),
+    situacao: (texto(l.situacao) ?? 'ATIVO') as SituacaoCliente,
+    criadoEm: textoOuVazio(l.criado_em),
+  };
+  const textos = [
+    ['cpfCnpj', 'cpf_cnpj'],
+    ['telefone', 'telefone'],
+    ['whatsapp', 'whatsapp'],
+    ['email', 'email'],
+    ['endereco', 'endereco'],
+    ['numero', 'numero'],
+    ['bairro', 'bairro'],
+    ['cidade', 'cidade'],
+    ['estado', 'estado'],
+    ['cep', 'cep'],
+    ['observacoes', 'observacoes'],
+  ] as const;
+  for (const [campo, coluna] of textos) {
+    const t = texto(l[coluna]);
+    if (t !== undefined) cliente[campo] = t;
+  }
+  return cliente;
+}
+
+export function getClientes(s: BaseOperacoes): Cliente[] {
+  return lerOuPadrao(
+    s,
+    () => CLIENTES_INICIAIS.map((c) => ({ ...c })),
+    (db) => {
+    return todas(db, 'SELECT * FROM clientes ORDER BY nome').map(mapearCliente);
+    },
+  );
+}
+
+export function salvarCliente(s: BaseOperacoes, cliente: Partial<Cliente>): Cliente {
+  return s.transacao(() => {
+    const db = s.garantirBanco();
+    if (lerTexto(cliente.nome) === undefined) throw new Error(MSG_CLIENTE_SEM_NOME);
+    const id = cliente.id || `cli-${msParaId()}`;
+    const t = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+    const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+    executar(
+      db,
+      `INSERT OR REPLACE INTO clientes (id, nome, cpf_cnpj, telefone, whatsapp, email, endereco, numero, bairro, cidade,
+         estado, cep, limite_credito, saldo_devedor, situacao, observacoes, criado_em)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, CURRENT_TIMESTAMP))`,
+      [
+        id,
+        cliente.nome,
+        t(cliente.cpfCnpj),
+        t(cliente.telefone),
+        t(cliente.whatsapp),
+        t(cliente.email),
+        t(cliente.endereco),
+        t(cliente.numero),
+        t(cliente.bairro),
+        t(cliente.cidade),
+        t(cliente.estado),
+        t(cliente.cep),
+        n(cliente.limiteCredito),
+        n(cliente.saldoDevedor),
+        cliente.situacao || 'ATIVO',
+        t(cliente.observacoes),
+        cliente.criadoEm || undefined,
+      ],
+    );
+    return { ...cliente, id } as Cliente;
+  });
+}
+
+export function excluirCliente(s: BaseOperacoes, id: string): true {
+  return s.transacao(() => {
+    executar(s.garantirBanco(), 'DELETE FROM clientes WHERE id = ?', [id]);
+    return true as const;
+  });
+}
+
+// ---- Suppliers ----
+
+function mapearFornecedor(l: Linha): Fornecedor {
+  const fornecedor: Fornecedor = {
+    id: textoOuVazio(l.id),
+    razaoSocial: textoOuVazio(l.razao_social),
+    nomeFantasia: textoOuVazio(l.nome_fantasia),
+    criadoEm: textoOuVazio(l.criado_em),
+  };
+  const textos = [
+    ['cnpjCpf', 'cnpj_cpf'],
+    ['ie', 'ie'],
+    ['telefone', 'telefone'],
+    ['email', 'email'],
+    ['contato', 'contato'],
+    ['endereco', 'endereco'],
+    ['cidade', 'cidade'],
+    ['estado', 'estado'],
+    ['observacoes', 'observacoes'],
+  ] as const;
+  for (const [campo, coluna] of textos) {
+    const t = texto(l[coluna]);
+    if (t !== undefined) fornecedor[campo] = t;
+  }
+  return fornecedor;
+}
+
+export function getFornecedores(s: BaseOperacoes): Fornecedor[] {
+  return lerOuPadrao(
+    s,
+    () => [],
+    (db) => {
+    return todas(db, 'SELECT * FROM fornecedores ORDER BY razao_social').map(mapearFornecedor);
+    },
+  );
+}
+
+export function salvarFornecedor(s: BaseOperacoes, fornecedor: Partial<Fornecedor>): Fornecedor {
+  return s.transacao(() => {
+    const id = fornecedor.id || `forn-${msParaId()}`;
+    const t = (v: unknown) => (typeof v === 'string' ? v : '');
+    // An upsert, not a replace: a replace deletes the row first and would clear the products' supplier link.
+    executar(
+      s.garantirBanco(),
+      `INSERT INTO fornecedores (id, razao_social, nome_fantasia, cnpj_cpf, ie, telefone, email, contato, endereco, cidade,
+         estado, observacoes)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET razao_social = excluded.razao_social, nome_fantasia = excluded.nome_fantasia,
+         cnpj_cpf = excluded.cnpj_cpf, ie = excluded.ie, telefone = excluded.telefone, email = excluded.email,
+         contato = excluded.contato, endereco = excluded.endereco, cidade = excluded.cidade, estado = excluded.estado,
+         observacoes = excluded.observacoes, criado_em = CURRENT_TIMESTAMP`,
+      [
+        id,
+        fornecedor.razaoSocial,
+        fornecedor.nomeFantasia,
+        t(fornecedor.cnpjCpf),
+        t(fornecedor.ie),
+        t(fornecedor.telefone),
+        t(fornecedor.email),
+        t(fornecedor.contato),
+        t(fornecedor.endereco),
+        t(fornecedor.cidade),
+        t(fornecedor.estado),
+        t(fornecedor.observacoes),
+      ],
+    );
+    return { ...fornecedor, id } as Fornecedor;
+  });
+}

@@ -1,0 +1,549 @@
+// Sales: the sales list, recording a finished sale with its stock, drawer and credit effects, and
+// cancelling one so that those effects are reversed.
+
+import type { Database } from 'sql.js';
+import { abrirCaixaNoBanco, caixaAbertoNoBanco, caixaPorId, gravarDinheiroCaixa, inserirMovimentoCaixa } from './caixa.js';
+import { executar, numero, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
+import { abaterSaldoCliente, anexarObservacao, contaPorIdNoBanco, gravarConta, somarSaldoCliente, validarCreditoNoBanco } from './financeiro.js';
+import { arredondarQuantidade, rotuloFormaPagamento } from './formatadores.js';
+import type { FormaPagamento, ItemVenda, PagamentoVenda, StatusVenda, Venda } from './tipos.js';
+import { agoraIso, arredondarCentavos, dataLocal, lerNumero, msParaId, numeroCurto } from './valores.js';
+
+export const MSG_VENDA_SEM_ITENS = 'Não é possível finalizar uma venda sem itens lançados.';
+export const FUNDO_ABERTURA_AUTOMATICA = 150;
+export const OBS_ABERTURA_AUTOMATICA = 'Abertura Automática da Sessão de Vendas';
+export const PRAZO_VENDA_A_PRAZO_MS = 2_592_000_000;
+
+/** A line of the cart as the terminal hands it over; ids, numbers and dates it carries are not stored. */
+export type ItemDadosVenda = Omit<ItemVenda, 'id' | 'vendaId' | 'numeroItem'> & Partial<Pick<ItemVenda, 'id' | 'vendaId' | 'numeroItem'>>;
+/** A payment as the payment dialog builds it. */
+export type PagamentoDadosVenda = Pick<PagamentoVenda, 'forma' | 'valor'> & Partial<PagamentoVenda>;
+
+export interface DadosVenda {
+  clienteId?: string;
+  clienteNome: string;
+  clienteDocumento?: string;
+  operadorId: string;
+  operadorNome: string;
+  vendedorId?: string;
+  vendedorNome: string;
+  itens: ItemDadosVenda[];
+  pagamentos: PagamentoDadosVenda[];
+  descontoGeralPercentual?: number;
+  descontoGeralValor?: number;
+  observacoes?: string;
+}
+
+/**
+ * The recorded sale as `finalizarVendaAsync` answers it. `avisoGravacao` is present only when the
+ * sale was committed in memory but the file could not be written: it is recorded (the next save
+ * writes it) and must not be recorded again.
+ */
+export type VendaRegistrada = Venda & { avisoGravacao?: string };
+
+export function msgEstoqueInsuficienteProduto(descricao: string, saldo: number, quantidade: number): string {
+  return `Estoque insuficiente para o produto "${descricao}". Saldo atual: ${numeroCurto(saldo)}, solicitado: ${numeroCurto(quantidade)}`;
+}
+
+export function msgEstoqueInsuficienteVariacao(saldo: number, quantidade: number): string {
+  return `Estoque insuficiente para a variação selecionada. Saldo disponível: ${numeroCurto(saldo)}, solicitado: ${numeroCurto(quantidade)}`;
+}
+
+export function avisoVendaNaoGravada(numeroVenda: number, motivo: string): string {
+  return (
+    `Venda nº ${numeroVenda} registrada, mas ainda não gravada no disco (${motivo}). ` +
+    'Ela será gravada no próximo salvamento; não registre a venda de novo.'
+  );
+}
+
+function valorDe(v: unknown): number {
+  return lerNumero(v) ?? 0;
+}
+
+/** Which session total a payment form feeds. */
+export function grupoDaForma(forma: string): 'dinheiro' | 'pix' | 'cartao' | 'outros' {
+  if (forma === 'DINHEIRO') return 'dinheiro';
+  if (forma === 'PIX') return 'pix';
+  if (forma.includes('CARTAO')) return 'cartao';
+  return 'outros';
+}
+
+/**
+ * What each payment adds to its session total. The change leaves the drawer once per sale, so it is
+ * taken off the first cash payment only.
+ */
+export function parcelasDoCaixa(pagamentos: ReadonlyArray<{ forma: string; valor: unknown }>, troco: number): number[] {
+  let trocoRestante = troco;
+  return pagamentos.map((p) => {
+    const valor = valorDe(p.valor);
+    if (grupoDaForma(p.forma) !== 'dinheiro') return valor;
+    const parcela = valor - trocoRestante;
+    trocoRestante = 0;
+    return parcela;
+  });
+}
+
+/** A photo kept as a data URL is not copied into every sale line: the screens fall back to the catalogue. */
+export function imagemParaItem(imagemUrl: unknown): string {
+  if (typeof imagemUrl !== 'string') return '';
+  const t = imagemUrl.trim();
+  return /^data:/i.test(t) ? '' : t;
+}
+
+// ---- Reads ----
+
+function mapearVenda(l: Linha): Venda {
+  const venda: Venda = {
+    id: textoOuVazio(l.id),
+    numeroSequencial: numero(l.numero_sequencial),
+    dataHora: textoOuVazio(l.data_hora),
+    clienteNome: textoOuVazio(l.cliente_nome),
+    vendedorNome: textoOuVazio(l.vendedor_nome),
+    operadorId: textoOuVazio(l.operador_id),
+    operadorNome: textoOuVazio(l.operador_nome),
+    status: textoOuVazio(l.status) as StatusVenda,
+    totalBruto: numero(l.total_bruto),
+    descontoGeralPercentual: numero(l.desconto_geral_percentual),
+    descontoGeralValor: numero(l.desconto_geral_valor),
+    totalLiquido: numero(l.total_liquido),
+    totalPago: numero(l.total_pago),
+    troco: numero(l.troco),
+    itens: [],
+    pagamentos: [],
+  };
+  const opcionais: Array<[keyof Venda, unknown]> = [
+    ['clienteId', l.cliente_id],
+    ['clienteDocumento', l.cliente_documento],
+    ['vendedorId', l.vendedor_id],
+    ['caixaId', l.caixa_id],
+    ['observacoes', l.observacoes],
+    ['canceladoEm', l.cancelado_em],
+    ['motivoCancelamento', l.motivo_cancelamento],
+    ['canceladoPor', l.cancelado_por],
+  ];
+  for (const [campo, valor] of opcionais) {
+    const t = texto(valor as Linha[string]);
+    if (t !== undefined) (venda as unknown as Record<string, unknown>)[campo] = t;
+  }
+  return venda;
+}
+
+function mapearItem(l: Linha): ItemVenda {
+  const item: ItemVenda = {
+    id: textoOuVazio(l.id),
+    vendaId: textoOuVazio(l.venda_id),
+    numeroItem: numero(l.numero_item),
+    produtoId: textoOuVazio(l.produto_id),
+    descricao: textoOuVazio(l.descricao),
+    unidade: texto(l.unidade) ?? 'UN',
+    quantidade: numero(l.quantidade),
+    precoUnitario: numero(l.preco_unitario),
+    descontoPercentual: numero(l.desconto_percentual),
+    descontoValor: numero(l.desconto_valor),
+    subtotalBruto: numero(l.subtotal_bruto),
+    subtotalLiquido: numero(l.subtotal_liquido),
+  };
+  const variacao = texto(l.variacao_id);
+  if (variacao !== undefined) item.variacaoId = variacao;
+  const barras = texto(l.codigo_barras);
+  if (barras !== undefined) item.codigoBarras = barras;
+  const imagem = texto(l.imagem_url);
+  if (imagem !== undefined) item.imagemUrl = imagem;
+  return item;
+}
+
+function mapearPagamento(l: Linha, dataVenda: string): PagamentoVenda {
+  const quando = texto(l.data_hora) ?? dataVenda;
+  const pag: PagamentoVenda = {
+    id: textoOuVazio(l.id),
+    vendaId: textoOuVazio(l.venda_id),
+    forma: textoOuVazio(l.forma) as FormaPagamento,
+    valor: numero(l.valor),
+    dataHora: quando,
+    data: quando,
+  };
+  const obs = texto(l.observacao);
+  if (obs !== undefined) pag.observacao = obs;
+  return pag;
+}
+
+/** Sales of the rows given, each with its lines and payments. */
+function completarVendas(db: Database, linhas: Linha[], filtro: { sql: string; parametros: (string | number)[] }): Venda[] {
+  const vendas = linhas.map(mapearVenda);
+  if (vendas.length === 0) return vendas;
+  const porId = new Map(vendas.map((v) => [v.id, v]));
+  for (const l of todas(
+    db,
+    `SELECT i.* FROM itens_venda i WHERE i.venda_id IN (SELECT v.id FROM vendas v ${filtro.sql}) ORDER BY i.venda_id, i.numero_item`,
+    filtro.parametros,
+  )) {
+    porId.get(textoOuVazio(l.venda_id))?.itens.push(mapearItem(l));
+  }
+  for (const l of todas(
+    db,
+    `SELECT p.* FROM pagamentos_venda p WHERE p.venda_id IN (SELECT v.id FROM vendas v ${filtro.sql}) ORDER BY p.rowid`,
+    filtro.parametros,
+  )) {
+    const venda = porId.get(textoOuVazio(l.venda_id));
+    if (venda) venda.pagamentos.push(mapearPagamento(l, venda.dataHora));
+  }
+  return vendas;
+}
+
+/** Limits of a sales read by the sale's time text (ISO UTC): `de` inclusive, `ate` exclusive. */
+export interface PeriodoVendas {
+  de?: string;
+  ate?: string;
+}
+
+function filtroPeriodo(periodo?: PeriodoVendas): { sql: string; parametros: string[] } {
+  const condicoes: string[] = [];
+  const parametros: string[] = [];
+  if (periodo?.de) {
+    condicoes.push('v.data_hora >= ?');
+    parametros.push(periodo.de);
+  }
+  if (periodo?.ate) {
+    condicoes.push('v.data_hora < ?');
+    parametros.push(periodo.ate);
+  }
+  return { sql: condicoes.length ? `WHERE ${condicoes.join(' AND ')}` : '', parametros };
+}
+
+/** Every stored sale (or those of a period), highest number first, with lines and payments. */
+export function getVendas(s: BaseOperacoes, periodo?: PeriodoVendas): Venda[] {
+  return lerOuPadrao(
+    s,
+    () => [],
+    (db) => {
+    const filtro = filtroPeriodo(periodo);
+    const linhas = todas(db, `SELECT v.* FROM vendas v ${filtro.sql} ORDER BY v.numero_sequencial DESC`, filtro.parametros);
+    return completarVendas(db, linhas, filtro);
+    },
+  );
+}
+
+export function vendaPorIdNoBanco(db: Database, id: string): Venda | undefined {
+  const l = uma(db, 'SELECT * FROM vendas WHERE id = ?', [id]);
+  if (!l) return undefined;
+  return completarVendas(db, [l], { sql: 'WHERE v.id = ?', parametros: [id] })[0];
+}
+
+export function getVendaPorId(s: BaseOperacoes, id: string): Venda | undefined {
+  return lerOuPadrao(
+    s,
+    () => undefined,
+    (db) => {
+    return vendaPorIdNoBanco(db, id);
+    },
+  );
+}
+
+function proximoNumeroNoBanco(db: Database): number {
+  return Math.trunc(numero(uma(db, 'SELECT MAX(numero_sequencial) AS n FROM vendas')?.n)) + 1;
+}
+
+export function getProximoNumeroVenda(s: BaseOperacoes): number {
+  return lerOuPadrao(
+    s,
+    () => 1,
+    (db) => {
+    return proximoNumeroNoBanco(db);
+    },
+  );
+}
+
+// ---- Recording ----
+
+function saldoDe(v: unknown): number {
+  return typeof v === 'number' && !Number.isNaN(v) ? v : 0;
+}
+
+export function finalizarVenda(s: BaseOperacoes, dados: DadosVenda): Venda {
+  return s.transacao(() => {
+    const db = s.garantirBanco();
+    const caixa =
+      caixaAbertoNoBanco(db) ??
+      abrirCaixaNoBanco(
+        db,
+        dados.operadorNome || 'OPERADOR 01',
+        dados.operadorId || 'admin',
+        FUNDO_ABERTURA_AUTOMATICA,
+        OBS_ABERTURA_AUTOMATICA,
+      );
+
+    const itens = dados.itens ?? [];
+    if (itens.length === 0) throw new Error(MSG_VENDA_SEM_ITENS);
+    const pagamentos = dados.pagamentos ?? [];
+
+    const totalBruto = itens.reduce((soma, i) => soma + valorDe(i.subtotalBruto), 0);
+    const descontosItens = itens.reduce((soma, i) => soma + valorDe(i.descontoValor), 0);
+    const descontoGeralValor = valorDe(dados.descontoGeralValor);
+    const descontoGeralPercentual = valorDe(dados.descontoGeralPercentual);
+    const totalLiquido = Math.max(0, totalBruto - descontosItens - descontoGeralValor);
+    const totalPago = pagamentos.reduce((soma, p) => soma + valorDe(p.valor), 0);
+    const troco = Math.max(0, totalPago - totalLiquido);
+    const credito = pagamentos.filter((p) => p.forma === 'BOLETO').reduce((soma, p) => soma + valorDe(p.valor), 0);
+
+    if (credito > 0 && dados.clienteId) validarCreditoNoBanco(db, dados.clienteId, credito);
+
+    const numeroVenda = proximoNumeroNoBanco(db);
+    const ms = msParaId();
+    const id = `venda-${ms}-${numeroVenda}`;
+    const momento = new Date();
+    const t = momento.toISOString();
+    executar(
+      db,
+      `INSERT INTO vendas (id, numero_sequencial, data_hora, cliente_id, cliente_nome, cliente_documento, vendedor_id,
+         vendedor_nome, operador_id, operador_nome, status, total_bruto, desconto_geral_percentual, desconto_geral_valor,
+         total_liquido, total_pago, troco, caixa_id, observacoes)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'FINALIZADA', ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        numeroVenda,
+        t,
+        dados.clienteId,
+        dados.clienteNome,
+        dados.clienteDocumento,
+        dados.vendedorId,
+        dados.vendedorNome,
+        dados.operadorId,
+        dados.operadorNome,
+        totalBruto,
+        descontoGeralPercentual,
+        descontoGeralValor,
+        totalLiquido,
+        totalPago,
+        troco,
+        caixa.id,
+        dados.observacoes ?? '',
+      ],
+    );
+
+    itens.forEach((item, p) => {
+      const quantidade = valorDe(item.quantidade);
+      executar(
+        db,
+        `INSERT INTO itens_venda (id, venda_id, numero_item, produto_id, variacao_id, codigo_barras, descricao, unidade,
+           quantidade, preco_unitario, desconto_percentual, desconto_valor, subtotal_bruto, subtotal_liquido, imagem_url)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          `item-${id}-${p + 1}`,
+          id,
+          p + 1,
+          item.produtoId,
+          item.variacaoId || undefined,
+          item.codigoBarras ?? '',
+          item.descricao,
+          item.unidade || 'UN',
+          quantidade,
+          valorDe(item.precoUnitario),
+          valorDe(item.descontoPercentual),
+          valorDe(item.descontoValor),
+          valorDe(item.subtotalBruto),
+          valorDe(item.subtotalLiquido),
+          imagemParaItem(item.imagemUrl),
+        ],
+      );
+
+      const produto = uma(db, 'SELECT estoque, controla_estoque, permite_estoque_negativo FROM produtos WHERE id = ?', [
+        item.produtoId,
+      ]);
+      const saldo = produto ? saldoDe(produto.estoque) : 0;
+      const controla = produto ? numero(produto.controla_estoque) !== 0 : true;
+      const permiteNegativo = produto ? numero(produto.permite_estoque_negativo) !== 0 : false;
+      const limitado = controla && !permiteNegativo;
+      if (limitado && quantidade > saldo) throw new Error(msgEstoqueInsuficienteProduto(item.descricao, saldo, quantidade));
+
+      if (item.variacaoId) {
+        const variacao = uma(db, 'SELECT estoque FROM produto_variacoes WHERE id = ?', [item.variacaoId]);
+        const saldoVariacao = variacao ? saldoDe(variacao.estoque) : 0;
+        if (limitado && quantidade > saldoVariacao) throw new Error(msgEstoqueInsuficienteVariacao(saldoVariacao, quantidade));
+        executar(db, 'UPDATE produto_variacoes SET estoque = ROUND(estoque - ?, 3) WHERE id = ?', [quantidade, item.variacaoId]);
+      }
+      executar(db, 'UPDATE produtos SET estoque = ROUND(estoque - ?, 3) WHERE id = ?', [quantidade, item.produtoId]);
+      executar(
+        db,
+        `INSERT INTO movimentacoes_estoque (id, produto_id, variacao_id, produto_descricao, tipo, quantidade, saldo_anterior,
+           saldo_novo, documento_referencia, origem, motivo, operador_nome, data_hora)
+         VALUES (?, ?, ?, ?, 'SAIDA_VENDA', ?, ?, ?, ?, 'PDV', 'Venda finalizada no PDV', ?, ?)`,
+        [
+          `mov-est-${ms}-${p}`,
+          item.produtoId,
+          item.variacaoId || undefined,
+          item.descricao,
+          quantidade,
+          saldo,
+          arredondarQuantidade(saldo - quantidade),
+          `Venda #${numeroVenda}`,
+          dados.operadorNome,
+          t,
+        ],
+      );
+    });
+
+    const parcelas = parcelasDoCaixa(pagamentos, troco);
+    const somas = { dinheiro: 0, pix: 0, cartao: 0, outros: 0 };
+    pagamentos.forEach((pag, i) => {
+      const valor = valorDe(pag.valor);
+      executar(db, 'INSERT INTO pagamentos_venda (id, venda_id, forma, valor, observacao, data_hora) VALUES (?, ?, ?, ?, ?, ?)', [
+        `pag-${id}-${i}`,
+        id,
+        pag.forma,
+        valor,
+        pag.observacao ?? '',
+        t,
+      ]);
+      inserirMovimentoCaixa(db, {
+        id: `cx-mov-${ms}-${i}`,
+        caixaId: caixa.id,
+        tipo: 'VENDA',
+        formaPagamento: pag.forma,
+        valor,
+        descricao: `Venda #${numeroVenda} - ${rotuloFormaPagamento(pag.forma)}`,
+        operadorNome: dados.operadorNome,
+        dataHora: t,
+        vendaId: id,
+      });
+      somas[grupoDaForma(pag.forma)] += parcelas[i];
+    });
+    if (pagamentos.length > 0) {
+      const atual = caixaPorId(db, caixa.id) ?? caixa;
+      gravarDinheiroCaixa(db, caixa.id, {
+        totalVendasDinheiro: atual.totalVendasDinheiro + somas.dinheiro,
+        saldoEsperadoDinheiro: atual.saldoEsperadoDinheiro + somas.dinheiro,
+        totalVendasPix: atual.totalVendasPix + somas.pix,
+        totalVendasCartao: atual.totalVendasCartao + somas.cartao,
+        totalVendasOutros: atual.totalVendasOutros + somas.outros,
+      });
+    }
+
+    if (credito > 0) {
+      gravarConta(db, {
+        id: `fin-venda-${id}`,
+        tipo: 'RECEITA',
+        descricao: `Venda a prazo #${numeroVenda}`,
+        categoria: 'Vendas a prazo',
+        pessoaNome: dados.clienteNome,
+        ...(dados.clienteId ? { pessoaId: dados.clienteId } : {}),
+        documentoOrigem: `Venda #${numeroVenda}`,
+        valor: arredondarCentavos(credito),
+        valorPago: 0,
+        dataEmissao: dataLocal(momento),
+        dataVencimento: dataLocal(new Date(momento.getTime() + PRAZO_VENDA_A_PRAZO_MS)),
+        status: 'PENDENTE',
+        observacoes: `Gerado automaticamente pela venda #${numeroVenda} (operador ${dados.operadorNome})`,
+        criadoEm: agoraIso(),
+      });
+      if (dados.clienteId) somarSaldoCliente(db, dados.clienteId, credito);
+    }
+
+    const venda: Venda = {
+      id,
+      numeroSequencial: numeroVenda,
+      dataHora: t,
+      clienteNome: dados.clienteNome,
+      vendedorNome: dados.vendedorNome,
+      operadorId: dados.operadorId,
+      operadorNome: dados.operadorNome,
+      status: 'FINALIZADA',
+      totalBruto,
+      descontoGeralPercentual,
+      descontoGeralValor,
+      totalLiquido,
+      totalPago,
+      troco,
+      caixaId: caixa.id,
+      itens: dados.itens as ItemVenda[],
+      pagamentos: dados.pagamentos as PagamentoVenda[],
+    };
+    if (dados.clienteId !== undefined) venda.clienteId = dados.clienteId;
+    if (dados.clienteDocumento !== undefined) venda.clienteDocumento = dados.clienteDocumento;
+    if (dados.vendedorId !== undefined) venda.vendedorId = dados.vendedorId;
+    if (dados.observacoes !== undefined) venda.observacoes = dados.observacoes;
+    return venda;
+  });
+}
+
+// ---- Cancellation ----
+
+export function cancelarVenda(s: BaseOperacoes, vendaId: string, motivo: string, canceladoPor: string): boolean {
+  return s.transacao(() => {
+    const db = s.garantirBanco();
+    const venda = vendaPorIdNoBanco(db, vendaId);
+    if (!venda || venda.status === 'CANCELADA') return false;
+    const t = agoraIso();
+    const ms = msParaId();
+    executar(
+      db,
+      "UPDATE vendas SET status = 'CANCELADA', cancelado_em = ?, motivo_cancelamento = ?, cancelado_por = ? WHERE id = ?",
+      [t, motivo, canceladoPor, vendaId],
+    );
+
+    venda.itens.forEach((item, p) => {
+      if (item.variacaoId) {
+        executar(db, 'UPDATE produto_variacoes SET estoque = ROUND(estoque + ?, 3) WHERE id = ?', [item.quantidade, item.variacaoId]);
+      }
+      executar(db, 'UPDATE produtos SET estoque = ROUND(estoque + ?, 3) WHERE id = ?', [item.quantidade, item.produtoId]);
+      const saldo = saldoDe(uma(db, 'SELECT estoque FROM produtos WHERE id = ?', [item.produtoId])?.estoque);
+      executar(
+        db,
+        `INSERT INTO movimentacoes_estoque (id, produto_id, variacao_id, produto_descricao, tipo, quantidade, saldo_anterior,
+           saldo_novo, documento_referencia, origem, motivo, operador_nome, data_hora)
+         VALUES (?, ?, ?, ?, 'DEVOLUCAO_VENDA', ?, ?, ?, ?, 'PDV', ?, ?, ?)`,
+        [
+          `mov-est-cancel-${ms}-${p}`,
+          item.produtoId,
+          item.variacaoId,
+          item.descricao,
+          item.quantidade,
+          arredondarQuantidade(saldo - item.quantidade),
+          saldo,
+          `Cancelamento Venda #${venda.numeroSequencial}`,
+          motivo,
+          canceladoPor,
+          t,
+        ],
+      );
+    });
+
+    // The reversal goes to the sale's own session, open or already closed.
+    const caixa = venda.caixaId ? caixaPorId(db, venda.caixaId) : undefined;
+    if (caixa) {
+      inserirMovimentoCaixa(db, {
+        id: `cx-mov-estorno-${ms}`,
+        caixaId: caixa.id,
+        tipo: 'ESTORNO',
+        formaPagamento: 'ESTORNO',
+        valor: -venda.totalLiquido,
+        descricao: `Estorno Venda #${venda.numeroSequencial}: ${motivo}`,
+        operadorNome: canceladoPor,
+        dataHora: t,
+        vendaId,
+      });
+      const parcelas = parcelasDoCaixa(venda.pagamentos, venda.troco);
+      const somas = { dinheiro: 0, pix: 0, cartao: 0, outros: 0 };
+      venda.pagamentos.forEach((pag, i) => {
+        somas[grupoDaForma(pag.forma)] += parcelas[i];
+      });
+      gravarDinheiroCaixa(db, caixa.id, {
+        totalVendasDinheiro: Math.max(0, caixa.totalVendasDinheiro - somas.dinheiro),
+        saldoEsperadoDinheiro: caixa.saldoEsperadoDinheiro - somas.dinheiro,
+        totalVendasPix: Math.max(0, caixa.totalVendasPix - somas.pix),
+        totalVendasCartao: Math.max(0, caixa.totalVendasCartao - somas.cartao),
+        totalVendasOutros: Math.max(0, caixa.totalVendasOutros - somas.outros),
+      });
+    }
+
+    const conta = contaPorIdNoBanco(db, `fin-venda-${vendaId}`);
+    if (conta && conta.status === 'PENDENTE') {
+      const linha = `Cancelado em ${t} por ${canceladoPor}: venda cancelada (${motivo})`;
+      executar(db, "UPDATE contas_financeiras SET status = 'CANCELADA', observacoes = ? WHERE id = ?", [
+        anexarObservacao(conta.observacoes, linha),
+        conta.id,
+      ]);
+      if (conta.pessoaId) abaterSaldoCliente(db, conta.pessoaId, conta.valor - conta.valorPago);
+    }
+    return true;
+  });
+}
