@@ -60,7 +60,7 @@ export function lerMomento(valor: Date | string | number): Date | null {
   }
   if (ISO_COM_ZONA.test(texto)) {
     const data = new Date(texto);
-    return Number.isNaN(data.getTime()) ? null : data;
+    return Number.isNaN(data.getTime()) || !diaExiste(texto) ? null : data;
   }
   if ((m = ISO_SEM_ZONA.exec(texto))) {
     const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
@@ -68,6 +68,13 @@ export function lerMomento(valor: Date | string | number): Date | null {
     return validar(data, +m[2], +m[3], 'local');
   }
   return null;
+}
+
+/** The written YYYY-MM-DD is a day of the calendar (the engine would roll 02-31 over to March). */
+function diaExiste(texto: string): boolean {
+  const [ano, mes, dia] = texto.slice(0, 10).split('-').map(Number);
+  const data = new Date(Date.UTC(ano, mes - 1, dia));
+  return data.getUTCMonth() === mes - 1 && data.getUTCDate() === dia;
 }
 
 /** Refuses dates the calendar rolled over (2024-02-31 is no date). */
@@ -114,7 +121,10 @@ export function nomeDiaSemana(valor: Date = new Date()): string {
 
 export function formatarMoeda(valor: unknown): string {
   const numero = typeof valor === 'number' && !Number.isNaN(valor) ? valor : 0;
-  return FORMATO_MOEDA.format(numero);
+  // toFixed rounds the double's exact value (1.005 is 1.00499…); the number format alone would
+  // round its shortest decimal form instead.
+  const centavos = Number.isFinite(numero) ? Math.sign(numero) * Number(Math.abs(numero).toFixed(2)) : numero;
+  return FORMATO_MOEDA.format(centavos);
 }
 
 export function arredondarQuantidade(valor: unknown): number {
