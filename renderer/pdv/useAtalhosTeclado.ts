@@ -8,7 +8,8 @@ import {
 } from './atalhosTeclado';
 
 export interface ContextoAtalhos {
-  estado: EstadoAtalhos;
+  /** Read at each key, so a key pressed before the next render still sees the newest state. */
+  lerEstado(): EstadoAtalhos;
   operacoes: OperacoesAtalhos;
 }
 
@@ -31,7 +32,8 @@ export function useAtalhosTeclado(contexto: ContextoAtalhos): {
 
   useEffect(() => {
     const tratarAtalhosTeclado = (evento: KeyboardEvent) => {
-      const { estado, operacoes } = atual.current;
+      const { lerEstado, operacoes } = atual.current;
+      const estado = lerEstado();
       const resultado = resolverTecla(
         {
           key: evento.key,
@@ -50,8 +52,8 @@ export function useAtalhosTeclado(contexto: ContextoAtalhos): {
   }, []);
 
   const executarAcaoAtalho = useCallback((codigo: string) => {
-    const { estado, operacoes } = atual.current;
-    const acao = resolverAcaoPainel(codigo, estado);
+    const { lerEstado, operacoes } = atual.current;
+    const acao = resolverAcaoPainel(codigo, lerEstado());
     if (acao) executarAcaoTerminal(acao, operacoes);
   }, []);
 

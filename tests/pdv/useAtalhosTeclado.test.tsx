@@ -27,7 +27,7 @@ const BASE: EstadoAtalhos = {
 
 function Terminal({ op, inicial }: { op: OperacoesAtalhos; inicial: EstadoAtalhos }) {
   const [estado, setEstado] = useState(inicial);
-  const { executarAcaoAtalho } = useAtalhosTeclado({ estado, operacoes: op });
+  const { executarAcaoAtalho } = useAtalhosTeclado({ lerEstado: () => estado, operacoes: op });
   return (
     <div>
       <input id="input-descricao-pesquisa" aria-label="busca" />
