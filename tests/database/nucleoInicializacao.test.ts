@@ -106,7 +106,7 @@ describe('start with an existing data file', () => {
   });
 
   // A file that exists but cannot be used is never replaced: the store waits with a message.
-  it.each([
+  it.each<[string, { conteudoInicial?: Uint8Array; falharCarga?: Error }, string]>([
     ['the host fails to read it', { falharCarga: new Error('EACCES: permission denied') }, 'falha ao ler: EACCES'],
     ['it is not a SQLite image', { conteudoInicial: new TextEncoder().encode('isto não é um banco de dados qualquer') }, 'não é um banco SQLite'],
     [
