@@ -30,6 +30,8 @@ if ! lpstat -p "$FILA" >/dev/null 2>&1; then
   [ -n "$PPD" ] || falhar "PPD do cups-pdf não encontrado."
   lpadmin -p "$FILA" -E -v cups-pdf:/ -P "$PPD" -D "Fila de testes (PDF)" 2>/dev/null
 fi
+# Rendering through cairo keeps the text of the PDF readable (pdftotext) after cups-pdf.
+lpadmin -p "$FILA" -o pdftops-renderer-default=pdftocairo >/dev/null 2>&1 || true
 cupsenable "$FILA" >/dev/null 2>&1 || true
 cupsaccept "$FILA" >/dev/null 2>&1 || true
 lpstat -p "$FILA" >/dev/null 2>&1 || falhar "a fila $FILA não foi criada."

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { RegistrarCanal } from '../shared/ponte.js';
 import { executarBackupFisico, restaurarBackupFisico } from './backupFisico.js';
 import { gravarArquivoBancoAtomico, ehImagemSqlite, lerArquivoBanco, NOME_ARQUIVO_BANCO } from './bancoFisico.js';
+import { registrarHandlersImpressao } from './impressao.js';
 import type { JanelaPlataforma, Plataforma } from './plataforma/tipos.js';
 import { informacoesSistema, obterIdentificadorComputador } from './sistema.js';
 
@@ -98,7 +99,7 @@ export function registrarHandlersIPC(contexto: ContextoHandlers): HandlersRegist
   registrar('backup:executar', () => executarBackupFisico(contextoBackup));
   registrar('backup:restaurar', () => restaurarBackupFisico(contextoBackup));
 
-  // [impressão] registrarImpressao(registrar, { plataforma, obterJanelaPrincipal: contexto.obterJanelaPrincipal });
+  registrarHandlersImpressao(registrar, { plataforma, obterJanela: () => contexto.obterJanelaPrincipal() });
 
   return { caminhoBanco, pastaDados, hwid, aoMostrarJanela, aoEncerrar };
 }

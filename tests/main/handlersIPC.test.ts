@@ -45,6 +45,8 @@ describe('registro', () => {
       'db:salvar-banco',
       'backup:executar',
       'backup:restaurar',
+      'impressao:listar-impressoras',
+      'impressao:cupom',
     ]);
   });
 

@@ -1,16 +1,26 @@
 // Printing on the real platform: the one-time print page is rendered in a page the user never
 // sees, turned into a PDF at the document's paper width and handed to CUPS for the named printer.
-import { execFile } from 'node:child_process';
+//
+// The page is rendered by a headless instance of the same browser, started on the first print and
+// closed when idle: it has no window at all, and a hidden tab of the main browser cannot make PDFs
+// (Page.printToPDF is missing on hidden targets, measured on Chromium 156).
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
 import type { ImpressoraPlataforma, OpcoesImpressaoPagina, ResultadoImpressaoPagina } from '../tipos.js';
-import type { ClienteDevTools } from './ClienteDevTools.js';
+import { ClienteDevTools } from './ClienteDevTools.js';
+import { encontrarNavegador } from './navegador.js';
 import type { ContextoImpressaoChromium, ImpressaoChromium } from './PlataformaChromium.js';
 
 const TEMPO_LPSTAT_MS = 10_000;
 const TEMPO_LP_MS = 60_000;
 const TEMPO_CARGA_MS = 20_000;
-/** Size of the hidden view. */
+/** The print browser closes after this long without a print. */
+const OCIOSO_MS = 120_000;
+/** Width of the view the page is laid out in (wider than any receipt). */
 const LARGURA_VISTA = 400;
-const ALTURA_VISTA = 600;
 const PX_POR_POLEGADA = 96;
 const MM_POR_POLEGADA = 25.4;
 /** PDF pages cannot be taller than 200 inches; longer receipts continue on a second page. */
@@ -100,15 +110,32 @@ export async function listarImpressorasCups(): Promise<ImpressoraPlataforma[]> {
   return lerListaLpstat(lista.saida, padrao);
 }
 
-/** Hands a PDF to CUPS for one printer; the job is accepted or the reason why not comes back. */
-export async function enviarPdfCups(impressora: string, pdf: Uint8Array, titulo: string): Promise<ResultadoImpressaoPagina> {
-  const r = await executar('lp', ['-d', impressora, '-t', titulo || 'QUORVEN PDV'], { entrada: pdf, tempoMs: TEMPO_LP_MS });
+/**
+ * Hands a PDF to CUPS for one printer; the job is accepted or the reason why not comes back.
+ * `midia` tells the driver the paper (a receipt's custom height), so nothing is scaled to its default.
+ */
+export async function enviarPdfCups(
+  impressora: string,
+  pdf: Uint8Array,
+  titulo: string,
+  midia?: string,
+): Promise<ResultadoImpressaoPagina> {
+  const argumentos = ['-d', impressora, '-t', titulo || 'QUORVEN PDV'];
+  if (midia) argumentos.push('-o', `media=${midia}`);
+  const r = await executar('lp', argumentos, { entrada: pdf, tempoMs: TEMPO_LP_MS });
   if (r.codigo === 0) return { concluida: true };
   return { concluida: false, motivo: (r.erro || r.saida).trim() || `lp terminou com código ${r.codigo}` };
 }
 
+export interface PapelPdf {
+  /** Parameters of Page.printToPDF. */
+  parametros: Record<string, unknown>;
+  /** The same paper as CUPS names it. */
+  midia: string;
+}
+
 /** PDF page of a document: receipts as tall as their content, A4 from the page's own rules. */
-export function papelDoPdf(largura: string, alturaConteudoPx: number): Record<string, unknown> {
+export function papelDoPdf(largura: string, alturaConteudoPx: number): PapelPdf {
   const papel = PAPEL_MM[largura] ?? PAPEL_MM['80mm'];
   const base = {
     landscape: false,
@@ -120,9 +147,16 @@ export function papelDoPdf(largura: string, alturaConteudoPx: number): Record<st
     paperWidth: papel.largura / MM_POR_POLEGADA,
     transferMode: 'ReturnAsBase64',
   };
-  if (papel.altura) return { ...base, paperHeight: papel.altura / MM_POR_POLEGADA, preferCSSPageSize: true };
-  const altura = Math.min(ALTURA_MAXIMA_POL, Math.max(1, Math.ceil(alturaConteudoPx + 2) / PX_POR_POLEGADA));
-  return { ...base, paperHeight: altura, preferCSSPageSize: false };
+  if (papel.altura) {
+    return { parametros: { ...base, paperHeight: papel.altura / MM_POR_POLEGADA, preferCSSPageSize: true }, midia: 'A4' };
+  }
+  // Never shorter than wide: CUPS turns a page wider than tall into a landscape one.
+  const alturaMm = Math.max(papel.largura, Math.ceil(((Math.max(1, alturaConteudoPx) + 2) / PX_POR_POLEGADA) * MM_POR_POLEGADA));
+  const limitadaMm = Math.min(alturaMm, ALTURA_MAXIMA_POL * MM_POR_POLEGADA);
+  return {
+    parametros: { ...base, paperHeight: limitadaMm / MM_POR_POLEGADA, preferCSSPageSize: false },
+    midia: `Custom.${papel.largura}x${Math.floor(limitadaMm)}mm`,
+  };
 }
 
 function esperarCarga(cdp: ClienteDevTools, sessionId: string): { pronta: Promise<void>; cancelar: () => void } {
@@ -145,50 +179,184 @@ function esperarCarga(cdp: ClienteDevTools, sessionId: string): { pronta: Promis
   return { pronta, cancelar: () => parar() };
 }
 
-export function criarImpressaoChromium(contexto: ContextoImpressaoChromium): ImpressaoChromium {
-  const { cdp } = contexto;
+export function argumentosNavegadorImpressao(pastaPerfil: string, ehRoot: boolean): string[] {
+  const argumentos = [
+    '--headless',
+    '--remote-debugging-pipe',
+    `--user-data-dir=${pastaPerfil}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--disable-gpu',
+    '--mute-audio',
+    'about:blank',
+  ];
+  if (ehRoot) argumentos.push('--no-sandbox');
+  return argumentos;
+}
 
-  async function imprimirPagina(endereco: string, opcoes: OpcoesImpressaoPagina): Promise<ResultadoImpressaoPagina> {
-    // A page with no window: nothing flashes on screen, and it dies with our session.
-    const { targetId } = await cdp.enviar<{ targetId: string }>('Target.createTarget', {
-      url: 'about:blank',
-      width: LARGURA_VISTA,
-      height: ALTURA_VISTA,
-      left: 0,
-      top: 0,
-      background: true,
-      hidden: true,
-    });
-    let carga: { pronta: Promise<void>; cancelar: () => void } | null = null;
+/** The headless browser that renders print pages; one for all prints, started when needed. */
+export class NavegadorImpressao {
+  private iniciando: Promise<ClienteDevTools> | null = null;
+  private processo: ChildProcess | null = null;
+  private pasta: string | null = null;
+  private emUso = 0;
+  private ocioso: NodeJS.Timeout | null = null;
+  /** Pages of ours and the one address each may load. */
+  private readonly permitidos = new Map<string, string>();
+  private readonly aoSair = (): void => {
+    this.processo?.kill('SIGKILL');
+  };
+
+  constructor(private readonly executavel: () => string | null = () => encontrarNavegador()) {}
+
+  /** A connection to the print browser, held until `liberar`. */
+  async obter(): Promise<ClienteDevTools> {
+    this.emUso++;
+    if (this.ocioso) clearTimeout(this.ocioso);
+    this.ocioso = null;
     try {
-      const { sessionId } = await cdp.enviar<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
-      await contexto.endurecerPagina(sessionId);
-      await cdp.enviar('Page.enable', {}, sessionId);
-      await cdp.enviar('Emulation.setDeviceMetricsOverride', { width: LARGURA_VISTA, height: ALTURA_VISTA, deviceScaleFactor: 1, mobile: false }, sessionId);
-      await cdp.enviar('Emulation.setEmulatedMedia', { media: 'print' }, sessionId);
-      carga = esperarCarga(cdp, sessionId);
-      const navegacao = await cdp.enviar<{ errorText?: string }>('Page.navigate', { url: endereco }, sessionId);
-      if (navegacao.errorText) throw new Error(`falha ao carregar a página de impressão: ${navegacao.errorText}`);
-      await carga.pronta;
-
-      const metricas = await cdp.enviar<{ cssContentSize?: { height: number }; contentSize?: { height: number } }>(
-        'Page.getLayoutMetrics',
-        {},
-        sessionId,
-      );
-      const altura = metricas.cssContentSize?.height ?? metricas.contentSize?.height ?? ALTURA_VISTA;
-      const historico = await cdp
-        .enviar<{ currentIndex: number; entries: Array<{ title?: string }> }>('Page.getNavigationHistory', {}, sessionId)
-        .catch(() => null);
-      const titulo = historico?.entries?.[historico.currentIndex]?.title ?? '';
-
-      const { data } = await cdp.enviar<{ data: string }>('Page.printToPDF', papelDoPdf(opcoes.largura, altura), sessionId);
-      return await enviarPdfCups(opcoes.impressora, Buffer.from(data, 'base64'), titulo);
-    } finally {
-      carga?.cancelar();
-      await cdp.enviar('Target.closeTarget', { targetId }).catch(() => undefined);
+      this.iniciando ??= this.iniciar();
+      const cdp = await this.iniciando;
+      if (cdp.fechado) {
+        this.iniciando = this.iniciar();
+        return await this.iniciando;
+      }
+      return cdp;
+    } catch (erro) {
+      this.iniciando = null;
+      this.liberar();
+      throw erro;
     }
   }
 
-  return { listarImpressoras: listarImpressorasCups, imprimirPagina };
+  liberar(): void {
+    this.emUso = Math.max(0, this.emUso - 1);
+    if (this.emUso > 0) return;
+    this.ocioso = setTimeout(() => void this.fechar(), OCIOSO_MS);
+    this.ocioso.unref();
+  }
+
+  /** Only `endereco` may load in this page; every other document request is refused. */
+  permitir(sessionId: string, endereco: string): void {
+    this.permitidos.set(sessionId, endereco);
+  }
+
+  esquecer(sessionId: string): void {
+    this.permitidos.delete(sessionId);
+  }
+
+  private async iniciar(): Promise<ClienteDevTools> {
+    const executavel = this.executavel();
+    if (!executavel) throw new Error('navegador para impressão não encontrado');
+    this.pasta = mkdtempSync(join(tmpdir(), 'quorven-impressao-'));
+    const ehRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+    const processo = spawn(executavel, argumentosNavegadorImpressao(this.pasta, ehRoot), {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+      windowsHide: true,
+    });
+    this.processo = processo;
+    process.once('exit', this.aoSair);
+    const cdp = new ClienteDevTools(processo.stdio[3] as Writable, processo.stdio[4] as Readable);
+    const pasta = this.pasta;
+    processo.once('exit', () => {
+      cdp.fechar();
+      process.off('exit', this.aoSair);
+      rmSync(pasta, { recursive: true, force: true });
+    });
+    processo.once('error', () => cdp.fechar());
+    cdp.aoEvento('Fetch.requestPaused', (params, sessionId) => {
+      const requestId = params.requestId as string;
+      const url = (params.request as { url?: string } | undefined)?.url ?? '';
+      const permitido = sessionId !== undefined && this.permitidos.get(sessionId) === url;
+      void cdp
+        .enviar(permitido ? 'Fetch.continueRequest' : 'Fetch.failRequest', permitido ? { requestId } : { requestId, errorReason: 'Aborted' }, sessionId)
+        .catch(() => undefined);
+    });
+    cdp.aoEvento('Target.targetCreated', (params) => {
+      const info = params.targetInfo as { targetId: string; type: string; openerId?: string };
+      if (info.type === 'page' && info.openerId) void cdp.enviar('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+    });
+    await cdp.enviar('Browser.getVersion');
+    await cdp.enviar('Target.setDiscoverTargets', { discover: true });
+    await cdp.enviar('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => undefined);
+    return cdp;
+  }
+
+  async fechar(): Promise<void> {
+    if (this.ocioso) clearTimeout(this.ocioso);
+    this.ocioso = null;
+    const processo = this.processo;
+    const iniciando = this.iniciando;
+    this.processo = null;
+    this.iniciando = null;
+    if (!processo) return;
+    const cdp = await iniciando?.catch(() => null);
+    if (processo.exitCode === null && processo.signalCode === null) {
+      const saiu = new Promise((resolver) => processo.once('exit', resolver));
+      await cdp?.enviar('Browser.close').catch(() => undefined);
+      const limite = setTimeout(() => processo.kill('SIGKILL'), 3000);
+      await saiu;
+      clearTimeout(limite);
+    }
+  }
+}
+
+/** Renders one page of our origin and answers it as PDF bytes and its title. */
+export async function gerarPdfDaPagina(
+  navegador: NavegadorImpressao,
+  endereco: string,
+  largura: string,
+): Promise<{ pdf: Buffer; titulo: string; midia: string }> {
+  const cdp = await navegador.obter();
+  let targetId: string | null = null;
+  let sessionId: string | null = null;
+  let carga: { pronta: Promise<void>; cancelar: () => void } | null = null;
+  try {
+    ({ targetId } = await cdp.enviar<{ targetId: string }>('Target.createTarget', { url: 'about:blank' }));
+    ({ sessionId } = await cdp.enviar<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true }));
+    navegador.permitir(sessionId, endereco);
+    await cdp.enviar('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
+    await cdp.enviar('Page.enable', {}, sessionId);
+    // One pixel tall, so the measured content size is the content's and not the view's.
+    await cdp.enviar('Emulation.setDeviceMetricsOverride', { width: LARGURA_VISTA, height: 1, deviceScaleFactor: 1, mobile: false }, sessionId);
+    await cdp.enviar('Emulation.setEmulatedMedia', { media: 'print' }, sessionId);
+    carga = esperarCarga(cdp, sessionId);
+    const navegacao = await cdp.enviar<{ errorText?: string }>('Page.navigate', { url: endereco }, sessionId);
+    if (navegacao.errorText) throw new Error(`falha ao carregar a página de impressão: ${navegacao.errorText}`);
+    await carga.pronta;
+
+    const metricas = await cdp.enviar<{ cssContentSize?: { height: number }; contentSize?: { height: number } }>(
+      'Page.getLayoutMetrics',
+      {},
+      sessionId,
+    );
+    const altura = metricas.cssContentSize?.height ?? metricas.contentSize?.height ?? 0;
+    const historico = await cdp
+      .enviar<{ currentIndex: number; entries: Array<{ title?: string }> }>('Page.getNavigationHistory', {}, sessionId)
+      .catch(() => null);
+    const titulo = historico?.entries?.[historico.currentIndex]?.title ?? '';
+    const papel = papelDoPdf(largura, altura);
+    const { data } = await cdp.enviar<{ data: string }>('Page.printToPDF', papel.parametros, sessionId);
+    return { pdf: Buffer.from(data, 'base64'), titulo, midia: papel.midia };
+  } finally {
+    carga?.cancelar();
+    if (sessionId) navegador.esquecer(sessionId);
+    if (targetId) await cdp.enviar('Target.closeTarget', { targetId }).catch(() => undefined);
+    navegador.liberar();
+  }
+}
+
+export function criarImpressaoChromium(_contexto?: ContextoImpressaoChromium, navegador = new NavegadorImpressao()): ImpressaoChromium & {
+  fechar(): Promise<void>;
+} {
+  async function imprimirPagina(endereco: string, opcoes: OpcoesImpressaoPagina): Promise<ResultadoImpressaoPagina> {
+    const { pdf, titulo, midia } = await gerarPdfDaPagina(navegador, endereco, opcoes.largura);
+    return enviarPdfCups(opcoes.impressora, pdf, titulo, midia);
+  }
+  return { listarImpressoras: listarImpressorasCups, imprimirPagina, fechar: () => navegador.fechar() };
 }

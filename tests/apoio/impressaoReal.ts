@@ -1,0 +1,96 @@
+// A real print path for tests: the system's Chromium rendering over the DevTools pipe, our loopback
+// origin serving the one-time pages, and the CUPS queue backed by cups-pdf.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { criarImpressaoChromium } from '../../src/main/plataforma/chromium/impressao.js';
+import { encontrarNavegador } from '../../src/main/plataforma/chromium/navegador.js';
+import { ServidorOrigem } from '../../src/main/plataforma/chromium/servidor.js';
+import type { Plataforma } from '../../src/main/plataforma/tipos.js';
+import { criarTratadorProtocolo } from '../../src/main/protocolo.js';
+
+export const FILA_TESTE = process.env.QUORVEN_FILA_TESTE || 'QUORVEN_PDF';
+
+/** Makes sure CUPS runs and the queue exists; answers the folder where cups-pdf writes. */
+export function prepararFilaPdf(): string {
+  const saida = execFileSync('bash', [fileURLToPath(new URL('../../scripts/fila-impressao-teste.sh', import.meta.url))], { encoding: 'utf8' });
+  return saida.trim().split('\n').pop() ?? join(process.env.HOME ?? '/root', 'PDF');
+}
+
+export function pdfsEm(pasta: string): Set<string> {
+  try {
+    return new Set(readdirSync(pasta).filter((n) => n.toLowerCase().endsWith('.pdf')));
+  } catch {
+    return new Set();
+  }
+}
+
+/** Waits for a new, finished PDF in the folder and answers its text. */
+export async function esperarNovoPdf(
+  pasta: string,
+  antes: Set<string>,
+  limiteMs = 30_000,
+): Promise<{ arquivo: string; texto: string; larguraMm: number; alturaMm: number }> {
+  const fim = Date.now() + limiteMs;
+  while (Date.now() < fim) {
+    for (const nome of pdfsEm(pasta)) {
+      if (antes.has(nome)) continue;
+      const arquivo = join(pasta, nome);
+      const tamanho = statSync(arquivo).size;
+      await new Promise((r) => setTimeout(r, 300));
+      if (tamanho === 0 || statSync(arquivo).size !== tamanho) continue;
+      try {
+        const texto = execFileSync('pdftotext', ['-layout', arquivo, '-'], { encoding: 'utf8' });
+        const info = execFileSync('pdfinfo', [arquivo], { encoding: 'utf8' });
+        const [, l, a] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info) ?? [];
+        const mm = (pt: string | undefined) => (Number(pt) / 72) * 25.4;
+        return { arquivo, texto, larguraMm: mm(l), alturaMm: mm(a) };
+      } catch {
+        // still being written
+      }
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`nenhum PDF novo em ${pasta} em ${limiteMs} ms`);
+}
+
+export function podeImprimirDeVerdade(): boolean {
+  try {
+    execFileSync('sh', ['-c', 'command -v lp && command -v lpstat && command -v pdftotext'], { stdio: 'ignore' });
+  } catch {
+    return false;
+  }
+  return !!encontrarNavegador();
+}
+
+export interface ImpressaoReal {
+  /** Enough of the platform for the host's print handlers. */
+  plataforma: Plataforma;
+  encerrar(): Promise<void>;
+}
+
+export async function iniciarImpressaoReal(): Promise<ImpressaoReal> {
+  const pasta = mkdtempSync(join(tmpdir(), 'quorven-origem-'));
+  const servidor = new ServidorOrigem();
+  const porta = await servidor.iniciar(0, 'pdv.localhost');
+  const origem = `http://pdv.localhost:${porta}`;
+  servidor.servir(criarTratadorProtocolo(origem, join(pasta, 'dist')));
+  const impressao = criarImpressaoChromium();
+
+  const plataforma = {
+    origem,
+    listarImpressoras: () => impressao.listarImpressoras(),
+    imprimirPagina: (endereco: string, opcoes: { impressora: string; largura: string }) => impressao.imprimirPagina(endereco, opcoes),
+  } as unknown as Plataforma;
+
+  return {
+    plataforma,
+    async encerrar() {
+      await impressao.fechar();
+      await servidor.parar();
+      rmSync(pasta, { recursive: true, force: true });
+    },
+  };
+}
