@@ -11,25 +11,29 @@ import { TelaLogin } from './TelaLogin';
 import { ModalMinhaSenha } from './ModalMinhaSenha';
 import { ModalAutorizacaoSupervisor } from './ModalAutorizacaoSupervisor';
 import { ModalConfirmarSaida } from './ModalConfirmarSaida';
+// ── Selling module ──
+import { useVendaPdv, type VendaPdv } from './useVendaPdv';
+import { LinhaEntradaVenda } from './LinhaEntradaVenda';
+import { camadasVenda } from './camadasVenda';
 
-/** Until the selling module plugs in, the sale screen's actions do nothing. */
-const ACOES_VENDA_VAZIAS: AcoesTelaVenda = {
-  iniciarNovaVenda: () => {},
-  abrirPagamento: () => {},
-  removerItem: () => {},
-};
-
-function Sobreposicoes({ raiz }: { raiz: RaizPdv }) {
+function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
   const { estado, fecharDialogo, definir } = raiz;
   const { dialogos, usuarioLogado, caixa, itens } = estado;
+  // ── Selling module: its overlays, each in its slot below ──
+  const deVenda = camadasVenda(raiz, venda);
 
   const camadas: ReactNode[] = [
     // ── ModalFinalizarPassoAPasso (payment): dialogos.pagamento ──
+    deVenda.pagamento,
     // ── ModalPesquisaProdutos: dialogos.pesquisaProdutos ──
+    deVenda.pesquisaProdutos,
     // ── ModalVendasCompletas: dialogos.vendasCompletas ──
     // ── ModalDescontoGeral: dialogos.descontoGeral ──
+    deVenda.descontoGeral,
     // ── ModalAlterarQuantidade: dialogos.quantidade ──
+    deVenda.quantidade,
     // ── ModalSelecionarCliente: dialogos.cliente ──
+    deVenda.cliente,
     // ── ModalPainelErp: dialogos.erp && usuarioLogado ──
     // ── ModalDadosEmpresa: isOpen = dialogos.empresa ──
     // (ModalMinhaSenha lies above all but the printer chooser: see below.)
@@ -37,7 +41,9 @@ function Sobreposicoes({ raiz }: { raiz: RaizPdv }) {
     // ── ModalRelatorioVendasDia: dialogos.relatorioDia ──
     // ── ModalPesoKg: estado.pesagemPendente ──
     // ── ModalAberturaCaixa: aberto = dialogos.aberturaCaixa && usuarioLogado ──
+    deVenda.aberturaCaixa,
     // ── ModalFechamentoCaixa: aberto = dialogos.fechamentoCaixa ──
+    deVenda.fechamentoCaixa,
     estado.bancoPronto && !usuarioLogado && <TelaLogin key="login" onSucessoLogin={raiz.concluirLogin} />,
     <ModalAutorizacaoSupervisor
       key="supervisor"
@@ -79,8 +85,9 @@ export function AppPdv() {
   const { estado } = raiz;
 
   // ── Selling module: sale entry and the sale in progress plug in here (acoes, linhaEntrada) ──
-  const acoes = ACOES_VENDA_VAZIAS;
-  const linhaEntrada: ReactNode = null;
+  const venda = useVendaPdv(raiz);
+  const acoes: AcoesTelaVenda = venda;
+  const linhaEntrada: ReactNode = <LinhaEntradaVenda raiz={raiz} venda={venda} />;
   // ── Shortcuts module: window keys and the clickable panel plug in here (painelAtalhos) ──
   const painelAtalhos: ReactNode = null;
 
@@ -93,7 +100,7 @@ export function AppPdv() {
   return (
     <div className="app-pdv">
       <TelaVendaPdv raiz={raiz} acoes={acoes} linhaEntrada={linhaEntrada} painelAtalhos={painelAtalhos} />
-      <Sobreposicoes raiz={raiz} />
+      <Sobreposicoes raiz={raiz} venda={venda} />
     </div>
   );
 }

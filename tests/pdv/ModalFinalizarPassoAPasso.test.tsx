@@ -130,7 +130,7 @@ describe('pagamento em dinheiro', () => {
 describe('uma confirmação grava no máximo uma venda', () => {
   it('Enter repetido, Esc e fechar não agem enquanto a venda é gravada', async () => {
     let concluir!: (v: Venda) => void;
-    const onConfirmar = vi.fn(() => new Promise<Venda | null>((r) => (concluir = r)));
+    const onConfirmar = vi.fn<ModalFinalizarPassoAPassoProps['onConfirmar']>(() => new Promise<Venda | null>((r) => (concluir = r)));
     const { user, onFechar } = montar({ onConfirmar, clienteEhPadrao: false });
     await user.keyboard('3');
     await user.keyboard('{Enter}');
