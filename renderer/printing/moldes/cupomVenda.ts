@@ -1,0 +1,321 @@
+// The sale receipt: one self-contained page for 58 mm or 80 mm thermal paper.
+import type { Empresa, Venda } from '../../database/tipos';
+import { formatarDataHora, formatarMoeda, mascararCpfCnpj, rotuloFormaPagamento } from '../../database/formatadores';
+import { ENDERECOS_EMBUTIDOS } from '../../../src/shared/backend.js';
+import {
+  CONFIGURACAO_IMPRESSAO_PADRAO,
+  mesclarConfiguracaoImpressao,
+  type ConfiguracaoImpressao,
+} from '../../database/configuracaoImpressao';
+import { escaparHtml, escaparHtmlProfundo, filtrarImagemDataUrl } from '../escaparHtml';
+import { gerarPayloadPixSeguro } from '../pix';
+
+/** QR content when the store has no site of its own. */
+export const SITE_PADRAO = ENDERECOS_EMBUTIDOS.site;
+
+export interface ConteudoQr {
+  texto: string;
+  legenda: string;
+}
+
+interface Medidas {
+  largura: string;
+  margem: string;
+  fonte: Record<'PEQUENA' | 'MEDIA' | 'GRANDE', string>;
+  logo: string;
+  qrPagina: string;
+  qrGerado: number;
+}
+
+const MEDIDAS_80: Medidas = {
+  largura: '300px',
+  margem: '8px',
+  fonte: { PEQUENA: '10.5px', MEDIA: '12px', GRANDE: '13.5px' },
+  logo: '50px',
+  qrPagina: '110px',
+  qrGerado: 120,
+};
+
+const MEDIDAS_ESTREITA: Medidas = {
+  largura: '210px',
+  margem: '4px',
+  fonte: { PEQUENA: '9.5px', MEDIA: '10.5px', GRANDE: '11.5px' },
+  logo: '38px',
+  qrPagina: '90px',
+  qrGerado: 95,
+};
+
+/** The width argument, else the settings' format, else the company's width, else 80 mm. */
+export function resolverLarguraCupom(empresa: Partial<Empresa> | undefined, largura?: string): string {
+  const configuracao = mesclarConfiguracaoImpressao(empresa?.configuracaoImpressao);
+  return largura || configuracao.formatoPadrao || empresa?.larguraImpressora || '80mm';
+}
+
+function medidasDa(largura: string): Medidas {
+  return largura === '80mm' ? MEDIDAS_80 : MEDIDAS_ESTREITA;
+}
+
+/** Generated width of the receipt's QR image for a paper width. */
+export function larguraQrCupom(largura: string): number {
+  return medidasDa(largura).qrGerado;
+}
+
+function numero(valor: unknown): number {
+  return typeof valor === 'number' && Number.isFinite(valor) ? valor : 0;
+}
+
+function texto(valor: unknown): string {
+  return valor === undefined || valor === null ? '' : String(valor);
+}
+
+/** Weighed lines with three decimals (0,500); others in their shortest plain form (2, 1.5). */
+export function formatarQuantidadeCupom(quantidade: unknown, unidade: unknown): string {
+  const q = numero(quantidade);
+  if (texto(unidade).trim().toLowerCase() === 'kg') return q.toFixed(3).replace('.', ',');
+  return String(q);
+}
+
+/** Lines fed after the receipt: 0 or absent counts as 3; kept within 1 to 8. */
+export function linhasAvanco(valor: unknown): number {
+  const n = typeof valor === 'number' && Number.isFinite(valor) ? Math.trunc(valor) : 0;
+  if (n === 0) return 3;
+  return Math.min(8, Math.max(1, n));
+}
+
+function linha(esquerda: string, direita: string, estilo = ''): string {
+  return `<div class="linha"${estilo ? ` style="${estilo}"` : ''}><span>${esquerda}</span><span class="dir">${direita}</span></div>`;
+}
+
+function centro(conteudo: string, estilo = ''): string {
+  return `<div class="centro"${estilo ? ` style="${estilo}"` : ''}>${conteudo}</div>`;
+}
+
+const REGRA = '<div class="regra"></div>';
+
+/** One copy of the receipt. All record texts arrive already escaped. */
+export function montarViaCupom(
+  venda: Venda,
+  empresa: Empresa,
+  configuracao: ConfiguracaoImpressao,
+  medidas: Medidas,
+  logo: string,
+  qrImagem: string,
+  legenda: string,
+  rotuloVia?: string,
+): string {
+  const partes: string[] = [];
+  if (rotuloVia) partes.push(`<div class="via">${rotuloVia}</div>`);
+
+  if (configuracao.exibirLogo && logo) {
+    partes.push(centro(`<img src="${logo}" alt="Logo" style="max-height:${medidas.logo};max-width:85%;height:auto;width:auto">`));
+  }
+  const nome = texto(empresa.nomeFantasia) || texto(empresa.razaoSocial);
+  if (configuracao.exibirNomeFantasia && nome) {
+    partes.push(centro(nome.toUpperCase(), 'font-weight:bold;font-size:1.2em'));
+  }
+  if (configuracao.exibirRazaoSocial && texto(empresa.razaoSocial)) {
+    partes.push(centro(texto(empresa.razaoSocial), 'font-size:0.9em'));
+  }
+  if (configuracao.exibirCnpj && texto(empresa.cnpj)) {
+    partes.push(centro(`CNPJ: ${mascararCpfCnpj(texto(empresa.cnpj))}`));
+  }
+  if (configuracao.exibirInscricaoEstadual && texto(empresa.inscricaoEstadual)) {
+    partes.push(centro(`IE: ${texto(empresa.inscricaoEstadual)}`));
+  }
+  if (configuracao.exibirEndereco) {
+    const endereco = [
+      texto(empresa.endereco) ? `${texto(empresa.endereco)}, ${texto(empresa.numero) || 'S/N'}` : '',
+      texto(empresa.bairro),
+      texto(empresa.cidade) ? `${texto(empresa.cidade)}/${texto(empresa.estado)}` : '',
+      texto(empresa.cep) ? `CEP: ${texto(empresa.cep)}` : '',
+    ].filter(Boolean);
+    if (endereco.length) partes.push(centro(endereco.join(' - '), 'font-size:0.85em'));
+  }
+  if (configuracao.exibirTelefone && texto(empresa.telefone)) {
+    partes.push(centro(`Tel: ${texto(empresa.telefone)}`));
+  }
+  if (configuracao.exibirSite && texto(empresa.site)) {
+    partes.push(centro(`Site: ${texto(empresa.site)}`, 'font-weight:bold;font-size:0.85em'));
+  }
+
+  partes.push(REGRA, centro('CUPOM NÃO FISCAL', 'font-weight:bold'));
+  partes.push(linha(`VENDA Nº: ${texto(venda.numeroSequencial)}`, formatarDataHora(venda.dataHora)));
+  if (configuracao.exibirOperador) partes.push(linha('OPERADOR:', texto(venda.operadorNome) || 'Caixa 01'));
+  if (configuracao.exibirCliente) {
+    partes.push(linha('CLIENTE:', texto(venda.clienteNome) || 'Consumidor Final'));
+    if (texto(venda.clienteDocumento)) partes.push(linha('DOC:', texto(venda.clienteDocumento)));
+  }
+
+  partes.push(REGRA, centro('ITENS DA VENDA', 'font-weight:bold'), REGRA);
+  (venda.itens ?? []).forEach((item, i) => {
+    const posicao = String(i + 1).padStart(2, '0');
+    const bloco = [
+      `<div style="font-weight:bold;word-wrap:break-word">${posicao} - ${texto(item.descricao)}</div>`,
+      linha(
+        `${formatarQuantidadeCupom(item.quantidade, item.unidade)} ${texto(item.unidade)} x ${formatarMoeda(numero(item.precoUnitario))}`,
+        `<b>${formatarMoeda(numero(item.subtotalLiquido))}</b>`,
+      ),
+    ];
+    if (numero(item.descontoValor) > 0) {
+      bloco.push(`<div style="font-size:0.8em;color:#555">Desc: -${formatarMoeda(numero(item.descontoValor))}</div>`);
+    }
+    partes.push(`<div class="item">${bloco.join('')}</div>`);
+  });
+
+  partes.push(REGRA, linha('TOTAL BRUTO:', formatarMoeda(numero(venda.totalBruto))));
+  if (numero(venda.descontoGeralValor) > 0) {
+    partes.push(linha('DESCONTO GERAL:', `-${formatarMoeda(numero(venda.descontoGeralValor))}`));
+  }
+  partes.push(linha('TOTAL LÍQUIDO:', formatarMoeda(numero(venda.totalLiquido)), 'font-weight:bold;font-size:1.2em'));
+
+  if (configuracao.exibirFormasPagamento) {
+    partes.push(REGRA, `<div style="font-weight:bold">FORMAS DE PAGAMENTO</div>`);
+    for (const pagamento of venda.pagamentos ?? []) {
+      partes.push(linha(`${rotuloFormaPagamento(pagamento.forma).toUpperCase()}:`, formatarMoeda(numero(pagamento.valor))));
+    }
+    partes.push(linha('TOTAL PAGO:', formatarMoeda(numero(venda.totalPago)), 'font-weight:bold'));
+    partes.push(linha('TROCO:', formatarMoeda(numero(venda.troco)), 'font-weight:bold'));
+  }
+
+  if (configuracao.exibirQrCode && qrImagem) {
+    partes.push(REGRA, centro(`<img src="${qrImagem}" alt="QR Code" style="width:${medidas.qrPagina};height:auto">`));
+    if (legenda) partes.push(centro(legenda, 'font-weight:bold;font-size:0.85em'));
+  }
+
+  // Escaped first, so only the store's own line breaks become markup.
+  const mensagem = texto(empresa.mensagemCupom);
+  if (configuracao.exibirMensagemRodape && mensagem) {
+    partes.push(REGRA, centro(mensagem.replace(/\r\n|\r|\n/g, '<br>'), 'font-size:0.9em'));
+  }
+  partes.push(centro('QUORVEN PDV', 'font-size:8px;color:#777'));
+  return `<div class="via-cupom">${partes.join('\n')}</div>`;
+}
+
+export function gerarHtmlCupom(
+  venda: Venda,
+  empresa: Empresa,
+  largura?: string,
+  qrCodeDataUrl?: string,
+  legendaQr?: string,
+): string {
+  const v = escaparHtmlProfundo(venda);
+  const e = escaparHtmlProfundo(empresa);
+  const logo = filtrarImagemDataUrl(empresa?.logoUrl);
+  const qr = filtrarImagemDataUrl(qrCodeDataUrl);
+  const legenda = escaparHtml(legendaQr);
+  const configuracao = mesclarConfiguracaoImpressao(e?.configuracaoImpressao);
+
+  const papel = largura || configuracao.formatoPadrao || texto(empresa?.larguraImpressora) || '80mm';
+  const medidas = medidasDa(papel);
+  const fonte = medidas.fonte[configuracao.tamanhoFonte as keyof Medidas['fonte']] ?? medidas.fonte.MEDIA;
+  const alturaLinha = configuracao.espacamentoLinhas === 'COMPACTO' ? '1.25' : '1.45';
+
+  const vias =
+    configuracao.numeroVias === 2
+      ? montarViaCupom(v, e, configuracao, medidas, logo, qr, legenda, '1ª VIA - CLIENTE') +
+        '<div class="corte-papel">---------------- CORTE DE PAPEL ----------------</div>' +
+        montarViaCupom(v, e, configuracao, medidas, logo, qr, legenda, '2ª VIA - ESTABELECIMENTO')
+      : montarViaCupom(v, e, configuracao, medidas, logo, qr, legenda);
+  const corte = configuracao.cortarPapel ? '<div class="corte-final">--- CORTE FINAL ---</div>' : '';
+  const avanco = '<br>'.repeat(linhasAvanco(configuracao.avancoLinhasFim));
+
+  return `<!DOCTYPE html>
+<html lang="pt-BR">
+<head>
+<meta charset="UTF-8">
+<title>Cupom Venda #${texto(v.numeroSequencial)}</title>
+<style>
+@page { margin: 0; size: auto; }
+* { box-sizing: border-box; }
+html, body { margin: 0; padding: 0; background: #fff; color: #000; }
+body { font-family: 'Courier New', Courier, monospace; width: ${medidas.largura}; padding: ${medidas.margem}; font-size: ${fonte}; line-height: ${alturaLinha}; -webkit-print-color-adjust: exact; print-color-adjust: exact; }
+.centro { text-align: center; }
+.linha { display: flex; justify-content: space-between; gap: 4px; }
+.linha .dir { text-align: right; white-space: nowrap; }
+.regra { border-top: 1px dashed #000; margin: 4px 0; }
+.item { border-bottom: 1px dashed #bbb; padding: 2px 0; }
+.via { text-align: center; font-weight: bold; font-size: 0.85em; background: #e5e5e5; padding: 2px 0; margin-bottom: 4px; }
+.corte-papel { text-align: center; font-weight: bold; font-size: 9px; border-top: 1px dashed #000; border-bottom: 1px dashed #000; margin: 12px 0; padding: 2px 0; }
+.corte-final { text-align: center; font-size: 8px; color: #777; border-top: 1px dotted #777; margin-top: 6px; padding-top: 2px; }
+</style>
+</head>
+<body>
+${vias}
+${corte}${avanco}
+</body>
+</html>`;
+}
+
+/** What the receipt's QR code holds and the caption under it. Reads unescaped records. */
+export function conteudoDoQr(configuracao: ConfiguracaoImpressao, empresa: Empresa, venda: Venda): ConteudoQr {
+  const siteLoja = texto(empresa?.site).trim();
+  const siteQr = siteLoja || SITE_PADRAO;
+  const legendaSite = siteLoja ? 'Conheca a loja - Escaneie o QR Code' : 'Escaneie o QR Code';
+  const dado = texto(configuracao.valorQrCode).trim();
+  const legendaDada = texto(configuracao.legendaQrCode).trim();
+  const legenda = legendaDada === CONFIGURACAO_IMPRESSAO_PADRAO.legendaQrCode ? '' : legendaDada;
+  const nomeFantasia = texto(empresa?.nomeFantasia);
+
+  switch (configuracao.tipoQrCode) {
+    case 'PIX': {
+      const legendaPix = legenda || 'Pague com Pix - Escaneie o QR Code';
+      if (dado) return { texto: dado, legenda: legendaPix };
+      const payload = gerarPayloadPixSeguro({
+        chave: texto(empresa?.chavePix),
+        nome: nomeFantasia || texto(empresa?.razaoSocial) || 'LOJA',
+        cidade: texto(empresa?.cidade),
+        valor: numero(venda?.totalLiquido),
+        txid: `PDV${texto(venda?.numeroSequencial)}`,
+      });
+      return payload ? { texto: payload, legenda: legendaPix } : { texto: siteQr, legenda: legendaSite };
+    }
+    case 'URL':
+      return { texto: dado || siteQr, legenda: legenda || legendaSite };
+    case 'VENDA':
+      return {
+        texto:
+          `VENDA #${texto(venda?.numeroSequencial)} | VALOR: ${formatarMoeda(numero(venda?.totalLiquido))}` +
+          ` | DATA: ${formatarDataHora(venda?.dataHora)} | ${nomeFantasia || 'PDV'}`,
+        legenda: legenda || 'Comprovante desta venda',
+      };
+    default:
+      return { texto: dado || nomeFantasia || 'PDV', legenda };
+  }
+}
+
+/** The sample sale of the test print; never stored. */
+export function criarVendaTeste(agora = new Date()): Venda {
+  const momento = agora.toISOString();
+  const id = 'teste-impressao-01';
+  return {
+    id,
+    numeroSequencial: 9999,
+    dataHora: momento,
+    operadorId: 'op-01',
+    operadorNome: 'OPERADOR TESTE',
+    vendedorNome: 'OPERADOR TESTE',
+    clienteNome: 'CLIENTE TESTE IMPRESSÃO',
+    clienteDocumento: '000.000.000-00',
+    caixaId: 'caixa-01',
+    status: 'FINALIZADA',
+    totalBruto: 32.5,
+    descontoGeralPercentual: 0,
+    descontoGeralValor: 2.5,
+    totalLiquido: 30,
+    totalPago: 50,
+    troco: 20,
+    itens: [
+      {
+        id: 'item-t1', vendaId: id, numeroItem: 1, produtoId: 'prod-01', codigoBarras: '7891000000001',
+        descricao: 'PRODUTO TESTE TÉRMICO 01', quantidade: 2, unidade: 'UN', precoUnitario: 10,
+        descontoPercentual: 0, subtotalBruto: 20, descontoValor: 0, subtotalLiquido: 20,
+      },
+      {
+        id: 'item-t2', vendaId: id, numeroItem: 2, produtoId: 'prod-02', codigoBarras: '2000000000025',
+        descricao: 'PRODUTO PESÁVEL TESTE KG', quantidade: 0.5, unidade: 'KG', precoUnitario: 25,
+        descontoPercentual: 0, subtotalBruto: 12.5, descontoValor: 0, subtotalLiquido: 12.5,
+      },
+    ],
+    pagamentos: [{ id: 'pag-t1', vendaId: id, forma: 'DINHEIRO', valor: 50, dataHora: momento, data: momento }],
+  } as Venda;
+}
