@@ -15,7 +15,7 @@ import { consultar } from './acessoSql.js';
 import { escreverDadosIniciais } from './dadosIniciais.js';
 import { ESQUEMA_BANCO } from './esquema.js';
 import { aplicarPreparacao, ligarPragmasConexao } from './migracoes.js';
-import { MENSAGEM_FALHA_MOTOR, type CarregadorMotor } from './motorSQLite.js';
+import type { CarregadorMotor } from './motorSQLite.js';
 import { ehHashSenha } from './senha.js';
 import {
   completarTabelasAusentes,
@@ -28,6 +28,7 @@ import {
 
 export type { CarregadorMotor } from './motorSQLite.js';
 
+export const MENSAGEM_FALHA_MOTOR = 'Falha ao inicializar o motor SQLite.';
 export const MENSAGEM_BANCO_CARREGANDO = 'Banco SQLite ainda carregando. Aguarde.';
 export const MENSAGEM_BANCO_SEM_MOTOR = 'Banco SQLite não inicializado. Operações comerciais bloqueadas.';
 export const MENSAGEM_BANCO_NAO_INICIALIZADO = 'Banco SQLite não inicializado.';

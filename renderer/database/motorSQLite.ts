@@ -4,9 +4,8 @@
 import type { SqlJsStatic } from 'sql.js';
 import urlWasmEmpacotado from 'sql.js/dist/sql-wasm-browser.wasm?url';
 
+/** Loads and answers a working engine, or fails. */
 export type CarregadorMotor = () => Promise<SqlJsStatic>;
-
-export const MENSAGEM_FALHA_MOTOR = 'Falha ao inicializar o motor SQLite.';
 
 /** Where the engine's wasm may be, in the order tried. */
 export const LOCAIS_WASM: readonly string[] = [urlWasmEmpacotado, './sql-wasm.wasm', '/sql-wasm.wasm'];
@@ -51,6 +50,6 @@ export const carregarMotorNavegador: CarregadorMotor = async () => {
     return await motorFunciona(await initSqlJsAsm());
   } catch (erro) {
     console.error('[SQLite] Motor JavaScript também falhou:', erro);
-    throw new Error(MENSAGEM_FALHA_MOTOR);
+    throw erro;
   }
 };
