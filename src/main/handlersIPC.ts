@@ -4,7 +4,10 @@ import { join } from 'node:path';
 import type { RegistrarCanal } from '../shared/ponte.js';
 import { executarBackupFisico, restaurarBackupFisico } from './backupFisico.js';
 import { gravarArquivoBancoAtomico, ehImagemSqlite, lerArquivoBanco, NOME_ARQUIVO_BANCO } from './bancoFisico.js';
+import { registrarBalanca } from './balanca/registrar.js';
 import { registrarHandlersImpressao } from './impressao.js';
+import { ehBuildInstalada } from './pastas.js';
+import { registrarServicoVendor } from './servicoVendor.js';
 import type { JanelaPlataforma, Plataforma } from './plataforma/tipos.js';
 import { informacoesSistema, obterIdentificadorComputador } from './sistema.js';
 
@@ -38,7 +41,8 @@ export function registrarHandlersIPC(contexto: ContextoHandlers): HandlersRegist
   const aoEncerrar: Array<() => void> = [];
 
   // 1. Scale driver and its five handlers.
-  // [balança] const balanca = registrarBalanca(registrar, pastaUsuario); aoEncerrar.push(() => balanca.fechar());
+  const balanca = registrarBalanca(registrar, pastaUsuario);
+  aoEncerrar.push(() => void balanca.fechar());
 
   // 2. Data folder and file.
   const pastaDados = join(pastaUsuario, 'data');
@@ -65,9 +69,15 @@ export function registrarHandlersIPC(contexto: ContextoHandlers): HandlersRegist
   // 5. Request handlers.
   registrar('app:obter-info-sistema', () => informacoesSistema(hwid, caminhoBanco, pastaUsuario));
 
-  // [endereços] const beacon = registrarBeacon(registrar, { pastaUsuario, plataforma }); aoMostrarJanela.push(() => beacon.iniciar());
-  // [reset do administrador] registrarResetAdmin(registrar, { hwid, pastaUsuario, obterJanelaPrincipal: contexto.obterJanelaPrincipal });
-  // [link externo] registered by the endpoints module above ("app:abrir-externo"), after the reset handlers.
+  // Endpoints, administrator reset and external link, in that order.
+  const beacon = registrarServicoVendor(registrar, {
+    pastaUsuario,
+    hwid,
+    abrirExterno: (endereco) => plataforma.abrirExterno(endereco),
+    instalada: ehBuildInstalada(),
+  });
+  aoMostrarJanela.push(() => void beacon.iniciar());
+  aoEncerrar.push(() => beacon.parar());
 
   registrar('db:obter-caminho', () => ({ caminho: caminhoBanco, pastaDados }));
 

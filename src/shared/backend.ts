@@ -49,3 +49,6 @@ export const RESET_TIMEOUT_PEDIDO_MS = 12000;
 export const RESET_TIMEOUT_CONSULTA_MS = 10000;
 
 export type StatusResetAdmin = 'AUTORIZADO' | 'EXPIRADO' | 'DESCONHECIDO' | 'SEM_CONEXAO' | (string & {});
+
+/** The program's version as the vendor service sees it (user agent and reset requests). */
+export const VERSAO_PROGRAMA = '0.1.0';

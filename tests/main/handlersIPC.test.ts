@@ -36,10 +36,22 @@ describe('registro', () => {
   it('cria a pasta de dados e registra os canais do host na ordem', () => {
     expect(existsSync(join(pastaUsuario, 'data'))).toBe(true);
     expect([...plataforma.canais.keys()]).toEqual([
+      'balanca:portas',
+      'balanca:ler',
+      'balanca:config-ler',
+      'balanca:config-gravar',
+      'balanca:saude',
       'janela:minimizar',
       'janela:maximizar',
       'janela:fechar',
       'app:obter-info-sistema',
+      'app:enderecos',
+      'app:redescobrir-enderecos',
+      'admin:reset-solicitar',
+      'admin:reset-conferir',
+      'admin:reset-concluir',
+      'admin:reset-cancelar',
+      'app:abrir-externo',
       'db:obter-caminho',
       'db:carregar-banco',
       'db:salvar-banco',
