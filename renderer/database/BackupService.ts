@@ -1,0 +1,248 @@
+// Manual backup and restore of the store's database file, through the host when it offers them,
+// within the page otherwise, each recorded in the backup history.
+
+import { obterPonte } from '../ponte.js';
+import { obterDatabaseService } from './DatabaseService.js';
+import type { HistoricoBackup } from './tipos.js';
+import { ehImagemSQLite } from './validacaoRestauracao.js';
+import { msParaId } from './valores.js';
+
+export interface ResultadoBackup {
+  sucesso: boolean;
+  nomeArquivo: string;
+  tamanhoKb: string;
+  caminho?: string;
+  /**
+   * True when, without the host, the copy was only offered to the browser as a download: the
+   * program cannot know whether it was kept. `mensagem` then says so in the user's words.
+   */
+  oferecidoComoDownload?: boolean;
+  mensagem?: string;
+}
+
+export interface ResultadoRestauracao {
+  sucesso: boolean;
+  mensagem: string;
+}
+
+/** What a restore from the page needs of a picked file. */
+export interface ArquivoBackup {
+  name?: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export const MSG_OPERACAO_CANCELADA = 'Operação cancelada.';
+export const MSG_RESTAURADO_HOST = 'Banco de dados comercial restaurado com sucesso!';
+export const MSG_RESTAURADO_ARQUIVO = 'Banco de dados SQLite restaurado com sucesso!';
+export const MSG_SELECIONE_ARQUIVO = 'Selecione um arquivo .db para restauração.';
+export const MSG_ERRO_LEITURA = 'Erro de leitura do arquivo.';
+export const MSG_ARQUIVO_CURTO = 'Arquivo de backup corrompido ou vazio.';
+export const MSG_ARQUIVO_NAO_SQLITE = 'O arquivo selecionado não é um banco de dados SQLite válido (.db).';
+export const MSG_FALHA_APLICAR = 'Falha ao aplicar dados no motor SQLite.';
+export const TIPO_CONTEUDO_BACKUP = 'application/vnd.sqlite3';
+
+const FALHA_BACKUP: Readonly<ResultadoBackup> = Object.freeze({ sucesso: false, nomeArquivo: '', tamanhoKb: '0' });
+
+/** "quorven-backup-2024-03-05T14-07-09.db" for that UTC moment. */
+export function nomeBackup(momento: Date): string {
+  return `quorven-backup-${momento.toISOString().replace(/[:.]/g, '-').slice(0, 19)}.db`;
+}
+
+/** Bytes as kilobytes with one decimal and a point: "1.5 KB". */
+export function tamanhoTexto(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+function mensagemDe(erro: unknown): string {
+  return erro instanceof Error ? erro.message : typeof erro === 'string' ? erro : '';
+}
+
+function comoBytes(dados: unknown): Uint8Array | null {
+  if (dados instanceof Uint8Array) return dados;
+  if (dados instanceof ArrayBuffer) return new Uint8Array(dados);
+  if (ArrayBuffer.isView(dados)) return new Uint8Array(dados.buffer, dados.byteOffset, dados.byteLength);
+  return null;
+}
+
+/** Hands the bytes to the browser as a downloaded file. Fails where the page has no document. */
+export function ofertarDownload(bytes: Uint8Array, nome: string): void {
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: TIPO_CONTEUDO_BACKUP });
+  const endereco = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = endereco;
+  link.download = nome;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // The browser reads the blob after the click returns; free it later.
+    setTimeout(() => URL.revokeObjectURL(endereco), 60_000);
+  }
+}
+
+export class BackupService {
+  static listarHistorico(): HistoricoBackup[] {
+    return obterDatabaseService().obterHistoricoBackups();
+  }
+
+  static registrarNoHistorico(registro: HistoricoBackup): void {
+    obterDatabaseService().adicionarHistoricoBackup(registro);
+  }
+
+  /** Never fails: every failure becomes `sucesso` false. */
+  static async realizarBackupManual(): Promise<ResultadoBackup> {
+    const banco = obterDatabaseService();
+    const inicio = new Date();
+    try {
+      // The data file must hold the current image before it is copied.
+      await banco.persistirFisico();
+      const nome = nomeBackup(inicio);
+      const ponte = obterPonte();
+
+      if (typeof ponte?.executarBackupFisico === 'function') {
+        let resposta: Awaited<ReturnType<NonNullable<typeof ponte.executarBackupFisico>>> | undefined;
+        try {
+          resposta = await ponte.executarBackupFisico();
+        } catch (erro) {
+          console.warn('[Backup] Cópia pelo host falhou; o backup será oferecido como download:', erro);
+        }
+        if (resposta?.sucesso) {
+          const registro: HistoricoBackup = {
+            id: `bck-${msParaId()}`,
+            nomeArquivo: resposta.nomeArquivo || nome,
+            caminhoArquivo: resposta.caminho || '',
+            tamanho: resposta.tamanhoKb || '0 KB',
+            dataHora: inicio.toISOString(),
+            tipo: 'MANUAL',
+            status: 'SUCESSO',
+          };
+          BackupService.registrarNoHistorico(registro);
+          await banco.persistirFisico();
+          return { sucesso: true, nomeArquivo: registro.nomeArquivo, tamanhoKb: registro.tamanho, caminho: resposta.caminho };
+        }
+        if (resposta && resposta.mensagem === MSG_OPERACAO_CANCELADA) return { ...FALHA_BACKUP };
+        if (resposta) console.warn('[Backup] Host não copiou o arquivo; o backup será oferecido como download:', resposta.mensagem);
+      }
+
+      const bytes = banco.exportarBancoParaArquivo();
+      ofertarDownload(bytes, nome);
+      const tamanho = tamanhoTexto(bytes.length);
+      const caminho = `Downloads/${nome}`;
+      BackupService.registrarNoHistorico({
+        id: `bck-${msParaId()}`,
+        nomeArquivo: nome,
+        caminhoArquivo: caminho,
+        tamanho,
+        dataHora: inicio.toISOString(),
+        tipo: 'MANUAL',
+        status: 'SUCESSO',
+      });
+      await banco.persistirFisico();
+      return {
+        sucesso: true,
+        nomeArquivo: nome,
+        tamanhoKb: tamanho,
+        caminho,
+        oferecidoComoDownload: true,
+        mensagem: `Cópia ${nome} (${tamanho}) oferecida para download: confira se o navegador a salvou na pasta de downloads.`,
+      };
+    } catch (erro) {
+      console.error('[Backup] Falha ao gerar backup físico do SQLite:', erro);
+      return { ...FALHA_BACKUP };
+    }
+  }
+
+  /** Through the host when it offers the restore, else from the file picked in the page. Never fails. */
+  static async restaurarBackupAutomaticoOuArquivo(arquivo?: ArquivoBackup | null): Promise<ResultadoRestauracao> {
+    const ponte = obterPonte();
+    if (typeof ponte?.restaurarBackupFisico === 'function') {
+      const banco = obterDatabaseService();
+      try {
+        const resposta = await ponte.restaurarBackupFisico();
+        if (!resposta?.sucesso) return { sucesso: false, mensagem: resposta?.mensagem || MSG_OPERACAO_CANCELADA };
+        const bytes = comoBytes(resposta.dados);
+        if (bytes && bytes.length > 0) {
+          await banco.restaurarBancoDeArquivo(bytes);
+          // Recorded in the restored database, which is the live one now.
+          BackupService.registrarNoHistorico({
+            id: `bck-restaurado-${msParaId()}`,
+            nomeArquivo: 'Backup Físico Restaurado',
+            caminhoArquivo: 'quorven.db',
+            tamanho: tamanhoTexto(bytes.length),
+            dataHora: new Date().toISOString(),
+            tipo: 'MANUAL',
+            status: 'SUCESSO',
+          });
+          return { sucesso: true, mensagem: MSG_RESTAURADO_HOST };
+        }
+      } catch (erro) {
+        console.error('[Backup] Falha na restauração pelo host:', erro);
+        return { sucesso: false, mensagem: `Falha no IPC de restauração: ${mensagemDe(erro)}` };
+      }
+    }
+    if (arquivo) return BackupService.restaurarBackup(arquivo);
+    return { sucesso: false, mensagem: MSG_SELECIONE_ARQUIVO };
+  }
+
+  /** Restores a file picked in the page. Never fails. */
+  static async restaurarBackup(arquivo: ArquivoBackup): Promise<ResultadoRestauracao> {
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await arquivo.arrayBuffer());
+    } catch (erro) {
+      console.error('[Backup] Erro de leitura do arquivo de backup:', erro);
+      return { sucesso: false, mensagem: MSG_ERRO_LEITURA };
+    }
+    if (bytes.length < 16) return { sucesso: false, mensagem: MSG_ARQUIVO_CURTO };
+    if (!ehImagemSQLite(bytes)) return { sucesso: false, mensagem: MSG_ARQUIVO_NAO_SQLITE };
+
+    const banco = obterDatabaseService();
+    BackupService.ofertarPontoSeguranca();
+    const nome = arquivo.name || 'backup.db';
+    try {
+      const aplicado = await banco.restaurarBancoDeArquivo(bytes);
+      if (aplicado !== true) return { sucesso: false, mensagem: MSG_FALHA_APLICAR };
+    } catch (erro) {
+      console.error('[Backup] Erro durante restauração:', erro);
+      return { sucesso: false, mensagem: `Erro durante restauração: ${mensagemDe(erro) || 'Dados inválidos'}` };
+    }
+    BackupService.registrarNoHistorico({
+      id: `bck-restaurado-${msParaId()}`,
+      nomeArquivo: nome,
+      caminhoArquivo: nome,
+      tamanho: tamanhoTexto(bytes.length),
+      dataHora: new Date().toISOString(),
+      tipo: 'MANUAL',
+      status: 'SUCESSO',
+    });
+    return { sucesso: true, mensagem: MSG_RESTAURADO_ARQUIVO };
+  }
+
+  /**
+   * Without the host nothing copies the current file before a restore: the current image is
+   * offered as a download under the safety-copy name, and recorded (in the database about to be
+   * replaced, so the row stays only if the restore fails). A failure here does not stop the restore.
+   */
+  private static ofertarPontoSeguranca(): void {
+    const banco = obterDatabaseService();
+    try {
+      const ms = msParaId();
+      const nome = `ponto-seguranca-pre-restauracao-${ms}.db`;
+      const bytes = banco.exportarBancoParaArquivo();
+      ofertarDownload(bytes, nome);
+      BackupService.registrarNoHistorico({
+        id: `bck-safety-${ms}`,
+        nomeArquivo: nome,
+        caminhoArquivo: `Downloads/${nome}`,
+        tamanho: tamanhoTexto(bytes.length),
+        dataHora: new Date().toISOString(),
+        tipo: 'PONTO_SEGURANCA',
+        status: 'SUCESSO',
+      });
+    } catch (erro) {
+      console.warn('[Backup] Não foi possível registrar ponto de segurança:', erro);
+    }
+  }
+}
