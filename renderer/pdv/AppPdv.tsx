@@ -15,6 +15,13 @@ import { ModalConfirmarSaida } from './ModalConfirmarSaida';
 import { useVendaPdv, type VendaPdv } from './useVendaPdv';
 import { LinhaEntradaVenda } from './LinhaEntradaVenda';
 import { camadasVenda } from './camadasVenda';
+// ── Shortcuts module: keys, shortcut panel, sales history, greeting, session end ──
+import { useAtalhosPdv } from './useAtalhosPdv';
+import { useSaidaPdv } from './useSaidaPdv';
+import { CardAtalhosTeclado } from './CardAtalhosTeclado';
+import { ModalVendasCompletas } from './ModalVendasCompletas';
+import { ModalBoasVindasDiario } from './ModalBoasVindasDiario';
+import { TelaSistemaEncerrado } from './TelaSistemaEncerrado';
 
 function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
   const { estado, fecharDialogo, definir } = raiz;
@@ -28,6 +35,16 @@ function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
     // ── ModalPesquisaProdutos: dialogos.pesquisaProdutos ──
     deVenda.pesquisaProdutos,
     // ── ModalVendasCompletas: dialogos.vendasCompletas ──
+    // (no onAbrirRelatorio until the day report window is plugged in: its button stays hidden)
+    dialogos.vendasCompletas && (
+      <ModalVendasCompletas
+        key="vendas-completas"
+        vendas={estado.vendas}
+        empresa={estado.empresa}
+        onCancelarVenda={venda.cancelarVendaFinalizada}
+        onFechar={() => fecharDialogo('vendasCompletas')}
+      />
+    ),
     // ── ModalDescontoGeral: dialogos.descontoGeral ──
     deVenda.descontoGeral,
     // ── ModalAlterarQuantidade: dialogos.quantidade ──
@@ -38,6 +55,14 @@ function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
     // ── ModalDadosEmpresa: isOpen = dialogos.empresa ──
     // (ModalMinhaSenha lies above all but the printer chooser: see below.)
     // ── ModalBoasVindasDiario: isOpen = dialogos.boasVindas ──
+    <ModalBoasVindasDiario
+      key="boas-vindas"
+      isOpen={dialogos.boasVindas}
+      onClose={() => fecharDialogo('boasVindas')}
+      empresa={estado.empresa}
+      caixaSessao={caixa}
+      operadorNome={usuarioLogado?.nome || caixa?.operadorNome || 'Operador'}
+    />,
     // ── ModalRelatorioVendasDia: dialogos.relatorioDia ──
     // ── ModalPesoKg: estado.pesagemPendente ──
     // ── ModalAberturaCaixa: aberto = dialogos.aberturaCaixa && usuarioLogado ──
@@ -89,12 +114,13 @@ export function AppPdv() {
   const acoes: AcoesTelaVenda = venda;
   const linhaEntrada: ReactNode = <LinhaEntradaVenda raiz={raiz} venda={venda} />;
   // ── Shortcuts module: window keys and the clickable panel plug in here (painelAtalhos) ──
-  const painelAtalhos: ReactNode = null;
+  const { executarAcaoAtalho } = useAtalhosPdv(raiz, venda);
+  const painelAtalhos: ReactNode = <CardAtalhosTeclado onExecutarAcao={executarAcaoAtalho} />;
+  const saida = useSaidaPdv(raiz);
 
   if (estado.sessaoEncerrada) {
-    // ── TelaSistemaEncerrado replaces the whole terminal: onReiniciar = raiz.reiniciarSessao,
-    //    onAbrirERP = clear sessaoEncerrada, then raiz.abrirMenuErp('DASHBOARD') ──
-    return <div className="tela-encerrada" />;
+    // ── TelaSistemaEncerrado replaces the whole terminal ──
+    return <TelaSistemaEncerrado empresa={estado.empresa} onReiniciar={saida.reiniciar} onAbrirERP={saida.abrirErp} />;
   }
 
   return (
