@@ -22,6 +22,8 @@ import { CardAtalhosTeclado } from './CardAtalhosTeclado';
 import { ModalVendasCompletas } from './ModalVendasCompletas';
 import { ModalBoasVindasDiario } from './ModalBoasVindasDiario';
 import { TelaSistemaEncerrado } from './TelaSistemaEncerrado';
+import { ModalPesoKg } from './ModalPesoKg';
+import { ModalEscolherImpressora } from '../printing/ModalEscolherImpressora';
 
 function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
   const { estado, fecharDialogo, definir } = raiz;
@@ -65,6 +67,15 @@ function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
     />,
     // ── ModalRelatorioVendasDia: dialogos.relatorioDia ──
     // ── ModalPesoKg: estado.pesagemPendente ──
+    estado.pesagemPendente && (
+      <ModalPesoKg
+        key="peso"
+        produto={estado.pesagemPendente.produto}
+        variacao={estado.pesagemPendente.variacao}
+        onConfirmar={venda.confirmarPesagem}
+        onCancelar={venda.cancelarPesagem}
+      />
+    ),
     // ── ModalAberturaCaixa: aberto = dialogos.aberturaCaixa && usuarioLogado ──
     deVenda.aberturaCaixa,
     // ── ModalFechamentoCaixa: aberto = dialogos.fechamentoCaixa ──
@@ -99,8 +110,15 @@ function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
     dialogos.minhaSenha && usuarioLogado && (
       <ModalMinhaSenha key="minha-senha" usuario={usuarioLogado} onFechar={() => fecharDialogo('minhaSenha')} />
     ),
-    // ── ModalEscolherImpressora (above everything): estado.pedidoEscolhaImpressora,
-    //    onEscolher = raiz.responderSeletorImpressora(nome, lembrar), onCancelar = raiz.responderSeletorImpressora() ──
+    // ── ModalEscolherImpressora (above everything) ──
+    estado.pedidoEscolhaImpressora && (
+      <ModalEscolherImpressora
+        key="impressora"
+        largura={estado.pedidoEscolhaImpressora.largura}
+        onEscolher={(nome, lembrar) => void raiz.responderSeletorImpressora(nome, lembrar)}
+        onCancelar={() => void raiz.responderSeletorImpressora()}
+      />
+    ),
   ];
   return <>{camadas}</>;
 }

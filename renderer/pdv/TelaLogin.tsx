@@ -4,6 +4,7 @@ import { gerarHashSenha, verificarSenha } from '../database/senha';
 import { banco } from './banco';
 import { LogoMarca, CAMINHO_LOGO_FABRICANTE } from '../erp/LogoMarca';
 import { paraUsuarioSessao, type UsuarioSessao } from './useRaizPdv';
+import { ModalEsqueciSenhaAdmin } from './ModalEsqueciSenhaAdmin';
 
 export const ATRASO_ENTRADA_LOGIN_MS = 350;
 export const ATRASO_ENTRADA_PRIMEIRO_USO_MS = 700;
@@ -25,7 +26,7 @@ export interface PropsDialogoResetAdmin {
 
 export interface TelaLoginProps {
   onSucessoLogin: (operador: UsuarioSessao) => void;
-  /** Renders the administrator-reset dialog while it is open. */
+  /** Renders the administrator-reset dialog while it is open (the real dialog by default). */
   renderizarResetAdmin?: (props: PropsDialogoResetAdmin) => ReactNode;
 }
 
@@ -46,7 +47,9 @@ function lerPrimeiroUso(): { primeiroUso: boolean; erro?: string } {
   }
 }
 
-export function TelaLogin({ onSucessoLogin, renderizarResetAdmin }: TelaLoginProps) {
+const resetAdminPadrao = (props: PropsDialogoResetAdmin) => <ModalEsqueciSenhaAdmin {...props} />;
+
+export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPadrao }: TelaLoginProps) {
   const [operadores, setOperadores] = useState<Usuario[]>([]);
   const [login, setLogin] = useState('');
   const [senha, setSenha] = useState('');
@@ -343,7 +346,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin }: TelaLoginPro
           <img src={CAMINHO_LOGO_FABRICANTE} alt="Vorindel" className="tela-login__fabricante" />
         </footer>
       </div>
-      {resetAberto && renderizarResetAdmin?.({ aoFechar: () => setResetAberto(false), aoTrocar: aoTrocarSenhaAdmin })}
+      {resetAberto && renderizarResetAdmin({ aoFechar: () => setResetAberto(false), aoTrocar: aoTrocarSenhaAdmin })}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import type { Caixa, Cliente, Empresa, ItemVenda, Produto, ProdutoVariacao, Usua
 import { banco } from './banco';
 import { formatarData } from '../database/formatadores';
 import { PrintService } from '../printing/PrintService';
+import type { LarguraImpressao } from '../../src/shared/impressao.js';
 import { Permissoes, type NomePermissao } from '../erp/Permissoes';
 import { obterPonte } from '../ponte';
 import { diaLocalDe, hojeLocal } from '../compartilhado/diaLocal';
@@ -31,7 +32,7 @@ export interface PesagemPendente {
 }
 
 export interface PedidoEscolhaImpressora {
-  largura: string;
+  largura: LarguraImpressao;
   resolver: (nome?: string) => void;
 }
 
