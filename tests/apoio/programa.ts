@@ -134,6 +134,8 @@ export async function iniciarPrograma(opcoes: OpcoesPrograma = {}): Promise<Prog
     filho.stderr!.on('data', (d: Buffer) => (saida += d.toString()));
     return filho;
   };
+  // A browser killed in an earlier run leaves its port file behind: never read a stale one.
+  rmSync(join(pastaUsuario, 'navegador', 'DevToolsActivePort'), { force: true });
   const processo = lancar();
   const saiu = new Promise<number | null>((resolver) => processo.once('exit', (codigo) => resolver(codigo)));
   let terminou = false;
