@@ -116,10 +116,16 @@ export function ModalPesoKg({ produto, variacao, onConfirmar, onCancelar }: Moda
     };
   }, []);
 
+  // The later attempts win the focus back from the screen behind, but never select what the
+  // operator has already typed: the next key would replace it.
+  const textoRef = useRef(texto);
+  textoRef.current = texto;
   useEffect(() => {
     const focarESelecionar = () => {
-      campoRef.current?.focus();
-      campoRef.current?.select();
+      const campo = campoRef.current;
+      if (!campo) return;
+      if (document.activeElement !== campo) campo.focus();
+      if (textoRef.current === '') campo.select();
     };
     focarESelecionar();
     const timers = TEMPOS_DE_FOCO_MS.map((ms) => setTimeout(focarESelecionar, ms));

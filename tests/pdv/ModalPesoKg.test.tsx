@@ -104,6 +104,15 @@ describe('ModalPesoKg without a scale', () => {
     expect(onConfirmar).toHaveBeenCalledWith(0.4);
   });
 
+  it('takes the focus on opening and keeps what is typed while the later focus attempts run', async () => {
+    abrir();
+    expect(document.activeElement).toBe(campo());
+    await userEvent.keyboard('1');
+    await new Promise((ok) => setTimeout(ok, 300));
+    await userEvent.keyboard('2');
+    expect(campo().value).toBe('12');
+  });
+
   it('shows the variant: its price, its barcode and the values in the description', () => {
     abrir({ variacao });
     expect(screen.getByText('QUEIJO MINAS (Frescal/Fatiado)')).toBeTruthy();
