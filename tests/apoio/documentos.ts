@@ -1,5 +1,4 @@
 // Small records for the printed documents' tests, and a reader of the pages they build.
-import { JSDOM } from 'jsdom';
 import { copiaEmpresaPadrao } from '../../renderer/database/dadosIniciais';
 import type { Empresa, ItemVenda, PagamentoVenda, Venda } from '../../renderer/database/tipos';
 
@@ -74,11 +73,11 @@ export interface Pagina {
   texto: string;
 }
 
-/** Parses a page the way a browser would, without running anything. */
+/** Parses a page the way a browser would, without running anything (needs the jsdom environment). */
 export function lerPagina(html: string): Pagina {
-  const { window } = new JSDOM(html);
-  const texto = (window.document.body.textContent ?? '').replace(/\u00a0/g, ' ').replace(/\s+/g, ' ').trim();
-  return { documento: window.document, texto };
+  const documento = new DOMParser().parseFromString(html, 'text/html');
+  const texto = (documento.body.textContent ?? '').replace(/\u00a0/g, ' ').replace(/\s+/g, ' ').trim();
+  return { documento, texto };
 }
 
 /** The rows (label/value pairs) of a page, as "LABEL | VALUE" texts. */

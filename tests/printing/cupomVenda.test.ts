@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { mesclarConfiguracaoImpressao, type ConfiguracaoImpressao } from '../../renderer/database/configuracaoImpressao';
 import { PrintService } from '../../renderer/printing/PrintService';
