@@ -171,6 +171,8 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
 
     const resolverBusca = (evento?: FormEvent) => {
       evento?.preventDefault();
+      // A dialog over the terminal owns the keyboard, even with the focus left in the field.
+      if (r().dialogoAberto) return;
       if (!r().podeVender()) return;
       definir({ mostrarSugestoes: false });
       const e = lerEstado();
@@ -209,6 +211,7 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
     };
 
     const tratarTeclasBusca = (evento: TeclaReact<HTMLInputElement>) => {
+      if (r().dialogoAberto) return;
       const e = lerEstado();
       const lista = calcularSugestoes(e.termoBusca, e.produtos);
       if (e.mostrarSugestoes && lista.length > 0) {

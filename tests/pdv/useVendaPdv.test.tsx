@@ -1,0 +1,239 @@
+// @vitest-environment jsdom
+// The sale in progress driven through the entry field and the dialogs, on the real database service.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { DatabaseService } from '../../renderer/database/DatabaseService';
+import type { Produto } from '../../renderer/database/tipos';
+import { useRaizPdv, type RaizPdv, type UsuarioSessao } from '../../renderer/pdv/useRaizPdv';
+import { useVendaPdv, type VendaPdv } from '../../renderer/pdv/useVendaPdv';
+import { LinhaEntradaVenda } from '../../renderer/pdv/LinhaEntradaVenda';
+import { camadasVenda } from '../../renderer/pdv/camadasVenda';
+import { novoBancoPdv } from '../apoio/bancoPdv';
+
+vi.mock('../../renderer/pdv/banco', async () => (await import('../apoio/bancoPdv')).moduloBanco);
+
+const ADMIN: UsuarioSessao = { id: 'usr-admin', nome: 'ADMINISTRADOR DO SISTEMA', login: 'admin', perfil: 'ADMIN', ativo: true, criadoEm: '' };
+const BARRAS_ARROZ = '7891000100103';
+
+let banco: DatabaseService;
+let raiz: RaizPdv;
+let venda: VendaPdv;
+
+function Terminal() {
+  raiz = useRaizPdv();
+  venda = useVendaPdv(raiz);
+  const camadas = camadasVenda(raiz, venda);
+  return (
+    <div>
+      <div role="status">{raiz.estado.mensagemStatus}</div>
+      <LinhaEntradaVenda raiz={raiz} venda={venda} />
+      <ul aria-label="carrinho">
+        {raiz.estado.itens.map((i) => (
+          <li key={i.id}>{`${i.numeroItem}|${i.descricao}|${i.quantidade}|${i.subtotalLiquido}`}</li>
+        ))}
+      </ul>
+      {Object.values(camadas)}
+    </div>
+  );
+}
+
+function produto(dados: Partial<Produto>): Produto {
+  return banco.salvarProduto({ unidade: 'UN', categoria: 'Mercearia', ativo: true, controlaEstoque: true, estoque: 50, ...dados });
+}
+
+const status = () => screen.getByRole('status').textContent ?? '';
+const carrinho = () => Array.from(screen.getByLabelText('carrinho').querySelectorAll('li')).map((li) => li.textContent);
+const campoBusca = () => screen.getByLabelText('Código de barras ou nome do produto') as HTMLInputElement;
+
+let alerta: ReturnType<typeof vi.spyOn>;
+beforeEach(async () => {
+  banco = await novoBancoPdv();
+  // No daily greeting over the terminal in these tests.
+  localStorage.setItem('kx_boas_vindas_habilitado', 'false');
+  alerta = vi.spyOn(window, 'alert').mockImplementation(() => {});
+  vi.spyOn(window, 'confirm').mockImplementation(() => true);
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function terminalLogado(caixaAberto = true) {
+  if (caixaAberto) banco.abrirCaixa('ADMINISTRADOR DO SISTEMA', 'usr-admin', 100);
+  render(<Terminal />);
+  await waitFor(() => expect(raiz.estado.bancoPronto).toBe(true));
+  act(() => raiz.concluirLogin(ADMIN));
+  return userEvent.setup();
+}
+
+describe('entrada pelo campo de busca', () => {
+  it('sem caixa aberto: avisa, abre a abertura e guarda o texto; abrir o caixa libera a venda', async () => {
+    produto({ descricao: 'ARROZ TIPO 1', codigoBarras: BARRAS_ARROZ, precoVenda: 25 });
+    const user = await terminalLogado(false);
+    // The opening dialog shows at once; the operator leaves it and tries to sell.
+    await screen.findByLabelText(/Saldo Inicial na Gaveta/);
+    await user.keyboard('{Escape}');
+    await user.type(campoBusca(), `${BARRAS_ARROZ}{Enter}`);
+    expect(status()).toBe('⚠️ Caixa Fechado! Todo início de dia é obrigatório abrir o caixa antes de fazer a primeira venda.');
+    expect(campoBusca().value).toBe(BARRAS_ARROZ);
+    const fundo = await screen.findByLabelText(/Saldo Inicial na Gaveta/);
+    await waitFor(() => expect(document.activeElement).toBe(fundo));
+    await user.clear(fundo);
+    await user.type(fundo, '150,00{Enter}');
+    expect(status()).toMatch(/^✅ Caixa nº 1 aberto com sucesso! Fundo de troco: R\$\s150,00$/);
+    expect(document.getElementById('modal-abertura-caixa')).toBeNull();
+    expect(banco.getCaixaAberto()?.saldoInicial).toBe(150);
+    await user.click(campoBusca());
+    await user.keyboard('{Enter}');
+    expect(carrinho()).toEqual(['1|ARROZ TIPO 1|1|25']);
+  });
+
+  it('quantidade por "3*", por "2x" e na frente do código; linhas iguais não se juntam', async () => {
+    produto({ descricao: 'ARROZ TIPO 1', codigoBarras: BARRAS_ARROZ, precoVenda: 1.99 });
+    const user = await terminalLogado();
+    await user.type(campoBusca(), '3*');
+    expect(status()).toBe('Quantidade 3 definida — escaneie ou digite o produto.');
+    expect(campoBusca().value).toBe('');
+    expect(screen.getByRole('button', { name: '3' }).title).toBe('Próximo item entra com quantidade 3. Clique ou pressione Q para alterar');
+    await user.type(campoBusca(), `${BARRAS_ARROZ}{Enter}`);
+    await user.type(campoBusca(), `2x${BARRAS_ARROZ}{Enter}`);
+    await user.type(campoBusca(), `12${BARRAS_ARROZ}{Enter}`);
+    await user.type(campoBusca(), `${BARRAS_ARROZ}{Enter}`);
+    expect(carrinho()).toEqual(['1|ARROZ TIPO 1|3|5.97', '2|ARROZ TIPO 1|2|3.98', '3|ARROZ TIPO 1|12|23.88', '4|ARROZ TIPO 1|1|1.99']);
+    expect(raiz.estado.quantidadeAtual).toBe(1);
+    expect(raiz.estado.statusCaixa).toBe('EM_VENDA');
+  });
+
+  it('sugestões: Enter escolhe a destacada com a quantidade digitada antes do nome', async () => {
+    produto({ descricao: 'AÇÚCAR CRISTAL 1KG', codigoBarras: '7891000200100', precoVenda: 5 });
+    produto({ descricao: 'AÇÚCAR REFINADO 1KG', codigoBarras: '7891000200117', precoVenda: 6 });
+    const user = await terminalLogado();
+    await user.type(campoBusca(), '2x acucar');
+    expect(screen.getAllByRole('option')).toHaveLength(2);
+    await user.keyboard('{ArrowDown}{Enter}');
+    expect(carrinho()).toEqual(['1|AÇÚCAR REFINADO 1KG|2|12']);
+    expect(campoBusca().value).toBe('');
+  });
+
+  it('produto inativo não entra nem pelo código exato: abre a pesquisa, que também não o oferece', async () => {
+    produto({ descricao: 'FEIJÃO VELHO', codigoBarras: '7890000000024', precoVenda: 8, ativo: false });
+    const user = await terminalLogado();
+    await user.type(campoBusca(), '7890000000024{Enter}');
+    expect(carrinho()).toEqual([]);
+    expect(document.getElementById('modal-pesquisa-produtos')).toBeTruthy();
+    expect(screen.getByText('Nenhum produto encontrado com o termo informado.')).toBeTruthy();
+    // The handler refuses an inactive product from any caller.
+    act(() => {
+      venda.selecionarProduto(banco.getProdutos()[0]);
+    });
+    expect(carrinho()).toEqual([]);
+  });
+
+  it('produto por quilo pede o peso em vez de entrar; o peso confirmado vira a quantidade', async () => {
+    produto({ descricao: 'QUEIJO MINAS', codigoBarras: '2000001', unidade: ' KG ', precoVenda: 40 });
+    const user = await terminalLogado();
+    await user.type(campoBusca(), '2000001{Enter}');
+    expect(carrinho()).toEqual([]);
+    expect(raiz.estado.pesagemPendente?.produto.descricao).toBe('QUEIJO MINAS');
+    act(() => venda.confirmarPesagem(0.335));
+    expect(carrinho()).toEqual(['1|QUEIJO MINAS|0.335|13.4']);
+    expect(raiz.estado.pesagemPendente).toBeNull();
+  });
+});
+
+describe('venda em andamento e gravação', () => {
+  async function carrinhoDe30e70() {
+    produto({ descricao: 'CAFÉ 500G', codigoBarras: '111111111', precoVenda: 30, estoque: 10 });
+    produto({ descricao: 'QUEIJO PRATO', codigoBarras: '222222222', precoVenda: 70, estoque: 1 });
+    const user = await terminalLogado();
+    await user.type(campoBusca(), '111111111{Enter}');
+    await user.type(campoBusca(), '222222222{Enter}');
+    return user;
+  }
+
+  it('desconto espalhado pelas linhas, substituído pelo seguinte e gravado só nas linhas', async () => {
+    const user = await carrinhoDe30e70();
+    act(() => venda.aplicarDescontoGeral(0, 10));
+    expect(carrinho()).toEqual(['1|CAFÉ 500G|1|27', '2|QUEIJO PRATO|1|63']);
+    act(() => venda.aplicarDescontoGeral(0, 5));
+    expect(carrinho()).toEqual(['1|CAFÉ 500G|1|28.5', '2|QUEIJO PRATO|1|66.5']);
+    act(() => venda.aplicarDescontoGeral(0, -5));
+    expect(raiz.totalLiquido).toBe(95);
+    act(() => venda.abrirPagamento());
+    await user.keyboard('1');
+    const campo = screen.getByLabelText('Valor Entregue pelo Cliente (R$):');
+    await user.clear(campo);
+    await user.type(campo, '100{Enter}');
+    await screen.findByText(/Venda #1 Finalizada!/);
+    expect(status()).toMatch(/^Venda Nº 1 gravada com sucesso! Troco: R\$\s5,00$/);
+    const [gravada] = banco.getVendas();
+    expect(gravada).toMatchObject({ numeroSequencial: 1, totalBruto: 100, totalLiquido: 95, descontoGeralValor: 0, descontoGeralPercentual: 0, troco: 5 });
+    expect(gravada.itens.map((i) => i.descontoValor)).toEqual([1.5, 3.5]);
+    expect(gravada.pagamentos).toEqual([expect.objectContaining({ forma: 'DINHEIRO', valor: 100 })]);
+    // The cart stays until the next sale starts.
+    expect(carrinho()).toHaveLength(2);
+    await user.keyboard('{Enter}');
+    expect(carrinho()).toEqual([]);
+    expect(raiz.estado).toMatchObject({ statusCaixa: 'LIVRE', numeroVendaAtual: 2, dialogos: expect.objectContaining({ pagamento: false }) });
+  });
+
+  it('o mesmo carrinho gravado não é gravado de novo', async () => {
+    await carrinhoDe30e70();
+    const pagamento = { id: 'pag-1', vendaId: '', forma: 'PIX' as const, valor: 100, data: '', dataHora: '' };
+    let primeira: unknown;
+    let segunda: unknown;
+    await act(async () => {
+      primeira = await venda.gravarVenda([pagamento], false, '80mm');
+    });
+    await act(async () => {
+      segunda = await venda.gravarVenda([pagamento], false, '80mm');
+    });
+    expect(segunda).toBe(primeira);
+    expect(banco.getVendas()).toHaveLength(1);
+  });
+
+  it('estoque insuficiente: a mensagem do serviço, o diálogo no passo do valor e o carrinho intacto', async () => {
+    const user = await carrinhoDe30e70();
+    await user.type(campoBusca(), '222222222{Enter}');
+    act(() => venda.abrirPagamento());
+    await user.keyboard('3');
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(alerta).toHaveBeenCalled());
+    expect(alerta.mock.calls[0][0]).toMatch(/^Erro ao gravar venda: Estoque insuficiente para o produto "QUEIJO PRATO"\./);
+    expect(screen.getByText('Confirmar Pagamento (CARTÃO DE DÉBITO)')).toBeTruthy();
+    expect(carrinho()).toHaveLength(3);
+    expect(banco.getVendas()).toEqual([]);
+  });
+
+  it('remover a linha selecionada limpa a seleção; F2 com itens pede confirmação', async () => {
+    await carrinhoDe30e70();
+    act(() => venda.removerItem(2));
+    expect(status()).toBe('Item 2 excluído da venda.');
+    expect(raiz.estado.itemSelecionado).toBeNull();
+    vi.mocked(window.confirm).mockReturnValueOnce(false);
+    act(() => venda.iniciarNovaVenda());
+    expect(window.confirm).toHaveBeenCalledWith('Já existe uma venda em andamento. Deseja cancelar e abrir uma nova venda?');
+    expect(carrinho()).toEqual(['1|CAFÉ 500G|1|30']);
+    act(() => venda.iniciarNovaVenda());
+    expect(carrinho()).toEqual([]);
+    expect(status()).toBe('Nova Venda Nº 1 iniciada com sucesso!');
+  });
+
+  it('fechar o caixa com itens esvazia o carrinho e grava o contado', async () => {
+    const user = await carrinhoDe30e70();
+    act(() => raiz.solicitarFechamentoCaixa());
+    const contado = await screen.findByLabelText(/Valor Contado/);
+    await waitFor(() => expect(document.activeElement).toBe(contado));
+    await user.clear(contado);
+    await user.type(contado, '90');
+    await user.click(screen.getByLabelText(/Imprimir Comprovante/));
+    await user.click(screen.getByText('Confirmar Fechamento de Caixa'));
+    await waitFor(() => expect(status()).toMatch(/^🔒 Caixa nº 1 fechado com sucesso! Saldo final em dinheiro: R\$\s90,00\.$/));
+    expect(carrinho()).toEqual([]);
+    expect(raiz.estado.statusCaixa).toBe('FECHADO');
+    const [fechado] = banco.getHistoricoCaixas();
+    expect(fechado).toMatchObject({ status: 'FECHADO', saldoInformadoFechamento: 90, diferencaFechamento: -10 });
+  });
+});
