@@ -1,11 +1,12 @@
 // The store's one database service: the core (engine, transactions, saves, restore) with every
 // business operation. Each operation lives in its area's file; this class gives them one home.
 //
-// Screens use the program's single instance:
+// Screens use the program's single instance, made when the page loads:
 //     import { databaseService } from '../database/DatabaseService';
 //     const vendas = databaseService.getVendas();
-// Tests build their own over the Node engine and a bridge double, and may put it in place of the
-// page's instance with `substituirDatabaseService(novo)` (the `databaseService` binding follows).
+// Under the test runner nothing is made at import. Tests build their own service over the Node
+// engine and a bridge double (tests/apoio/loja.ts) and may put it in place of the program's one
+// with `substituirDatabaseService(novo)`; `databaseService` then forwards to it.
 
 import * as caixa from './caixa.js';
 import * as catalogo from './catalogo.js';
@@ -356,14 +357,35 @@ export class DatabaseService extends NucleoBanco {
   }
 }
 
-/** The program's single instance, constructed when the page loads. */
-export let databaseService: DatabaseService = new DatabaseService();
+let instancia: DatabaseService | undefined;
 
-/** Puts another instance in place of the page's one (tests); every importer of `databaseService` sees it. */
-export function substituirDatabaseService(novo: DatabaseService): void {
-  databaseService = novo;
-}
-
+/** The program's single instance (made on first use when the page did not make it at load). */
 export function obterDatabaseService(): DatabaseService {
-  return databaseService;
+  instancia ??= new DatabaseService();
+  return instancia;
 }
+
+/** Puts another instance in place of the program's one (tests); `databaseService` follows it. */
+export function substituirDatabaseService(novo: DatabaseService | undefined): void {
+  instancia = novo;
+}
+
+/**
+ * The program's single instance as screens import it. It forwards to `obterDatabaseService()`, so a
+ * test that replaces the instance is seen by every importer, and importing this file in a test
+ * starts no engine and touches no bridge.
+ */
+export const databaseService: DatabaseService = new Proxy({} as DatabaseService, {
+  get(_alvo, chave) {
+    const atual = obterDatabaseService();
+    const valor: unknown = Reflect.get(atual, chave, atual);
+    return typeof valor === 'function' ? valor.bind(atual) : valor;
+  },
+  set(_alvo, chave, valor) {
+    return Reflect.set(obterDatabaseService(), chave, valor);
+  },
+});
+
+// In the page the store starts loading as soon as the user interface loads.
+const sobTestes = typeof process !== 'undefined' && !!process.env?.VITEST;
+if (!sobTestes) obterDatabaseService();

@@ -1,0 +1,494 @@
+import initSqlJs from 'sql.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FormaPagamento } from '../../renderer/database/tipos.js';
+import { abrirCaixa, contar, erroDe, fotografia, item, linha, linhas, novaLoja, produto, venda } from '../apoio/loja.js';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('finalizar uma venda', () => {
+  it('grava venda, itens, pagamento, baixa de estoque, movimento e totais do caixa', async () => {
+    const { banco } = await novaLoja();
+    const caixa = abrirCaixa(banco, 150);
+    const arroz = produto(banco, { descricao: 'ARROZ 5KG', precoVenda: 25, estoque: 10 });
+    const feijao = produto(banco, { descricao: 'FEIJÃO 1KG', precoVenda: 7.5, estoque: 4 });
+    const dados = venda([item(arroz, 1), item(feijao, 2, { descontoValor: 2.5 })], [['DINHEIRO', 100]], {
+      descontoGeralValor: 0,
+    });
+
+    const v = banco.finalizarVenda(dados);
+
+    expect(v).toMatchObject({
+      numeroSequencial: 1,
+      status: 'FINALIZADA',
+      totalBruto: 40,
+      totalLiquido: 37.5,
+      totalPago: 100,
+      troco: 62.5,
+      caixaId: caixa.id,
+    });
+    expect(v.id).toMatch(/^venda-\d+-1$/);
+    // The answer carries the caller's own lists, unchanged.
+    expect(v.itens).toBe(dados.itens);
+    expect(v.pagamentos).toBe(dados.pagamentos);
+
+    expect(linha(banco, 'SELECT * FROM vendas')).toMatchObject({
+      id: v.id,
+      data_hora: v.dataHora,
+      cliente_nome: 'CONSUMIDOR FINAL',
+      cliente_id: null,
+      vendedor_nome: 'MARIA CAIXA',
+      operador_id: 'usr-maria',
+      total_liquido: 37.5,
+      troco: 62.5,
+      desconto_geral_percentual: 0,
+      observacoes: '',
+      caixa_id: caixa.id,
+    });
+    expect(linhas(banco, 'SELECT id, numero_item, produto_id, quantidade, subtotal_liquido FROM itens_venda ORDER BY numero_item')).toEqual([
+      { id: `item-${v.id}-1`, numero_item: 1, produto_id: arroz.id, quantidade: 1, subtotal_liquido: 25 },
+      { id: `item-${v.id}-2`, numero_item: 2, produto_id: feijao.id, quantidade: 2, subtotal_liquido: 12.5 },
+    ]);
+    expect(linhas(banco, 'SELECT id, forma, valor, data_hora FROM pagamentos_venda')).toEqual([
+      { id: `pag-${v.id}-0`, forma: 'DINHEIRO', valor: 100, data_hora: v.dataHora },
+    ]);
+    expect(linhas(banco, 'SELECT * FROM movimentacoes_estoque ORDER BY id')).toEqual([
+      expect.objectContaining({
+        id: expect.stringMatching(/^mov-est-\d+-0$/),
+        produto_id: arroz.id,
+        tipo: 'SAIDA_VENDA',
+        quantidade: 1,
+        saldo_anterior: 10,
+        saldo_novo: 9,
+        documento_referencia: 'Venda #1',
+        origem: 'PDV',
+        motivo: 'Venda finalizada no PDV',
+        operador_nome: 'MARIA CAIXA',
+        data_hora: v.dataHora,
+      }),
+      expect.objectContaining({ produto_id: feijao.id, quantidade: 2, saldo_anterior: 4, saldo_novo: 2 }),
+    ]);
+    expect(banco.getProdutoPorId(arroz.id)!.estoque).toBe(9);
+    expect(banco.getProdutoPorId(feijao.id)!.estoque).toBe(2);
+    expect(linhas(banco, "SELECT * FROM movimentos_caixa WHERE tipo = 'VENDA'")).toEqual([
+      expect.objectContaining({
+        id: expect.stringMatching(/^cx-mov-\d+-0$/),
+        caixa_id: caixa.id,
+        forma_pagamento: 'DINHEIRO',
+        valor: 100,
+        descricao: 'Venda #1 - Dinheiro',
+        venda_id: v.id,
+      }),
+    ]);
+    expect(banco.getCaixaAberto()).toMatchObject({ totalVendasDinheiro: 37.5, saldoEsperadoDinheiro: 187.5 });
+
+    const lida = banco.getVendaPorId(v.id)!;
+    expect(lida.itens.map((i) => [i.id, i.numeroItem])).toEqual([
+      [`item-${v.id}-1`, 1],
+      [`item-${v.id}-2`, 2],
+    ]);
+    expect(lida.pagamentos[0]).toMatchObject({ id: `pag-${v.id}-0`, dataHora: v.dataHora, data: v.dataHora });
+    expect(banco.getProximoNumeroVenda()).toBe(2);
+  });
+
+  it.each<[FormaPagamento, string]>([
+    ['PIX', 'totalVendasPix'],
+    ['CARTAO_DEBITO', 'totalVendasCartao'],
+    ['CARTAO_CREDITO', 'totalVendasCartao'],
+    ['CREDIARIO', 'totalVendasOutros'],
+    ['OUTROS', 'totalVendasOutros'],
+  ])('um pagamento %s soma em %s e não mexe no dinheiro esperado', async (forma, total) => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco, 150);
+    const p = produto(banco, { precoVenda: 12.5 });
+    banco.finalizarVenda(venda([item(p, 2)], [[forma, 25]]));
+    expect(banco.getCaixaAberto()).toMatchObject({ [total]: 25, totalVendasDinheiro: 0, saldoEsperadoDinheiro: 150 });
+  });
+
+  it('tira o troco uma vez por venda, mesmo com dois pagamentos em dinheiro', async () => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco, 150);
+    const p = produto(banco, { precoVenda: 40 });
+    const v = banco.finalizarVenda(venda([item(p, 1)], [['DINHEIRO', 20], ['DINHEIRO', 30]]));
+    expect(v.troco).toBe(10);
+    expect(banco.getCaixaAberto()).toMatchObject({ totalVendasDinheiro: 40, saldoEsperadoDinheiro: 190 });
+    expect(linhas(banco, "SELECT valor FROM movimentos_caixa WHERE tipo = 'VENDA' ORDER BY id").map((l) => l.valor)).toEqual([20, 30]);
+  });
+
+  it('um pagamento em dinheiro um centavo abaixo do líquido não dá troco e soma o que foi entregue', async () => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco, 0);
+    const p = produto(banco, { precoVenda: 10 });
+    const v = banco.finalizarVenda(venda([item(p, 1)], [['DINHEIRO', 9.99]]));
+    expect(v.troco).toBe(0);
+    expect(banco.getCaixaAberto()!.totalVendasDinheiro).toBe(9.99);
+  });
+
+  it('descontos acima do bruto deixam o líquido em zero e todo o pago vira troco', async () => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco, 150);
+    const p = produto(banco, { precoVenda: 10 });
+    const v = banco.finalizarVenda(venda([item(p, 1)], [['DINHEIRO', 5]], { descontoGeralValor: 15 }));
+    expect(v).toMatchObject({ totalLiquido: 0, troco: 5 });
+    expect(banco.getCaixaAberto()).toMatchObject({ totalVendasDinheiro: 0, saldoEsperadoDinheiro: 150 });
+  });
+
+  it('sem caixa aberto abre a sessão automática com fundo 150 e grava a venda nela', async () => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco);
+    banco.fecharCaixa(150);
+    const p = produto(banco);
+    const v = banco.finalizarVenda(venda([item(p, 1)], [['PIX', 10]], { operadorNome: '', operadorId: '' }));
+    const sessao = banco.getCaixaAberto()!;
+    expect(sessao).toMatchObject({
+      numeroSessao: 2,
+      saldoInicial: 150,
+      operadorNome: 'OPERADOR 01',
+      operadorId: 'admin',
+      observacoes: 'Abertura Automática da Sessão de Vendas',
+    });
+    expect(v.caixaId).toBe(sessao.id);
+    expect(linha(banco, "SELECT valor FROM movimentos_caixa WHERE tipo = 'ABERTURA' AND caixa_id = ?", [sessao.id])?.valor).toBe(150);
+  });
+
+  it('uma venda recusada não deixa sessão automática nem nada mais', async () => {
+    const { banco } = await novaLoja();
+    const p = produto(banco, { estoque: 1 });
+    const antes = fotografia(banco);
+    expect(erroDe(() => banco.finalizarVenda(venda([item(p, 2)], [['DINHEIRO', 20]])))).toMatch(/^Estoque insuficiente/);
+    expect(erroDe(() => banco.finalizarVenda(venda([], [['DINHEIRO', 20]])))).toBe(
+      'Não é possível finalizar uma venda sem itens lançados.',
+    );
+    expect(fotografia(banco)).toEqual(antes);
+    expect(contar(banco, 'caixas')).toBe(0);
+  });
+
+  it('duas linhas do mesmo produto são testadas juntas: a segunda para a venda com saldo atual 2', async () => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco);
+    const p = produto(banco, { descricao: 'LEITE 1L', estoque: 5 });
+    const antes = fotografia(banco);
+    expect(erroDe(() => banco.finalizarVenda(venda([item(p, 3), item(p, 3)], [['DINHEIRO', 60]])))).toBe(
+      'Estoque insuficiente para o produto "LEITE 1L". Saldo atual: 2, solicitado: 3',
+    );
+    expect(fotografia(banco)).toEqual(antes);
+  });
+
+  it('um produto excluído conta como saldo 0; com estoque negativo permitido ou sem controle a venda passa', async () => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco);
+    const excluido = produto(banco, { descricao: 'SUMIU' });
+    banco.excluirProduto(excluido.id);
+    expect(erroDe(() => banco.finalizarVenda(venda([item(excluido, 0.5)], [['PIX', 5]])))).toBe(
+      'Estoque insuficiente para o produto "SUMIU". Saldo atual: 0, solicitado: 0.5',
+    );
+    const negativo = produto(banco, { estoque: 1, permiteEstoqueNegativo: true });
+    const livre = produto(banco, { estoque: 0, controlaEstoque: false });
+    banco.finalizarVenda(venda([item(negativo, 2.375), item(livre, 3)], [['PIX', 53.75]]));
+    expect(banco.getProdutoPorId(negativo.id)!.estoque).toBe(-1.375);
+    expect(banco.getProdutoPorId(livre.id)!.estoque).toBe(-3);
+  });
+
+  it('uma linha de variação baixa a variação e o produto; variação sem saldo recusa', async () => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco);
+    const camiseta = produto(banco, {
+      descricao: 'CAMISETA',
+      estoque: 10,
+      temGrade: true,
+      variacoes: [
+        { id: '', produtoId: '', sku: 'CAM-P', codigoBarras: '', combinacao: { Tamanho: 'P' }, precoVenda: 0, estoque: 2 },
+      ],
+    });
+    const variacaoId = `var-${camiseta.id}-1`;
+    banco.finalizarVenda(venda([item(camiseta, 2, { variacaoId })], [['PIX', 20]]));
+    expect(linha(banco, 'SELECT estoque FROM produto_variacoes WHERE id = ?', [variacaoId])?.estoque).toBe(0);
+    expect(banco.getProdutoPorId(camiseta.id)!.estoque).toBe(8);
+    expect(linha(banco, 'SELECT variacao_id, saldo_anterior, saldo_novo FROM movimentacoes_estoque')).toEqual({
+      variacao_id: variacaoId,
+      saldo_anterior: 10,
+      saldo_novo: 8,
+    });
+    expect(erroDe(() => banco.finalizarVenda(venda([item(camiseta, 1, { variacaoId })], [['PIX', 10]])))).toBe(
+      'Estoque insuficiente para a variação selecionada. Saldo disponível: 0, solicitado: 1',
+    );
+  });
+
+  it('não copia para a linha a foto guardada como data URL, mas guarda um endereço comum', async () => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco);
+    const p = produto(banco);
+    banco.finalizarVenda(
+      venda(
+        [item(p, 1, { imagemUrl: '  DATA:image/png;base64,iVBORw0KGgo=' }), item(p, 1, { imagemUrl: './img/arroz.png' })],
+        [['PIX', 20]],
+      ),
+    );
+    expect(linhas(banco, 'SELECT imagem_url FROM itens_venda ORDER BY numero_item').map((l) => l.imagem_url)).toEqual([
+      '',
+      './img/arroz.png',
+    ]);
+  });
+});
+
+describe('venda a prazo (fiado)', () => {
+  it('gera a conta a receber e sobe o saldo do cliente pelo valor somado', async () => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco);
+    const cliente = banco.salvarCliente({ nome: 'JOSÉ DA SILVA', limiteCredito: 500, saldoDevedor: 10 });
+    const p = produto(banco, { precoVenda: 33.333 });
+    const v = banco.finalizarVenda(
+      venda([item(p, 1, { subtotalBruto: 33.333, subtotalLiquido: 33.333 })], [['BOLETO', 33.333]], {
+        clienteId: cliente.id,
+        clienteNome: cliente.nome,
+      }),
+    );
+    const conta = banco.getContaFinanceiraPorId(`fin-venda-${v.id}`)!;
+    expect(conta).toMatchObject({
+      tipo: 'RECEITA',
+      descricao: 'Venda a prazo #1',
+      categoria: 'Vendas a prazo',
+      pessoaNome: 'JOSÉ DA SILVA',
+      pessoaId: cliente.id,
+      documentoOrigem: 'Venda #1',
+      valor: 33.33,
+      valorPago: 0,
+      status: 'PENDENTE',
+      observacoes: 'Gerado automaticamente pela venda #1 (operador MARIA CAIXA)',
+    });
+    expect(banco.getClientes().find((c) => c.id === cliente.id)!.saldoDevedor).toBeCloseTo(43.333, 10);
+    expect(banco.getCaixaAberto()!.totalVendasOutros).toBe(33.33);
+  });
+
+  it('datas de emissão e vencimento seguem o calendário local: às 23:30 de São Paulo ainda é hoje', async () => {
+    const fuso = process.env.TZ;
+    process.env.TZ = 'America/Sao_Paulo';
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2024-03-06T02:30:00.000Z')); // 05/03/2024 23:30 em São Paulo
+      const { banco } = await novaLoja();
+      const p = produto(banco);
+      const v = banco.finalizarVenda(venda([item(p, 1)], [['BOLETO', 10]]));
+      expect(banco.getContaFinanceiraPorId(`fin-venda-${v.id}`)).toMatchObject({
+        dataEmissao: '2024-03-05',
+        dataVencimento: '2024-04-04',
+      });
+      // Without a customer there is no credit test and no person on the entry.
+      expect(banco.getContaFinanceiraPorId(`fin-venda-${v.id}`)!.pessoaId).toBeUndefined();
+    } finally {
+      process.env.TZ = fuso;
+    }
+  });
+
+  it.each([
+    [{ situacao: 'BLOQUEADO' as const, limiteCredito: 0 }, 20, 'O cliente ANA está bloqueado e não pode comprar a prazo.'],
+    [{ situacao: 'INATIVO' as const, limiteCredito: 0 }, 20, 'O cliente ANA está inativo e não pode comprar a prazo.'],
+    [
+      { limiteCredito: 100, saldoDevedor: 60 },
+      40.01,
+      'Limite de crédito de ANA excedido: limite R$ 100.00, em aberto R$ 60.00, esta venda R$ 40.01.',
+    ],
+  ])('recusa o fiado de um cliente %o e deixa o banco como estava', async (campos, valor, mensagem) => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco);
+    const cliente = banco.salvarCliente({ nome: 'ANA', ...campos });
+    const p = produto(banco, { precoVenda: valor });
+    const antes = fotografia(banco);
+    expect(erroDe(() => banco.finalizarVenda(venda([item(p, 1)], [['BOLETO', valor]], { clienteId: cliente.id, clienteNome: 'ANA' })))).toBe(
+      mensagem,
+    );
+    expect(fotografia(banco)).toEqual(antes);
+  });
+
+  it('um cliente que não está guardado passa no teste e não muda saldo de ninguém', async () => {
+    const { banco } = await novaLoja();
+    const p = produto(banco);
+    const v = banco.finalizarVenda(venda([item(p, 1)], [['BOLETO', 10]], { clienteId: 'cli-fantasma', clienteNome: 'FANTASMA' }));
+    expect(banco.getContaFinanceiraPorId(`fin-venda-${v.id}`)!.pessoaId).toBe('cli-fantasma');
+    expect(banco.getClientes().map((c) => c.saldoDevedor)).toEqual([0]);
+  });
+});
+
+describe('gravação da venda no disco', () => {
+  it('com o arquivo gravado, finalizarVendaAsync responde a venda e o arquivo já a tem', async () => {
+    const { banco, ponte } = await novaLoja({ comArquivo: true });
+    const p = produto(banco);
+    const v = await banco.finalizarVendaAsync(venda([item(p, 1)], [['PIX', 10]]));
+    expect(v.avisoGravacao).toBeUndefined();
+    const SQL = await initSqlJs();
+    const doArquivo = new SQL.Database(ponte!.lerArquivo());
+    expect(doArquivo.exec('SELECT id FROM vendas')[0].values).toEqual([[v.id]]);
+    doArquivo.close();
+    ponte!.remover();
+  });
+
+  it('commit feito e gravação falhou: devolve a venda registrada com o aviso, e o próximo salvamento a grava', async () => {
+    const { banco, ponte } = await novaLoja({ comArquivo: true });
+    const p = produto(banco);
+    ponte!.falharSalvamentos = true;
+    const v = await banco.finalizarVendaAsync(venda([item(p, 1)], [['PIX', 10]]));
+    expect(v).toMatchObject({ numeroSequencial: 1, status: 'FINALIZADA' });
+    expect(v.avisoGravacao).toBe(
+      'Venda nº 1 registrada, mas ainda não gravada no disco (Falha física ao gravar arquivo quorven.db no disco.). ' +
+        'Ela será gravada no próximo salvamento; não registre a venda de novo.',
+    );
+    expect(banco.getVendaPorId(v.id)).toBeDefined();
+
+    ponte!.falharSalvamentos = false;
+    await banco.persistirFisico();
+    const SQL = await initSqlJs();
+    const doArquivo = new SQL.Database(ponte!.lerArquivo());
+    expect(doArquivo.exec('SELECT numero_sequencial FROM vendas')[0].values).toEqual([[1]]);
+    doArquivo.close();
+    ponte!.remover();
+  });
+
+  it('uma recusa de regra rejeita finalizarVendaAsync com a frase e não grava nada', async () => {
+    const { banco, ponte } = await novaLoja({ comArquivo: true });
+    const gravacoes = ponte!.salvamentos.length;
+    await expect(banco.finalizarVendaAsync(venda([], [['PIX', 10]]))).rejects.toThrow(
+      'Não é possível finalizar uma venda sem itens lançados.',
+    );
+    expect(ponte!.salvamentos.length).toBe(gravacoes);
+    ponte!.remover();
+  });
+});
+
+describe('cancelar uma venda', () => {
+  it('devolve o estoque, estorna no caixa, cancela a conta pendente e baixa o saldo do cliente', async () => {
+    const { banco } = await novaLoja();
+    const caixa = abrirCaixa(banco, 150);
+    const cliente = banco.salvarCliente({ nome: 'BETO', limiteCredito: 0 });
+    const p = produto(banco, { estoque: 10, precoVenda: 10 });
+    const v = banco.finalizarVenda(
+      venda([item(p, 3)], [['DINHEIRO', 50], ['BOLETO', 10]], { clienteId: cliente.id, clienteNome: 'BETO' }),
+    );
+    // net 30, paid 60, change 30: cash adds 50 - 30 = 20
+    expect(banco.getCaixaAberto()).toMatchObject({ totalVendasDinheiro: 20, totalVendasOutros: 10, saldoEsperadoDinheiro: 170 });
+
+    expect(banco.cancelarVenda(v.id, 'Cliente desistiu', 'MARIA CAIXA (autorizado por ANA)')).toBe(true);
+
+    expect(linha(banco, 'SELECT status, motivo_cancelamento, cancelado_por, cancelado_em FROM vendas')).toMatchObject({
+      status: 'CANCELADA',
+      motivo_cancelamento: 'Cliente desistiu',
+      cancelado_por: 'MARIA CAIXA (autorizado por ANA)',
+    });
+    expect(banco.getProdutoPorId(p.id)!.estoque).toBe(10);
+    expect(linha(banco, "SELECT * FROM movimentacoes_estoque WHERE tipo = 'DEVOLUCAO_VENDA'")).toMatchObject({
+      id: expect.stringMatching(/^mov-est-cancel-\d+-0$/),
+      quantidade: 3,
+      saldo_anterior: 7,
+      saldo_novo: 10,
+      documento_referencia: 'Cancelamento Venda #1',
+      origem: 'PDV',
+      motivo: 'Cliente desistiu',
+      operador_nome: 'MARIA CAIXA (autorizado por ANA)',
+    });
+    expect(linha(banco, "SELECT * FROM movimentos_caixa WHERE tipo = 'ESTORNO'")).toMatchObject({
+      id: expect.stringMatching(/^cx-mov-estorno-\d+$/),
+      caixa_id: caixa.id,
+      forma_pagamento: 'ESTORNO',
+      valor: -30,
+      descricao: 'Estorno Venda #1: Cliente desistiu',
+      venda_id: v.id,
+    });
+    expect(banco.getCaixaAberto()).toMatchObject({ totalVendasDinheiro: 0, totalVendasOutros: 0, saldoEsperadoDinheiro: 150 });
+    const conta = banco.getContaFinanceiraPorId(`fin-venda-${v.id}`)!;
+    expect(conta.status).toBe('CANCELADA');
+    expect(conta.observacoes.split('\n')[1]).toMatch(
+      /^Cancelado em \d{4}-\d\d-\d\dT.+Z por MARIA CAIXA \(autorizado por ANA\): venda cancelada \(Cliente desistiu\)$/,
+    );
+    expect(banco.getClientes().find((c) => c.id === cliente.id)!.saldoDevedor).toBe(0);
+  });
+
+  it('responde false para venda inexistente ou já cancelada, sem mudar nada', async () => {
+    const { banco } = await novaLoja();
+    const p = produto(banco);
+    const v = banco.finalizarVenda(venda([item(p, 1)], [['PIX', 10]]));
+    banco.cancelarVenda(v.id, 'erro', 'ANA');
+    const antes = fotografia(banco);
+    expect(banco.cancelarVenda(v.id, 'de novo', 'ANA')).toBe(false);
+    expect(banco.cancelarVenda('venda-0-99', 'x', 'ANA')).toBe(false);
+    expect(fotografia(banco)).toEqual(antes);
+    // A cancelled sale keeps its number.
+    expect(banco.getProximoNumeroVenda()).toBe(2);
+  });
+
+  it('de uma sessão já fechada estorna nessa sessão e baixa o esperado, sem mexer no contado nem na diferença', async () => {
+    const { banco } = await novaLoja();
+    const caixa = abrirCaixa(banco, 100);
+    const p = produto(banco, { precoVenda: 20 });
+    const v = banco.finalizarVenda(venda([item(p, 1)], [['DINHEIRO', 20]]));
+    banco.fecharCaixa(120);
+    abrirCaixa(banco, 50);
+    banco.cancelarVenda(v.id, 'Devolução', 'ANA');
+    const fechada = banco.getHistoricoCaixas().find((c) => c.id === caixa.id)!;
+    expect(fechada).toMatchObject({
+      status: 'FECHADO',
+      totalVendasDinheiro: 0,
+      saldoEsperadoDinheiro: 100,
+      saldoInformadoFechamento: 120,
+      diferencaFechamento: 0,
+    });
+    expect(linha(banco, "SELECT caixa_id FROM movimentos_caixa WHERE tipo = 'ESTORNO'")?.caixa_id).toBe(caixa.id);
+    expect(banco.getCaixaAberto()!.saldoEsperadoDinheiro).toBe(50);
+  });
+
+  it('depois de uma baixa parcial da conta, a conta paga e o restante pendente ficam como estão', async () => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco);
+    const cliente = banco.salvarCliente({ nome: 'CARLA' });
+    const p = produto(banco, { precoVenda: 100 });
+    const v = banco.finalizarVenda(venda([item(p, 1)], [['BOLETO', 100]], { clienteId: cliente.id, clienteNome: 'CARLA' }));
+    banco.baixarContaFinanceira(`fin-venda-${v.id}`, 'PIX', 60, 'ANA');
+    banco.cancelarVenda(v.id, 'Troca', 'ANA');
+    const contas = banco.getContasFinanceiras();
+    expect(contas.map((c) => [c.valor, c.status])).toEqual(
+      expect.arrayContaining([
+        [60, 'PAGA'],
+        [40, 'PENDENTE'],
+      ]),
+    );
+    expect(banco.getClientes().find((c) => c.id === cliente.id)!.saldoDevedor).toBe(40);
+  });
+
+  it('de um produto excluído grava a devolução com saldo novo 0 e anterior igual a menos a quantidade', async () => {
+    const { banco } = await novaLoja();
+    const p = produto(banco);
+    const v = banco.finalizarVenda(venda([item(p, 2)], [['PIX', 20]]));
+    banco.excluirProduto(p.id);
+    banco.cancelarVenda(v.id, 'Produto vencido', 'ANA');
+    expect(linha(banco, "SELECT saldo_anterior, saldo_novo FROM movimentacoes_estoque WHERE tipo = 'DEVOLUCAO_VENDA'")).toEqual({
+      saldo_anterior: -2,
+      saldo_novo: 0,
+    });
+    expect(banco.getVendaPorId(v.id)!.itens[0].descricao).toBe(p.descricao);
+  });
+
+  it('cancelarVendaAsync responde depois de gravar', async () => {
+    const { banco, ponte } = await novaLoja({ comArquivo: true });
+    const p = produto(banco);
+    const v = await banco.finalizarVendaAsync(venda([item(p, 1)], [['PIX', 10]]));
+    expect(await banco.cancelarVendaAsync(v.id, 'x', 'ANA')).toBe(true);
+    expect(ponte!.emVoo).toBe(0);
+    ponte!.remover();
+  });
+});
+
+describe('lista de vendas', () => {
+  it('vem da maior numeração para a menor, e por período só as do intervalo', async () => {
+    const { banco } = await novaLoja();
+    const p = produto(banco, { estoque: 100 });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-03-04T12:00:00.000Z'));
+    banco.finalizarVenda(venda([item(p, 1)], [['PIX', 10]]));
+    vi.setSystemTime(new Date('2024-03-05T12:00:00.000Z'));
+    banco.finalizarVenda(venda([item(p, 1)], [['PIX', 10]]));
+    banco.finalizarVenda(venda([item(p, 1)], [['PIX', 10]]));
+    expect(banco.getVendas().map((v) => v.numeroSequencial)).toEqual([3, 2, 1]);
+    const doDia = banco.getVendas({ de: '2024-03-05T00:00:00.000Z', ate: '2024-03-06T00:00:00.000Z' });
+    expect(doDia.map((v) => v.numeroSequencial)).toEqual([3, 2]);
+    expect(doDia.every((v) => v.itens.length === 1 && v.pagamentos.length === 1)).toBe(true);
+  });
+});
