@@ -1,0 +1,137 @@
+// @vitest-environment jsdom
+// The shortcut map, the greeting and the session-ended screen in the real terminal root, over a
+// real store (sql.js under Node).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { DatabaseService } from '../../renderer/database/DatabaseService';
+import { AppPdv } from '../../renderer/pdv/AppPdv';
+import { CHAVE_BOAS_VINDAS_HABILITADO, CHAVE_BOAS_VINDAS_ULTIMA_DATA, dataHojeLocal } from '../../renderer/pdv/saudacaoDiaria';
+import { criarOperador, hashRapido, novoBancoPdv } from '../apoio/bancoPdv';
+
+vi.mock('../../renderer/pdv/banco', async () => (await import('../apoio/bancoPdv')).moduloBanco);
+
+let banco: DatabaseService;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  localStorage.setItem(CHAVE_BOAS_VINDAS_HABILITADO, 'false');
+  banco = await novoBancoPdv();
+  banco.atualizarSenhaUsuario('usr-admin', await hashRapido('admin123'));
+  await criarOperador(banco, { id: 'usr-maria', nome: 'MARIA CAIXA', login: 'maria', perfil: 'CAIXA', senha: '1234' });
+  await criarOperador(banco, { id: 'usr-pedro', nome: 'PEDRO GERENTE', login: 'pedro', perfil: 'GERENTE', senha: '4321' });
+  banco.abrirCaixa('MARIA CAIXA', 'usr-maria', 100);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  localStorage.clear();
+  delete (globalThis as { desktopAPI?: unknown }).desktopAPI;
+});
+
+async function entrar(login: string, senha: string) {
+  const campoLogin = (await screen.findByPlaceholderText('Digite seu login (ex: admin, caixa)')) as HTMLInputElement;
+  // The root's own delayed focus moves (after a login or a restart) must not land mid-typing.
+  await new Promise((r) => setTimeout(r, 250));
+  await userEvent.clear(campoLogin);
+  await userEvent.type(campoLogin, login);
+  await userEvent.type(screen.getByPlaceholderText('Informe sua senha'), `${senha}{Enter}`);
+  await waitFor(() => expect(document.querySelector('.tela-login')).toBeNull(), { timeout: 5000 });
+}
+
+const historico = () => document.getElementById('modal-vendas-completas');
+const statusPdv = () => document.getElementById('alerta-status-pdv')?.textContent ?? '';
+
+describe('atalhos na raiz do terminal', () => {
+  it('F4 abre o histórico só com alguém logado e nenhum diálogo aberto; Escape o fecha', async () => {
+    render(<AppPdv />);
+    await screen.findByPlaceholderText('Digite seu login (ex: admin, caixa)');
+    fireEvent.keyDown(window, { key: 'F4' });
+    expect(historico()).toBeNull();
+
+    await entrar('maria', '1234');
+    fireEvent.keyDown(window, { key: 'F4' });
+    expect(historico()).not.toBeNull();
+    expect(screen.getByText('Total: 0')).toBeTruthy();
+
+    // the dialog is open: the terminal's own keys are off, Escape belongs to the dialog
+    fireEvent.keyDown(window, { key: 'F2' });
+    expect(statusPdv()).not.toContain('Nova Venda');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(historico()).toBeNull();
+    expect(screen.queryByText('Sair do Sistema PDV')).toBeNull();
+  });
+
+  it('o painel "Localizar Venda" abre o histórico, e a escada do Escape termina na confirmação de saída', async () => {
+    render(<AppPdv />);
+    await entrar('maria', '1234');
+    await userEvent.click(screen.getByTitle('F9 = Localizar Venda'));
+    expect(historico()).not.toBeNull();
+    fireEvent.keyDown(window, { key: 'Escape' });
+
+    fireEvent.keyDown(window, { key: '2', altKey: true });
+    await waitFor(() => expect(statusPdv()).toContain('PIX selecionado'));
+    fireEvent.keyDown(window, { key: 'Escape' }); // leaves the method mode
+    expect(screen.queryByText('Sair do Sistema PDV')).toBeNull();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(await screen.findByText('Sair do Sistema PDV')).toBeTruthy();
+  });
+});
+
+describe('saída do sistema sem a ponte', () => {
+  async function sair() {
+    vi.spyOn(window, 'close').mockImplementation(() => {});
+    render(<AppPdv />);
+    await entrar('maria', '1234');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await screen.findByText('Sair do Sistema PDV');
+    fireEvent.keyDown(window, { key: 'Enter' });
+    await screen.findByText('Sistema PDV Encerrado');
+  }
+
+  it('a tela de sessão encerrada ocupa tudo e não aceita atalhos', async () => {
+    await sair();
+    expect(document.querySelector('.app-pdv')).toBeNull();
+    fireEvent.keyDown(window, { key: 'F4' });
+    expect(historico()).toBeNull();
+  });
+
+  it('"Menu ERP" pede um novo login antes de tudo e vale o perfil de quem entra', async () => {
+    await sair();
+    await userEvent.click(screen.getByText('Menu ERP'));
+    expect(await screen.findByPlaceholderText('Digite seu login (ex: admin, caixa)')).toBeTruthy();
+    expect(screen.queryByText('Sistema PDV Encerrado')).toBeNull();
+
+    await entrar('maria', '1234');
+    await waitFor(() => expect(statusPdv()).toContain('⛔ O Menu ERP é restrito aos perfis Gerente e Administrador.'));
+  });
+
+  it('"Reabrir PDV / Nova Sessão" volta ao login com o carrinho vazio', async () => {
+    await sair();
+    await userEvent.click(screen.getByText('Reabrir PDV / Nova Sessão'));
+    expect(await screen.findByPlaceholderText('Digite seu login (ex: admin, caixa)')).toBeTruthy();
+    await entrar('pedro', '4321');
+    // nothing left pending from the exit: no back office request, no refusal
+    expect(statusPdv()).toContain('PEDRO GERENTE (GERENTE) conectado.');
+  });
+});
+
+describe('saudação diária na raiz', () => {
+  it('o Enter do login entra; depois a saudação cumprimenta quem entrou e o Enter a dispensa', async () => {
+    localStorage.removeItem(CHAVE_BOAS_VINDAS_HABILITADO);
+    render(<AppPdv />);
+    await entrar('maria', '1234');
+    expect(screen.getByText(/Olá, MARIA CAIXA!/)).toBeTruthy();
+    expect(localStorage.getItem(CHAVE_BOAS_VINDAS_ULTIMA_DATA)).toBeNull();
+
+    // the greeting is a dialog: the terminal's keys wait for it
+    fireEvent.keyDown(document.body, { key: 'F4' });
+    expect(historico()).toBeNull();
+
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    await waitFor(() => expect(document.getElementById('modal-boas-vindas-diario')).toBeNull());
+    expect(localStorage.getItem(CHAVE_BOAS_VINDAS_ULTIMA_DATA)).toBe(dataHojeLocal());
+    fireEvent.keyDown(window, { key: 'F4' });
+    expect(historico()).not.toBeNull();
+  });
+});
