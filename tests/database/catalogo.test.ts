@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import { erroDe, fotografia, item, linha, linhas, novaLoja, produto, venda } from '../apoio/loja.js';
+
+describe('salvar produto', () => {
+  it('um produto novo recebe id, padrões e campos normalizados', async () => {
+    const { banco } = await novaLoja();
+    const salvo = banco.salvarProduto({
+      descricao: '  Café Torrado 500g ',
+      precoVenda: '18.9' as unknown as number,
+      codigoInterno: '  ',
+      codigoBarras: ' 7891000100103 ',
+      precoPromocional: 0,
+      ativo: true,
+    });
+    expect(salvo.id).toMatch(/^prod-\d+-[0-9a-z]{1,6}$/);
+    expect(linha(banco, 'SELECT * FROM produtos WHERE id = ?', [salvo.id])).toMatchObject({
+      descricao: 'Café Torrado 500g',
+      descricao_curta: 'Café Torrado 500g',
+      unidade: 'UN',
+      preco_venda: 18.9,
+      preco_custo: 0,
+      preco_promocional: null,
+      codigo_interno: null,
+      codigo_barras: '7891000100103',
+      categoria: 'Geral',
+      marca: '',
+      imagem_url: '',
+      ativo: 1,
+      controla_estoque: 0,
+      estoque: 0,
+    });
+    const lido = banco.getProdutoPorCodigo('7891000100103')!;
+    expect(lido).toMatchObject({ codigoInterno: '', codigoBarras: '7891000100103', ativo: true, controlaEstoque: false, variacoes: [] });
+  });
+
+  it.each([
+    [{ descricao: '  ' }, 'A descrição do produto é obrigatória.'],
+    [{ precoVenda: 0 }, 'O preço de venda deve ser maior que zero.'],
+    [{ precoVenda: 'dez' as unknown as number }, 'O preço de venda deve ser maior que zero.'],
+    [{ precoCusto: -0.01 }, 'O preço de custo não pode ser negativo.'],
+  ])('recusa %o sem gravar', async (campos, mensagem) => {
+    const { banco } = await novaLoja();
+    const antes = fotografia(banco);
+    expect(erroDe(() => banco.salvarProduto({ descricao: 'X', precoVenda: 1, ...campos }))).toBe(mensagem);
+    expect(fotografia(banco)).toEqual(antes);
+  });
+
+  it('códigos repetidos de outro produto são recusados; os próprios passam; vazios nunca colidem', async () => {
+    const { banco } = await novaLoja();
+    const a = produto(banco, { descricao: 'AÇÚCAR', codigoInterno: '100', codigoBarras: '789100' });
+    expect(erroDe(() => produto(banco, { codigoInterno: '100' }))).toBe('O código interno 100 já é do produto "AÇÚCAR".');
+    expect(erroDe(() => produto(banco, { codigoBarras: '789100' }))).toBe('O código de barras 789100 já é do produto "AÇÚCAR".');
+    expect(() => banco.salvarProduto({ ...a, precoVenda: 6 })).not.toThrow();
+    produto(banco, { codigoInterno: '', codigoBarras: '' });
+    produto(banco, { codigoInterno: '', codigoBarras: '' });
+    expect(linhas(banco, 'SELECT id FROM produtos WHERE codigo_interno IS NULL AND codigo_barras IS NULL')).toHaveLength(2);
+  });
+
+  it('sem o campo da foto mantém a foto guardada; com a foto vazia, perde a foto', async () => {
+    const { banco } = await novaLoja();
+    const p = produto(banco, { imagemUrl: 'data:image/png;base64,AAAA' });
+    const { imagemUrl: _semFoto, ...parcial } = banco.getProdutoPorId(p.id)!;
+    expect(banco.salvarProduto({ ...parcial, precoVenda: 11 }).imagemUrl).toBe('data:image/png;base64,AAAA');
+    expect(banco.getProdutoPorId(p.id)).toMatchObject({ precoVenda: 11, imagemUrl: 'data:image/png;base64,AAAA' });
+    expect(banco.salvarProduto({ ...parcial, imagemUrl: '' }).imagemUrl).toBe('');
+    expect(banco.getProdutoPorId(p.id)!.imagemUrl).toBe('');
+  });
+
+  it('um produto com grade grava as variações pela posição e, salvo de novo, substitui as mesmas linhas', async () => {
+    const { banco } = await novaLoja();
+    const p = produto(banco, {
+      precoVenda: 50,
+      temGrade: true,
+      variacoes: [
+        { id: '', produtoId: '', sku: '', codigoBarras: '', combinacao: { Cor: 'Azul', Tamanho: 'M' }, precoVenda: 0, estoque: 3 },
+        { id: '', produtoId: '', sku: ' ', codigoBarras: '', combinacao: { Cor: 'Azul', Tamanho: 'G' }, precoVenda: 55, estoque: 1 },
+      ],
+    });
+    const lidas = banco.getProdutoPorId(p.id)!.variacoes;
+    expect(lidas).toEqual([
+      { id: `var-${p.id}-1`, produtoId: p.id, sku: '', codigoBarras: '', combinacao: { Cor: 'Azul', Tamanho: 'M' }, precoVenda: 50, estoque: 3 },
+      { id: `var-${p.id}-2`, produtoId: p.id, sku: '', codigoBarras: '', combinacao: { Cor: 'Azul', Tamanho: 'G' }, precoVenda: 55, estoque: 1 },
+    ]);
+    banco.salvarProduto({ ...banco.getProdutoPorId(p.id)!, variacoes: [{ ...lidas[1], estoque: 9 }] });
+    expect(banco.getProdutoPorId(p.id)!.variacoes.map((v) => [v.id, v.estoque])).toEqual([
+      [`var-${p.id}-1`, 3],
+      [`var-${p.id}-2`, 9],
+    ]);
+    // Without the grade flag the stored variants stay untouched.
+    banco.salvarProduto({ ...banco.getProdutoPorId(p.id)!, temGrade: false, variacoes: [] });
+    expect(banco.getProdutoPorId(p.id)!.variacoes).toHaveLength(2);
+  });
+
+  it('um SKU que já é de outra variação é recusado e a outra variação fica intacta', async () => {
+    const { banco } = await novaLoja();
+    const camisa = produto(banco, {
+      descricao: 'CAMISA',
+      temGrade: true,
+      variacoes: [{ id: 'var-camisa-p', produtoId: '', sku: 'SKU-1', codigoBarras: '', combinacao: {}, precoVenda: 0, estoque: 4 }],
+    });
+    const antes = fotografia(banco);
+    expect(
+      erroDe(() =>
+        produto(banco, {
+          descricao: 'CALÇA',
+          temGrade: true,
+          variacoes: [{ id: '', produtoId: '', sku: 'SKU-1', codigoBarras: '', combinacao: {}, precoVenda: 0, estoque: 1 }],
+        }),
+      ),
+    ).toBe('O SKU SKU-1 já é de uma variação do produto "CAMISA".');
+    expect(fotografia(banco)).toEqual(antes);
+    expect(banco.getProdutoPorId(camisa.id)!.variacoes[0]).toMatchObject({ id: 'var-camisa-p', estoque: 4 });
+  });
+});
+
+describe('buscar e listar produtos', () => {
+  it('acha pelo código de barras, pelo código interno ou pelo id, com espaços em volta', async () => {
+    const { banco } = await novaLoja();
+    const p = produto(banco, { codigoInterno: 'A1', codigoBarras: '555' });
+    for (const codigo of [' 555 ', 'A1', p.id]) expect(banco.getProdutoPorCodigo(codigo)?.id).toBe(p.id);
+    expect(banco.getProdutoPorCodigo('   ')).toBeUndefined();
+    expect(banco.getProdutoPorCodigo('999')).toBeUndefined();
+  });
+
+  it('um código que é barras de um e código interno de outro acha um deles (o de barras)', async () => {
+    const { banco } = await novaLoja();
+    const interno = produto(banco, { codigoInterno: '123', codigoBarras: '' });
+    const barras = produto(banco, { codigoInterno: '', codigoBarras: '123' });
+    expect([interno.id, barras.id]).toContain(banco.getProdutoPorCodigo('123')!.id);
+  });
+
+  it('lista na ordem de bytes da descrição, com as variações de cada produto', async () => {
+    const { banco } = await novaLoja();
+    for (const descricao of ['banana', 'Água', 'Arroz', 'Zinco']) produto(banco, { descricao });
+    expect(banco.getProdutos().map((p) => p.descricao)).toEqual(['Arroz', 'Zinco', 'banana', 'Água']);
+  });
+
+  it('excluir apaga produto e variações; as vendas que o citam continuam legíveis', async () => {
+    const { banco } = await novaLoja();
+    const p = produto(banco, {
+      descricao: 'MEIA',
+      temGrade: true,
+      variacoes: [{ id: '', produtoId: '', sku: '', codigoBarras: '', combinacao: { Tam: 'U' }, precoVenda: 0, estoque: 5 }],
+    });
+    const v = banco.finalizarVenda(venda([item(p, 1)], [['PIX', 10]]));
+    expect(banco.excluirProduto(p.id)).toBe(true);
+    expect(banco.getProdutos()).toEqual([]);
+    expect(linhas(banco, 'SELECT id FROM produto_variacoes')).toEqual([]);
+    expect(banco.getVendaPorId(v.id)!.itens[0]).toMatchObject({ produtoId: p.id, descricao: 'MEIA' });
+  });
+});
+
+describe('clientes', () => {
+  it('grava o registro inteiro; o formulário enviado duas vezes mantém a data de criação', async () => {
+    const { banco } = await novaLoja();
+    const novo = banco.salvarCliente({ nome: 'PEDRO', telefone: '(31) 99999-0000', limiteCredito: 300 });
+    expect(novo.id).toMatch(/^cli-\d+$/);
+    const lido = banco.getClientes().find((c) => c.id === novo.id)!;
+    expect(lido).toMatchObject({ nome: 'PEDRO', telefone: '(31) 99999-0000', cpfCnpj: '', limiteCredito: 300, saldoDevedor: 0, situacao: 'ATIVO' });
+    expect(lido.criadoEm).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    banco.salvarCliente({ ...lido, saldoDevedor: 12.5, situacao: 'BLOQUEADO' });
+    expect(banco.getClientes().find((c) => c.id === novo.id)).toMatchObject({ saldoDevedor: 12.5, situacao: 'BLOQUEADO', criadoEm: lido.criadoEm });
+  });
+
+  it('recusa nome em branco; lista por nome; excluir apaga a linha', async () => {
+    const { banco } = await novaLoja();
+    expect(erroDe(() => banco.salvarCliente({ nome: '  ' }))).toBe('O nome do cliente é obrigatório.');
+    banco.salvarCliente({ nome: 'ANA' });
+    expect(banco.getClientes().map((c) => c.nome)).toEqual(['ANA', 'CLIENTE PADRÃO']);
+    banco.excluirCliente('cli-padrao-001');
+    banco.excluirCliente('cli-nenhum');
+    expect(banco.getClientes().map((c) => c.nome)).toEqual(['ANA']);
+  });
+
+  it('sem clientes na tabela a lista é vazia', async () => {
+    const { banco } = await novaLoja();
+    banco.excluirCliente('cli-padrao-001');
+    expect(banco.getClientes()).toEqual([]);
+  });
+});
+
+describe('fornecedores', () => {
+  it('grava, substitui pelo id e lista por razão social', async () => {
+    const { banco } = await novaLoja();
+    const f = banco.salvarFornecedor({ razaoSocial: 'ZETA LTDA', nomeFantasia: 'Zeta' });
+    banco.salvarFornecedor({ razaoSocial: 'ALFA SA', nomeFantasia: 'Alfa', cnpjCpf: '11.222.333/0001-81' });
+    banco.salvarFornecedor({ ...f, telefone: '3333-4444' });
+    const lista = banco.getFornecedores();
+    expect(lista.map((x) => x.razaoSocial)).toEqual(['ALFA SA', 'ZETA LTDA']);
+    expect(lista[1]).toMatchObject({ id: f.id, telefone: '3333-4444', cnpjCpf: '' });
+    expect(f.id).toMatch(/^forn-\d+$/);
+  });
+});
