@@ -3,20 +3,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { DatabaseService } from '../../renderer/database/DatabaseService';
+import { DatabaseService } from '../../renderer/database/DatabaseService';
 import type { Produto } from '../../renderer/database/tipos';
 import { useRaizPdv, type RaizPdv, type UsuarioSessao } from '../../renderer/pdv/useRaizPdv';
 import { useVendaPdv, type VendaPdv } from '../../renderer/pdv/useVendaPdv';
 import { LinhaEntradaVenda } from '../../renderer/pdv/LinhaEntradaVenda';
 import { camadasVenda } from '../../renderer/pdv/camadasVenda';
-import { novoBancoPdv } from '../apoio/bancoPdv';
+import { carregarMotorNode } from '../apoio/motorNode';
+import { criarPonteArquivo, type PonteArquivo } from '../apoio/ponteArquivo';
 
-vi.mock('../../renderer/pdv/banco', async () => (await import('../apoio/bancoPdv')).moduloBanco);
+// The terminal's handle points at a real service saving to a real file through a bridge double.
+const atual = vi.hoisted(() => ({ banco: null as unknown as object }));
+vi.mock('../../renderer/pdv/banco', () => ({
+  banco: new Proxy(
+    {},
+    {
+      get(_alvo, chave) {
+        const valor = Reflect.get(atual.banco, chave, atual.banco);
+        return typeof valor === 'function' ? valor.bind(atual.banco) : valor;
+      },
+    },
+  ),
+}));
 
 const ADMIN: UsuarioSessao = { id: 'usr-admin', nome: 'ADMINISTRADOR DO SISTEMA', login: 'admin', perfil: 'ADMIN', ativo: true, criadoEm: '' };
 const BARRAS_ARROZ = '7891000100103';
 
 let banco: DatabaseService;
+let ponte: PonteArquivo;
 let raiz: RaizPdv;
 let venda: VendaPdv;
 
@@ -48,7 +62,10 @@ const campoBusca = () => screen.getByLabelText('Código de barras ou nome do pro
 
 let alerta: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
-  banco = await novoBancoPdv();
+  ponte = criarPonteArquivo();
+  banco = new DatabaseService({ carregarMotor: carregarMotorNode, ponte: () => ponte.ponte });
+  await banco.esperarInicializacao();
+  atual.banco = banco;
   // No daily greeting over the terminal in these tests.
   localStorage.setItem('kx_boas_vindas_habilitado', 'false');
   alerta = vi.spyOn(window, 'alert').mockImplementation(() => {});
@@ -58,6 +75,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  ponte.remover();
 });
 
 async function terminalLogado(caixaAberto = true) {
@@ -192,6 +210,27 @@ describe('venda em andamento e gravação', () => {
     });
     expect(segunda).toBe(primeira);
     expect(banco.getVendas()).toHaveLength(1);
+  });
+
+  it('venda gravada cujo arquivo não foi salvo: mostrada como gravada, com aviso, e nunca gravada de novo', async () => {
+    const user = await carrinhoDe30e70();
+    ponte.falharSalvamentos = true;
+    act(() => venda.abrirPagamento());
+    await user.keyboard('4');
+    await user.keyboard('{Enter}');
+    await screen.findByText(/Venda #1 Finalizada!/);
+    expect(screen.getByRole('alert').textContent).toContain('Venda nº 1 registrada, mas ainda não gravada no disco');
+    expect(status()).toMatch(/^⚠️ Venda nº 1 registrada, mas ainda não gravada no disco/);
+    expect(alerta).not.toHaveBeenCalled();
+    await user.keyboard('{Enter}');
+    expect(carrinho()).toEqual([]);
+    expect(banco.getVendas()).toHaveLength(1);
+    // The next successful save carries it to the file.
+    ponte.falharSalvamentos = false;
+    await banco.persistirFisico();
+    const copia = new DatabaseService({ carregarMotor: carregarMotorNode, ponte: () => ({ carregarBancoFisico: async () => ponte.lerArquivo() }) });
+    await copia.esperarInicializacao();
+    expect(copia.getVendas().map((v) => v.numeroSequencial)).toEqual([1]);
   });
 
   it('estoque insuficiente: a mensagem do serviço, o diálogo no passo do valor e o carrinho intacto', async () => {
