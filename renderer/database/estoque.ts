@@ -23,6 +23,10 @@ export function msgSaldoInsuficienteBaixa(antes: number, quantidade: number, uni
   return `Saldo insuficiente em estoque (${numeroCurto(antes)} ${unidade}) para efetuar a retirada de ${numeroCurto(quantidade)} ${unidade}.`;
 }
 
+export function msgCompraRepetida(id: string): string {
+  return `Já existe uma compra registrada com o identificador ${id}; nada foi gravado.`;
+}
+
 export interface DadosEntradaEstoque {
   produtoId: string;
   quantidade: number;
@@ -218,6 +222,8 @@ export function getCompras(s: BaseOperacoes): Compra[] {
 export function salvarCompra(s: BaseOperacoes, compra: Compra): Compra {
   return s.transacao((db) => {
     const id = compra.id || `compra-${msParaId()}`;
+    // The table refuses a repeated id; say it in the user's words instead of the engine's.
+    if (todas(db, 'SELECT 1 AS existe FROM compras WHERE id = ?', [id]).length > 0) throw new Error(msgCompraRepetida(id));
     const ms = msParaId();
     executar(
       db,
