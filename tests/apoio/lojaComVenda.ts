@@ -1,0 +1,99 @@
+// A store's data file with a recorded sale, made by the real DatabaseService (sql.js under Node)
+// and placed where the program will open it: operators with passwords, one product in stock, an
+// open cash session and one cash sale of two units.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { DatabaseService } from '../../renderer/database/DatabaseService.js';
+import { gerarHashSenha } from '../../renderer/database/senha.js';
+import type { Venda } from '../../renderer/database/tipos.js';
+import { carregarMotorNode } from './motorNode.js';
+import { criarPonteArquivo } from './ponteArquivo.js';
+
+export const OPERADORES_LOJA = {
+  admin: { login: 'admin', senha: 'admin123', nome: 'ADMINISTRADOR DO SISTEMA' },
+  caixa: { id: 'usr-maria', login: 'maria', senha: '1234', nome: 'MARIA CAIXA' },
+  gerente: { id: 'usr-pedro', login: 'pedro', senha: '4321', nome: 'PEDRO GERENTE' },
+} as const;
+
+export const PRODUTO_LOJA = {
+  descricao: 'ARROZ TIPO 1 5KG',
+  codigoBarras: '7891234560012',
+  precoVenda: 25.9,
+  estoque: 10,
+};
+
+export interface LojaComVenda {
+  arquivo: string;
+  venda: Venda;
+  produtoId: string;
+}
+
+const hash = (senha: string) => gerarHashSenha(senha, undefined, 10_000);
+
+/**
+ * Writes `<pastaUsuario>/data/quorven.db`. `impressora` names the receipt printer, so that
+ * reprints go to that queue without asking.
+ */
+export async function prepararLojaComVenda(pastaUsuario: string, opcoes: { impressora?: string } = {}): Promise<LojaComVenda> {
+  const ponte = criarPonteArquivo();
+  const banco = new DatabaseService({ carregarMotor: carregarMotorNode, ponte: () => ponte.ponte });
+  try {
+    await banco.esperarInicializacao();
+    banco.atualizarSenhaUsuario('usr-admin', await hash(OPERADORES_LOJA.admin.senha));
+    for (const op of [
+      { ...OPERADORES_LOJA.caixa, perfil: 'CAIXA' as const },
+      { ...OPERADORES_LOJA.gerente, perfil: 'GERENTE' as const },
+    ]) {
+      banco.salvarUsuario({ id: op.id, nome: op.nome, login: op.login, perfil: op.perfil, ativo: true, senhaHash: await hash(op.senha) } as Parameters<DatabaseService['salvarUsuario']>[0]);
+    }
+    const empresa = banco.getEmpresa();
+    banco.salvarEmpresa({
+      nomeFantasia: 'Mercado Teste',
+      razaoSocial: 'Mercado Teste Ltda',
+      configuracaoImpressao: { ...empresa.configuracaoImpressao, impressora: opcoes.impressora ?? '' },
+    });
+    const produto = banco.salvarProduto({
+      ...PRODUTO_LOJA,
+      unidade: 'UN',
+      categoria: 'Mercearia',
+      precoCusto: 18,
+      ativo: true,
+      controlaEstoque: true,
+      permiteEstoqueNegativo: false,
+    });
+    banco.abrirCaixa(OPERADORES_LOJA.caixa.nome, OPERADORES_LOJA.caixa.id, 100);
+    const venda = await banco.finalizarVendaAsync({
+      clienteId: 'cli-padrao-001',
+      clienteNome: 'CLIENTE PADRÃO',
+      clienteDocumento: '000.000.000-00',
+      operadorId: OPERADORES_LOJA.caixa.id,
+      operadorNome: OPERADORES_LOJA.caixa.nome,
+      vendedorNome: 'Sem Vendedor',
+      itens: [
+        {
+          produtoId: produto.id,
+          codigoBarras: PRODUTO_LOJA.codigoBarras,
+          descricao: PRODUTO_LOJA.descricao,
+          unidade: 'UN',
+          quantidade: 2,
+          precoUnitario: PRODUTO_LOJA.precoVenda,
+          descontoPercentual: 0,
+          descontoValor: 0,
+          subtotalBruto: 51.8,
+          subtotalLiquido: 51.8,
+        },
+      ],
+      pagamentos: [{ forma: 'DINHEIRO', valor: 60 }],
+      descontoGeralPercentual: 0,
+      descontoGeralValor: 0,
+    });
+    await banco.persistirFisico();
+    const pastaDados = join(pastaUsuario, 'data');
+    mkdirSync(pastaDados, { recursive: true });
+    const arquivo = join(pastaDados, 'quorven.db');
+    copyFileSync(ponte.arquivo, arquivo);
+    return { arquivo, venda, produtoId: produto.id };
+  } finally {
+    ponte.remover();
+  }
+}
