@@ -14,7 +14,7 @@ const caixa = (campos: Partial<Caixa> = {}): Caixa => ({
   ...campos,
 });
 
-const mov = (tipo: MovimentoCaixa['tipo'], dataHora: string, valor: number, descricao = tipo): MovimentoCaixa => ({
+const mov = (tipo: MovimentoCaixa['tipo'], dataHora: string, valor: number, descricao: string = tipo): MovimentoCaixa => ({
   id: `m-${dataHora}`, caixaId: 'cx-1', tipo, valor, descricao, operadorNome: 'GERENTE JOÃO', dataHora,
 });
 
