@@ -26,6 +26,7 @@ export function LinhaEntradaVenda({ raiz, venda }: LinhaEntradaVendaProps) {
 
   return (
     <div className="linha-entrada-venda" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <style>{'@keyframes pulso-qtd { 0%, 100% { transform: scale(1); } 50% { transform: scale(1.08); } }'}</style>
       <span style={{ fontWeight: 700 }}>Qtd</span>
       <button
         type="button"
