@@ -183,6 +183,15 @@ export function resolverTecla(tecla: TeclaPressionada, estado: EstadoAtalhos): R
   return NAO_TRATADA;
 }
 
+/**
+ * Keys that would reload the page. A reload throws away the sale on screen and can cut a save of
+ * the database short, so the terminal swallows them even while a dialog is open or nobody is
+ * logged in, when the map itself does not act.
+ */
+export function teclaRecarregaPagina(tecla: TeclaPressionada): boolean {
+  return tecla.key === 'F5' || (tecla.ctrlKey === true && (tecla.key === 'r' || tecla.key === 'R'));
+}
+
 /** Codes the shortcut panel sends, and `sair_pdv`, which no panel entry carries. */
 export type CodigoAcaoAtalho =
   | 'desconto_geral'

@@ -3,6 +3,7 @@ import {
   executarAcaoTerminal,
   resolverAcaoPainel,
   resolverTecla,
+  teclaRecarregaPagina,
   type EstadoAtalhos,
   type OperacoesAtalhos,
 } from './atalhosTeclado';
@@ -34,16 +35,17 @@ export function useAtalhosTeclado(contexto: ContextoAtalhos): {
     const tratarAtalhosTeclado = (evento: KeyboardEvent) => {
       const { lerEstado, operacoes } = atual.current;
       const estado = lerEstado();
-      const resultado = resolverTecla(
-        {
-          key: evento.key,
-          altKey: evento.altKey,
-          ctrlKey: evento.ctrlKey,
-          emCampo: ehCampoDeTexto(evento.target),
-        },
-        estado,
-      );
-      if (!resultado.tratada) return;
+      const tecla = {
+        key: evento.key,
+        altKey: evento.altKey,
+        ctrlKey: evento.ctrlKey,
+        emCampo: ehCampoDeTexto(evento.target),
+      };
+      const resultado = resolverTecla(tecla, estado);
+      if (!resultado.tratada) {
+        if (teclaRecarregaPagina(tecla)) evento.preventDefault();
+        return;
+      }
       evento.preventDefault();
       if (resultado.acao) executarAcaoTerminal(resultado.acao, operacoes);
     };

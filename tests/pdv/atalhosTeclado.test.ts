@@ -3,6 +3,7 @@ import {
   executarAcaoTerminal,
   resolverAcaoPainel,
   resolverTecla,
+  teclaRecarregaPagina,
   type AcaoTerminal,
   type EstadoAtalhos,
   type OperacoesAtalhos,
@@ -109,6 +110,22 @@ describe('mapa de teclas do terminal', () => {
 
   it.each(casos)('%s', (_nome, tecla, parcial, esperado) => {
     expect(resultado(tecla, estado(parcial))).toEqual(esperado);
+  });
+});
+
+describe('teclas que recarregariam a página', () => {
+  const casos: Array<[TeclaPressionada, boolean]> = [
+    [{ key: 'F5' }, true],
+    [{ key: 'F5', ctrlKey: true }, true],
+    [{ key: 'F5', emCampo: true }, true],
+    [{ key: 'r', ctrlKey: true }, true],
+    [{ key: 'R', ctrlKey: true }, true],
+    [{ key: 'r' }, false],
+    [{ key: 'r', altKey: true }, false],
+    [{ key: 'F4' }, false],
+  ];
+  it.each(casos)('%j → %s', (tecla, esperado) => {
+    expect(teclaRecarregaPagina(tecla)).toBe(esperado);
   });
 });
 
