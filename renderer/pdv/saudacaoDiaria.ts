@@ -1,4 +1,5 @@
 // The daily greeting's two local-storage values and its once-a-day rule.
+import { hojeLocal } from '../compartilhado/diaLocal';
 
 export const CHAVE_BOAS_VINDAS_HABILITADO = 'kx_boas_vindas_habilitado';
 export const CHAVE_BOAS_VINDAS_ULTIMA_DATA = 'kx_boas_vindas_ultima_data';
@@ -19,8 +20,7 @@ function armazenamentoDaPagina(): ArmazenamentoSaudacao | null {
  * behind UTC greets its morning shift even when the last greeting was after 21:00 the day before.
  */
 export function dataHojeLocal(agora: Date = new Date()): string {
-  const dois = (n: number) => String(n).padStart(2, '0');
-  return `${agora.getFullYear()}-${dois(agora.getMonth() + 1)}-${dois(agora.getDate())}`;
+  return hojeLocal(agora);
 }
 
 function ler(armazenamento: ArmazenamentoSaudacao | null, chave: string): string | null {
