@@ -260,6 +260,28 @@ describe('venda em andamento e gravação', () => {
     expect(status()).toBe('Nova Venda Nº 1 iniciada com sucesso!');
   });
 
+  it('cancelar venda gravada: caixa precisa de supervisor e o registro diz quem autorizou', async () => {
+    await carrinhoDe30e70();
+    await act(async () => {
+      await venda.gravarVenda([{ id: 'pag-1', vendaId: '', forma: 'DINHEIRO', valor: 100, data: '', dataHora: '' }], false, '80mm');
+    });
+    const [gravada] = banco.getVendas();
+    banco.salvarUsuario({ id: 'usr-cx', nome: 'JOANA', login: 'joana', perfil: 'CAIXA', ativo: true, senhaHash: '' } as Parameters<DatabaseService['salvarUsuario']>[0]);
+    act(() => raiz.concluirLogin({ id: 'usr-cx', nome: 'JOANA', login: 'joana', perfil: 'CAIXA', ativo: true, criadoEm: '' }));
+    act(() => venda.cancelarVendaFinalizada(gravada.id, 'cliente desistiu'));
+    expect(raiz.estado.autorizacaoPendente?.motivo).toBe('Cancelar venda finalizada — motivo: cliente desistiu');
+    expect(banco.getVendas()[0].status).toBe('FINALIZADA');
+    act(() => raiz.estado.autorizacaoPendente!.aoAutorizar(ADMIN));
+    expect(banco.getVendas()[0]).toMatchObject({ status: 'CANCELADA', canceladoPor: 'JOANA (autorizado por ADMINISTRADOR DO SISTEMA)' });
+    expect(status()).toBe('Venda cancelada com estorno automático de estoque.');
+    // A second cancellation answers false and shows nothing new.
+    act(() => raiz.limparStatus());
+    act(() => raiz.concluirLogin(ADMIN));
+    act(() => raiz.limparStatus());
+    act(() => venda.cancelarVendaFinalizada(gravada.id, 'de novo'));
+    expect(status()).toBe('');
+  });
+
   it('fechar o caixa com itens esvazia o carrinho e grava o contado', async () => {
     const user = await carrinhoDe30e70();
     act(() => raiz.solicitarFechamentoCaixa());
