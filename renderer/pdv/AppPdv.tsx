@@ -67,7 +67,6 @@ function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
     />,
     // ── ModalRelatorioVendasDia: dialogos.relatorioDia ──
     // ── ModalPesoKg: estado.pesagemPendente ──
-    deVenda.pesoKg,
     estado.pesagemPendente && (
       <ModalPesoKg
         key="peso"

@@ -6,7 +6,6 @@ import { ModalDescontoGeral } from './ModalDescontoGeral';
 import { ModalAlterarQuantidade } from './ModalAlterarQuantidade';
 import { ModalSelecionarCliente } from './ModalSelecionarCliente';
 import { ModalAberturaCaixa } from './ModalAberturaCaixa';
-import { ModalPesoKg } from './ModalPesoKg';
 import { ModalFechamentoCaixa } from './ModalFechamentoCaixa';
 import type { RaizPdv } from './useRaizPdv';
 import type { VendaPdv } from './useVendaPdv';
@@ -17,7 +16,6 @@ export interface CamadasVenda {
   descontoGeral: ReactNode;
   quantidade: ReactNode;
   cliente: ReactNode;
-  pesoKg: ReactNode;
   aberturaCaixa: ReactNode;
   fechamentoCaixa: ReactNode;
 }
@@ -80,15 +78,6 @@ export function camadasVenda(raiz: RaizPdv, venda: VendaPdv): CamadasVenda {
         onSelecionar={(cliente) => raiz.definir({ clienteAtual: cliente })}
         onCadastrarNovo={venda.cadastrarClienteRapido}
         onFechar={() => fecharDialogo('cliente')}
-      />
-    ),
-    pesoKg: estado.pesagemPendente && (
-      <ModalPesoKg
-        key="peso-kg"
-        produto={estado.pesagemPendente.produto}
-        variacao={estado.pesagemPendente.variacao}
-        onConfirmar={venda.confirmarPesagem}
-        onCancelar={venda.cancelarPesagem}
       />
     ),
     aberturaCaixa: (
