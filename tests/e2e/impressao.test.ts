@@ -1,0 +1,92 @@
+// Printing through the real host: the page's bridge call, the one-time print page, the hidden
+// rendering to PDF and the CUPS queue backed by cups-pdf; the PDF is read back with pdftotext.
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { copiaEmpresaPadrao } from '../../renderer/database/dadosIniciais.js';
+import type { Empresa, Venda } from '../../renderer/database/tipos.js';
+import { PrintService } from '../../renderer/printing/PrintService.js';
+import type { ResultadoImpressao } from '../../src/shared/impressao.js';
+import { pastaTemporaria } from '../apoio/imagemSqlite.js';
+import { esperarNovoPdf, FILA_TESTE, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
+import { prepararLojaComVenda } from '../apoio/lojaComVenda.js';
+import { iniciarPrograma, type Programa } from '../apoio/programa.js';
+
+describe('printing through the real host and CUPS', () => {
+  let prog: Programa;
+  let pastaPdf: string;
+  let venda: Venda;
+  const empresa: Empresa = {
+    ...copiaEmpresaPadrao(),
+    nomeFantasia: 'Mercado Teste',
+    razaoSocial: 'Mercado Teste Ltda',
+    cnpj: '11222333000181',
+    chavePix: 'loja@mercadoteste.com.br',
+    cidade: 'Juiz de Fora',
+  };
+
+  const imprimir = (html: string, largura: string, impressora: string) =>
+    prog.page.evaluate(
+      ([h, l, i]) => (globalThis as unknown as { desktopAPI: { imprimirCupom(p: unknown): Promise<unknown> } }).desktopAPI.imprimirCupom({ html: h, largura: l, impressora: i }),
+      [html, largura, impressora] as const,
+    ) as Promise<ResultadoImpressao>;
+
+  beforeAll(async () => {
+    pastaPdf = prepararFilaPdf();
+    const pastaUsuario = join(pastaTemporaria(), 'usuario');
+    ({ venda } = await prepararLojaComVenda(pastaUsuario));
+    prog = await iniciarPrograma({ pastaUsuario });
+  }, 120_000);
+
+  afterAll(async () => {
+    await prog?.encerrar();
+  });
+
+  it('lists the installed queues', async () => {
+    const lista = (await prog.page.evaluate(() =>
+      (globalThis as unknown as { desktopAPI: { listarImpressoras(): Promise<unknown> } }).desktopAPI.listarImpressoras(),
+    )) as Array<{ nome: string; descricao: string; padrao: boolean }>;
+    expect(lista).toContainEqual(expect.objectContaining({ nome: FILA_TESTE }));
+  });
+
+  it('a recorded sale prints as an 80 mm PDF holding its lines and totals', async () => {
+    const html = await PrintService.gerarHtmlCupomAsync(venda, empresa, '80mm');
+    const antes = pdfsEm(pastaPdf);
+    expect(await imprimir(html, '80mm', FILA_TESTE)).toEqual({ sucesso: true, impressora: FILA_TESTE });
+    const pdf = await esperarNovoPdf(pastaPdf, antes);
+    const texto = pdf.texto.replace(/\u00a0/g, ' ');
+    expect(texto).toContain('MERCADO TESTE');
+    expect(texto).toContain('CUPOM NÃO FISCAL');
+    expect(texto).toMatch(new RegExp(`VENDA Nº: ${venda.numeroSequencial}`));
+    expect(texto).toContain('01 - ARROZ TIPO 1 5KG');
+    expect(texto).toMatch(/2 UN x R\$ 25,90\s+R\$ 51,80/);
+    expect(texto).toMatch(/TOTAL LÍQUIDO:\s+R\$ 51,80/);
+    expect(texto).toMatch(/DINHEIRO:\s+R\$ 60,00/);
+    expect(texto).toMatch(/TROCO:\s+R\$ 8,20/);
+    expect(texto).toContain('Pague com Pix - Escaneie o QR Code');
+    expect(pdf.larguraMm).toBeCloseTo(80, 0);
+    expect(pdf.alturaMm).toBeGreaterThan(100);
+  }, 60_000);
+
+  it('an A4 report prints on A4 paper', async () => {
+    const html = PrintService.gerarHtmlPosicaoEstoque({
+      produtos: [{ descricao: 'FEIJAO <CARIOCA>', codigoBarras: '789', unidade: 'UN', estoque: 3, estoqueMinimo: 5, precoCusto: 6, precoVenda: 9, ativo: true } as never],
+      empresa,
+    });
+    const antes = pdfsEm(pastaPdf);
+    expect(await imprimir(html, 'A4', FILA_TESTE)).toEqual({ sucesso: true, impressora: FILA_TESTE });
+    const pdf = await esperarNovoPdf(pastaPdf, antes);
+    expect(pdf.texto).toContain('POSIÇÃO DE ESTOQUE');
+    expect(pdf.texto).toContain('FEIJAO <CARIOCA>');
+    expect(pdf.larguraMm).toBeCloseTo(210, 0);
+    expect(pdf.alturaMm).toBeCloseTo(297, 0);
+  }, 60_000);
+
+  it('an unknown printer answers unavailable and nothing is printed', async () => {
+    const antes = pdfsEm(pastaPdf);
+    const r = await imprimir('<p>nada</p>', '80mm', 'IMPRESSORA_QUE_NAO_EXISTE');
+    expect(r).toEqual({ sucesso: false, motivo: 'impressora-indisponivel', impressora: 'IMPRESSORA_QUE_NAO_EXISTE' });
+    await new Promise((resolver) => setTimeout(resolver, 2000));
+    expect(pdfsEm(pastaPdf)).toEqual(antes);
+    expect(prog.saida()).toContain('[Impressão IPC] Impressora indisponível: "IMPRESSORA_QUE_NAO_EXISTE".');
+  });
+});
