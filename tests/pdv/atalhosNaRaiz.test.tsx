@@ -2,7 +2,7 @@
 // The shortcut map, the greeting and the session-ended screen in the real terminal root, over a
 // real store (sql.js under Node).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { DatabaseService } from '../../renderer/database/DatabaseService';
 import { AppPdv } from '../../renderer/pdv/AppPdv';
@@ -75,6 +75,115 @@ describe('atalhos na raiz do terminal', () => {
     expect(screen.queryByText('Sair do Sistema PDV')).toBeNull();
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(await screen.findByText('Sair do Sistema PDV')).toBeTruthy();
+  });
+});
+
+describe('o mapa de teclas sobre a venda em andamento', () => {
+  beforeEach(() => {
+    banco.salvarProduto({
+      descricao: 'LEITE INTEGRAL 1L',
+      codigoBarras: '7890000000011',
+      precoVenda: 5.49,
+      estoque: 50,
+      unidade: 'UN',
+      ativo: true,
+      controlaEstoque: true,
+    });
+  });
+
+  const busca = () => document.getElementById('input-descricao-pesquisa') as HTMLInputElement;
+  const linhas = () => [...document.querySelectorAll('.linha-item')];
+  async function bipar(vezes: number) {
+    for (let i = 0; i < vezes; i++) await userEvent.type(busca(), '7890000000011{Enter}');
+    await waitFor(() => expect(linhas()).toHaveLength(vezes));
+  }
+
+  it('F6 tira a linha escolhida, depois a última; Delete no campo apaga letra e fora dele tira linha', async () => {
+    render(<AppPdv />);
+    await entrar('maria', '1234');
+    await bipar(3);
+
+    await userEvent.click(linhas()[0]);
+    fireEvent.keyDown(window, { key: 'F6' });
+    await waitFor(() => expect(statusPdv()).toContain('Item 1 excluído da venda.'));
+    expect(linhas()).toHaveLength(2);
+    fireEvent.keyDown(window, { key: 'F6' });
+    await waitFor(() => expect(statusPdv()).toContain('Item 2 excluído da venda.'));
+
+    await userEvent.type(busca(), 'ab{ArrowLeft}{Delete}');
+    expect(busca().value).toBe('a');
+    expect(linhas()).toHaveLength(1);
+    busca().blur();
+    fireEvent.keyDown(window, { key: 'Delete' });
+    await waitFor(() => expect(linhas()).toHaveLength(0));
+    fireEvent.keyDown(window, { key: 'F6' });
+    expect(linhas()).toHaveLength(0);
+  });
+
+  it('Q no campo é digitado e fora dele abre a quantidade; F7 de caixa pede supervisor', async () => {
+    render(<AppPdv />);
+    await entrar('maria', '1234');
+    await userEvent.type(busca(), 'q');
+    expect(busca().value).toBe('q');
+    expect(document.getElementById('modal-alterar-quantidade')).toBeNull();
+    busca().blur();
+    fireEvent.keyDown(window, { key: 'Q' });
+    expect(document.getElementById('modal-alterar-quantidade')).not.toBeNull();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await waitFor(() => expect(document.getElementById('modal-alterar-quantidade')).toBeNull());
+
+    fireEvent.keyDown(window, { key: 'F7' });
+    expect((await screen.findByTestId('motivo-acao')).textContent).toMatch(/^Fechar o caixa nº \d+$/);
+  });
+
+  it('modo de forma: Alt+2, 3, setas com volta ao dinheiro; com PIX o 1 no campo escolhe dinheiro e não é digitado', async () => {
+    render(<AppPdv />);
+    await entrar('maria', '1234');
+    await bipar(1);
+    busca().blur();
+    fireEvent.keyDown(window, { key: '2', altKey: true });
+    await waitFor(() => expect(statusPdv()).toContain('✓ PIX selecionado (R$'));
+    fireEvent.keyDown(window, { key: '3' });
+    await waitFor(() => expect(statusPdv()).toContain('✓ Cartão Débito selecionado'));
+    fireEvent.keyDown(window, { key: 'ArrowRight' });
+    await waitFor(() => expect(statusPdv()).toContain('✓ Cartão Crédito selecionado'));
+    fireEvent.keyDown(window, { key: 'ArrowRight' });
+    await waitFor(() => expect(statusPdv()).toContain('💵 Dinheiro selecionado.'));
+
+    fireEvent.keyDown(window, { key: 'p' });
+    await waitFor(() => expect(statusPdv()).toContain('✓ PIX selecionado'));
+    await userEvent.type(busca(), '1');
+    expect(busca().value).toBe('');
+    await waitFor(() => expect(statusPdv()).toContain('💵 Dinheiro selecionado.'));
+    await userEvent.type(busca(), '1');
+    expect(busca().value).toBe('1');
+  });
+
+  it('sem caixa aberto: F3 avisa e pede a abertura, P abre a pesquisa assim mesmo; F5 e o painel com o carrinho vazio avisam', async () => {
+    const aberto = banco.getCaixaAberto()!;
+    await banco.fecharCaixaAsync(aberto.id, 100);
+    render(<AppPdv />);
+    await entrar('maria', '1234');
+    // the start-up check already asks for the opening: leave it for now
+    const abertura = await waitFor(() => document.getElementById('modal-abertura-caixa')!);
+    await userEvent.click(within(abertura).getByText('Cancelar (Manter Fechado)'));
+    await waitFor(() => expect(document.getElementById('modal-abertura-caixa')).toBeNull());
+
+    fireEvent.keyDown(window, { key: 'F5' });
+    await waitFor(() => expect(statusPdv()).toContain('Adicione produtos ao carrinho antes de efetuar o pagamento.'));
+    await userEvent.click(screen.getByTitle('Alt + F = Finalizar Venda'));
+    await waitFor(() => expect(statusPdv()).toContain('Adicione itens antes de finalizar a venda.'));
+
+    fireEvent.keyDown(window, { key: 'F3' });
+    await waitFor(() => expect(statusPdv()).toContain('⚠️ Caixa Fechado!'));
+    expect(document.getElementById('modal-pesquisa-produtos')).toBeNull();
+    expect(document.getElementById('modal-abertura-caixa')).not.toBeNull();
+    await userEvent.click(screen.getByText('Cancelar (Manter Fechado)'));
+    await waitFor(() => expect(document.getElementById('modal-abertura-caixa')).toBeNull());
+
+    busca().blur();
+    fireEvent.keyDown(window, { key: 'P' });
+    expect(document.getElementById('modal-pesquisa-produtos')).not.toBeNull();
   });
 });
 
