@@ -48,13 +48,13 @@ beforeEach(async () => {
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     baixados.push({ nome: this.download, bytes: new Uint8Array() });
   });
-  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob: Blob) => {
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob: Blob | MediaSource) => {
     const leitor = new FileReader();
     leitor.onload = () => {
       const ultimo = baixados.at(-1);
       if (ultimo) ultimo.bytes = new Uint8Array(leitor.result as ArrayBuffer);
     };
-    leitor.readAsArrayBuffer(blob);
+    leitor.readAsArrayBuffer(blob as Blob);
     return 'blob:teste';
   });
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
