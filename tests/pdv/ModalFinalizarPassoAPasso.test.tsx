@@ -60,12 +60,18 @@ afterEach(() => {
 
 const campoDinheiro = () => screen.getByLabelText('Valor Entregue pelo Cliente (R$):') as HTMLInputElement;
 
+/** Key 1, then the moment the cash field takes the focus (80 ms later, text selected). */
+async function escolherDinheiro(user: ReturnType<typeof userEvent.setup>) {
+  await user.keyboard('1');
+  await waitFor(() => expect(document.activeElement).toBe(campoDinheiro()));
+}
+
 describe('pagamento em dinheiro', () => {
   it('passo 1 → 2 pela tecla, com o total já no campo', async () => {
     const { user } = montar();
     expect(screen.getByText('Passo 1 de 2 • Forma de Pagamento')).toBeTruthy();
     expect(screen.getByText('Total a Pagar (2 itens)')).toBeTruthy();
-    await user.keyboard('1');
+    await escolherDinheiro(user);
     expect(screen.getByText('Dinheiro: Digite o valor entregue')).toBeTruthy();
     expect(campoDinheiro().value).toBe('57.30');
   });
@@ -79,7 +85,7 @@ describe('pagamento em dinheiro', () => {
     ['abc', false],
   ])('valor entregue %j aceito: %j', async (texto, aceito) => {
     const { user, onConfirmar } = montar();
-    await user.keyboard('1');
+    await escolherDinheiro(user);
     await user.clear(campoDinheiro());
     await user.type(campoDinheiro(), texto);
     await user.keyboard('{Enter}');
@@ -95,7 +101,7 @@ describe('pagamento em dinheiro', () => {
 
   it('grava um pagamento com o valor entregue e mostra o troco no passo final', async () => {
     const { user, onConfirmar, onConcluirVendaENova } = montar();
-    await user.keyboard('1');
+    await escolherDinheiro(user);
     await user.click(screen.getByRole('button', { name: 'R$ 100' }));
     expect(screen.getByText('Troco a Devolver ao Cliente:')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: '58mm' }));
@@ -116,7 +122,7 @@ describe('pagamento em dinheiro', () => {
 
   it('botão rápido substitui o texto e escolher Dinheiro de novo volta ao total', async () => {
     const { user } = montar();
-    await user.keyboard('1');
+    await escolherDinheiro(user);
     await user.clear(campoDinheiro());
     await user.type(campoDinheiro(), '20');
     await user.click(screen.getByRole('button', { name: 'R$ 50' }));

@@ -12,14 +12,16 @@ afterEach(() => {
 });
 
 describe('abertura de caixa', () => {
-  function montar(aberto = true) {
+  const campo = () => screen.getByLabelText(/Saldo Inicial na Gaveta/) as HTMLInputElement;
+  async function montar() {
     const onConfirmarAbertura = vi.fn();
     const onFechar = vi.fn();
     const props = { operadorPadraoNome: 'MARIA CAIXA', operadorPadraoId: 'usr-9', onFechar, onConfirmarAbertura };
-    const r = render(<ModalAberturaCaixa aberto={aberto} {...props} />);
+    const r = render(<ModalAberturaCaixa aberto {...props} />);
+    // The amount field takes the focus 100 ms after the dialog shows.
+    await waitFor(() => expect(document.activeElement).toBe(campo()));
     return { ...r, props, onConfirmarAbertura, onFechar, user: userEvent.setup() };
   }
-  const campo = () => screen.getByLabelText(/Saldo Inicial na Gaveta/) as HTMLInputElement;
 
   it.each([
     ['1.234,56', 1234.56],
@@ -27,14 +29,14 @@ describe('abertura de caixa', () => {
     ['0,00', 0],
     ['12abc', 12],
   ])('fundo %j abre com %j', async (texto, valor) => {
-    const { user, onConfirmarAbertura } = montar();
+    const { user, onConfirmarAbertura } = await montar();
     await user.clear(campo());
     await user.type(campo(), `${texto}{Enter}`);
     expect(onConfirmarAbertura).toHaveBeenCalledWith({ operadorNome: 'MARIA CAIXA', operadorId: 'usr-9', saldoInicial: valor });
   });
 
   it.each(['', 'abc', '-5', '1e400'])('fundo %j é recusado', async (texto) => {
-    const { user, onConfirmarAbertura } = montar();
+    const { user, onConfirmarAbertura } = await montar();
     await user.clear(campo());
     if (texto) await user.type(campo(), texto);
     await user.click(screen.getByText('Confirmar e Abrir Caixa (Enter)'));
@@ -43,9 +45,7 @@ describe('abertura de caixa', () => {
   });
 
   it('valor rápido substitui o texto e limpa o erro; a nota vai aparada', async () => {
-    const { user, onConfirmarAbertura } = montar();
-    // The amount field takes the focus 100 ms after the dialog shows.
-    await waitFor(() => expect(document.activeElement).toBe(campo()));
+    const { user, onConfirmarAbertura } = await montar();
     await user.clear(campo());
     await user.type(campo(), 'x{Enter}');
     expect(screen.getByRole('alert')).toBeTruthy();
@@ -57,7 +57,7 @@ describe('abertura de caixa', () => {
   });
 
   it('o texto digitado sobrevive a um redesenho; só uma nova abertura o reinicia; Esc fecha', async () => {
-    const { user, rerender, props, onFechar } = montar();
+    const { user, rerender, props, onFechar } = await montar();
     await user.clear(campo());
     await user.type(campo(), '77');
     rerender(<ModalAberturaCaixa aberto {...props} />);
@@ -108,6 +108,7 @@ describe('fechamento de caixa', () => {
     const user = userEvent.setup();
     render(<ModalFechamentoCaixa aberto caixa={caixa} onFechar={() => {}} onConfirmarFechamento={onConfirmarFechamento} />);
     const campo = screen.getByLabelText(/Valor Contado/) as HTMLInputElement;
+    await waitFor(() => expect(document.activeElement).toBe(campo));
     expect(campo.value).toBe('350,50');
     expect(screen.getByTestId('badge-diferenca').textContent).toBe('Caixa Batendo (R$ 0,00)');
     expect(screen.queryByTestId('nota-diferenca')).toBeNull();
@@ -148,6 +149,7 @@ describe('fechamento de caixa', () => {
       <ModalFechamentoCaixa aberto caixa={{ ...caixa, saldoEsperadoDinheiro: 0 }} onFechar={() => {}} onConfirmarFechamento={onConfirmarFechamento} />,
     );
     const campo = screen.getByLabelText(/Valor Contado/) as HTMLInputElement;
+    await waitFor(() => expect(document.activeElement).toBe(campo));
     expect(campo.value).toBe('');
     await user.click(screen.getByText('Confirmar Fechamento de Caixa'));
     expect(onConfirmarFechamento).not.toHaveBeenCalled();

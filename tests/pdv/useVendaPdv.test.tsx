@@ -182,6 +182,7 @@ describe('venda em andamento e gravação', () => {
     act(() => venda.abrirPagamento());
     await user.keyboard('1');
     const campo = screen.getByLabelText('Valor Entregue pelo Cliente (R$):');
+    await waitFor(() => expect(document.activeElement).toBe(campo));
     await user.clear(campo);
     await user.type(campo, '100{Enter}');
     await screen.findByText(/Venda #1 Finalizada!/);
