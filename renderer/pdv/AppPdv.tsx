@@ -5,7 +5,7 @@
 // what it needs from `raiz` (state, `definir`, the operations of useRaizPdv) and renders its
 // overlay in the marked slot below, in the stacking order given there.
 import type { ReactNode } from 'react';
-import { useRaizPdv, type RaizPdv } from './useRaizPdv';
+import { useRaizPdv, type NomeDialogo, type RaizPdv } from './useRaizPdv';
 import { TelaVendaPdv, type AcoesTelaVenda } from './TelaVendaPdv';
 import { TelaLogin } from './TelaLogin';
 import { ModalMinhaSenha } from './ModalMinhaSenha';
@@ -123,8 +123,11 @@ function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
   return <>{camadas}</>;
 }
 
+/** Windows not part of the program yet; remove a name here when its window plugs into its slot. */
+const SEM_JANELA: readonly NomeDialogo[] = ['erp', 'empresa', 'relatorioDia'];
+
 export function AppPdv() {
-  const raiz = useRaizPdv();
+  const raiz = useRaizPdv({ semJanela: SEM_JANELA });
   const { estado } = raiz;
 
   // ── Selling module: sale entry and the sale in progress plug in here (acoes, linhaEntrada) ──

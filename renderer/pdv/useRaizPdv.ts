@@ -258,7 +258,17 @@ export interface RaizPdv extends TotaisVenda {
   responderSeletorImpressora(nome?: string, lembrar?: boolean): Promise<void>;
 }
 
-export function useRaizPdv(): RaizPdv {
+export interface OpcoesRaizPdv {
+  /**
+   * Overlays whose window is not part of the program yet: opening one does nothing, so that a
+   * flag with nothing on screen never leaves the terminal's keys and focus rule switched off.
+   */
+  semJanela?: readonly NomeDialogo[];
+}
+
+export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
+  const semJanela = useRef(opcoes.semJanela ?? []);
+  semJanela.current = opcoes.semJanela ?? [];
   const [estado, setEstado] = useState<EstadoPdv>(estadoInicial);
   const ref = useRef(estado);
   const timerStatus = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -272,7 +282,10 @@ export function useRaizPdv(): RaizPdv {
     setEstado(novo);
   }, []);
   const abrirDialogo = useCallback(
-    (nome: NomeDialogo) => definir((e) => ({ dialogos: { ...e.dialogos, [nome]: true } })),
+    (nome: NomeDialogo) => {
+      if (semJanela.current.includes(nome)) return;
+      definir((e) => ({ dialogos: { ...e.dialogos, [nome]: true } }));
+    },
     [definir],
   );
   const fecharDialogo = useCallback(
@@ -345,7 +358,8 @@ export function useRaizPdv(): RaizPdv {
       const operador = operadorConferido();
       if (!operador) return;
       if (operador.ativo && Permissoes.podeAcessarMenuERP(operador.perfil)) {
-        definir((e) => ({ tabInicial: tab, dialogos: { ...e.dialogos, erp: true } }));
+        definir({ tabInicial: tab });
+        abrirDialogo('erp');
       } else {
         mostrarStatus('⛔ O Menu ERP é restrito aos perfis Gerente e Administrador.');
       }

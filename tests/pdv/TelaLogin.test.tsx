@@ -90,6 +90,7 @@ describe('first use of a new database', () => {
   });
 
   it('a failed read of the administrators shows the error and never offers the first-use form', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(banco, 'adminPrecisaDefinirSenha').mockImplementation(() => {
       throw new Error('Não foi possível ler os operadores do banco de dados.');
     });

@@ -164,6 +164,18 @@ describe('role gates and supervisor authorisation', () => {
     expect(r().estado.autorizacaoPendente).not.toBeNull();
   });
 
+  it('a window that is not part of the program yet never leaves a flag with nothing on screen', async () => {
+    const hook = renderHook(() => useRaizPdv({ semJanela: ['erp', 'relatorioDia'] }));
+    await waitFor(() => expect(hook.result.current.estado.bancoPronto).toBe(true));
+    await entrarComo(hook, 'gil');
+    act(() => {
+      hook.result.current.abrirMenuErp();
+      hook.result.current.abrirDialogo('relatorioDia');
+      hook.result.current.abrirDialogo('quantidade');
+    });
+    expect(hook.result.current.estado.dialogos).toMatchObject({ erp: false, relatorioDia: false, quantidade: true });
+  });
+
   it('with nobody logged in the gated openings do nothing, except the company refusal', async () => {
     const hook = await raizPronta();
     const r = () => hook.result.current;
