@@ -16,7 +16,7 @@ export const OPERADORES_LOJA = {
 } as const;
 
 export const PRODUTO_LOJA = {
-  descricao: 'ARROZ TIPO 1 5KG',
+  descricao: 'ARROZ PARBOILIZADO HISTORICO 5KG',
   codigoBarras: '7891234560012',
   precoVenda: 25.9,
   estoque: 10,

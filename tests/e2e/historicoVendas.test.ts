@@ -3,7 +3,7 @@
 // reprint reaches the CUPS queue.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { esperarNovoPdf, FILA_TESTE, pdfsEm, podeImprimirDeVerdade, prepararFilaPdf } from '../apoio/impressaoReal.js';
@@ -50,6 +50,17 @@ async function dispensarSaudacao(page: Page) {
 
 const arquivo = () => loja.arquivo;
 
+/** Other files may print to the same queue meanwhile: wait for the PDF that holds `marca`. */
+async function esperarPdfCom(marca: string, antes: Set<string>, limiteMs = 45_000): Promise<string> {
+  const fim = Date.now() + limiteMs;
+  const vistos = new Set(antes);
+  for (;;) {
+    const { arquivo: pdf, texto } = await esperarNovoPdf(pastaPdf, vistos, Math.max(1000, fim - Date.now()));
+    if (texto.includes(marca)) return texto;
+    vistos.add(basename(pdf));
+  }
+}
+
 describe('histórico de vendas no programa real', () => {
   it('F4 abre o histórico com a venda gravada em destaque', async () => {
     const { page } = prog;
@@ -70,8 +81,7 @@ describe('histórico de vendas no programa real', () => {
     const { page } = prog;
     const antes = pdfsEm(pastaPdf);
     await page.click('text=Reimprimir 80mm');
-    const { texto } = await esperarNovoPdf(pastaPdf, antes, 45_000);
-    expect(texto).toContain(PRODUTO_LOJA.descricao);
+    const texto = await esperarPdfCom(PRODUTO_LOJA.descricao, antes);
     expect(texto).toMatch(/51,80/);
   });
 
