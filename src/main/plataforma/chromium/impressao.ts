@@ -316,6 +316,7 @@ export async function gerarPdfDaPagina(
   let targetId: string | null = null;
   let sessionId: string | null = null;
   let carga: { pronta: Promise<void>; cancelar: () => void } | null = null;
+  let pararStatus: (() => void) | null = null;
   try {
     ({ targetId } = await cdp.enviar<{ targetId: string }>('Target.createTarget', { url: 'about:blank' }));
     ({ sessionId } = await cdp.enviar<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true }));
@@ -325,10 +326,19 @@ export async function gerarPdfDaPagina(
     // One pixel tall, so the measured content size is the content's and not the view's.
     await cdp.enviar('Emulation.setDeviceMetricsOverride', { width: LARGURA_VISTA, height: 1, deviceScaleFactor: 1, mobile: false }, sessionId);
     await cdp.enviar('Emulation.setEmulatedMedia', { media: 'print' }, sessionId);
+    // A one-time page already taken (or never there) answers 404: that must not print as a document.
+    await cdp.enviar('Network.enable', {}, sessionId);
+    let status: number | null = null;
+    const sessao = sessionId;
+    pararStatus = cdp.aoEvento('Network.responseReceived', (params, origemEvento) => {
+      const resposta = params.response as { url?: string; status?: number } | undefined;
+      if (origemEvento === sessao && params.type === 'Document' && resposta?.url === endereco) status = resposta.status ?? null;
+    });
     carga = esperarCarga(cdp, sessionId);
     const navegacao = await cdp.enviar<{ errorText?: string }>('Page.navigate', { url: endereco }, sessionId);
     if (navegacao.errorText) throw new Error(`falha ao carregar a página de impressão: ${navegacao.errorText}`);
     await carga.pronta;
+    if (status !== 200) throw new Error(`a página de impressão não foi servida (status ${status ?? 'desconhecido'})`);
 
     const metricas = await cdp.enviar<{ cssContentSize?: { height: number }; contentSize?: { height: number } }>(
       'Page.getLayoutMetrics',
@@ -345,6 +355,7 @@ export async function gerarPdfDaPagina(
     return { pdf: Buffer.from(data, 'base64'), titulo, midia: papel.midia };
   } finally {
     carga?.cancelar();
+    pararStatus?.();
     if (sessionId) navegador.esquecer(sessionId);
     if (targetId) await cdp.enviar('Target.closeTarget', { targetId }).catch(() => undefined);
     navegador.liberar();
