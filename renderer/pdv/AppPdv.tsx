@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { useRaizPdv, type NomeDialogo, type RaizPdv } from './useRaizPdv';
 import { TelaVendaPdv, type AcoesTelaVenda } from './TelaVendaPdv';
 import { TelaLogin } from './TelaLogin';
+import { AvisoFalhaBanco } from './AvisoFalhaBanco';
 import { ModalMinhaSenha } from './ModalMinhaSenha';
 import { ModalAutorizacaoSupervisor } from './ModalAutorizacaoSupervisor';
 import { ModalConfirmarSaida } from './ModalConfirmarSaida';
@@ -81,6 +82,7 @@ function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
     // ── ModalFechamentoCaixa: aberto = dialogos.fechamentoCaixa ──
     deVenda.fechamentoCaixa,
     estado.bancoPronto && !usuarioLogado && <TelaLogin key="login" onSucessoLogin={raiz.concluirLogin} />,
+    estado.falhaBanco && <AvisoFalhaBanco key="falha-banco" mensagem={estado.falhaBanco} />,
     <ModalAutorizacaoSupervisor
       key="supervisor"
       aberto={estado.autorizacaoPendente !== null}

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Caixa, Cliente, Empresa, ItemVenda, Produto, ProdutoVariacao, Usuario, Venda } from '../database/tipos';
 import { banco } from './banco';
 import { formatarData } from '../database/formatadores';
+import { MENSAGEM_FALHA_MOTOR } from '../database/NucleoBanco';
 import { PrintService } from '../printing/PrintService';
 import type { LarguraImpressao } from '../../src/shared/impressao.js';
 import { Permissoes, type NomePermissao } from '../erp/Permissoes';
@@ -104,6 +105,8 @@ export interface EstadoPdv {
   ultimoTroco: number;
   dialogos: DialogosPdv;
   sessaoEncerrada: boolean;
+  /** Set when the database could not be opened: the user's message; the login stays closed. */
+  falhaBanco: string | null;
 }
 
 export type MudancaEstado = Partial<EstadoPdv> | ((atual: EstadoPdv) => Partial<EstadoPdv>);
@@ -219,6 +222,7 @@ function estadoInicial(): EstadoPdv {
     ultimoTroco: 0,
     dialogos: { ...DIALOGOS_FECHADOS },
     sessaoEncerrada: false,
+    falhaBanco: null,
   };
 }
 
@@ -529,7 +533,13 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
       definir({ numeroVendaAtual: banco.getProximoNumeroVenda() });
       operacoes.verificarSessaoCaixa();
     });
+    // A start-up that failed would otherwise leave a terminal nobody can log into, without a word.
+    let ativo = true;
+    void banco.esperarInicializacao().then(() => {
+      if (ativo && !banco.isInitialized()) definir({ falhaBanco: banco.erroArquivo ?? MENSAGEM_FALHA_MOTOR });
+    });
     return () => {
+      ativo = false;
       remover?.();
       PrintService.registrarSeletorImpressora(null);
       if (timerStatus.current) clearTimeout(timerStatus.current);

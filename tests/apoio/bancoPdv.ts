@@ -19,6 +19,11 @@ const encaminhar: ProxyHandler<object> = {
 
 export const moduloBanco = { banco: new Proxy({}, encaminhar) as DatabaseService };
 
+/** Points the terminal's handle at a service the test built itself. */
+export function usarBancoPdv(banco: DatabaseService): void {
+  atual = banco;
+}
+
 /** A new, seeded, ready store without a host (nothing is written to disk). */
 export async function novoBancoPdv(): Promise<DatabaseService> {
   atual = new DatabaseService({ carregarMotor: carregarMotorNode, ponte: () => undefined });

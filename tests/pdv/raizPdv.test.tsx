@@ -5,7 +5,9 @@ import { useRaizPdv, caixaAbertoHoje, clientePadrao, type UsuarioSessao } from '
 import { PrintService } from '../../renderer/printing/PrintService';
 import type { DatabaseService } from '../../renderer/database/DatabaseService';
 import type { ItemVenda } from '../../renderer/database/tipos';
-import { criarOperador, forcarSql, novoBancoPdv } from '../apoio/bancoPdv';
+import { criarOperador, forcarSql, novoBancoPdv, usarBancoPdv } from '../apoio/bancoPdv';
+import { DatabaseService as ServicoBanco } from '../../renderer/database/DatabaseService';
+import { carregarMotorNode } from '../apoio/motorNode';
 
 vi.mock('../../renderer/pdv/banco', async () => (await import('../apoio/bancoPdv')).moduloBanco);
 
@@ -88,6 +90,17 @@ describe('start-up cash check', () => {
     const hook = await raizPronta();
     expect(hook.result.current.estado).toMatchObject({ mensagemStatus: null, statusCaixa: 'LIVRE', numeroVendaAtual: 1 });
     expect(hook.result.current.estado.dialogos.aberturaCaixa).toBe(false);
+  });
+
+  it('a data file that does not open keeps the login closed and says why', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const lixo = new Uint8Array(64).fill(0x5a);
+    const quebrado = new ServicoBanco({ carregarMotor: carregarMotorNode, ponte: () => ({ carregarBancoFisico: async () => lixo }) });
+    usarBancoPdv(quebrado);
+    const hook = renderHook(() => useRaizPdv());
+    await waitFor(() => expect(hook.result.current.estado.falhaBanco).not.toBeNull());
+    expect(hook.result.current.estado.falhaBanco).toContain('O arquivo de dados quorven.db não pôde ser aberto');
+    expect(hook.result.current.estado.bancoPronto).toBe(false);
   });
 });
 
