@@ -27,33 +27,60 @@ export function pdfsEm(pasta: string): Set<string> {
   }
 }
 
-/** Waits for a new, finished PDF in the folder and answers its text. */
+export interface PdfImpresso {
+  arquivo: string;
+  texto: string;
+  larguraMm: number;
+  alturaMm: number;
+}
+
+function lerPdf(arquivo: string): PdfImpresso | null {
+  try {
+    const texto = execFileSync('pdftotext', ['-layout', arquivo, '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    const info = execFileSync('pdfinfo', [arquivo], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    const [, l, a] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info) ?? [];
+    const mm = (pt: string | undefined) => (Number(pt) / 72) * 25.4;
+    return { arquivo, texto, larguraMm: mm(l), alturaMm: mm(a) };
+  } catch {
+    return null; // still being written
+  }
+}
+
+/** New, finished PDFs of the folder, read back. */
+export async function novosPdfs(pasta: string, antes: Set<string>): Promise<PdfImpresso[]> {
+  const lidos: PdfImpresso[] = [];
+  for (const nome of pdfsEm(pasta)) {
+    if (antes.has(nome)) continue;
+    const arquivo = join(pasta, nome);
+    const tamanho = statSync(arquivo).size;
+    await new Promise((r) => setTimeout(r, 300));
+    if (tamanho === 0 || statSync(arquivo).size !== tamanho) continue;
+    const pdf = lerPdf(arquivo);
+    if (pdf) lidos.push(pdf);
+  }
+  return lidos;
+}
+
+/**
+ * Waits for a new, finished PDF in the folder and answers it read back. Test files run at once
+ * and share the queue: pass `contendo` (a text only this document holds) to take the right one.
+ */
 export async function esperarNovoPdf(
   pasta: string,
   antes: Set<string>,
-  limiteMs = 30_000,
-): Promise<{ arquivo: string; texto: string; larguraMm: number; alturaMm: number }> {
+  opcoes: number | { limiteMs?: number; contendo?: string } = {},
+): Promise<PdfImpresso> {
+  const { limiteMs = 30_000, contendo } = typeof opcoes === 'number' ? { limiteMs: opcoes } : opcoes;
   const fim = Date.now() + limiteMs;
+  const vistos = new Set(antes);
   while (Date.now() < fim) {
-    for (const nome of pdfsEm(pasta)) {
-      if (antes.has(nome)) continue;
-      const arquivo = join(pasta, nome);
-      const tamanho = statSync(arquivo).size;
-      await new Promise((r) => setTimeout(r, 300));
-      if (tamanho === 0 || statSync(arquivo).size !== tamanho) continue;
-      try {
-        const texto = execFileSync('pdftotext', ['-layout', arquivo, '-'], { encoding: 'utf8' });
-        const info = execFileSync('pdfinfo', [arquivo], { encoding: 'utf8' });
-        const [, l, a] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info) ?? [];
-        const mm = (pt: string | undefined) => (Number(pt) / 72) * 25.4;
-        return { arquivo, texto, larguraMm: mm(l), alturaMm: mm(a) };
-      } catch {
-        // still being written
-      }
+    for (const pdf of await novosPdfs(pasta, vistos)) {
+      if (!contendo || pdf.texto.replace(/\u00a0/g, ' ').includes(contendo)) return pdf;
+      vistos.add(pdf.arquivo.slice(pasta.length + 1));
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error(`nenhum PDF novo em ${pasta} em ${limiteMs} ms`);
+  throw new Error(`nenhum PDF novo${contendo ? ` com "${contendo}"` : ''} em ${pasta} em ${limiteMs} ms`);
 }
 
 export function podeImprimirDeVerdade(): boolean {

@@ -3,11 +3,12 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copiaEmpresaPadrao } from '../../renderer/database/dadosIniciais.js';
+import { formatarMoeda } from '../../renderer/database/formatadores.js';
 import type { Empresa, Venda } from '../../renderer/database/tipos.js';
 import { PrintService } from '../../renderer/printing/PrintService.js';
 import type { ResultadoImpressao } from '../../src/shared/impressao.js';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
-import { esperarNovoPdf, FILA_TESTE, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
+import { esperarNovoPdf, FILA_TESTE, novosPdfs, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
 import { prepararLojaComVenda } from '../apoio/lojaComVenda.js';
 import { iniciarPrograma, type Programa } from '../apoio/programa.js';
 
@@ -52,16 +53,18 @@ describe('printing through the real host and CUPS', () => {
     const html = await PrintService.gerarHtmlCupomAsync(venda, empresa, '80mm');
     const antes = pdfsEm(pastaPdf);
     expect(await imprimir(html, '80mm', FILA_TESTE)).toEqual({ sucesso: true, impressora: FILA_TESTE });
-    const pdf = await esperarNovoPdf(pastaPdf, antes);
+    const pdf = await esperarNovoPdf(pastaPdf, antes, { contendo: 'Mercado Teste Ltda' });
     const texto = pdf.texto.replace(/\u00a0/g, ' ');
     expect(texto).toContain('MERCADO TESTE');
     expect(texto).toContain('CUPOM NÃO FISCAL');
     expect(texto).toMatch(new RegExp(`VENDA Nº: ${venda.numeroSequencial}`));
-    expect(texto).toContain('01 - ARROZ TIPO 1 5KG');
-    expect(texto).toMatch(/2 UN x R\$ 25,90\s+R\$ 51,80/);
-    expect(texto).toMatch(/TOTAL LÍQUIDO:\s+R\$ 51,80/);
-    expect(texto).toMatch(/DINHEIRO:\s+R\$ 60,00/);
-    expect(texto).toMatch(/TROCO:\s+R\$ 8,20/);
+    const [linha] = venda.itens;
+    const dinheiro = (valor: number) => formatarMoeda(valor).replace(/\u00a0/g, ' ').replace(/[$.]/g, '\\$&');
+    expect(texto).toContain(`01 - ${linha.descricao}`);
+    expect(texto).toMatch(new RegExp(`${linha.quantidade} UN x ${dinheiro(linha.precoUnitario)}\\s+${dinheiro(linha.subtotalLiquido)}`));
+    expect(texto).toMatch(new RegExp(`TOTAL LÍQUIDO:\\s+${dinheiro(venda.totalLiquido)}`));
+    expect(texto).toMatch(new RegExp(`DINHEIRO:\\s+${dinheiro(venda.pagamentos[0].valor)}`));
+    expect(texto).toMatch(new RegExp(`TROCO:\\s+${dinheiro(venda.troco)}`));
     expect(texto).toContain('Pague com Pix - Escaneie o QR Code');
     expect(pdf.larguraMm).toBeCloseTo(80, 0);
     expect(pdf.alturaMm).toBeGreaterThan(100);
@@ -74,7 +77,7 @@ describe('printing through the real host and CUPS', () => {
     });
     const antes = pdfsEm(pastaPdf);
     expect(await imprimir(html, 'A4', FILA_TESTE)).toEqual({ sucesso: true, impressora: FILA_TESTE });
-    const pdf = await esperarNovoPdf(pastaPdf, antes);
+    const pdf = await esperarNovoPdf(pastaPdf, antes, { contendo: 'FEIJAO <CARIOCA>' });
     expect(pdf.texto).toContain('POSIÇÃO DE ESTOQUE');
     expect(pdf.texto).toContain('FEIJAO <CARIOCA>');
     expect(pdf.larguraMm).toBeCloseTo(210, 0);
@@ -83,10 +86,10 @@ describe('printing through the real host and CUPS', () => {
 
   it('an unknown printer answers unavailable and nothing is printed', async () => {
     const antes = pdfsEm(pastaPdf);
-    const r = await imprimir('<p>nada</p>', '80mm', 'IMPRESSORA_QUE_NAO_EXISTE');
+    const r = await imprimir('<p>MARCA-IMPRESSORA-INEXISTENTE</p>', '80mm', 'IMPRESSORA_QUE_NAO_EXISTE');
     expect(r).toEqual({ sucesso: false, motivo: 'impressora-indisponivel', impressora: 'IMPRESSORA_QUE_NAO_EXISTE' });
     await new Promise((resolver) => setTimeout(resolver, 2000));
-    expect(pdfsEm(pastaPdf)).toEqual(antes);
+    expect((await novosPdfs(pastaPdf, antes)).filter((p) => p.texto.includes('MARCA-IMPRESSORA-INEXISTENTE'))).toEqual([]);
     expect(prog.saida()).toContain('[Impressão IPC] Impressora indisponível: "IMPRESSORA_QUE_NAO_EXISTE".');
   });
 });

@@ -40,7 +40,7 @@ function montar(opcoes: { semJanela?: boolean; sistema?: NodeJS.Platform; execut
     executar: opcoes.executar,
   });
   const pronta = plataforma.criarJanela({
-    titulo: 't', largura: 1, altura: 1, larguraMinima: 1, alturaMinima: 1, fundo: '#fff', endereco: 'x', comPonte: true,
+    titulo: 't', largura: 1, altura: 1, larguraMinima: 1, alturaMinima: 1, fundo: '#fff', comPonte: true,
   }).then((j) => {
     if (!opcoes.semJanela) janela = j;
     return j;

@@ -4,6 +4,7 @@ import type { TratadorCanal } from '../../src/shared/ponte.js';
 import type { JanelaPlataforma } from '../../src/main/plataforma/tipos.js';
 import {
   esperarNovoPdf,
+  novosPdfs,
   FILA_TESTE,
   iniciarImpressaoReal,
   pdfsEm,
@@ -43,16 +44,16 @@ describe.skipIf(!podeImprimirDeVerdade())('silent printing through CUPS', () => 
 <body><div>LINHA UNICA DE TESTE</div><div>TOTAL R$ 12,34</div></body></html>`;
     const r = await canais.get('impressao:cupom')!({ html, largura: '80mm', impressora: FILA_TESTE });
     expect(r).toEqual({ sucesso: true, impressora: FILA_TESTE });
-    const { texto } = await esperarNovoPdf(pastaPdf, antes);
+    const { texto } = await esperarNovoPdf(pastaPdf, antes, { contendo: 'LINHA UNICA DE TESTE' });
     expect(texto).toContain('LINHA UNICA DE TESTE');
     expect(texto).toContain('TOTAL R$ 12,34');
   }, 60_000);
 
   it('an unknown printer answers unavailable and prints nothing', async () => {
     const antes = pdfsEm(pastaPdf);
-    const r = await canais.get('impressao:cupom')!({ html: '<p>x</p>', largura: '80mm', impressora: 'NAO_INSTALADA' });
+    const r = await canais.get('impressao:cupom')!({ html: '<p>MARCA-NAO-INSTALADA</p>', largura: '80mm', impressora: 'NAO_INSTALADA' });
     expect(r).toEqual({ sucesso: false, motivo: 'impressora-indisponivel', impressora: 'NAO_INSTALADA' });
     await new Promise((resolver) => setTimeout(resolver, 1500));
-    expect(pdfsEm(pastaPdf)).toEqual(antes);
+    expect((await novosPdfs(pastaPdf, antes)).filter((p) => p.texto.includes('MARCA-NAO-INSTALADA'))).toEqual([]);
   });
 });
