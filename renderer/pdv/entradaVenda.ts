@@ -75,24 +75,49 @@ export function buscarPorCodigoExato<P extends ProdutoEntrada>(produtos: readonl
   return produtos.find((p) => p.ativo && temCodigo(p, codigo));
 }
 
+interface TextosBusca {
+  descricao: string;
+  palavras: string[];
+  codigos: string;
+}
+
+// Normalising every description on every keystroke is most of the cost with a large catalogue:
+// the texts are worked out once per catalogue list, which the root replaces whenever it reloads.
+const textosPorCatalogo = new WeakMap<readonly ProdutoEntrada[], TextosBusca[]>();
+
+function textosDoCatalogo(produtos: readonly ProdutoEntrada[]): TextosBusca[] {
+  let textos = textosPorCatalogo.get(produtos);
+  if (!textos || textos.length !== produtos.length) {
+    textos = produtos.map((produto) => {
+      const descricao = normalizarTexto(produto.descricao);
+      return {
+        descricao,
+        palavras: descricao.split(SEPARADORES_PALAVRA),
+        // The line break keeps a term from matching across the two codes.
+        codigos: `${(produto.codigoBarras ?? '').toLowerCase()}\n${(produto.codigoInterno ?? '').toLowerCase()}`,
+      };
+    });
+    textosPorCatalogo.set(produtos, textos);
+  }
+  return textos;
+}
+
 export function calcularSugestoes<P extends ProdutoEntrada>(termoBusca: string, produtos: readonly P[]): P[] {
   const termo = normalizarTexto(separarQuantidade(termoBusca).termo);
   if (!termo) return [];
-  const ativos = produtos.filter((p) => p.ativo);
   if (UM_A_TRES_DIGITOS.test(termo)) {
-    return ativos.filter((p) => temCodigo(p, termo)).slice(0, LIMITE_SUGESTOES);
+    return produtos.filter((p) => p.ativo && temCodigo(p, termo)).slice(0, LIMITE_SUGESTOES);
   }
+  const textos = textosDoCatalogo(produtos);
   const camadas: P[][] = [[], [], [], []];
-  for (const produto of ativos) {
-    const descricao = normalizarTexto(produto.descricao);
-    if (descricao.startsWith(termo)) camadas[0].push(produto);
-    else if (descricao.split(SEPARADORES_PALAVRA).some((palavra) => palavra.startsWith(termo))) camadas[1].push(produto);
-    else if (descricao.includes(termo)) camadas[2].push(produto);
-    else if (
-      (produto.codigoBarras ?? '').toLowerCase().includes(termo) ||
-      (produto.codigoInterno ?? '').toLowerCase().includes(termo)
-    )
-      camadas[3].push(produto);
+  for (let i = 0; i < produtos.length; i++) {
+    const produto = produtos[i];
+    if (!produto.ativo) continue;
+    const t = textos[i];
+    if (t.descricao.startsWith(termo)) camadas[0].push(produto);
+    else if (t.palavras.some((palavra) => palavra.startsWith(termo))) camadas[1].push(produto);
+    else if (t.descricao.includes(termo)) camadas[2].push(produto);
+    else if (t.codigos.includes(termo)) camadas[3].push(produto);
   }
   return camadas.flat().slice(0, LIMITE_SUGESTOES);
 }
