@@ -166,7 +166,8 @@ export function decidirBusca<P extends ProdutoEntrada>(entrada: EntradaResolucao
   if (entrada.sugestoes.length === 1) return { tipo: 'sugestao', produto: entrada.sugestoes[0] };
 
   const alvo = normalizarTexto(termo);
-  const contem = entrada.produtos.filter((p) => p.ativo && normalizarTexto(p.descricao).includes(alvo));
+  const textos = textosDoCatalogo(entrada.produtos);
+  const contem = entrada.produtos.filter((p, i) => p.ativo && textos[i].descricao.includes(alvo));
   if (contem.length === 1) return { tipo: 'produto', produto: contem[0], quantidade };
   return { tipo: 'pesquisa' };
 }
