@@ -22,7 +22,13 @@ export function ModalAutorizacaoSupervisor({ aberto, motivoAcao, onAutorizado, o
   const [senha, setSenha] = useState('');
   const [mostrarSenha, setMostrarSenha] = useState(false);
   const [erro, setErro] = useState('');
-  const [ocupado, setOcupado] = useState(false);
+  const [ocupado, setOcupadoEstado] = useState(false);
+  // One check at a time: a second Enter while hashing must not start another.
+  const emAndamento = useRef(false);
+  const setOcupado = (valor: boolean) => {
+    emAndamento.current = valor;
+    setOcupadoEstado(valor);
+  };
   const campoSenha = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -41,6 +47,7 @@ export function ModalAutorizacaoSupervisor({ aberto, motivoAcao, onAutorizado, o
 
   async function liberar(evento: FormEvent) {
     evento.preventDefault();
+    if (emAndamento.current) return;
     setErro('');
     const loginNormalizado = login.trim().toLowerCase();
     if (!loginNormalizado) {

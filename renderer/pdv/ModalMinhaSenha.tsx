@@ -16,7 +16,13 @@ export function ModalMinhaSenha({ usuario, onFechar }: ModalMinhaSenhaProps) {
   const [novaSenha, setNovaSenha] = useState('');
   const [repeticao, setRepeticao] = useState('');
   const [mostrar, setMostrar] = useState(false);
-  const [ocupado, setOcupado] = useState(false);
+  const [ocupado, setOcupadoEstado] = useState(false);
+  // One check at a time: a second Enter while hashing must not start another.
+  const emAndamento = useRef(false);
+  const setOcupado = (valor: boolean) => {
+    emAndamento.current = valor;
+    setOcupadoEstado(valor);
+  };
   const [erro, setErro] = useState('');
   const [concluido, setConcluido] = useState(false);
   const campoAtual = useRef<HTMLInputElement>(null);
@@ -45,6 +51,7 @@ export function ModalMinhaSenha({ usuario, onFechar }: ModalMinhaSenhaProps) {
 
   async function salvar(evento: FormEvent) {
     evento.preventDefault();
+    if (emAndamento.current) return;
     setErro('');
     if (novaSenha.length < TAMANHO_MINIMO_SENHA) {
       setErro(`A nova senha precisa ter pelo menos ${TAMANHO_MINIMO_SENHA} caracteres.`);

@@ -56,7 +56,13 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
   const [mostrarSenha, setMostrarSenha] = useState(false);
   const [erro, setErro] = useState('');
   const [sucesso, setSucesso] = useState('');
-  const [ocupado, setOcupado] = useState(false);
+  const [ocupado, setOcupadoEstado] = useState(false);
+  // One check at a time: a second Enter while hashing must not start another.
+  const emAndamento = useRef(false);
+  const setOcupado = (valor: boolean) => {
+    emAndamento.current = valor;
+    setOcupadoEstado(valor);
+  };
   const [primeiroUso, setPrimeiroUso] = useState(false);
   const [resetAberto, setResetAberto] = useState(false);
   const [novaSenha, setNovaSenha] = useState('');
@@ -84,6 +90,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
 
   async function autenticarOperador(evento: FormEvent) {
     evento.preventDefault();
+    if (emAndamento.current) return;
     setErro('');
     const loginNormalizado = login.trim().toLowerCase();
     if (!loginNormalizado) {
@@ -138,6 +145,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
 
   async function definirSenhaMestre(evento: FormEvent) {
     evento.preventDefault();
+    if (emAndamento.current) return;
     setErro('');
     if (!novaSenha || novaSenha.length < TAMANHO_MINIMO_SENHA_MESTRE) {
       setErro('A senha deve ter no mínimo 4 caracteres para segurança da operação.');

@@ -91,7 +91,11 @@ describe('ModalAutorizacaoSupervisor', () => {
     expect(campo('input-senha-supervisor').value).toBe('');
     expect(document.activeElement).toBe(campo('input-senha-supervisor'));
     tentar(' GABI ', 'g123');
+    // A second Enter while the first check runs starts nothing.
+    fireEvent.submit(campo('input-login-supervisor').form!);
     await waitFor(() => expect(onAutorizado).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(onAutorizado).toHaveBeenCalledTimes(1);
     const supervisor = onAutorizado.mock.calls[0][0];
     expect(Object.keys(supervisor).sort()).toEqual(['ativo', 'criadoEm', 'id', 'login', 'nome', 'perfil']);
     expect(supervisor).toMatchObject({ login: 'gabi', perfil: 'GERENTE', ativo: true });
