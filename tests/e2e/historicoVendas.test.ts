@@ -1,7 +1,7 @@
 // The sales history in the real window through the real host: a cashier cancels a recorded sale
 // after a manager's authorisation, the data file then holds it cancelled with its stock back, and a
 // reprint reaches the CUPS queue.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,17 +12,34 @@ import { iniciarPrograma, integridadeOk, type Programa } from '../apoio/programa
 import { sqlite3 } from '../apoio/sqlite3.js';
 
 const imprimeDeVerdade = podeImprimirDeVerdade();
+
+// The host prints as a user the system does not know, so cups-pdf writes this file's receipts to its
+// anonymous folder and never among the PDFs other test files are waiting for.
+const USUARIO_IMPRESSAO = 'quorven-historico-teste';
+function pastaAnonimaCupsPdf(): string {
+  let conf = '';
+  try {
+    conf = readFileSync('/etc/cups/cups-pdf.conf', 'utf8');
+  } catch {
+    // defaults below
+  }
+  const linha = conf.split('\n').find((l) => /^\s*AnonDirName\s+/.test(l));
+  return linha ? linha.trim().split(/\s+/)[1] : '/var/spool/cups-pdf/ANONYMOUS';
+}
 let pastaPdf = '';
 let base: string;
 let loja: LojaComVenda;
 let prog: Programa;
 
 beforeAll(async () => {
-  if (imprimeDeVerdade) pastaPdf = prepararFilaPdf();
+  if (imprimeDeVerdade) {
+    prepararFilaPdf();
+    pastaPdf = pastaAnonimaCupsPdf();
+  }
   base = mkdtempSync(join(tmpdir(), 'quorven-historico-'));
   const pastaUsuario = join(base, 'usuario');
   loja = await prepararLojaComVenda(pastaUsuario, { impressora: FILA_TESTE });
-  prog = await iniciarPrograma({ pastaUsuario });
+  prog = await iniciarPrograma({ pastaUsuario, ambiente: { CUPS_USER: USUARIO_IMPRESSAO } });
 }, 90_000);
 
 afterAll(async () => {
