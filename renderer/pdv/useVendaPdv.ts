@@ -1,7 +1,7 @@
 // The sale in progress at the counter: entry from the search field, cart lines, discount,
 // payment and recording, and the terminal's cash-session handlers. It works on the root's state
 // (useRaizPdv) and reaches the database and the printer only through their services.
-import { useMemo, useRef, type FormEvent, type KeyboardEvent as TeclaReact } from 'react';
+import { useEffect, useMemo, useRef, type FormEvent, type KeyboardEvent as TeclaReact } from 'react';
 import type { Caixa, Cliente, ItemVenda, PagamentoVenda, Produto, ProdutoVariacao } from '../database/tipos';
 import type { VendaRegistrada } from '../database/vendas';
 import { formatarMoeda } from '../database/formatadores';
@@ -496,6 +496,13 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
       cadastrarClienteRapido,
     };
   }, [definir, lerEstado, abrirDialogo, fecharDialogo]);
+
+  // A recorded sale's cart never survives its payment dialog: closed by any way (a change of
+  // operator, say) it starts the next sale, so those lines cannot be paid a second time.
+  const pagamentoAberto = estado.dialogos.pagamento;
+  useEffect(() => {
+    if (!pagamentoAberto && gravadaRef.current) op.concluirVendaENova();
+  }, [pagamentoAberto, op]);
 
   return useMemo(() => ({ sugestoes, ...op }), [sugestoes, op]);
 }

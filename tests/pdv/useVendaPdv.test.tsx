@@ -234,6 +234,18 @@ describe('venda em andamento e gravação', () => {
     expect(copia.getVendas().map((v) => v.numeroSequencial)).toEqual([1]);
   });
 
+  it('diálogo fechado por troca de operador depois de gravar: o carrinho gravado não volta a ser cobrado', async () => {
+    const user = await carrinhoDe30e70();
+    act(() => venda.abrirPagamento());
+    await user.keyboard('3');
+    await user.keyboard('{Enter}');
+    await screen.findByText(/Venda #1 Finalizada!/);
+    act(() => raiz.trocarOperador());
+    expect(carrinho()).toEqual([]);
+    expect(raiz.estado.numeroVendaAtual).toBe(2);
+    expect(banco.getVendas()).toHaveLength(1);
+  });
+
   it('estoque insuficiente: a mensagem do serviço, o diálogo no passo do valor e o carrinho intacto', async () => {
     const user = await carrinhoDe30e70();
     await user.type(campoBusca(), '222222222{Enter}');
