@@ -60,7 +60,7 @@ async function enviar(origem: string, dados: Uint8Array): Promise<boolean> {
   const resposta = await fetch(`${origem}/salvar`, {
     method: 'POST',
     headers: { 'content-type': 'application/octet-stream' },
-    body: dados,
+    body: dados as Uint8Array<ArrayBuffer>,
   });
   return (await resposta.json()) === true;
 }

@@ -204,3 +204,21 @@ describe('reinitialisation', () => {
     expect(colunas(banco, 'empresas')).toContain('chave_pix');
   });
 });
+
+describe('the administrator password gate fails closed', () => {
+  it('is open only on a positive reading; no database or a failed read is an error', async () => {
+    const { banco, ponte } = await nucleoPronto();
+    abertas.push(ponte);
+    expect(banco.adminPrecisaDefinirSenha()).toBe(true);
+    const hash = await gerarHashSenha('1234', undefined, 10_000);
+    banco.transacao((db) => db.run("UPDATE usuarios SET senha_hash = ? WHERE id = 'usr-admin'", [hash]));
+    expect(banco.adminPrecisaDefinirSenha()).toBe(false);
+
+    banco.transacao((db) => db.run('ALTER TABLE usuarios RENAME TO usuarios_antigos'));
+    expect(() => banco.adminPrecisaDefinirSenha()).toThrow('Não foi possível ler os operadores do banco de dados.');
+
+    const semMotor = new NucleoBanco({ carregarMotor: () => Promise.reject(new Error('sem wasm')), ponte: () => undefined });
+    await semMotor.esperarInicializacao();
+    expect(() => semMotor.adminPrecisaDefinirSenha()).toThrow('Não foi possível ler os operadores do banco de dados.');
+  });
+});
