@@ -342,6 +342,8 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
       r().recarregarDados();
       if (venda.avisoGravacao) r().mostrarStatus(`⚠️ ${venda.avisoGravacao}`);
       else r().mostrarStatus(`Venda Nº ${venda.numeroSequencial} gravada com sucesso! Troco: ${formatarMoeda(troco)}`);
+      // The dialog went away while the sale was being recorded: nothing will start the next sale.
+      if (!lerEstado().dialogos.pagamento) concluirVendaENova();
       return venda;
     };
 

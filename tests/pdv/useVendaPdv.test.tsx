@@ -200,6 +200,7 @@ describe('venda em andamento e gravação', () => {
 
   it('o mesmo carrinho gravado não é gravado de novo', async () => {
     await carrinhoDe30e70();
+    act(() => raiz.abrirDialogo('pagamento'));
     const pagamento = { id: 'pag-1', vendaId: '', forma: 'PIX' as const, valor: 100, data: '', dataHora: '' };
     let primeira: unknown;
     let segunda: unknown;
@@ -244,6 +245,18 @@ describe('venda em andamento e gravação', () => {
     expect(carrinho()).toEqual([]);
     expect(raiz.estado.numeroVendaAtual).toBe(2);
     expect(banco.getVendas()).toHaveLength(1);
+  });
+
+  it('troca de operador durante a gravação: a venda gravada também esvazia o carrinho', async () => {
+    const user = await carrinhoDe30e70();
+    ponte.segurarSalvamentos = new Promise<void>((r) => setTimeout(r, 300));
+    act(() => venda.abrirPagamento());
+    await user.keyboard('3');
+    await user.keyboard('{Enter}');
+    act(() => raiz.trocarOperador());
+    await waitFor(() => expect(banco.getVendas()).toHaveLength(1));
+    await waitFor(() => expect(carrinho()).toEqual([]));
+    expect(raiz.estado.numeroVendaAtual).toBe(2);
   });
 
   it('estoque insuficiente: a mensagem do serviço, o diálogo no passo do valor e o carrinho intacto', async () => {
