@@ -1,7 +1,7 @@
 // The store is three hours behind UTC: the day boundary of the greeting must be the store's own.
 process.env.TZ = 'America/Sao_Paulo';
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   CHAVE_BOAS_VINDAS_HABILITADO,
   CHAVE_BOAS_VINDAS_ULTIMA_DATA,
@@ -60,6 +60,7 @@ describe('regra de uma saudação por dia', () => {
   });
 
   it('armazenamento indisponível não derruba o terminal', () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const quebrado: ArmazenamentoSaudacao = {
       getItem: () => {
         throw new Error('SecurityError');
@@ -70,6 +71,8 @@ describe('regra de uma saudação por dia', () => {
     };
     expect(deveExibirBoasVindas(MANHA_DIA_29, quebrado)).toBe(true);
     expect(() => registrarSaudacaoVista(MANHA_DIA_29, quebrado)).not.toThrow();
+    expect(aviso).toHaveBeenCalledOnce();
+    aviso.mockRestore();
     expect(deveExibirBoasVindas(MANHA_DIA_29, null)).toBe(true);
   });
 
