@@ -467,6 +467,8 @@ export class NucleoBanco {
     if (!bytes || bytes.length < 16) throw new Error(MENSAGEM_ARQUIVO_INVALIDO);
     if (!ehImagemSQLite(bytes)) throw new Error(MENSAGEM_NAO_SQLITE);
     if (!this.SQL) throw new Error(MENSAGEM_MOTOR_AUSENTE);
+    // Start-up would make the file it is opening live over the restored image.
+    if (this.inicializando) throw new Error(MENSAGEM_BANCO_CARREGANDO);
     if (this.profundidadeTransacao > 0) throw new Error(MENSAGEM_TRANSACAO_ABERTA);
 
     const candidato = new this.SQL.Database(bytes);
@@ -516,6 +518,7 @@ export class NucleoBanco {
   /** Replaces the live database with a new one (all store data discarded). No screen offers it. */
   reinicializarBancoPadrao(): boolean {
     if (!this.SQL) return false;
+    if (this.inicializando) throw new Error(MENSAGEM_BANCO_CARREGANDO);
     if (this.profundidadeTransacao > 0) throw new Error(MENSAGEM_TRANSACAO_ABERTA);
     const anterior = this.db;
     const db = this.criarBancoNovo();

@@ -1,7 +1,8 @@
 // A time zone west of UTC, as in Brazil, so that local and UTC readings differ.
+const zonaOriginal = process.env.TZ;
 process.env.TZ = 'America/Sao_Paulo';
 
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
   arredondarQuantidade,
   formatarData,
@@ -16,6 +17,11 @@ import {
 } from '../../renderer/database/formatadores.js';
 
 const NBSP = '\u00a0';
+
+afterAll(() => {
+  if (zonaOriginal === undefined) delete process.env.TZ;
+  else process.env.TZ = zonaOriginal;
+});
 
 describe('dates and times', () => {
   it.each([
