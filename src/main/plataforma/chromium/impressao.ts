@@ -208,8 +208,10 @@ export class NavegadorImpressao {
   private ocioso: NodeJS.Timeout | null = null;
   /** Pages of ours and the one address each may load. */
   private readonly permitidos = new Map<string, string>();
+  // The host is quitting: no time for a clean close, but no browser or profile is left behind.
   private readonly aoSair = (): void => {
     this.processo?.kill('SIGKILL');
+    if (this.pasta) rmSync(this.pasta, { recursive: true, force: true });
   };
 
   constructor(private readonly executavel: () => string | null = () => encontrarNavegador()) {}
