@@ -135,6 +135,33 @@ describe('entrada pelo campo de busca', () => {
     expect(campoBusca().value).toBe('');
   });
 
+  it('lista some com um clique fora e volta ao focar o campo; produto com grade vai à pesquisa com a quantidade', async () => {
+    produto({ descricao: 'CAMISA POLO', precoVenda: 50, temGrade: true, variacoes: [{ id: 'v1', produtoId: '', sku: 'CP-M', codigoBarras: '', combinacao: { Tam: 'M' }, precoVenda: 55, estoque: 3 }] });
+    const user = await terminalLogado();
+    await user.type(campoBusca(), '4x camisa');
+    expect(screen.getAllByRole('option')).toHaveLength(1);
+    await user.click(document.body);
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
+    await user.click(campoBusca());
+    expect(screen.getAllByRole('option')).toHaveLength(1);
+    await user.keyboard('{Enter}');
+    expect(raiz.estado.quantidadeAtual).toBe(4);
+    expect(campoBusca().value).toBe('4x camisa');
+    await user.click(await screen.findByText('CAMISA POLO'));
+    await user.click(screen.getByText('Tam: M'));
+    expect(carrinho()).toEqual(['1|CAMISA POLO (M)|4|220']);
+  });
+
+  it('teclas de forma de pagamento: seleção e rodízio nas quatro formas', async () => {
+    await terminalLogado();
+    act(() => venda.alternarFormaPagamento('ant'));
+    expect(raiz.estado.formaPagamentoSelecionada).toBe('CARTAO_CREDITO');
+    act(() => venda.alternarFormaPagamento());
+    expect(raiz.estado).toMatchObject({ formaPagamentoSelecionada: 'DINHEIRO', modoFormaPagamento: true });
+    act(() => venda.selecionarFormaPagamento('PIX'));
+    expect(status()).toMatch(/^✓ PIX selecionado \(R\$\s0,00\)\. Pressione \[ENTER\] ou \[F9\] para finalizar!$/);
+  });
+
   it('produto inativo não entra nem pelo código exato: abre a pesquisa, que também não o oferece', async () => {
     produto({ descricao: 'FEIJÃO VELHO', codigoBarras: '7890000000024', precoVenda: 8, ativo: false });
     const user = await terminalLogado();
