@@ -157,6 +157,7 @@ describe('no engine', () => {
     expect(banco.obterBancoLeitura()).toBeNull();
     await expect(banco.transacaoAsync(() => 1)).rejects.toThrow(MENSAGEM_BANCO_SEM_MOTOR);
     expect(banco.reinicializarBancoPadrao()).toBe(false);
+    await expect(banco.restaurarBancoDeArquivo(await imagemSoDoEsquema())).rejects.toThrow('Motor SQLite não inicializado.');
     expect(console.error).toHaveBeenCalledWith('[SQLite Real] Falha crítica ao inicializar SQLite:', expect.objectContaining({ message: 'Falha ao inicializar o motor SQLite.' }));
   });
 });
