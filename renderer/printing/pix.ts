@@ -31,14 +31,14 @@ export type LeituraBrCode =
       txid?: string;
     };
 
-/** Key types with their short labels, in the order the company screen offers them. */
-export const ROTULOS_TIPO_CHAVE_PIX: ReadonlyArray<{ tipo: TipoChavePix; rotulo: string }> = [
-  { tipo: 'CPF', rotulo: 'CPF' },
-  { tipo: 'CNPJ', rotulo: 'CNPJ' },
-  { tipo: 'TELEFONE', rotulo: 'Telefone' },
-  { tipo: 'EMAIL', rotulo: 'E-mail' },
-  { tipo: 'ALEATORIA', rotulo: 'Chave aleatória' },
-];
+/** Short label of each key type, in the order the company screen offers them (Object.entries keeps it). */
+export const ROTULOS_TIPO_CHAVE_PIX: Readonly<Record<TipoChavePix, string>> = Object.freeze({
+  CPF: 'CPF',
+  CNPJ: 'CNPJ',
+  TELEFONE: 'Celular / Telefone',
+  EMAIL: 'E-mail',
+  ALEATORIA: 'Chave aleatória',
+});
 
 // ASCII only: BR Code lengths count characters and the CRC takes one byte per character,
 // so a non-ASCII address would make a payload no bank reads back.
