@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type UIEvent } from 'react';
 import type { Empresa, Venda } from '../database/tipos';
 import {
   formatarDataHora,
@@ -10,6 +10,12 @@ import { PrintService } from '../printing/PrintService';
 import { LinhaVendaHistorico } from './LinhaVendaHistorico';
 
 export const MENSAGEM_MOTIVO_OBRIGATORIO = 'Por favor informe o motivo do cancelamento.';
+
+/**
+ * Rows drawn at a time. A store keeps years of sales; drawing them all would hold the counter up
+ * when F4 is pressed, so further rows are drawn as the list is scrolled towards its end.
+ */
+export const LOTE_LINHAS_HISTORICO = 100;
 
 export interface ModalVendasCompletasProps {
   vendas: Venda[];
@@ -81,6 +87,7 @@ export function ModalVendasCompletas({
   onFechar,
 }: ModalVendasCompletasProps) {
   const [busca, setBusca] = useState('');
+  const [limiteLinhas, setLimiteLinhas] = useState(LOTE_LINHAS_HISTORICO);
   const [selecionadaId, setSelecionadaId] = useState<string | null>(() => vendas[0]?.id ?? null);
   const [cancelando, setCancelando] = useState(false);
   const [motivo, setMotivo] = useState('');
@@ -101,7 +108,13 @@ export function ModalVendasCompletas({
     return () => window.removeEventListener('keydown', aoTeclar);
   }, []);
 
-  const linhas = filtrarVendasHistorico(vendas, busca);
+  const linhas = useMemo(() => filtrarVendasHistorico(vendas, busca), [vendas, busca]);
+  const aoRolarLista = (evento: UIEvent<HTMLDivElement>) => {
+    const lista = evento.currentTarget;
+    if (limiteLinhas < linhas.length && lista.scrollTop + lista.clientHeight >= lista.scrollHeight - 200) {
+      setLimiteLinhas((n) => n + LOTE_LINHAS_HISTORICO);
+    }
+  };
   // Always the current record of the chosen id: after a cancellation the reloaded list shows it CANCELADA.
   const venda = selecionadaId ? vendas.find((v) => v.id === selecionadaId) : undefined;
 
@@ -138,7 +151,10 @@ export function ModalVendasCompletas({
           <input
             type="text"
             value={busca}
-            onChange={(e) => setBusca(e.target.value)}
+            onChange={(e) => {
+              setBusca(e.target.value);
+              setLimiteLinhas(LOTE_LINHAS_HISTORICO);
+            }}
             placeholder="Buscar por Nº da venda, cliente ou operador..."
             autoFocus
             style={{ flex: 1, padding: '9px 12px', borderRadius: 8, border: '1px solid #94a3b8', fontSize: 15 }}
@@ -157,11 +173,15 @@ export function ModalVendasCompletas({
         </div>
 
         <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
-          <div className="lista-vendas-historico" style={{ width: '40%', overflowY: 'auto', borderRight: '1px solid #e2e8f0' }}>
+          <div
+            className="lista-vendas-historico"
+            onScroll={aoRolarLista}
+            style={{ width: '40%', overflowY: 'auto', borderRight: '1px solid #e2e8f0' }}
+          >
             {linhas.length === 0 ? (
               <p style={{ padding: 18, color: '#64748b' }}>Nenhuma venda encontrada.</p>
             ) : (
-              linhas.map((v) => (
+              linhas.slice(0, limiteLinhas).map((v) => (
                 <LinhaVendaHistorico
                   key={v.id}
                   venda={v}

@@ -239,6 +239,27 @@ describe('ModalVendasCompletas', () => {
     expect(onFechar).toHaveBeenCalledOnce();
   });
 
+  it('uma loja com anos de vendas: desenha um lote de linhas por vez, e a busca alcança todas', async () => {
+    const muitas = Array.from({ length: 250 }, (_, i) => venda(250 - i));
+    const { lista, detalhe } = abrir(muitas);
+    const linhasDesenhadas = () => document.querySelectorAll('.linha-venda-historico').length;
+    expect(linhasDesenhadas()).toBe(100);
+    expect(screen.getByText('Total: 250')).toBeTruthy();
+
+    const painel = document.querySelector('.lista-vendas-historico') as HTMLElement;
+    Object.defineProperty(painel, 'clientHeight', { configurable: true, value: 500 });
+    Object.defineProperty(painel, 'scrollHeight', { configurable: true, value: 6000 });
+    painel.scrollTop = 5400;
+    fireEvent.scroll(painel);
+    expect(linhasDesenhadas()).toBe(200);
+
+    await userEvent.type(screen.getByPlaceholderText('Buscar por Nº da venda, cliente ou operador...'), '25');
+    // 25 lies beyond the rows drawn so far
+    expect(lista().getByText('#0025')).toBeTruthy();
+    expect(linhasDesenhadas()).toBe(4);
+    expect(detalhe().getByText('Venda Nº 250')).toBeTruthy();
+  });
+
   it('"Relatório do Dia" só aparece quando o terminal o oferece', async () => {
     abrir([venda(1)]);
     expect(screen.queryByText('Relatório do Dia')).toBeNull();
