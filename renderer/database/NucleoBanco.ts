@@ -6,7 +6,8 @@
 //     return this.transacao((db) => { executar(db, 'UPDATE produtos SET estoque = ? WHERE id = ?', [n, id]); return true; });
 // and a read asks for the database, giving its fallback when there is none (or the read fails):
 //     return this.ler(() => [], (db) => todas(db, 'SELECT * FROM vendas').map(mapearVenda));
-// Keep no prepared statement across calls, and never export the image yourself inside a transaction.
+// A prepared statement belongs to one database object: it survives exports, never a restore or a
+// reinitialisation (a new object). Never export the image yourself inside a transaction.
 
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { DesktopAPI } from '../../src/shared/ponte.js';

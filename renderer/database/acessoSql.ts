@@ -1,5 +1,5 @@
-// Small helpers over the engine. Statements are prepared and freed within one call: never keep
-// one across calls (a restore or reinitialisation replaces the database it belongs to).
+// Small helpers over the engine for the core's own few queries; each statement is prepared and
+// freed within the call.
 import type { BindParams, Database } from 'sql.js';
 import type { LinhaBanco } from './tipos.js';
 
