@@ -39,6 +39,18 @@ async function prepararLoja(pastaUsuario: string): Promise<void> {
 
 const statusPdv = (page: Page) => page.locator('#alerta-status-pdv');
 
+/** The next PDF of this store: other tests may print to the same queue meanwhile. */
+async function esperarPdfDaLoja(pasta: string, antes: Set<string>, trecho: string): Promise<string> {
+  const vistos = new Set(antes);
+  const fim = Date.now() + 45_000;
+  while (Date.now() < fim) {
+    const pdf = await esperarNovoPdf(pasta, vistos, fim - Date.now());
+    if (pdf.texto.includes(trecho)) return pdf.texto;
+    vistos.add(pdf.arquivo.split('/').pop()!);
+  }
+  throw new Error(`nenhum PDF com "${trecho}" em ${pasta}`);
+}
+
 describe('venda de ponta a ponta na janela real', () => {
   let prog: Programa;
   let pastaPdf: string;
@@ -116,9 +128,9 @@ describe('venda de ponta a ponta na janela real', () => {
       '1|ABERTO|100.0|51.25|151.25',
     );
 
-    const cupom = await esperarNovoPdf(pastaPdf, antes);
-    for (const trecho of ['ARROZ TIPO 1 5KG', 'FEIJAO CARIOCA 1KG', '26,25', '51,25', '60,00', '8,75']) {
-      expect(cupom.texto).toContain(trecho);
+    const cupom = await esperarPdfDaLoja(pastaPdf, antes, 'FEIJAO CARIOCA 1KG');
+    for (const trecho of ['MERCADO BOA VISTA', 'ARROZ TIPO 1 5KG', '26,25', '51,25', '60,00', '8,75']) {
+      expect(cupom).toContain(trecho);
     }
 
     await page.keyboard.press('Enter');
@@ -171,7 +183,7 @@ describe('venda de ponta a ponta na janela real', () => {
     await expect.poll(() => sqlite3(arquivoBanco, 'SELECT status FROM caixas'), { timeout: 10_000 }).toBe('FECHADO');
     expect(sqlite3(arquivoBanco, 'SELECT saldo_informado_fechamento, diferenca_fechamento FROM caixas')).toBe('150.0|-1.25');
 
-    const comprovante = await esperarNovoPdf(pastaPdf, antes);
-    for (const trecho of ['151,25', '150,00', '1,25']) expect(comprovante.texto).toContain(trecho);
+    const comprovante = await esperarPdfDaLoja(pastaPdf, antes, '151,25');
+    for (const trecho of ['MERCADO BOA VISTA', '150,00', '1,25']) expect(comprovante).toContain(trecho);
   }, 90_000);
 });
