@@ -27,15 +27,15 @@ const TILE: CSSProperties = {
   minWidth: 0,
 };
 
+const SELETOR_OUTRA_TELA = '[role="dialog"], [aria-modal="true"]';
+
 /**
- * True when a key belongs to another screen lying above the greeting (the login form, the
- * cash-opening dialog): its Enter must reach that screen, never dismiss the greeting.
+ * The screen lying above the greeting that holds this element (the login form, the cash-opening
+ * dialog), or null when the element belongs to the sale screen beneath or to the greeting itself.
  */
-function teclaDeOutraTela(evento: KeyboardEvent, raiz: HTMLElement | null): boolean {
-  const alvo = evento.target;
-  if (!raiz || !(alvo instanceof Node)) return false;
-  if (alvo === document.body || alvo === document.documentElement || alvo === document) return false;
-  return !raiz.contains(alvo);
+function telaAcima(alvo: EventTarget | null, raiz: HTMLElement | null): Element | null {
+  if (!raiz || !(alvo instanceof Element) || raiz.contains(alvo)) return null;
+  return alvo.closest(SELETOR_OUTRA_TELA);
 }
 
 export function ModalBoasVindasDiario({
@@ -58,13 +58,25 @@ export function ModalBoasVindasDiario({
     botao.current?.focus();
     const aoTeclar = (evento: KeyboardEvent) => {
       if (evento.key !== 'Enter' && evento.key !== 'Escape' && evento.key !== 'Esc') return;
-      if (teclaDeOutraTela(evento, raiz.current)) return;
+      // Enter in the login form lying above must submit the login, never dismiss the greeting.
+      if (telaAcima(evento.target, raiz.current)) return;
       evento.preventDefault();
       registrarSaudacaoVista();
       fecharRef.current();
     };
+    // The terminal moves the focus to its search field on its own (after a login, for one); while
+    // the greeting is the top screen the focus comes back to its button.
+    const aoFocar = (evento: FocusEvent) => {
+      const alvo = evento.target;
+      if (!(alvo instanceof Element) || raiz.current?.contains(alvo) || telaAcima(alvo, raiz.current)) return;
+      botao.current?.focus();
+    };
     window.addEventListener('keydown', aoTeclar);
-    return () => window.removeEventListener('keydown', aoTeclar);
+    document.addEventListener('focusin', aoFocar);
+    return () => {
+      window.removeEventListener('keydown', aoTeclar);
+      document.removeEventListener('focusin', aoFocar);
+    };
   }, [isOpen]);
 
   if (!isOpen) return null;

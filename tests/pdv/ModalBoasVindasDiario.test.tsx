@@ -95,7 +95,7 @@ describe('ModalBoasVindasDiario', () => {
     render(
       <>
         <ModalBoasVindasDiario isOpen onClose={onClose} empresa={empresa()} />
-        <form onSubmit={entrar}>
+        <form role="dialog" aria-modal="true" onSubmit={entrar}>
           <input aria-label="login" />
         </form>
       </>,
@@ -103,6 +103,20 @@ describe('ModalBoasVindasDiario', () => {
     await userEvent.type(screen.getByLabelText('login'), 'caixa1{Enter}');
     expect(entrar).toHaveBeenCalledOnce();
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('o foco que a tela de venda puxa para si volta ao botão, e o Enter dispensa', async () => {
+    const onClose = vi.fn();
+    render(
+      <>
+        <input id="input-descricao-pesquisa" aria-label="busca" />
+        <ModalBoasVindasDiario isOpen onClose={onClose} empresa={empresa()} />
+      </>,
+    );
+    (screen.getByLabelText('busca') as HTMLInputElement).focus();
+    expect(document.activeElement?.id).toBe('btn-confirmar-boas-vindas');
+    await userEvent.keyboard('{Enter}');
+    expect(onClose).toHaveBeenCalledOnce();
   });
 
   it('fechada não ouve teclas', () => {

@@ -237,7 +237,10 @@ describe('saudação diária na raiz', () => {
     fireEvent.keyDown(document.body, { key: 'F4' });
     expect(historico()).toBeNull();
 
-    fireEvent.keyDown(document.body, { key: 'Enter' });
+    // after the login the root moves the focus to its search field on its own; the greeting keeps it
+    await new Promise((r) => setTimeout(r, 250));
+    expect(document.activeElement?.id).toBe('btn-confirmar-boas-vindas');
+    await userEvent.keyboard('{Enter}');
     await waitFor(() => expect(document.getElementById('modal-boas-vindas-diario')).toBeNull());
     expect(localStorage.getItem(CHAVE_BOAS_VINDAS_ULTIMA_DATA)).toBe(dataHojeLocal());
     fireEvent.keyDown(window, { key: 'F4' });
