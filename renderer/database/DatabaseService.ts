@@ -386,6 +386,8 @@ export const databaseService: DatabaseService = new Proxy({} as DatabaseService,
   },
 });
 
-// In the page the store starts loading as soon as the user interface loads.
+// In the page the store starts loading as soon as the user interface loads; under the test
+// runner, or in Node (benchmarks), nothing starts until asked.
+const emPagina = typeof window !== 'undefined' && typeof document !== 'undefined';
 const sobTestes = typeof process !== 'undefined' && !!process.env?.VITEST;
-if (!sobTestes) obterDatabaseService();
+if (emPagina && !sobTestes) obterDatabaseService();

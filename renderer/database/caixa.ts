@@ -130,7 +130,7 @@ export function getCaixaAberto(s: BaseOperacoes): Caixa | undefined {
     s,
     () => undefined,
     (db) => {
-    return caixaAbertoNoBanco(db);
+      return caixaAbertoNoBanco(db);
     },
   );
 }
@@ -140,7 +140,7 @@ export function getHistoricoCaixas(s: BaseOperacoes): Caixa[] {
     s,
     () => [],
     (db) => {
-    return todas(db, 'SELECT * FROM caixas ORDER BY numero_sessao DESC').map(mapearCaixa);
+      return todas(db, 'SELECT * FROM caixas ORDER BY numero_sessao DESC').map(mapearCaixa);
     },
   );
 }
@@ -150,10 +150,10 @@ export function getMovimentosCaixa(s: BaseOperacoes, caixaId?: string): Moviment
     s,
     () => [],
     (db) => {
-    const linhas = caixaId
-      ? todas(db, 'SELECT * FROM movimentos_caixa WHERE caixa_id = ? ORDER BY data_hora DESC, rowid DESC', [caixaId])
-      : todas(db, 'SELECT * FROM movimentos_caixa ORDER BY data_hora DESC, rowid DESC LIMIT ?', [LIMITE_MOVIMENTOS_SEM_SESSAO]);
-    return linhas.map(mapearMovimentoCaixa);
+      const linhas = caixaId
+        ? todas(db, 'SELECT * FROM movimentos_caixa WHERE caixa_id = ? ORDER BY data_hora DESC, rowid DESC', [caixaId])
+        : todas(db, 'SELECT * FROM movimentos_caixa ORDER BY data_hora DESC, rowid DESC LIMIT ?', [LIMITE_MOVIMENTOS_SEM_SESSAO]);
+      return linhas.map(mapearMovimentoCaixa);
     },
   );
 }

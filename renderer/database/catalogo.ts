@@ -129,16 +129,16 @@ export function getProdutos(s: BaseOperacoes): Produto[] {
     s,
     () => [],
     (db) => {
-    const porProduto = new Map<string, ProdutoVariacao[]>();
-    for (const l of todas(db, 'SELECT * FROM produto_variacoes ORDER BY rowid')) {
-      const v = mapearVariacao(l);
-      const lista = porProduto.get(v.produtoId);
-      if (lista) lista.push(v);
-      else porProduto.set(v.produtoId, [v]);
-    }
-    return todas(db, 'SELECT * FROM produtos ORDER BY descricao').map((l) =>
-      mapearProduto(l, porProduto.get(textoOuVazio(l.id)) ?? []),
-    );
+      const porProduto = new Map<string, ProdutoVariacao[]>();
+      for (const l of todas(db, 'SELECT * FROM produto_variacoes ORDER BY rowid')) {
+        const v = mapearVariacao(l);
+        const lista = porProduto.get(v.produtoId);
+        if (lista) lista.push(v);
+        else porProduto.set(v.produtoId, [v]);
+      }
+      return todas(db, 'SELECT * FROM produtos ORDER BY descricao').map((l) =>
+        mapearProduto(l, porProduto.get(textoOuVazio(l.id)) ?? []),
+      );
     },
   );
 }
@@ -306,7 +306,7 @@ export function getClientes(s: BaseOperacoes): Cliente[] {
     s,
     () => CLIENTES_INICIAIS.map((c) => ({ ...c })),
     (db) => {
-    return todas(db, 'SELECT * FROM clientes ORDER BY nome').map(mapearCliente);
+      return todas(db, 'SELECT * FROM clientes ORDER BY nome').map(mapearCliente);
     },
   );
 }
@@ -386,7 +386,7 @@ export function getFornecedores(s: BaseOperacoes): Fornecedor[] {
     s,
     () => [],
     (db) => {
-    return todas(db, 'SELECT * FROM fornecedores ORDER BY razao_social').map(mapearFornecedor);
+      return todas(db, 'SELECT * FROM fornecedores ORDER BY razao_social').map(mapearFornecedor);
     },
   );
 }

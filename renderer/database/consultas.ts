@@ -37,7 +37,15 @@ export function todas(db: Database, sql: string, parametros: readonly Parametro[
   try {
     stmt.bind(valores(parametros));
     const linhas: Linha[] = [];
-    while (stmt.step()) linhas.push(stmt.getAsObject());
+    let colunas: string[] | undefined;
+    // One column list per query, not per row: reading thousands of sale lines is mostly this loop.
+    while (stmt.step()) {
+      colunas ??= stmt.getColumnNames();
+      const valoresLinha = stmt.get();
+      const l: Linha = {};
+      for (let i = 0; i < colunas.length; i++) l[colunas[i]] = valoresLinha[i];
+      linhas.push(l);
+    }
     return linhas;
   } finally {
     stmt.reset();

@@ -107,7 +107,7 @@ export function getContasFinanceiras(s: BaseOperacoes): ContaFinanceira[] {
     s,
     () => [],
     (db) => {
-    return todas(db, 'SELECT * FROM contas_financeiras ORDER BY data_vencimento ASC, rowid ASC').map(mapearConta);
+      return todas(db, 'SELECT * FROM contas_financeiras ORDER BY data_vencimento ASC, rowid ASC').map(mapearConta);
     },
   );
 }
@@ -117,7 +117,7 @@ export function getContaFinanceiraPorId(s: BaseOperacoes, id: string): ContaFina
     s,
     () => undefined,
     (db) => {
-    return contaPorIdNoBanco(db, id);
+      return contaPorIdNoBanco(db, id);
     },
   );
 }

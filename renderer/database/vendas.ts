@@ -216,9 +216,11 @@ export function getVendas(s: BaseOperacoes, periodo?: PeriodoVendas): Venda[] {
     s,
     () => [],
     (db) => {
-    const filtro = filtroPeriodo(periodo);
-    const linhas = todas(db, `SELECT v.* FROM vendas v ${filtro.sql} ORDER BY v.numero_sequencial DESC`, filtro.parametros);
-    return completarVendas(db, linhas, filtro);
+      const filtro = filtroPeriodo(periodo);
+      // With a period the time index must find the rows: ordering by the number's index would scan every sale.
+      const ordem = filtro.sql ? '+v.numero_sequencial' : 'v.numero_sequencial';
+      const linhas = todas(db, `SELECT v.* FROM vendas v ${filtro.sql} ORDER BY ${ordem} DESC`, filtro.parametros);
+      return completarVendas(db, linhas, filtro);
     },
   );
 }
@@ -234,7 +236,7 @@ export function getVendaPorId(s: BaseOperacoes, id: string): Venda | undefined {
     s,
     () => undefined,
     (db) => {
-    return vendaPorIdNoBanco(db, id);
+      return vendaPorIdNoBanco(db, id);
     },
   );
 }
@@ -248,7 +250,7 @@ export function getProximoNumeroVenda(s: BaseOperacoes): number {
     s,
     () => 1,
     (db) => {
-    return proximoNumeroNoBanco(db);
+      return proximoNumeroNoBanco(db);
     },
   );
 }
