@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import type { Database } from 'sql.js';
 import { NucleoBanco } from '../renderer/database/NucleoBanco.js';
+import { INDICES_DESEMPENHO } from '../renderer/database/migracoes.js';
 import { gravarArquivoBancoAtomico, lerArquivoBanco } from '../src/main/bancoFisico.js';
 import { imagemLoja, LOJA_GRANDE, LOJA_PEQUENA, type PerfilLoja } from './lojaSintetica.js';
 
@@ -118,6 +119,20 @@ async function medirLoja(perfil: PerfilLoja, escritas: number, partidas: number)
       tempos.push(performance.now() - t);
     }
     console.log(`  partida até pronto (leitura pelo host + abertura + preparação): mediana ${ms(mediana(tempos))}, p95 ${ms(p95(tempos))}`);
+
+    // The first start of a file saved before the read indexes existed builds them once.
+    banco?.db?.close();
+    const semIndices = new SQL.Database(bytes);
+    for (const indice of INDICES_DESEMPENHO) semIndices.run(`DROP INDEX IF EXISTS ${/INDEX IF NOT EXISTS (\w+)/.exec(indice)![1]}`);
+    const imagemAntiga = semIndices.export();
+    semIndices.close();
+    const t = performance.now();
+    const migrado = new NucleoBanco({ carregarMotor: async () => SQL, ponte: () => ({ carregarBancoFisico: async () => imagemAntiga }) });
+    await migrado.esperarInicializacao();
+    console.log(`  primeira partida de um arquivo sem os índices de leitura (criados uma vez): ${ms(performance.now() - t)}`);
+    migrado.db?.close();
+    banco = new NucleoBanco({ carregarMotor: async () => SQL, ponte: () => ponte });
+    await banco.esperarInicializacao();
 
     // One small committed write, split.
     const vivo = banco!;
