@@ -10,8 +10,8 @@ import { banco } from './banco';
 import {
   CODIGO_BARRAS_INICIAL,
   ID_INPUT_BUSCA,
+  algumDialogoAberto,
   clientePadrao,
-  focarBuscaEm,
   type RaizPdv,
 } from './useRaizPdv';
 import { FORMAS_PAGAMENTO_ATALHO, type DirecaoFormaPagamento, type FormaPagamentoAtalho } from './atalhosTeclado';
@@ -100,6 +100,13 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
 
   const op = useMemo(() => {
     const r = () => raizRef.current;
+
+    // The search field takes the focus after a short delay; a dialog opened meanwhile keeps it,
+    // or a late timer would send what is typed in the dialog into the search field.
+    const focarBuscaEm = (ms: number) =>
+      window.setTimeout(() => {
+        if (!algumDialogoAberto(lerEstado())) document.getElementById(ID_INPUT_BUSCA)?.focus();
+      }, ms);
 
     const definirQuantidadeProximoItem = (n: number) => {
       const q = limitarQuantidadeCampo(n);
