@@ -304,7 +304,7 @@ export function finalizarVenda(s: BaseOperacoes, dados: DadosVenda): Venda {
         id,
         numeroVenda,
         t,
-        dados.clienteId,
+        dados.clienteId || undefined,
         dados.clienteNome,
         dados.clienteDocumento,
         dados.vendedorId,
