@@ -61,7 +61,8 @@ function valorDe(v: unknown): number {
 }
 
 /** Which session total a payment form feeds. */
-export function grupoDaForma(forma: string): 'dinheiro' | 'pix' | 'cartao' | 'outros' {
+export function grupoDaForma(forma: unknown): 'dinheiro' | 'pix' | 'cartao' | 'outros' {
+  if (typeof forma !== 'string') return 'outros';
   if (forma === 'DINHEIRO') return 'dinheiro';
   if (forma === 'PIX') return 'pix';
   if (forma.includes('CARTAO')) return 'cartao';
