@@ -1,6 +1,7 @@
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FormaPagamento } from '../../renderer/database/tipos.js';
+import { sqlite3 } from '../apoio/sqlite3.js';
 import { abrirCaixa, contar, erroDe, fotografia, item, linha, linhas, novaLoja, produto, venda } from '../apoio/loja.js';
 
 afterEach(() => {
@@ -335,12 +336,12 @@ describe('gravação da venda no disco', () => {
     );
     expect(banco.getVendaPorId(v.id)).toBeDefined();
 
+    expect(sqlite3(ponte!.arquivo, 'SELECT COUNT(*) FROM vendas')).toBe('0');
+
     ponte!.falharSalvamentos = false;
     await banco.persistirFisico();
-    const SQL = await initSqlJs();
-    const doArquivo = new SQL.Database(ponte!.lerArquivo());
-    expect(doArquivo.exec('SELECT numero_sequencial FROM vendas')[0].values).toEqual([[1]]);
-    doArquivo.close();
+    expect(sqlite3(ponte!.arquivo, 'PRAGMA integrity_check')).toBe('ok');
+    expect(sqlite3(ponte!.arquivo, 'SELECT numero_sequencial, status FROM vendas')).toBe('1|FINALIZADA');
     ponte!.remover();
   });
 
