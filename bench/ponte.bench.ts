@@ -1,12 +1,11 @@
 // A 20 MB image from the page to the data file on disk through the bridge, beside the floor of
 // the same run: the same bytes from a page of the same browser through a bare loopback request,
-// written and flushed (fsync) by a bare server. Both loops run in the page with the test driver
-// detached, because the driver's network tracking slows every upload.
+// written and flushed (fsync) by a bare server. Both loops are driven by a bare protocol client:
+// the test driver's network tracking would slow every upload tenfold.
 import { closeSync, fsyncSync, mkdtempSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
 import { iniciarPrograma, type Programa } from '../tests/apoio/programa.js';
 
 const TAMANHO = 20 * 1024 * 1024;
@@ -25,35 +24,52 @@ function estatistica(tempos: number[]): { mediana: number; p95: number } {
   return { mediana: em(0.5), p95: em(0.95) };
 }
 
-async function paginaPorEndereco(prog: Programa, prefixo: string): Promise<{ page: Page; fechar: () => Promise<void> }> {
-  const arquivo = join(prog.pastaUsuario, 'navegador', 'DevToolsActivePort');
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${readFileSync(arquivo, 'utf8').split('\n')[0]}`);
-  const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(prefixo));
-  if (!page) throw new Error(`página ${prefixo} não encontrada`);
-  return { page, fechar: () => browser.close() };
+/** A bare DevTools client over the debugging port's WebSocket: no network tracking on the page. */
+async function conectarCdp(prog: Programa) {
+  const [porta, caminho] = readFileSync(join(prog.pastaUsuario, 'navegador', 'DevToolsActivePort'), 'utf8').split('\n');
+  const socket = new WebSocket(`ws://127.0.0.1:${porta}${caminho}`);
+  await new Promise((resolver, rejeitar) => {
+    socket.onopen = resolver;
+    socket.onerror = rejeitar;
+  });
+  let proximo = 0;
+  const pendentes = new Map<number, (resposta: { result?: any; error?: { message: string } }) => void>();
+  socket.onmessage = (mensagem) => {
+    const dados = JSON.parse(String(mensagem.data));
+    pendentes.get(dados.id)?.(dados);
+    pendentes.delete(dados.id);
+  };
+  const enviar = (method: string, params: object = {}, sessionId?: string) =>
+    new Promise<any>((resolver, rejeitar) => {
+      const id = ++proximo;
+      pendentes.set(id, (r) => (r.error ? rejeitar(new Error(r.error.message)) : resolver(r.result)));
+      socket.send(JSON.stringify({ id, method, params, sessionId }));
+    });
+  return { enviar, fechar: () => socket.close() };
 }
 
-/** Starts the loop in the page, lets it run with nothing attached, then comes back for the numbers. */
-async function medirNaPagina(prog: Programa, prefixo: string, iniciar: (page: Page) => Promise<void>): Promise<Medidas> {
-  let conexao = await paginaPorEndereco(prog, prefixo);
-  await iniciar(conexao.page);
-  await conexao.fechar();
-  for (;;) {
-    await new Promise((r) => setTimeout(r, 4000));
-    conexao = await paginaPorEndereco(prog, prefixo);
-    const medidas = await conexao.page.evaluate(() => (globalThis as unknown as { __medidas?: Medidas & { fim: boolean } }).__medidas);
-    await conexao.fechar();
-    if (medidas?.fim) return medidas;
+async function medirNaPagina(prog: Programa, prefixo: string, codigo: string): Promise<Medidas> {
+  const cdp = await conectarCdp(prog);
+  try {
+    const { targetInfos } = await cdp.enviar('Target.getTargets');
+    const alvo = (targetInfos as Array<{ targetId: string; url: string; type: string }>).find((t) => t.type === 'page' && t.url.startsWith(prefixo));
+    if (!alvo) throw new Error(`página ${prefixo} não encontrada`);
+    const { sessionId } = await cdp.enviar('Target.attachToTarget', { targetId: alvo.targetId, flatten: true });
+    const { result, exceptionDetails } = await cdp.enviar('Runtime.evaluate', { expression: codigo, awaitPromise: true, returnByValue: true }, sessionId);
+    if (exceptionDetails) throw new Error(JSON.stringify(exceptionDetails));
+    return result.value as Medidas;
+  } finally {
+    cdp.fechar();
   }
 }
 
 const CODIGO_LACO = (enviar: string) => `
-  void (async () => {
+  (async () => {
     const bytes = new Uint8Array(${TAMANHO});
     crypto.getRandomValues(bytes.subarray(0, 65536));
     for (let i = 65536; i < bytes.length; i += 65536) bytes.copyWithin(i, 0, 65536);
     bytes.set(new TextEncoder().encode('SQLite format 3\\0'), 0);
-    const medidas = (globalThis.__medidas = { tempos: [], fim: false });
+    const medidas = { tempos: [] };
     try {
       for (let i = 0; i < ${REPETICOES}; i++) {
         const inicio = performance.now();
@@ -64,11 +80,20 @@ const CODIGO_LACO = (enviar: string) => `
     } catch (erro) {
       medidas.erro = String(erro);
     }
-    medidas.fim = true;
+    return medidas;
   })();
 `;
 
 export default async function (): Promise<void> {
+  if (typeof globalThis.WebSocket !== 'function') {
+    // Node 20 has WebSocket only behind a flag: run this benchmark again in a process that has it.
+    const { spawnSync } = await import('node:child_process');
+    const { pathToFileURL } = await import('node:url');
+    const codigo = `import(${JSON.stringify(pathToFileURL(import.meta.filename).href)}).then((m) => m.default())`;
+    const r = spawnSync(process.execPath, ['--experimental-websocket', '--no-warnings', '--import', 'tsx', '-e', codigo], { stdio: 'inherit' });
+    if (r.status !== 0) throw new Error('o benchmark da ponte falhou');
+    return;
+  }
   const pasta = mkdtempSync(join(tmpdir(), 'quorven-bench-'));
   const destinoPiso = join(pasta, 'piso.db');
   const piso = createServer((pedido, resposta) => {
@@ -101,13 +126,11 @@ export default async function (): Promise<void> {
     await new Promise((r) => setTimeout(r, 1000));
     await prog.browser.close();
 
-    const ponte = await medirNaPagina(prog, `${prog.origem}/`, (page) =>
-      page.evaluate(CODIGO_LACO('(b) => desktopAPI.salvarBancoFisico(b)')),
-    );
-    const chao = await medirNaPagina(prog, `${enderecoPiso}/`, (page) =>
-      page.evaluate(
-        CODIGO_LACO(`(b) => fetch('/salvar', { method: 'POST', body: b, headers: { 'content-type': 'application/octet-stream' } }).then((r) => r.json())`),
-      ),
+    const ponte = await medirNaPagina(prog, `${prog.origem}/`, CODIGO_LACO('(b) => desktopAPI.salvarBancoFisico(b)'));
+    const chao = await medirNaPagina(
+      prog,
+      `${enderecoPiso}/`,
+      CODIGO_LACO(`(b) => fetch('/salvar', { method: 'POST', body: b, headers: { 'content-type': 'application/octet-stream' } }).then((r) => r.json())`),
     );
     if (ponte.erro || chao.erro) throw new Error(`falha na medição: ${ponte.erro ?? chao.erro}`);
     const p = estatistica(ponte.tempos);
