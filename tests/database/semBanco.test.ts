@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { CLIENTES_INICIAIS, EMPRESA_PADRAO, USUARIOS_INICIAIS } from '../../renderer/database/dadosIniciais.js';
 import { DatabaseService } from '../../renderer/database/DatabaseService.js';
+import { novaLoja } from '../apoio/loja.js';
 
 let banco: DatabaseService;
 
@@ -53,7 +54,6 @@ describe('sem banco', () => {
 
 describe('leitura que falha no motor', () => {
   it('responde o valor padrão em vez de falhar', async () => {
-    const { novaLoja } = await import('../apoio/loja.js');
     const { banco: vivo } = await novaLoja();
     vivo.garantirBanco().run('DROP TABLE itens_venda');
     expect(vivo.getVendas()).toEqual([]);
