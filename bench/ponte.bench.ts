@@ -130,7 +130,7 @@ export default async function (): Promise<void> {
     const chao = await medirNaPagina(
       prog,
       `${enderecoPiso}/`,
-      CODIGO_LACO(`(b) => fetch('/salvar', { method: 'POST', body: b, headers: { 'content-type': 'application/octet-stream' } }).then((r) => r.json())`),
+      CODIGO_LACO(`(b) => fetch('/salvar', { method: 'POST', body: new Blob([b]), headers: { 'content-type': 'application/octet-stream' } }).then((r) => r.json())`),
     );
     if (ponte.erro || chao.erro) throw new Error(`falha na medição: ${ponte.erro ?? chao.erro}`);
     const p = estatistica(ponte.tempos);

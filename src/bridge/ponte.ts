@@ -33,7 +33,9 @@ export function instalarPonte(config: ConfiguracaoPonte, filtroTeclas: FiltroTec
 
   const codificar = (valor: unknown): { tipo: string; corpo: BodyInit } => {
     if (valor instanceof ArrayBuffer) valor = new Uint8Array(valor);
-    if (ehBytes(valor)) return { tipo: TIPO_BYTES, corpo: valor as unknown as BodyInit };
+    // As a Blob the upload is handed over by reference: the navigation guard's interception
+    // would otherwise copy every byte of a typed-array body (about 80 ms for 20 MB).
+    if (ehBytes(valor)) return { tipo: TIPO_BYTES, corpo: new Blob([valor as BlobPart]) };
     if (!temBytes(valor, 0)) return { tipo: TIPO_JSON, corpo: JSON.stringify(valor === undefined ? null : valor) };
     const blocos: Uint8Array[] = [];
     let deslocamento = 0;
