@@ -69,7 +69,7 @@ export function LinhaEntradaVenda({ raiz, venda }: LinhaEntradaVendaProps) {
             🔍
           </button>
         </form>
-        {estado.mostrarSugestoes && venda.sugestoes.length > 0 && (
+        {estado.mostrarSugestoes && !raiz.dialogoAberto && venda.sugestoes.length > 0 && (
           <DropdownBuscaInteligente
             produtos={venda.sugestoes}
             indiceFocado={estado.indiceFocado}

@@ -72,7 +72,9 @@ beforeEach(async () => {
   vi.spyOn(window, 'confirm').mockImplementation(() => true);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => {
+afterEach(async () => {
+  // Let the terminal's short focus timers run out on this test's screen, not on the next one's.
+  await new Promise((r) => setTimeout(r, 200));
   cleanup();
   vi.restoreAllMocks();
   ponte.remover();
@@ -83,6 +85,8 @@ async function terminalLogado(caixaAberto = true) {
   render(<Terminal />);
   await waitFor(() => expect(raiz.estado.bancoPronto).toBe(true));
   act(() => raiz.concluirLogin(ADMIN));
+  // The login gives the search field the focus 150 ms later; wait for it before typing.
+  if (caixaAberto) await waitFor(() => expect(document.activeElement).toBe(campoBusca()));
   return userEvent.setup();
 }
 
@@ -150,6 +154,24 @@ describe('entrada pelo campo de busca', () => {
     await user.click(await screen.findByText('CAMISA POLO'));
     await user.click(screen.getByText('Tam: M'));
     expect(carrinho()).toEqual(['1|CAMISA POLO (M)|4|220']);
+  });
+
+  it('Enter no campo vazio com itens e Tab abrem o pagamento; com o carrinho vazio, só o aviso', async () => {
+    produto({ descricao: 'ARROZ TIPO 1', codigoBarras: BARRAS_ARROZ, precoVenda: 25 });
+    const user = await terminalLogado();
+    await user.click(campoBusca());
+    await user.keyboard('{Tab}');
+    expect(status()).toBe('Adicione produtos ao carrinho antes de efetuar o pagamento.');
+    expect(document.getElementById('modal-finalizar-passo-a-passo')).toBeNull();
+    await user.type(campoBusca(), `${BARRAS_ARROZ}{Enter}`);
+    await user.keyboard('{Enter}');
+    expect(document.getElementById('modal-finalizar-passo-a-passo')).toBeTruthy();
+    await user.keyboard('{Escape}');
+    expect(document.getElementById('modal-finalizar-passo-a-passo')).toBeNull();
+    expect(carrinho()).toHaveLength(1);
+    await user.click(campoBusca());
+    await user.keyboard('{Tab}');
+    expect(document.getElementById('modal-finalizar-passo-a-passo')).toBeTruthy();
   });
 
   it('teclas de forma de pagamento: seleção e rodízio nas quatro formas', async () => {
