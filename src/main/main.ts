@@ -27,7 +27,9 @@ for (const sinal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 }
 
 try {
-  await iniciarAplicacao({ plataforma, pastaUsuario, pastaDist: resolverPastaDist(), origemDesenvolvimento });
+  // Tests may serve a page of their own instead of the user interface (never in an installed build).
+  const pastaDist = !instalada && process.env.QUORVEN_PASTA_DIST ? process.env.QUORVEN_PASTA_DIST : resolverPastaDist();
+  await iniciarAplicacao({ plataforma, pastaUsuario, pastaDist, origemDesenvolvimento });
 } catch (erro) {
   console.error('[QUORVEN] Não foi possível iniciar o programa:', erro);
   await avisarErroFatal(`Não foi possível iniciar o QUORVEN PDV & ERP.\n\n${erro instanceof Error ? erro.message : String(erro)}`);

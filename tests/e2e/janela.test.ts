@@ -1,6 +1,6 @@
 // The real program under a display: its Chromium window on the internal origin, the bridge with
 // raw bytes, refused navigation, a second start, zoom keys and closing.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CSP_RENDERER } from '../../src/main/protocolo.js';
@@ -60,7 +60,18 @@ describe('janela e página', () => {
 
 describe('ponte', () => {
   it('salvar e carregar levam os bytes crus até o disco e de volta', async () => {
-    expect(await prog.page.evaluate(() => desktopAPI.carregarBancoFisico())).toBeNull();
+    // The user interface creates and saves its own database at start: let that settle first.
+    await expect.poll(() => existsSync(caminhoBanco()), { timeout: 20_000 }).toBe(true);
+    let antes = -1;
+    await expect
+      .poll(async () => {
+        await new Promise((r) => setTimeout(r, 300));
+        const agora = statSync(caminhoBanco()).mtimeMs;
+        const parado = agora === antes;
+        antes = agora;
+        return parado;
+      }, { timeout: 20_000 })
+      .toBe(true);
     const imagem = await imagemSqlite('pela ponte', 2_000_000);
     const salvo = await prog.page.evaluate(async (base64) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));

@@ -30,9 +30,13 @@ describe('queda do host durante salvamentos', () => {
     writeFileSync(`${caminho}-b`, imagemB);
     expect(integridadeOk(`${caminho}-b`)).toBe(true);
 
+    // A bare page instead of the user interface, so that nothing but this loop saves.
+    const dist = pastaTemporaria();
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><html lang="pt-BR"><title>queda</title></html>');
+
     const vistos = new Set<string>();
     for (let rodada = 0; rodada < RODADAS; rodada++) {
-      const prog = await iniciarPrograma({ pastaUsuario });
+      const prog = await iniciarPrograma({ pastaUsuario, ambiente: { QUORVEN_PASTA_DIST: dist } });
       try {
         // The page builds both images from the file it loads, then saves them in turns without end.
         await prog.page.evaluate(() => {
