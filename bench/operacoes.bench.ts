@@ -214,10 +214,9 @@ async function medirLoja(perfil: PerfilLoja, vendas: number): Promise<{ sqlVenda
     const inicioMes = new Date(Date.now() - 30 * DIA_MS).toISOString();
     const mes = medirLeitura(3, () => banco.getVendas({ de: inicioMes }));
     console.log(`  vendas de 30 dias (${mes.quantidade}): mediana ${ms(mes.mediana)}, p95 ${ms(mes.p95)}`);
-    if (perfil === LOJA_PEQUENA) {
-      const todas = medirLeitura(3, () => banco.getVendas());
-      console.log(`  todas as vendas (${todas.quantidade}): mediana ${ms(todas.mediana)}`);
-    }
+    // Every sale, as a screen that reads the whole list pays for it (once on the large store: it is slow).
+    const todas = medirLeitura(perfil === LOJA_PEQUENA ? 3 : 1, () => banco.getVendas());
+    console.log(`  todas as vendas (${todas.quantidade}): mediana ${ms(todas.mediana)}`);
     banco.db?.close();
     return { sqlVenda, piso };
   } finally {
