@@ -168,6 +168,7 @@ export function ModalFinalizarPassoAPasso({
   const [imprimirAuto, setImprimirAuto] = useState(true);
   const [largura, setLargura] = useState<LarguraCupom>(larguraImpressoraPadrao);
   const [imagemQr, setImagemQr] = useState('');
+  const [gerandoQr, setGerandoQr] = useState(false);
   const [gravando, setGravando] = useState(false);
   const [vendaGravada, setVendaGravada] = useState<VendaGravada | null>(null);
   const [troco, setTroco] = useState(0);
@@ -295,16 +296,21 @@ export function ModalFinalizarPassoAPasso({
     if (busca && document.activeElement === busca) (busca as HTMLElement).blur();
     if (!qrPix.payload) {
       setImagemQr('');
+      setGerandoQr(false);
       return;
     }
     let vivo = true;
     setImagemQr('');
+    setGerandoQr(true);
     PrintService.gerarQrCodeDataUrl(qrPix.payload, 640)
       .then((url: string) => {
         if (vivo) setImagemQr(url || '');
       })
       .catch(() => {
         if (vivo) setImagemQr('');
+      })
+      .finally(() => {
+        if (vivo) setGerandoQr(false);
       });
     return () => {
       vivo = false;
@@ -519,6 +525,8 @@ export function ModalFinalizarPassoAPasso({
                       </button>
                     </div>
                   </>
+                ) : gerandoQr ? (
+                  <div role="status">Gerando QR Code…</div>
                 ) : (
                   <div id="aviso-pix-sem-chave" role="status" style={{ background: '#fef3c7', borderRadius: 8, padding: 12 }}>
                     <b>QR Code indisponível.</b> {qrPix.erro} Você ainda pode receber pelo PIX e confirmar o pagamento manualmente.
