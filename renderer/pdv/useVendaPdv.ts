@@ -116,8 +116,9 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
     };
 
     const adicionarItem = (produto: Produto, quantidade: number, variacao?: ProdutoVariacao) => {
-      // The cart relies on a finite quantity above zero; anything else never becomes a line.
-      if (!Number.isFinite(quantidade) || quantidade <= 0) {
+      // The cart relies on a finite quantity above zero and a finite subtotal; anything else never becomes a line.
+      const preco = variacao ? variacao.precoVenda : produto.precoVenda;
+      if (!Number.isFinite(quantidade) || quantidade <= 0 || !Number.isFinite(quantidade * preco)) {
         r().mostrarStatus('❌ Quantidade inválida para o item.');
         return;
       }

@@ -206,6 +206,10 @@ describe('entrada pelo campo de busca', () => {
     expect(raiz.estado.pesagemPendente?.produto.descricao).toBe('QUEIJO MINAS');
     act(() => venda.confirmarPesagem(0.335));
     expect(carrinho()).toEqual(['1|QUEIJO MINAS|0.335|13.4']);
+    // A quantity that overflows the subtotal never becomes a (free) line.
+    act(() => venda.adicionarItem(banco.getProdutos()[0], 1e307));
+    expect(status()).toBe('❌ Quantidade inválida para o item.');
+    expect(carrinho()).toHaveLength(1);
     expect(raiz.estado.pesagemPendente).toBeNull();
   });
 });
