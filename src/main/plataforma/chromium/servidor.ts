@@ -170,10 +170,16 @@ function lerCorpo(pedido: IncomingMessage, declarado: number): Promise<Buffer | 
         pedacos.push(pedaco);
       }
     });
+    let terminou = false;
     pedido.on('end', () => {
+      terminou = true;
       if (destino) resolver(destino.subarray(0, recebido));
       else resolver(Buffer.concat(pedacos, recebido));
     });
     pedido.on('error', rejeitar);
+    // A page that went away mid-upload: drop what arrived, run no handler.
+    pedido.on('close', () => {
+      if (!terminou) rejeitar(new Error('pedido interrompido'));
+    });
   });
 }
