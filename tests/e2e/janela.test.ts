@@ -155,6 +155,14 @@ describe('proteções da janela', () => {
     expect(paginas).toHaveLength(1);
   });
 
+  it('só a escrita na área de transferência é permitida', async () => {
+    const estados = await prog.page.evaluate(async () => {
+      const consultar = async (nome: string) => (await navigator.permissions.query({ name: nome as PermissionName })).state;
+      return { escrita: await consultar('clipboard-write'), local: await consultar('geolocation'), avisos: await consultar('notifications'), leitura: await consultar('clipboard-read') };
+    });
+    expect(estados).toEqual({ escrita: 'granted', local: 'denied', avisos: 'denied', leitura: 'denied' });
+  });
+
   it('Ctrl+= aumenta o zoom e Ctrl+0 volta ao normal', async () => {
     await prog.page.keyboard.press('Control+Equal');
     await expect.poll(() => prog.page.evaluate(() => document.documentElement.style.zoom)).toBe('1.2');
