@@ -77,6 +77,7 @@ export interface EstadoPdv {
   empresa: Empresa;
   clientes: Cliente[];
   produtos: Produto[];
+  /** Read only while the sales history is open: every sale with its lines is costly on a large store. */
   vendas: Venda[];
   caixa: Caixa | null;
   bancoPronto: boolean;
@@ -194,7 +195,7 @@ function estadoInicial(): EstadoPdv {
     empresa: banco.getEmpresa(),
     clientes: banco.getClientes(),
     produtos: banco.getProdutos(),
-    vendas: banco.getVendas(),
+    vendas: [],
     caixa,
     bancoPronto: banco.isInitialized(),
     numeroVendaAtual: banco.getProximoNumeroVenda(),
@@ -288,12 +289,19 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
   const abrirDialogo = useCallback(
     (nome: NomeDialogo) => {
       if (semJanela.current.includes(nome)) return;
-      definir((e) => ({ dialogos: { ...e.dialogos, [nome]: true } }));
+      definir((e) => ({
+        dialogos: { ...e.dialogos, [nome]: true },
+        ...(nome === 'vendasCompletas' ? { vendas: banco.getVendas() } : {}),
+      }));
     },
     [definir],
   );
   const fecharDialogo = useCallback(
-    (nome: NomeDialogo) => definir((e) => ({ dialogos: { ...e.dialogos, [nome]: false } })),
+    (nome: NomeDialogo) =>
+      definir((e) => ({
+        dialogos: { ...e.dialogos, [nome]: false },
+        ...(nome === 'vendasCompletas' ? { vendas: [] } : {}),
+      })),
     [definir],
   );
 
@@ -390,7 +398,8 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
         empresa: banco.getEmpresa(),
         clientes: banco.getClientes(),
         produtos: banco.getProdutos(),
-        vendas: banco.getVendas(),
+        // Only the open sales history shows the sales; a closed one must not cost a full read after each sale.
+        vendas: ref.current.dialogos.vendasCompletas ? banco.getVendas() : [],
         caixa,
         ...(caixa ? {} : { statusCaixa: 'FECHADO' as const }),
       });
