@@ -149,10 +149,19 @@ describe('proteções da janela', () => {
     expect(prog.page.url()).toBe(`${prog.origem}/index.html`);
     await prog.page.evaluate(() => {
       window.open(`${location.origin}/index.html`, '_blank');
+      window.open(`${location.origin}/index.html`, '_blank', 'noopener');
+      const link = document.createElement('a');
+      link.href = 'https://exemplo.com.br/';
+      link.target = '_blank';
+      document.body.append(link);
+      link.click();
+      link.remove();
     });
     await prog.page.waitForTimeout(1000);
-    const paginas = prog.browser.contexts().flatMap((c) => c.pages()).filter((p) => !p.isClosed() && p.url() !== 'about:blank');
-    expect(paginas).toHaveLength(1);
+    const sessao = await prog.browser.newBrowserCDPSession();
+    const { targetInfos } = (await sessao.send('Target.getTargets')) as { targetInfos: Array<{ type: string; url: string }> };
+    expect(targetInfos.filter((t) => t.type === 'page').map((t) => t.url)).toEqual([`${prog.origem}/index.html`]);
+    await sessao.detach();
   });
 
   it('só a escrita na área de transferência é permitida', async () => {
