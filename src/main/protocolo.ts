@@ -8,8 +8,6 @@ export const APP_HOST = 'pdv.localhost';
 /** Fixed so that the origin, and the page's local storage with it, stays the same across starts. */
 export const PORTA_PADRAO = 47831;
 export const ROTA_IMPRESSAO = '/__impressao/';
-/** Bridge requests of the page; the platform answers them, never the file server. */
-export const ROTA_PONTE = '/__ponte/';
 
 /** The port setting (`QUORVEN_PORTA`), or the default when it is absent or not a valid port. */
 export function portaDaOrigem(ambiente: NodeJS.ProcessEnv = process.env): number {
