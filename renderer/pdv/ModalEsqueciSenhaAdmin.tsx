@@ -114,9 +114,16 @@ export function ModalEsqueciSenhaAdmin({ aoFechar, aoTrocar }: ModalEsqueciSenha
     } catch {
       resposta = undefined;
     }
-    if (!montado.current) return;
+    if (!montado.current) {
+      // Closed while the request was on its way: the host must not keep a request nobody waits for.
+      if (resposta?.sucesso === true && typeof ponte?.cancelarResetAdmin === 'function') {
+        void ponte.cancelarResetAdmin().catch(() => undefined);
+      }
+      return;
+    }
     if (!resposta || resposta.sucesso !== true || !resposta.codigo) {
-      const mensagem = resposta && resposta.sucesso === false && resposta.mensagem ? resposta.mensagem : 'Não foi possível falar com o servidor.';
+      const recusa = (resposta as { mensagem?: unknown } | undefined)?.mensagem;
+      const mensagem = typeof recusa === 'string' && recusa ? recusa : 'Não foi possível falar com o servidor.';
       setErro(mensagem);
       setEstado('inicio');
       return;

@@ -4,7 +4,7 @@ import { resolverUrlImagem, tratarErroImagem } from '../compartilhado/urlImagem'
 import { formatarMoeda } from '../database/formatadores';
 import type { Produto, ProdutoVariacao } from '../database/tipos';
 import { arredondarCentavos } from '../database/valores';
-import { LEITURAS_FALHAS_PARA_AVISO, MENSAGENS_ESTADO_BALANCA, apiBalanca, esperar, formatarPesoKg } from '../erp/balancaUi';
+import { LEITURAS_FALHAS_PARA_AVISO, MENSAGENS_ESTADO_BALANCA, apiBalanca, esperar, formatarPesoKg, limparErroIpc } from '../erp/balancaUi';
 import { BOTAO, CAMPO, FUNDO_MODAL } from './estiloModal';
 
 export interface ModalPesoKgProps {
@@ -93,7 +93,7 @@ export function ModalPesoKg({ produto, variacao, onConfirmar, onCancelar }: Moda
         try {
           leitura = await api.balancaLer({ timeoutMs: TIMEOUT_LEITURA_PESO_MS, fresco: primeira });
         } catch (e) {
-          leitura = { ok: false, peso: null, estado: 'porta', protocolo: null, bruto: '', porta, motivo: e instanceof Error ? e.message : String(e) };
+          leitura = { ok: false, peso: null, estado: 'porta', protocolo: null, bruto: '', porta, motivo: limparErroIpc(e instanceof Error ? e.message : String(e)) };
         }
         if (!aberto) return;
         primeira = false;

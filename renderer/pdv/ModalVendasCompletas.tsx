@@ -72,6 +72,20 @@ const BOTAO: CSSProperties = {
 
 const BOTAO_PERIGO: CSSProperties = { ...BOTAO, background: '#dc2626', border: '1px solid #dc2626', color: '#fff' };
 
+/**
+ * A modal screen drawn after the history (the root stacks its overlays in document order) lies
+ * above it: the supervisor's authorisation, the day report. Escape then belongs to that screen.
+ */
+function telaAcimaDoHistorico(raiz: HTMLElement | null): boolean {
+  if (!raiz) return false;
+  return Array.from(document.querySelectorAll('[aria-modal="true"]')).some(
+    (tela) =>
+      !raiz.contains(tela) &&
+      !tela.contains(raiz) &&
+      (raiz.compareDocumentPosition(tela) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+  );
+}
+
 function imprimir(venda: Venda, empresa: Empresa, largura: '80mm' | '58mm'): void {
   // Not awaited and not reported here: the receipt goes to the printer on its own.
   void Promise.resolve()
@@ -96,10 +110,12 @@ export function ModalVendasCompletas({
   cancelandoRef.current = cancelando;
   const fecharRef = useRef(onFechar);
   fecharRef.current = onFechar;
+  const raizRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const aoTeclar = (evento: KeyboardEvent) => {
       if (evento.key !== 'Escape' && evento.key !== 'Esc') return;
+      if (telaAcimaDoHistorico(raizRef.current)) return;
       evento.preventDefault();
       if (cancelandoRef.current) setCancelando(false);
       else fecharRef.current();
@@ -131,7 +147,7 @@ export function ModalVendasCompletas({
 
   return (
     <div style={FUNDO}>
-      <div id="modal-vendas-completas" role="dialog" aria-modal="true" aria-label="Histórico de Vendas Completas" style={JANELA}>
+      <div id="modal-vendas-completas" ref={raizRef} role="dialog" aria-modal="true" aria-label="Histórico de Vendas Completas" style={JANELA}>
         <header
           style={{
             display: 'flex',

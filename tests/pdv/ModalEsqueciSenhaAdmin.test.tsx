@@ -171,6 +171,21 @@ describe('ModalEsqueciSenhaAdmin', () => {
     expect(ponte.conferirResetAdmin).not.toHaveBeenCalled();
   });
 
+  it('a request answered after the dialog closed is forgotten by the host as well', async () => {
+    let responder!: (r: { sucesso: true; codigo: string }) => void;
+    const ponte = instalarPonte({ pedirResetAdmin: vi.fn(() => new Promise((ok) => (responder = ok))) });
+    const { aoFechar } = abrir();
+    await user.click(screen.getByText('Pedir liberação ao dono'));
+    expect(screen.getByText('Falando com o servidor…')).toBeTruthy();
+    await user.click(screen.getByLabelText('Fechar'));
+    await act(async () => undefined);
+    expect(aoFechar).toHaveBeenCalledTimes(1);
+    cleanup();
+    expect(ponte.cancelarResetAdmin).toHaveBeenCalledTimes(1);
+    await act(async () => responder({ sucesso: true, codigo: 'ZZ9' }));
+    expect(ponte.cancelarResetAdmin).toHaveBeenCalledTimes(2);
+  });
+
   it('lets the operator choose among several active administrators', async () => {
     operadores.lista = [
       usuario('usr-admin', 'ADMINISTRADOR DO SISTEMA', 'admin'),

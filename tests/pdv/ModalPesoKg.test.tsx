@@ -204,7 +204,8 @@ describe('ModalPesoKg with a scale', () => {
     expect(caixa().dataset.cor).toBe('vermelho');
     primeiro.unmount();
 
-    instalarPonte([new Error('canal fechado')]);
+    // the bridge wraps a failed request's message; the operator sees the host's own words
+    instalarPonte([new Error("Error invoking remote method 'balanca:ler': Error: canal fechado")]);
     abrir();
     await waitFor(() => expect(screen.getByTestId('estado-balanca').textContent).toBe('não abriu a porta (canal fechado)'));
   });
