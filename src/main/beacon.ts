@@ -235,7 +235,14 @@ export function criarBeacon(opcoes: OpcoesBeacon): Beacon {
     return formatoDeBeaconValido(d) && assinaturaConfere(d, config.chavePublicaHex, config.tagAssinatura);
   }
 
-  async function gravarNoDisco() {
+  // Writes one after another: two at once through the same temporary file could mix.
+  let gravacoes: Promise<void> = Promise.resolve();
+  function gravarNoDisco(): Promise<void> {
+    gravacoes = gravacoes.then(gravarAgora);
+    return gravacoes;
+  }
+
+  async function gravarAgora() {
     const gravado: Record<string, unknown> = { enderecos: estado.enderecos };
     if (estado.hostBom !== undefined) gravado.hostBom = estado.hostBom;
     if (estado.buscadoEm !== undefined) gravado.buscadoEm = estado.buscadoEm;

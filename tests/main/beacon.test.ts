@@ -317,6 +317,15 @@ describe('vendor API calls', () => {
     expect(semBom.hostsApiEmOrdem()).toEqual([morto, a.base, b.base]);
   });
 
+  it('calls at once that move the good address keep the state file whole', async () => {
+    a.roteiro = (p) => (p.caminho === '/b' ? { status: 503 } : { corpo: {} });
+    servir(b, { corpo: {} });
+    const beacon = novoBeacon();
+    await Promise.all(Array.from({ length: 12 }, (_, i) => beacon.chamarApi(i % 2 ? '/b' : '/a', {})));
+    expect(logs.filter((l) => l.includes('não foi possível gravar o estado'))).toEqual([]);
+    expect(lerEstado().hostBom).toBe(beacon.estado().hostBom);
+  });
+
   it('a newer document without the good host makes the next call start at its first address', async () => {
     servir(a, { status: 503 });
     servir(b, { corpo: {} });
