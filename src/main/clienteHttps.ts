@@ -61,7 +61,7 @@ export function criarClienteHttps(agente?: https.Agent): ClienteHttp {
         clearTimeout(relogio);
         rejeitar(e);
       });
-      if (pedido.body !== undefined) req.write(pedido.body);
-      req.end();
+      // The body in end(): sent with its content-length instead of chunked.
+      req.end(pedido.body);
     });
 }

@@ -39,7 +39,11 @@ function vendor(estado: { status: string }): (p: PedidoRecebido) => Resposta {
   };
 }
 
+let esperas: Array<[string, number]>;
+
 function montar(api: string[]) {
+  const real = criarClienteHttps(agenteConfiando(certs));
+  esperas = [];
   const beacon = criarBeacon({
     pastaUsuario: pasta,
     config: {
@@ -49,7 +53,10 @@ function montar(api: string[]) {
       tagAssinatura: 'TESTE-BEACON01',
       versaoPrograma: '2.0.1',
     },
-    http: criarClienteHttps(agenteConfiando(certs)),
+    http: (endereco, pedido) => {
+      esperas.push([new URL(endereco).pathname, pedido.timeoutMs]);
+      return real(endereco, pedido);
+    },
     agendador: semTimers,
   });
   canais = new Map();
@@ -86,6 +93,7 @@ describe('administrator reset requests', () => {
     expect(Object.keys(JSON.parse(abertura.corpo))).toEqual(['machineId', 'appVersion']);
     expect(abertura.cabecalhos['content-type']).toBe('application/json');
     expect(abertura.cabecalhos['user-agent']).toBe('QUORVEN-PDV/2.0.1');
+    expect(abertura.cabecalhos['content-length']).toBe(String(Buffer.byteLength(abertura.corpo)));
 
     expect(await chamar('admin:reset-conferir')).toBe('PENDENTE');
     estado.status = 'AUTORIZADO';
@@ -101,6 +109,15 @@ describe('administrator reset requests', () => {
     expect(await chamar('admin:reset-conferir')).toBe('DESCONHECIDO');
     expect(await chamar('admin:reset-concluir')).toBe(false);
     expect(reserva.pedidos.length).toBe(antes);
+    // each address of the open waits 12 s; status and conclusion 10 s
+    expect(new Map(esperas)).toEqual(
+      new Map([
+        ['/api/instalacoes/reset-admin', 12000],
+        ['/api/instalacoes/reset-admin/status', 10000],
+        ['/api/instalacoes/reset-admin/concluido', 10000],
+      ]),
+    );
+    expect(esperas.filter(([c]) => c === '/api/instalacoes/reset-admin')).toHaveLength(3);
 
     // the secret went only to the service, never into a log line
     expect(logs.length).toBeGreaterThan(0);
