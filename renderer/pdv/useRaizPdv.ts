@@ -184,9 +184,16 @@ export function focarBusca(): void {
   document.getElementById(ID_INPUT_BUSCA)?.focus();
 }
 
-/** Focus the search input outright after a delay of the caller's. */
-export function focarBuscaEm(ms: number): void {
-  setTimeout(() => document.getElementById(ID_INPUT_BUSCA)?.focus(), ms);
+/**
+ * Focus the search input after a delay of the caller's. A dialog opened meanwhile (or the login
+ * screen, with nobody logged in) keeps the focus: a late timer would otherwise send what is typed
+ * there into the search field.
+ */
+export function focarBuscaEm(ms: number, lerEstado: () => EstadoPdv): void {
+  setTimeout(() => {
+    const e = lerEstado();
+    if (e.usuarioLogado && !algumDialogoAberto(e)) document.getElementById(ID_INPUT_BUSCA)?.focus();
+  }, ms);
 }
 
 function estadoInicial(): EstadoPdv {
@@ -422,7 +429,7 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
       const sessao = paraUsuarioSessao(operador);
       definir({ usuarioLogado: sessao });
       mostrarStatus(`👤 ${sessao.nome} (${sessao.perfil}) conectado.`);
-      focarBuscaEm(150);
+      focarBuscaEm(150, lerEstado);
     };
 
     const trocarOperador = () =>
@@ -483,7 +490,7 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
         modoFormaPagamento: false,
         formaPagamentoSelecionada: 'DINHEIRO',
       });
-      focarBuscaEm(100);
+      focarBuscaEm(100, lerEstado);
     };
 
     const responderSeletorImpressora = async (nome?: string, lembrar = false) => {
@@ -525,7 +532,7 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
       reiniciarSessao,
       responderSeletorImpressora,
     };
-  }, [definir, abrirDialogo, fecharDialogo]);
+  }, [definir, abrirDialogo, fecharDialogo, lerEstado]);
 
   // Start-up: printer chooser, daily greeting, readiness of the database.
   useEffect(() => {

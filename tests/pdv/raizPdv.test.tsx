@@ -269,6 +269,36 @@ describe('status line, operator change and exit', () => {
   });
 });
 
+describe('delayed focus of the search field after a login', () => {
+  // The dialog's field holds the focus; the focus rule leaves a focused field alone, so only the
+  // login's delayed move can take it away.
+  async function focoApos150ms(abrirSessao: boolean) {
+    await criarOperador(banco, { nome: 'Ana', login: 'ana', perfil: 'CAIXA', senha: '1234' });
+    if (abrirSessao) banco.abrirCaixa('Ana', 'usr-ana', 100);
+    const busca = Object.assign(document.createElement('input'), { id: 'input-descricao-pesquisa' });
+    const campoDialogo = document.createElement('input');
+    document.body.append(busca, campoDialogo);
+    const hook = await raizPronta();
+    campoDialogo.focus();
+    await entrarComo(hook, 'ana');
+    await new Promise((r) => setTimeout(r, 200));
+    const focado = document.activeElement === busca ? 'busca' : document.activeElement === campoDialogo ? 'dialogo' : 'outro';
+    busca.remove();
+    campoDialogo.remove();
+    return { focado, hook };
+  }
+
+  it('moves to the search field when no dialog is open', async () => {
+    expect((await focoApos150ms(true)).focado).toBe('busca');
+  });
+
+  it('leaves the focus in the open-cash dialog that the login brought up', async () => {
+    const { focado, hook } = await focoApos150ms(false);
+    expect(hook.result.current.estado.dialogos.aberturaCaixa).toBe(true);
+    expect(focado).toBe('dialogo');
+  });
+});
+
 describe('printer question and default customer', () => {
   it('a chosen printer with "remember" is stored in the print settings and answers the question', async () => {
     const registrar = vi.spyOn(PrintService, 'registrarSeletorImpressora');
