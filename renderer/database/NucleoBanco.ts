@@ -177,12 +177,13 @@ export class NucleoBanco {
   }
 
   private abrirImagemDoHost(bytes: Uint8Array): Database {
-    const db = new this.SQL!.Database(bytes);
+    let db: Database | undefined;
     try {
+      db = new this.SQL!.Database(bytes);
       // Opening is lazy: reading the schema is what finds a damaged file.
       db.exec('SELECT count(*) FROM sqlite_master');
     } catch (erro) {
-      db.close();
+      db?.close();
       this.erroArquivo = mensagemArquivoIlegivel(textoDoErro(erro));
       throw erro;
     }
@@ -308,13 +309,27 @@ export class NucleoBanco {
 
   async transacaoAsync<T>(operacao: (db: Database) => T | Promise<T>): Promise<T> {
     // Called from inside an open transaction: join it, as the synchronous one does.
+    // A synchronous operation leaves the count as it found it before the enclosing transaction
+    // goes on: decremented only after a yield, the count would outlive a commit that already ran
+    // and every later write would take itself for nested (no begin, no commit, no save).
     if (this.profundidadeTransacao > 0) {
       const db = this.garantirBanco();
       this.profundidadeTransacao++;
+      let retorno: T | Promise<T>;
       try {
-        return await operacao(db);
-      } finally {
+        retorno = operacao(db);
+      } catch (erro) {
+        this.profundidadeTransacao = Math.max(0, this.profundidadeTransacao - 1);
+        throw erro;
+      }
+      if (!ehPromessa(retorno)) {
         this.profundidadeTransacao--;
+        return retorno;
+      }
+      try {
+        return await retorno;
+      } finally {
+        this.profundidadeTransacao = Math.max(0, this.profundidadeTransacao - 1);
       }
     }
 

@@ -129,7 +129,8 @@ export function formatarMoeda(valor: unknown): string {
 
 export function arredondarQuantidade(valor: unknown): number {
   if (typeof valor !== 'number' || Number.isNaN(valor)) return 0;
-  return Math.round((valor + Number.EPSILON) * 1000) / 1000;
+  // A tiny negative rounds to -0, which the number format would write as "-0".
+  return Math.round((valor + Number.EPSILON) * 1000) / 1000 || 0;
 }
 
 export function formatarQuantidade(valor: unknown, unidade?: string): string {

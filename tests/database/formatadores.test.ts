@@ -101,6 +101,7 @@ describe('quantities', () => {
     [0.1235, undefined, '0,124'],
     [1.5, 'kg', '1,5 kg'],
     ['abc', undefined, '0'],
+    [-0.0004, 'kg', '0 kg'],
   ])('formatarQuantidade(%j, %j) is %j', (valor, unidade, esperado) => {
     expect(formatarQuantidade(valor, unidade)).toBe(esperado);
   });

@@ -155,6 +155,19 @@ describe('asynchronous transactions', () => {
     expect(produtosNoArquivo()).toBe('a,b');
   });
 
+  it('a twin started, not awaited, inside a synchronous transaction joins it and leaves the next write outermost', async () => {
+    let juntou: Promise<unknown> | undefined;
+    banco.transacao((db) => {
+      inserirProduto('a')(db);
+      juntou = banco.transacaoAsync(inserirProduto('b'));
+    });
+    expect(banco.profundidadeTransacao).toBe(0);
+    banco.transacao(inserirProduto('c'));
+    await juntou;
+    await banco.persistirFisico();
+    expect(produtosNoArquivo()).toBe('a,b,c');
+  });
+
   it('a save the host refuses is reported after the commit: the change stays live and reaches the file with the next save', async () => {
     ponte.falharSalvamentos = true;
     const erro = await banco.transacaoAsync((db) => {
