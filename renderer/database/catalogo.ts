@@ -231,8 +231,18 @@ export function salvarProduto(s: BaseOperacoes, produto: Partial<Produto>): Prod
     );
 
     if (produto.temGrade === true && Array.isArray(produto.variacoes) && produto.variacoes.length > 0) {
+      // A new variant takes the id of its position, unless another entry of this same list holds that
+      // id: a kept variant read back as "var-<id>-2" and a new one in position 2 must stay two rows.
+      const idsDaLista = new Set(produto.variacoes.map((v) => lerTexto(v.id)).filter((v) => v !== undefined));
+      const usados = new Set<string>();
       produto.variacoes.forEach((v, i) => {
-        const idVariacao = lerTexto(v.id) ?? `var-${id}-${i + 1}`;
+        let idVariacao = lerTexto(v.id);
+        if (idVariacao === undefined) {
+          let n = i + 1;
+          while (idsDaLista.has(`var-${id}-${n}`) || usados.has(`var-${id}-${n}`)) n++;
+          idVariacao = `var-${id}-${n}`;
+        }
+        usados.add(idVariacao);
         const sku = lerTexto(v.sku);
         if (sku !== undefined) {
           // Another variant holding this SKU must stay as it is: refuse rather than replace it.

@@ -86,9 +86,20 @@ describe('salvar produto', () => {
       [`var-${p.id}-1`, 3],
       [`var-${p.id}-2`, 9],
     ]);
+    // A kept variant read back as "-2" at position 1 and a new one at position 2: two rows, none overwritten.
+    const guardada = banco.getProdutoPorId(p.id)!.variacoes[1];
+    banco.salvarProduto({
+      ...banco.getProdutoPorId(p.id)!,
+      variacoes: [guardada, { id: '', produtoId: '', sku: '', codigoBarras: '', combinacao: { Cor: 'Azul', Tamanho: 'GG' }, precoVenda: 0, estoque: 2 }],
+    });
+    expect(banco.getProdutoPorId(p.id)!.variacoes.map((v) => [v.id, v.combinacao.Tamanho, v.estoque])).toEqual([
+      [`var-${p.id}-1`, 'M', 3],
+      [`var-${p.id}-2`, 'G', 9],
+      [`var-${p.id}-3`, 'GG', 2],
+    ]);
     // Without the grade flag the stored variants stay untouched.
     banco.salvarProduto({ ...banco.getProdutoPorId(p.id)!, temGrade: false, variacoes: [] });
-    expect(banco.getProdutoPorId(p.id)!.variacoes).toHaveLength(2);
+    expect(banco.getProdutoPorId(p.id)!.variacoes).toHaveLength(3);
   });
 
   it('um SKU que já é de outra variação é recusado e a outra variação fica intacta', async () => {
