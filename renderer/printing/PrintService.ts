@@ -159,7 +159,7 @@ export class PrintService {
       if (PrintService.seletorImpressora) {
         const escolhida = await PrintService.escolherImpressora(largura);
         if (!escolhida) return { sucesso: false, motivo: 'cancelado' };
-        nome = escolhida;
+        nome = escolhida.trim();
       } else {
         nome = await PrintService.impressoraPadraoDaPonte();
         if (!nome) return { sucesso: false, motivo: 'sem-impressora' };
@@ -223,7 +223,13 @@ export class PrintService {
     quadro.setAttribute('sandbox', 'allow-same-origin allow-modals');
     quadro.setAttribute('aria-hidden', 'true');
     quadro.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;';
+    // The page goes in before the frame is attached: attached empty, the frame would load twice
+    // (the blank document, then the page) and open the print dialog twice.
+    quadro.srcdoc = html;
+    let carregado = false;
     quadro.onload = () => {
+      if (carregado) return;
+      carregado = true;
       setTimeout(() => {
         try {
           quadro.contentWindow?.focus();
@@ -237,7 +243,6 @@ export class PrintService {
       }, 300);
     };
     document.body.appendChild(quadro);
-    quadro.srcdoc = html;
   }
 
   // ---- Documents ----

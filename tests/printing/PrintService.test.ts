@@ -237,14 +237,23 @@ describe('document entry points', () => {
 describe('without the bridge', () => {
   it("prints through the page's own dialog from a frame that runs no script", async () => {
     vi.useFakeTimers();
+    // Attached empty, a frame loads twice (the blank document, then the page): the page must be in first.
+    const paginaAoAnexar: string[] = [];
+    const anexarOriginal = document.body.appendChild.bind(document.body);
+    vi.spyOn(document.body, 'appendChild').mockImplementation(<T extends Node>(no: T): T => {
+      paginaAoAnexar.push((no as unknown as HTMLIFrameElement).srcdoc);
+      return anexarOriginal(no);
+    });
     const r = await PrintService.imprimirDocumento('<p>sem ponte</p>', '80mm', 'P');
     expect(r).toEqual({ sucesso: true });
     expect(PrintService.descreverResultado(r)).toBe('Cupom enviado para impressão.');
     const quadro = document.querySelector('iframe')!;
+    expect(paginaAoAnexar).toEqual(['<p>sem ponte</p>']);
     expect(quadro.getAttribute('sandbox')).toBe('allow-same-origin allow-modals');
     expect(quadro.srcdoc).toBe('<p>sem ponte</p>');
     const imprimir = vi.fn();
     Object.defineProperty(quadro, 'contentWindow', { value: { focus: vi.fn(), print: imprimir } });
+    quadro.onload?.(new Event('load'));
     quadro.onload?.(new Event('load'));
     vi.advanceTimersByTime(299);
     expect(imprimir).not.toHaveBeenCalled();
