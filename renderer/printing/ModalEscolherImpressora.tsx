@@ -73,8 +73,12 @@ export function ModalEscolherImpressora({ largura, onEscolher, onCancelar }: Mod
       return (lista.find((p) => p.padrao) ?? lista[0])?.nome ?? null;
     });
     setCarregando(false);
-    setTimeout(() => botaoImprimirRef.current?.focus(), 0);
   }, []);
+
+  // Once the list is in, the print button takes the focus (it is enabled only after this render).
+  useEffect(() => {
+    if (!carregando) botaoImprimirRef.current?.focus();
+  }, [carregando]);
 
   useEffect(() => {
     montado.current = true;
@@ -91,7 +95,7 @@ export function ModalEscolherImpressora({ largura, onEscolher, onCancelar }: Mod
         evento.preventDefault();
         evento.stopImmediatePropagation();
         onCancelar();
-      } else if (evento.key === 'Enter' && selecionada && !carregando) {
+      } else if (evento.key === 'Enter' && selecionada) {
         evento.preventDefault();
         evento.stopImmediatePropagation();
         onEscolher(selecionada, largura !== 'A4' && lembrar);
@@ -99,7 +103,7 @@ export function ModalEscolherImpressora({ largura, onEscolher, onCancelar }: Mod
     };
     window.addEventListener('keydown', aoTeclar, true);
     return () => window.removeEventListener('keydown', aoTeclar, true);
-  }, [selecionada, carregando, lembrar, largura, onCancelar, onEscolher]);
+  }, [selecionada, lembrar, largura, onCancelar, onEscolher]);
 
   const mostrarLembrar = largura !== 'A4' && impressoras.length > 0;
 
@@ -124,7 +128,8 @@ export function ModalEscolherImpressora({ largura, onEscolher, onCancelar }: Mod
         <div style={{ padding: 18, display: 'flex', flexDirection: 'column', gap: 12, overflow: 'auto' }}>
           {carregando ? (
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#475569' }}>
-              <span aria-hidden="true" style={{ display: 'inline-block', animation: 'spin 1s linear infinite' }}>
+              <style>{'@keyframes girar-impressoras { to { transform: rotate(360deg); } }'}</style>
+              <span aria-hidden="true" style={{ display: 'inline-block', animation: 'girar-impressoras 1s linear infinite' }}>
                 ⟳
               </span>
               Procurando impressoras…

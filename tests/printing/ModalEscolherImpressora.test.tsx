@@ -108,16 +108,23 @@ describe('ModalEscolherImpressora', () => {
     if (_caso === 'a failing request') expect(aviso).toHaveBeenCalledWith('Falha ao listar impressoras:', expect.any(Error));
   });
 
-  it('reloads on "Atualizar lista", keeping the chosen printer', async () => {
-    let lista = LISTA;
-    const { listarImpressoras } = abrir('80mm', async () => lista);
+  it('reloads on "Atualizar lista", keeping the chosen printer, which Enter takes meanwhile', async () => {
+    let responder: (lista: ImpressoraSistema[]) => void = () => {};
+    let vez = 0;
+    const { listarImpressoras, onEscolher } = abrir('80mm', () =>
+      ++vez === 1 ? Promise.resolve(LISTA) : new Promise((r) => (responder = r)),
+    );
     await waitFor(() => expect(screen.getAllByRole('radio')).toHaveLength(3));
     await userEvent.click(screen.getByText('EPSON_TM20'));
-    lista = [...LISTA, { nome: 'Nova', descricao: 'Nova', padrao: false }];
     await userEvent.click(botao('btn-atualizar-impressoras-modal'));
+    expect(botao('btn-atualizar-impressoras-modal').disabled).toBe(true);
+    fireEvent.keyDown(window, { key: 'Enter' });
+    expect(onEscolher).toHaveBeenCalledExactlyOnceWith('EPSON_TM20', true);
+    await act(async () => responder([...LISTA, { nome: 'Nova', descricao: 'Nova', padrao: false }]));
     await waitFor(() => expect(screen.getAllByRole('radio')).toHaveLength(4));
     expect(listarImpressoras).toHaveBeenCalledTimes(2);
     expect(marcada()).toBe('EPSON_TM20');
+    expect(document.activeElement).toBe(botao('btn-confirmar-impressora'));
   });
 
   it('without the bridge the list is empty', async () => {
