@@ -169,6 +169,9 @@ describe('sale receipt page', () => {
     expect(PrintService.gerarHtmlCupom(venda(), comConfig({ formatoPadrao: '' as '80mm', tamanhoFonte: 'PEQUENA' }, { larguraImpressora: '58mm' }))).toContain(
       'width: 210px; padding: 4px; font-size: 9.5px',
     );
+    expect(PrintService.gerarHtmlCupom(venda(), comConfig({ tamanhoFonte: 'toString' as 'MEDIA' }))).toContain(
+      'width: 300px; padding: 8px; font-size: 12px;',
+    );
   });
 
   it('prints two labelled copies only for numeroVias 2', () => {
@@ -190,6 +193,7 @@ describe('sale receipt page', () => {
     [20, 8],
     [-4, 1],
     [2.7, 2],
+    [0.5, 1],
     ['5', 3],
   ])('avancoLinhasFim %j feeds %i lines', (avanco, brs) => {
     const config = avanco === undefined ? {} : { avancoLinhasFim: avanco as number };

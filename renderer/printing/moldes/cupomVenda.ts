@@ -75,11 +75,10 @@ export function formatarQuantidadeCupom(quantidade: unknown, unidade: unknown): 
   return String(q);
 }
 
-/** Lines fed after the receipt: 0 or absent counts as 3; kept within 1 to 8. */
+/** Lines fed after the receipt: 0 or absent counts as 3, below 1 as 1; cut to a whole 1 to 8. */
 export function linhasAvanco(valor: unknown): number {
-  const n = typeof valor === 'number' && Number.isFinite(valor) ? Math.trunc(valor) : 0;
-  if (n === 0) return 3;
-  return Math.min(8, Math.max(1, n));
+  if (typeof valor !== 'number' || !Number.isFinite(valor) || valor === 0) return 3;
+  return Math.min(8, Math.max(1, Math.trunc(valor)));
 }
 
 function linha(esquerda: string, direita: string, estilo = ''): string {
@@ -207,7 +206,9 @@ export function gerarHtmlCupom(
 
   const papel = largura || configuracao.formatoPadrao || texto(empresa?.larguraImpressora) || '80mm';
   const medidas = medidasDa(papel);
-  const fonte = medidas.fonte[configuracao.tamanhoFonte as keyof Medidas['fonte']] ?? medidas.fonte.MEDIA;
+  // Own keys only: a stored "toString" must not reach the style sheet.
+  const tamanho = String(configuracao.tamanhoFonte);
+  const fonte = Object.hasOwn(medidas.fonte, tamanho) ? medidas.fonte[tamanho as keyof Medidas['fonte']] : medidas.fonte.MEDIA;
   const alturaLinha = configuracao.espacamentoLinhas === 'COMPACTO' ? '1.25' : '1.45';
 
   const vias =
