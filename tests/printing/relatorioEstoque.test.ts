@@ -142,9 +142,14 @@ describe('stock movements', () => {
     ]);
   });
 
-  it('without movements prints the empty row', () => {
+  it('without movements prints the empty row; a period given is the subtitle, printed literally', () => {
     const { texto, documento } = lerPagina(PrintService.gerarHtmlMovimentacoesEstoque({ movimentacoes: [], empresa: empresa() }));
     expect(texto).toContain('Nenhuma movimentação registrada');
+    const comPeriodo = lerPagina(
+      PrintService.gerarHtmlMovimentacoesEstoque({ movimentacoes: [], empresa: empresa(), periodo: '01/03/2024 a 05/03/2024 <b>' }),
+    );
+    expect(comPeriodo.texto).toContain('Período: 01/03/2024 a 05/03/2024 <b>');
+    expect(comPeriodo.texto).not.toContain('Todas as movimentações registradas');
     expect(cards(documento)).toEqual(['Movimentações0', 'Entradas0', 'Saídas por venda0', 'Baixas manuais0']);
   });
 });

@@ -21,6 +21,8 @@ export interface DadosPosicaoEstoque {
 export interface DadosMovimentacoesEstoque {
   movimentacoes: MovimentacaoEstoque[];
   empresa: Empresa;
+  /** The period the list covers, as the screen shows it; none for the whole history. */
+  periodo?: string;
 }
 
 export type SituacaoEstoque = 'ZERADO' | 'BAIXO' | 'NORMAL';
@@ -235,7 +237,7 @@ ${linhas.length ? linhas.join('\n') : '<tr><td colspan="9" class="centro">Nenhum
     {
       empresa: dados?.empresa ?? {},
       titulo: 'HISTÓRICO DE MOVIMENTAÇÕES DE ESTOQUE',
-      subtitulo: 'Todas as movimentações registradas',
+      subtitulo: texto(dados?.periodo) ? `Período: ${texto(dados?.periodo)}` : 'Todas as movimentações registradas',
       corpo,
       tituloJanela: 'Histórico de Movimentações de Estoque',
     },
