@@ -32,6 +32,8 @@ if ! lpstat -p "$FILA" >/dev/null 2>&1; then
 fi
 # Rendering through cairo keeps the text of the PDF readable (pdftotext) after cups-pdf.
 lpadmin -p "$FILA" -o pdftops-renderer-default=pdftocairo >/dev/null 2>&1 || true
+# Every file named after its job: documents with the same title never overwrite each other.
+lpadmin -p "$FILA" -o Label=2 >/dev/null 2>&1 || true
 cupsenable "$FILA" >/dev/null 2>&1 || true
 cupsaccept "$FILA" >/dev/null 2>&1 || true
 lpstat -p "$FILA" >/dev/null 2>&1 || falhar "a fila $FILA não foi criada."

@@ -53,7 +53,8 @@ describe('printing through the real host and CUPS', () => {
     const html = await PrintService.gerarHtmlCupomAsync(venda, empresa, '80mm');
     const antes = pdfsEm(pastaPdf);
     expect(await imprimir(html, '80mm', FILA_TESTE)).toEqual({ sucesso: true, impressora: FILA_TESTE });
-    const pdf = await esperarNovoPdf(pastaPdf, antes, { contendo: 'Mercado Teste Ltda' });
+    // Other files print receipts of a "Mercado Teste" too: only this store has this CNPJ.
+    const pdf = await esperarNovoPdf(pastaPdf, antes, { contendo: 'CNPJ: 11.222.333/0001-81' });
     const texto = pdf.texto.replace(/\u00a0/g, ' ');
     expect(texto).toContain('MERCADO TESTE');
     expect(texto).toContain('CUPOM NÃO FISCAL');
