@@ -115,6 +115,10 @@ describe('histórico de vendas no programa real', () => {
     const motivo = page.locator('[data-testid="motivo-acao"]');
     await motivo.waitFor();
     expect(await motivo.textContent()).toBe('Cancelar venda finalizada — motivo: Cliente desistiu da compra');
+    // Escape belongs to the supervisor's dialog on top, which takes no key: the history beneath stays
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#modal-vendas-completas').isVisible()).toBe(true);
+    expect(await motivo.isVisible()).toBe(true);
     await page.fill('#input-login-supervisor', OPERADORES_LOJA.gerente.login);
     await page.fill('#input-senha-supervisor', OPERADORES_LOJA.gerente.senha);
     await page.click('#btn-liberar-operacao');
