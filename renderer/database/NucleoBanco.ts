@@ -211,7 +211,12 @@ export class NucleoBanco {
 
   onReady(callback: () => void): () => void {
     if (this.isReady) {
-      callback();
+      // Logged as at readiness: a failing listener must not break the screen that registers it.
+      try {
+        callback();
+      } catch (erro) {
+        console.error('[SQLite] Erro ao notificar listener onReady:', erro);
+      }
     } else {
       this.listeners.push(callback);
     }

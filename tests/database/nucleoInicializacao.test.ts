@@ -187,6 +187,12 @@ describe('readiness', () => {
 
     banco.onReady(() => ordem.push('depois'));
     expect(ordem).toEqual(['primeiro', 'segundo', 'depois']);
+    expect(() =>
+      banco.onReady(() => {
+        throw new Error('falha tardia');
+      }),
+    ).not.toThrow();
+    expect(console.error).toHaveBeenCalledWith('[SQLite] Erro ao notificar listener onReady:', expect.objectContaining({ message: 'falha tardia' }));
   });
 });
 
