@@ -109,7 +109,15 @@ export function registrarBalanca(
 
   registrar('balanca:config-ler', () => lerConfiguracao());
 
-  registrar('balanca:config-gravar', async (pedido) => {
+  // Saves one after another: two at once through the same temporary file could mix or fail.
+  let gravacoes: Promise<unknown> = Promise.resolve();
+  registrar('balanca:config-gravar', (pedido) => {
+    const vez = gravacoes.then(() => gravarConfiguracao(pedido));
+    gravacoes = vez.catch(() => undefined);
+    return vez;
+  });
+
+  async function gravarConfiguracao(pedido: unknown): Promise<ConfiguracaoBalanca | null> {
     await balanca.fechar();
     if (pedido === null || pedido === undefined) {
       await fs.rm(arquivo, { force: true }).catch(() => undefined);
@@ -123,7 +131,7 @@ export function registrarBalanca(
     await fs.writeFile(temporario, JSON.stringify(config, null, 2), 'utf8');
     await fs.rename(temporario, arquivo);
     return config;
-  });
+  }
 
   registrar('balanca:saude', async (): Promise<SaudeBalanca> => {
     const modulo = await moduloSerial();

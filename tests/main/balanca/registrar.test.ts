@@ -63,6 +63,14 @@ describe('scale handlers', () => {
     expect(await chamar('balanca:config-gravar', null)).toBeNull();
   });
 
+  it('saves sent at once are applied in order, each one whole', async () => {
+    registrar();
+    const pedidos = Array.from({ length: 8 }, (_, i) => ({ porta: `COM${i + 1}`, baud: i % 2 ? 4800 : 19200 }));
+    const respostas = await Promise.all(pedidos.map((p) => chamar('balanca:config-gravar', p)));
+    expect(respostas.map((r) => (r as { porta: string }).porta)).toEqual(pedidos.map((p) => p.porta));
+    expect(await chamar('balanca:config-ler')).toMatchObject({ porta: 'COM8', baud: 4800 });
+  });
+
   it('fails the save with the system text when the file cannot be written', async () => {
     registrar();
     rmSync(pasta, { recursive: true });
