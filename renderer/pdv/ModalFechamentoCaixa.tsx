@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Caixa, Empresa } from '../database/tipos';
 import { formatarDataHora, formatarMoeda } from '../database/formatadores';
+import { arredondarCentavos } from '../database/valores';
 import { escreverDinheiroCampo, lerDinheiroDigitado } from './lerNumero';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
 
@@ -75,7 +76,8 @@ export function ModalFechamentoCaixa({ aberto, caixa, onFechar, onConfirmarFecha
   if (!visivel || !caixa) return null;
 
   const valorContado = lerValorContado(contado);
-  const diferenca = valorContado - caixa.saldoEsperadoDinheiro;
+  // In cents, as the close records it: 10,00 counted against 10,01 is a cent short, not balanced.
+  const diferenca = arredondarCentavos(valorContado - caixa.saldoEsperadoDinheiro);
   const totalFaturado = caixa.totalVendasDinheiro + caixa.totalVendasCartao + caixa.totalVendasPix + caixa.totalVendasOutros;
 
   async function confirmar() {

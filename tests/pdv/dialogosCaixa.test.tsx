@@ -121,6 +121,23 @@ describe('fechamento de caixa', () => {
     expect(onConfirmarFechamento).toHaveBeenCalledWith({ saldoInformado: 340.5, imprimir: false });
   });
 
+  // 10 − 10.01 is −0.00999… in floating point: still a cent short, as the close records it.
+  it.each([
+    [10.01, '10,00', /^Falta: -R\$\s0,01$/],
+    [100, '100,01', /^Sobra: \+R\$\s0,01$/],
+    [0.3, '0,30', /^Caixa Batendo \(R\$ 0,00\)$/],
+  ])('esperado %j e contado %j: diferença de um centavo em centavos', async (esperado, texto, badge) => {
+    const user = userEvent.setup();
+    render(
+      <ModalFechamentoCaixa aberto caixa={{ ...caixa, saldoEsperadoDinheiro: esperado }} onFechar={() => {}} onConfirmarFechamento={async () => {}} />,
+    );
+    const campo = screen.getByLabelText(/Valor Contado/) as HTMLInputElement;
+    await user.clear(campo);
+    await user.type(campo, texto);
+    expect(screen.getByTestId('badge-diferenca').textContent).toMatch(badge);
+    expect(screen.queryByTestId('nota-diferenca')).toBeNull();
+  });
+
   it('um fechamento por vez: ocupado ignora Enter e Esc; a falha aparece e libera', async () => {
     let rejeitar!: (e: Error) => void;
     const onConfirmarFechamento = vi.fn(() => new Promise<void>((_, rej) => (rejeitar = rej)));
