@@ -20,6 +20,8 @@ export function ModalConfirmarSaida(props: ModalConfirmarSaidaProps) {
   useEffect(() => {
     if (!props.aberto) return;
     const tratar = (e: KeyboardEvent) => {
+      // The printer chooser may lie above this dialog: its Enter and Escape are its own.
+      if (document.getElementById('modal-escolher-impressora')) return;
       if (e.key === 'Escape') {
         e.preventDefault();
         e.stopPropagation();

@@ -37,6 +37,8 @@ export function ModalMinhaSenha({ usuario, onFechar }: ModalMinhaSenhaProps) {
   useEffect(() => {
     (temSenha ? campoAtual : campoNova).current?.focus();
     const tratar = (e: KeyboardEvent) => {
+      // The printer chooser may lie above this dialog: its Escape is its own.
+      if (document.getElementById('modal-escolher-impressora')) return;
       if (e.key === 'Escape') {
         e.preventDefault();
         e.stopPropagation();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ModalAutorizacaoSupervisor } from '../../renderer/pdv/ModalAutorizacaoSupervisor';
 import { ModalMinhaSenha } from '../../renderer/pdv/ModalMinhaSenha';
+import { ModalEscolherImpressora } from '../../renderer/printing/ModalEscolherImpressora';
 import { paraUsuarioSessao } from '../../renderer/pdv/useRaizPdv';
 import { verificarSenha } from '../../renderer/database/senha';
 import type { DatabaseService } from '../../renderer/database/DatabaseService';
@@ -204,5 +205,14 @@ describe('ModalMinhaSenha', () => {
     fireEvent.click(screen.getByLabelText('Fechar'));
     fireEvent.click(screen.getByText('Cancelar'));
     expect(onFechar).toHaveBeenCalledTimes(3);
+  });
+
+  it('with the printer chooser above it, Escape cancels only the chooser', async () => {
+    const { onFechar } = await abrirPara('ana');
+    const cancelarEscolha = vi.fn();
+    render(<ModalEscolherImpressora largura="80mm" onEscolher={() => {}} onCancelar={cancelarEscolha} />);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(cancelarEscolha).toHaveBeenCalledTimes(1);
+    expect(onFechar).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { HeaderPdv } from '../../renderer/pdv/HeaderPdv';
 import { ModalConfirmarSaida } from '../../renderer/pdv/ModalConfirmarSaida';
 import { SubHeaderPdv } from '../../renderer/pdv/SubHeaderPdv';
+import { ModalEscolherImpressora } from '../../renderer/printing/ModalEscolherImpressora';
 import type { Cliente } from '../../renderer/database/tipos';
 
 afterEach(() => {
@@ -177,5 +178,22 @@ describe('ModalConfirmarSaida', () => {
     expect(screen.queryByText('Sair do Sistema PDV')).toBeNull();
     fireEvent.keyDown(window, { key: 'Enter' });
     expect(onConfirmarSair).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the printer chooser above it, Enter and Escape belong to the chooser', async () => {
+    const onCancelar = vi.fn();
+    const onConfirmarSair = vi.fn();
+    const cancelarEscolha = vi.fn();
+    render(
+      <>
+        <ModalConfirmarSaida {...base} onCancelar={onCancelar} onConfirmarSair={onConfirmarSair} />
+        <ModalEscolherImpressora largura="80mm" onEscolher={() => {}} onCancelar={cancelarEscolha} />
+      </>,
+    );
+    fireEvent.keyDown(window, { key: 'Enter' });
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(cancelarEscolha).toHaveBeenCalledTimes(1);
+    expect(onConfirmarSair).not.toHaveBeenCalled();
+    expect(onCancelar).not.toHaveBeenCalled();
   });
 });
