@@ -126,7 +126,8 @@ export class PrintService {
           };
           PrintService.perguntasAbertas.add(aberta);
           Promise.resolve()
-            .then(() => seletor(largura))
+            // Answered already (the chooser was replaced meanwhile): nobody waits for a dialog.
+            .then(() => (respondida ? undefined : seletor(largura)))
             .then(
               (nome) => aberta.responder(typeof nome === 'string' && nome.trim() ? nome : undefined),
               (erro) => {

@@ -187,12 +187,25 @@ describe('printer chooser', () => {
 
   it('without a chooser answers none at once; unregistering answers an open question with none', async () => {
     expect(await PrintService.escolherImpressora('80mm')).toBeUndefined();
-    PrintService.registrarSeletorImpressora(() => new Promise(() => {}));
+    const seletor = vi.fn(() => new Promise<string>(() => {}));
+    PrintService.registrarSeletorImpressora(seletor);
     const aberta = PrintService.escolherImpressora('80mm');
+    await vi.waitFor(() => expect(seletor).toHaveBeenCalledOnce());
     const naFila = PrintService.escolherImpressora('58mm');
     PrintService.registrarSeletorImpressora(null);
     expect(await aberta).toBeUndefined();
     expect(await naFila).toBeUndefined();
+
+    // Replaced between the question opening and the chooser being called: no dialog for it.
+    const antigo = vi.fn(() => new Promise<string>(() => {}));
+    PrintService.registrarSeletorImpressora(antigo);
+    const quaseAberta = PrintService.escolherImpressora('80mm');
+    await Promise.resolve();
+    PrintService.registrarSeletorImpressora(null);
+    expect(await quaseAberta).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seletor).toHaveBeenCalledOnce();
+    expect(antigo).not.toHaveBeenCalled();
     PrintService.registrarSeletorImpressora(async () => 'Nova');
     expect(await PrintService.escolherImpressora('80mm')).toBe('Nova');
   });
