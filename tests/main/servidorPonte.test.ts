@@ -120,4 +120,14 @@ describe('trava de instância única', () => {
     expect(await depois.obter()).toBe(true);
     depois.liberar();
   });
+
+  it('duas partidas ao mesmo tempo: só uma fica com a trava', async () => {
+    for (let rodada = 0; rodada < 5; rodada++) {
+      const pasta = pastaTemporaria();
+      const travas = [new TravaInstanciaUnica(pasta), new TravaInstanciaUnica(pasta)];
+      const obtidas = await Promise.all(travas.map((trava) => trava.obter()));
+      for (const trava of travas) trava.liberar();
+      expect(obtidas.filter(Boolean), `rodada ${rodada}`).toHaveLength(1);
+    }
+  });
 });

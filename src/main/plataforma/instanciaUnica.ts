@@ -28,17 +28,19 @@ export class TravaInstanciaUnica {
 
   /** True when this process now holds the lock; false when another instance holds it (and was asked to show itself). */
   async obter(): Promise<boolean> {
+    // Listening first lets the system pick one winner when two starts race; a socket is removed
+    // only after nobody answered on it (left behind by an instance that died).
     for (let tentativa = 0; tentativa < 3; tentativa++) {
+      if (process.platform !== 'win32') mkdirSync(this.pastaUsuario, { recursive: true });
+      if (await this.escutar()) return true;
       if (await this.avisarPrimeira()) return false;
       if (process.platform !== 'win32') {
-        mkdirSync(this.pastaUsuario, { recursive: true });
         try {
-          unlinkSync(this.caminho); // a socket left behind by an instance that died
+          unlinkSync(this.caminho);
         } catch {
           // none there
         }
       }
-      if (await this.escutar()) return true;
     }
     return false;
   }
