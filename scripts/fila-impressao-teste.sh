@@ -3,6 +3,7 @@
 # Meant for a fresh Debian machine as root (CI), where no init system has started cupsd.
 # Prints the folder where cups-pdf writes the files of the current user.
 set -euo pipefail
+export LC_ALL=C  # lpstat and lpoptions are read below
 FILA="${QUORVEN_FILA_TESTE:-QUORVEN_PDF}"
 
 falhar() { echo "fila-impressao-teste: $*" >&2; exit 1; }
@@ -30,12 +31,15 @@ if ! lpstat -p "$FILA" >/dev/null 2>&1; then
   [ -n "$PPD" ] || falhar "PPD do cups-pdf não encontrado."
   lpadmin -p "$FILA" -E -v cups-pdf:/ -P "$PPD" -D "Fila de testes (PDF)" 2>/dev/null
 fi
-# Rendering through cairo keeps the text of the PDF readable (pdftotext) after cups-pdf.
-lpadmin -p "$FILA" -o pdftops-renderer-default=pdftocairo >/dev/null 2>&1 || true
-# Every file named after its job: documents with the same title never overwrite each other.
-lpadmin -p "$FILA" -o Label=2 >/dev/null 2>&1 || true
-cupsenable "$FILA" >/dev/null 2>&1 || true
-cupsaccept "$FILA" >/dev/null 2>&1 || true
+# Test files call this at once while others print: the queue is changed only when it needs it.
+if ! lpoptions -p "$FILA" 2>/dev/null | grep -q 'pdftops-renderer=pdftocairo'; then
+  # Rendering through cairo keeps the text of the PDF readable (pdftotext) after cups-pdf.
+  lpadmin -p "$FILA" -o pdftops-renderer-default=pdftocairo >/dev/null 2>&1 || true
+  # Every file named after its job: documents with the same title never overwrite each other.
+  lpadmin -p "$FILA" -o Label=2 >/dev/null 2>&1 || true
+fi
+if ! lpstat -p "$FILA" 2>/dev/null | grep -q 'enabled'; then cupsenable "$FILA" >/dev/null 2>&1 || true; fi
+if ! lpstat -a "$FILA" 2>/dev/null | grep -q 'accepting requests'; then cupsaccept "$FILA" >/dev/null 2>&1 || true; fi
 lpstat -p "$FILA" >/dev/null 2>&1 || falhar "a fila $FILA não foi criada."
 
 # cups-pdf writes to the "Out" folder of its config, with ${HOME} as the job owner's home.
