@@ -63,6 +63,8 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
     emAndamento.current = valor;
     setOcupadoEstado(valor);
   };
+  // Once an entry is on its way, a further Enter must not start a second one.
+  const entrou = useRef(false);
   const [primeiroUso, setPrimeiroUso] = useState(false);
   const [resetAberto, setResetAberto] = useState(false);
   const [novaSenha, setNovaSenha] = useState('');
@@ -90,7 +92,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
 
   async function autenticarOperador(evento: FormEvent) {
     evento.preventDefault();
-    if (emAndamento.current) return;
+    if (emAndamento.current || entrou.current) return;
     setErro('');
     const loginNormalizado = login.trim().toLowerCase();
     if (!loginNormalizado) {
@@ -130,6 +132,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
       }
       setSucesso(`Acesso autorizado: ${operador.nome} (${operador.perfil})`);
       const sessao = paraUsuarioSessao(operador);
+      entrou.current = true;
       setTimeout(() => onSucessoLogin(sessao), ATRASO_ENTRADA_LOGIN_MS);
     } catch (falha) {
       setErro(`Falha na autenticação: ${mensagemDe(falha)}`);
@@ -145,7 +148,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
 
   async function definirSenhaMestre(evento: FormEvent) {
     evento.preventDefault();
-    if (emAndamento.current) return;
+    if (emAndamento.current || entrou.current) return;
     setErro('');
     if (!novaSenha || novaSenha.length < TAMANHO_MINIMO_SENHA_MESTRE) {
       setErro('A senha deve ter no mínimo 4 caracteres para segurança da operação.');
@@ -185,6 +188,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
         ativo: true,
         criadoEm: conta.criadoEm,
       };
+      entrou.current = true;
       setTimeout(() => onSucessoLogin(sessao), ATRASO_ENTRADA_PRIMEIRO_USO_MS);
     } catch (falha) {
       setErro(`Erro ao gravar credenciais seguras: ${mensagemDe(falha)}`);

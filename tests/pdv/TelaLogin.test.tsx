@@ -52,6 +52,8 @@ describe('first use of a new database', () => {
     digitar('input-confirmar-senha-admin', 'abcd');
     enviar('input-nova-senha-admin');
     await screen.findByText(/Senha de Administrador configurada com sucesso com hash PBKDF2! Entrando no sistema\.\.\./);
+    // A second Enter while the entry is on its way changes nothing.
+    enviar('input-nova-senha-admin');
     const guardado = banco.getUsuarioPorId('usr-admin')!.senhaHash!;
     expect(guardado).toMatch(/^pbkdf2:sha256:100000:[0-9a-f]{32}:[0-9a-f]{64}$/);
     expect(await verificarSenha('abcd', guardado)).toBe(true);
@@ -60,6 +62,9 @@ describe('first use of a new database', () => {
     const entrada = onSucessoLogin.mock.calls[0][0];
     expect(Object.keys(entrada).sort()).toEqual(['ativo', 'criadoEm', 'id', 'login', 'nome', 'perfil']);
     expect(entrada).toMatchObject({ id: 'usr-admin', login: 'admin', perfil: 'ADMIN', ativo: true });
+    await new Promise((r) => setTimeout(r, 800));
+    expect(onSucessoLogin).toHaveBeenCalledTimes(1);
+    expect(erro()).toBeUndefined();
   });
 
   it('without any ADMIN, a first-use save over a login "admin" taken by another operator stores nothing', async () => {
@@ -168,7 +173,10 @@ describe('login', () => {
     enviar('input-login-operador');
     await screen.findByText(/Acesso autorizado: Ana Caixa \(CAIXA\)/);
     expect(onSucessoLogin).not.toHaveBeenCalled();
+    enviar('input-login-operador');
     await waitFor(() => expect(onSucessoLogin).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 500));
+    expect(onSucessoLogin).toHaveBeenCalledTimes(1);
     const entrada = onSucessoLogin.mock.calls[0][0];
     expect(Object.keys(entrada).sort()).toEqual(['ativo', 'criadoEm', 'id', 'login', 'nome', 'perfil']);
     expect(entrada).toMatchObject({ login: 'ana', perfil: 'CAIXA', ativo: true });
