@@ -11,7 +11,7 @@ export interface ConfiguracaoPonte {
   rota: string;
   cabecalho: string;
   segredo: string;
-  canais: ReadonlyArray<{ metodo: string; canal: string; sentidoUnico: boolean }>;
+  canais: ReadonlyArray<{ metodo: string; canal: string; sentidoUnico: boolean; comPedido: boolean }>;
   /** Name of the page-to-host binding that carries the keys the host takes, or null. */
   ligacaoTeclas: string | null;
 }
@@ -73,10 +73,10 @@ export function instalarPonte(config: ConfiguracaoPonte, filtroTeclas: FiltroTec
     });
   };
 
-  const enviar = async (canal: string, argumentos: unknown[]): Promise<unknown> => {
+  const enviar = async (canal: string, comPedido: boolean, argumentos: unknown[]): Promise<unknown> => {
     const cabecalhos: Record<string, string> = { [config.cabecalho]: config.segredo };
     const pedido: RequestInit = { method: 'POST', headers: cabecalhos, cache: 'no-store', credentials: 'omit' };
-    let argumento = argumentos[0];
+    let argumento = comPedido ? argumentos[0] : undefined;
     if (argumento === undefined && canal === 'balanca:ler') argumento = {};
     if (argumento !== undefined) {
       const { tipo, corpo } = codificar(argumento);
@@ -97,12 +97,12 @@ export function instalarPonte(config: ConfiguracaoPonte, filtroTeclas: FiltroTec
   };
 
   const api: Record<string, (...argumentos: unknown[]) => unknown> = {};
-  for (const { metodo, canal, sentidoUnico } of config.canais) {
+  for (const { metodo, canal, sentidoUnico, comPedido } of config.canais) {
     api[metodo] = sentidoUnico
       ? (...argumentos: unknown[]) => {
-          void enviar(canal, argumentos).catch(() => undefined);
+          void enviar(canal, comPedido, argumentos).catch(() => undefined);
         }
-      : (...argumentos: unknown[]) => enviar(canal, argumentos);
+      : (...argumentos: unknown[]) => enviar(canal, comPedido, argumentos);
   }
   try {
     Object.defineProperty(globalThis, 'desktopAPI', { value: Object.freeze(api), writable: false, configurable: false, enumerable: true });

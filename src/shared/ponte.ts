@@ -65,31 +65,34 @@ export interface DesktopAPI {
 
 export type MetodoPonte = keyof DesktopAPI;
 
-/** Method → channel and kind, in the bridge's order. */
-export const CANAIS_PONTE: ReadonlyArray<{ metodo: MetodoPonte; canal: string; sentidoUnico: boolean }> = [
-  { metodo: 'obterInformacoesSistema', canal: 'app:obter-info-sistema', sentidoUnico: false },
-  { metodo: 'obterCaminhoBanco', canal: 'db:obter-caminho', sentidoUnico: false },
-  { metodo: 'carregarBancoFisico', canal: 'db:carregar-banco', sentidoUnico: false },
-  { metodo: 'salvarBancoFisico', canal: 'db:salvar-banco', sentidoUnico: false },
-  { metodo: 'executarBackupFisico', canal: 'backup:executar', sentidoUnico: false },
-  { metodo: 'restaurarBackupFisico', canal: 'backup:restaurar', sentidoUnico: false },
-  { metodo: 'minimizarJanela', canal: 'janela:minimizar', sentidoUnico: true },
-  { metodo: 'maximizarJanela', canal: 'janela:maximizar', sentidoUnico: true },
-  { metodo: 'fecharJanela', canal: 'janela:fechar', sentidoUnico: true },
-  { metodo: 'imprimirCupom', canal: 'impressao:cupom', sentidoUnico: false },
-  { metodo: 'listarImpressoras', canal: 'impressao:listar-impressoras', sentidoUnico: false },
-  { metodo: 'abrirExterno', canal: 'app:abrir-externo', sentidoUnico: false },
-  { metodo: 'obterEnderecos', canal: 'app:enderecos', sentidoUnico: false },
-  { metodo: 'redescobrirEnderecos', canal: 'app:redescobrir-enderecos', sentidoUnico: false },
-  { metodo: 'pedirResetAdmin', canal: 'admin:reset-solicitar', sentidoUnico: false },
-  { metodo: 'conferirResetAdmin', canal: 'admin:reset-conferir', sentidoUnico: false },
-  { metodo: 'concluirResetAdmin', canal: 'admin:reset-concluir', sentidoUnico: false },
-  { metodo: 'cancelarResetAdmin', canal: 'admin:reset-cancelar', sentidoUnico: false },
-  { metodo: 'balancaPortas', canal: 'balanca:portas', sentidoUnico: false },
-  { metodo: 'balancaLer', canal: 'balanca:ler', sentidoUnico: false },
-  { metodo: 'balancaConfigLer', canal: 'balanca:config-ler', sentidoUnico: false },
-  { metodo: 'balancaConfigGravar', canal: 'balanca:config-gravar', sentidoUnico: false },
-  { metodo: 'balancaSaude', canal: 'balanca:saude', sentidoUnico: false },
+/**
+ * Method → channel and kind, in the bridge's order. `comPedido`: the method sends its argument;
+ * the others send nothing, whatever they are called with (a click handler's event, say).
+ */
+export const CANAIS_PONTE: ReadonlyArray<{ metodo: MetodoPonte; canal: string; sentidoUnico: boolean; comPedido: boolean }> = [
+  { metodo: 'obterInformacoesSistema', canal: 'app:obter-info-sistema', sentidoUnico: false, comPedido: false },
+  { metodo: 'obterCaminhoBanco', canal: 'db:obter-caminho', sentidoUnico: false, comPedido: false },
+  { metodo: 'carregarBancoFisico', canal: 'db:carregar-banco', sentidoUnico: false, comPedido: false },
+  { metodo: 'salvarBancoFisico', canal: 'db:salvar-banco', sentidoUnico: false, comPedido: true },
+  { metodo: 'executarBackupFisico', canal: 'backup:executar', sentidoUnico: false, comPedido: false },
+  { metodo: 'restaurarBackupFisico', canal: 'backup:restaurar', sentidoUnico: false, comPedido: false },
+  { metodo: 'minimizarJanela', canal: 'janela:minimizar', sentidoUnico: true, comPedido: false },
+  { metodo: 'maximizarJanela', canal: 'janela:maximizar', sentidoUnico: true, comPedido: false },
+  { metodo: 'fecharJanela', canal: 'janela:fechar', sentidoUnico: true, comPedido: false },
+  { metodo: 'imprimirCupom', canal: 'impressao:cupom', sentidoUnico: false, comPedido: true },
+  { metodo: 'listarImpressoras', canal: 'impressao:listar-impressoras', sentidoUnico: false, comPedido: false },
+  { metodo: 'abrirExterno', canal: 'app:abrir-externo', sentidoUnico: false, comPedido: true },
+  { metodo: 'obterEnderecos', canal: 'app:enderecos', sentidoUnico: false, comPedido: false },
+  { metodo: 'redescobrirEnderecos', canal: 'app:redescobrir-enderecos', sentidoUnico: false, comPedido: false },
+  { metodo: 'pedirResetAdmin', canal: 'admin:reset-solicitar', sentidoUnico: false, comPedido: false },
+  { metodo: 'conferirResetAdmin', canal: 'admin:reset-conferir', sentidoUnico: false, comPedido: false },
+  { metodo: 'concluirResetAdmin', canal: 'admin:reset-concluir', sentidoUnico: false, comPedido: false },
+  { metodo: 'cancelarResetAdmin', canal: 'admin:reset-cancelar', sentidoUnico: false, comPedido: false },
+  { metodo: 'balancaPortas', canal: 'balanca:portas', sentidoUnico: false, comPedido: false },
+  { metodo: 'balancaLer', canal: 'balanca:ler', sentidoUnico: false, comPedido: true },
+  { metodo: 'balancaConfigLer', canal: 'balanca:config-ler', sentidoUnico: false, comPedido: false },
+  { metodo: 'balancaConfigGravar', canal: 'balanca:config-gravar', sentidoUnico: false, comPedido: true },
+  { metodo: 'balancaSaude', canal: 'balanca:saude', sentidoUnico: false, comPedido: false },
 ];
 
 /**

@@ -123,6 +123,17 @@ describe('ponte', () => {
     expect(primeira).toContain('--file-filter=Banco SQLite | *.db *.sqlite *.sqlite3');
   });
 
+  it('os métodos sem pedido ignoram o que recebem (o evento de um clique, por exemplo)', async () => {
+    const respostas = await prog.page.evaluate(async () => {
+      const circular: Record<string, unknown> = { alvo: document.body };
+      circular.eu = circular;
+      const caminho = await desktopAPI.obterCaminhoBanco(circular);
+      const info = await desktopAPI.obterInformacoesSistema(new MouseEvent('click'), () => 1);
+      return [caminho.caminho, info.caminhoBanco];
+    });
+    expect(respostas).toEqual([caminhoBanco(), caminhoBanco()]);
+  });
+
   it('sem o segredo, nada responde: nem a página por fora de desktopAPI', async () => {
     const status = await prog.page.evaluate(async () => {
       const r = await fetch('/__ponte/db:obter-caminho', { method: 'POST' });
