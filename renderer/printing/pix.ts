@@ -97,7 +97,8 @@ export function validarChavePix(chave?: string | null, tipo?: TipoChavePix): Val
 
   if (tipo === 'EMAIL' || (!tipo && texto.includes('@'))) {
     const email = texto.toLowerCase();
-    return PADRAO_EMAIL_PIX.test(email) && email.length <= TAMANHO_MAXIMO_EMAIL_PIX
+    // Length first: the pattern backtracks over a long pasted text.
+    return email.length <= TAMANHO_MAXIMO_EMAIL_PIX && PADRAO_EMAIL_PIX.test(email)
       ? valida('EMAIL', email)
       : invalida(texto, MSG_EMAIL);
   }
