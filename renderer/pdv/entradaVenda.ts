@@ -103,23 +103,28 @@ function textosDoCatalogo(produtos: readonly ProdutoEntrada[]): TextosBusca[] {
 }
 
 export function calcularSugestoes<P extends ProdutoEntrada>(termoBusca: string, produtos: readonly P[]): P[] {
-  const termo = normalizarTexto(separarQuantidade(termoBusca).termo);
+  const digitado = separarQuantidade(termoBusca).termo;
+  const termo = normalizarTexto(digitado);
   if (!termo) return [];
   if (UM_A_TRES_DIGITOS.test(termo)) {
     return produtos.filter((p) => p.ativo && temCodigo(p, termo)).slice(0, LIMITE_SUGESTOES);
   }
   const textos = textosDoCatalogo(produtos);
+  // The product whose code is exactly what was typed or scanned comes first: Enter takes the
+  // first suggestion, and a code such as 1001 is also inside many other products' barcodes.
+  const exatos: P[] = [];
   const camadas: P[][] = [[], [], [], []];
   for (let i = 0; i < produtos.length; i++) {
     const produto = produtos[i];
     if (!produto.ativo) continue;
     const t = textos[i];
-    if (t.descricao.startsWith(termo)) camadas[0].push(produto);
+    if (temCodigo(produto, digitado)) exatos.push(produto);
+    else if (t.descricao.startsWith(termo)) camadas[0].push(produto);
     else if (t.palavras.some((palavra) => palavra.startsWith(termo))) camadas[1].push(produto);
     else if (t.descricao.includes(termo)) camadas[2].push(produto);
     else if (t.codigos.includes(termo)) camadas[3].push(produto);
   }
-  return camadas.flat().slice(0, LIMITE_SUGESTOES);
+  return [...exatos, ...camadas.flat()].slice(0, LIMITE_SUGESTOES);
 }
 
 /** What the submit of the entry field decided. */

@@ -94,6 +94,16 @@ describe('sugestões', () => {
     expect(ids).toEqual(['ini0', 'ini1', 'ini2', 'ini3', 'ini4', 'ini5', 'meio0', 'meio1']);
   });
 
+  it('o código exato vem antes de todas as camadas: o Enter pega o produto digitado', () => {
+    const lista = [
+      produto('arroz', 'ARROZ 5KG', { codigoBarras: '7891000100103' }),
+      produto('mil', '1001 NOITES CHÁ'),
+      produto('pao', 'PÃO FRANCÊS', { codigoInterno: '1001' }),
+    ];
+    expect(calcularSugestoes('1001', lista).map((p) => p.id)).toEqual(['pao', 'mil', 'arroz']);
+    expect(calcularSugestoes('2x7891000100103', lista).map((p) => p.id)).toEqual(['arroz']);
+  });
+
   it('texto vazio não sugere nada', () => {
     expect(calcularSugestoes('   ', catalogo)).toEqual([]);
     expect(calcularSugestoes('5*', catalogo)).toEqual([]);
