@@ -1,5 +1,5 @@
 // The data file: read whole, and replaced whole and atomically on every save.
-import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export const NOME_ARQUIVO_BANCO = 'quorven.db';
@@ -12,10 +12,18 @@ export function ehImagemSqlite(dados: Uint8Array): boolean {
   return true;
 }
 
-/** The data file's bytes, or null when there is none yet. A read failure throws. */
+/**
+ * The data file's bytes, or null when there is none yet. Any other failure throws: a file that
+ * exists but cannot be examined must never pass for a first start.
+ */
 export function lerArquivoBanco(caminho: string): Uint8Array | null {
-  if (!existsSync(caminho)) return null;
-  const conteudo = readFileSync(caminho);
+  let conteudo: Buffer;
+  try {
+    conteudo = readFileSync(caminho);
+  } catch (erro) {
+    if ((erro as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw erro;
+  }
   return new Uint8Array(conteudo.buffer, conteudo.byteOffset, conteudo.byteLength);
 }
 

@@ -1,6 +1,6 @@
 // The bridge handlers of the data file, backups, system information and window controls, on
 // the in-memory platform with real files and real SQLite images.
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatarTamanhoKb, nomeArquivoBackup } from '../../src/main/backupFisico.js';
@@ -114,6 +114,11 @@ describe('arquivo de dados', () => {
     mkdirSync(caminho());
     await expect(plataforma.invocar('db:carregar-banco')).rejects.toThrow(/^Error invoking remote method 'db:carregar-banco': Error: EISDIR/);
     expect(console.error).toHaveBeenCalledWith('[Main IPC] Erro ao carregar arquivo de banco quorven.db:', expect.anything());
+  });
+
+  it('um arquivo que existe mas nem pode ser examinado também falha, não passa por primeira partida', async () => {
+    symlinkSync('quorven.db', caminho()); // a link to itself: there, but unreadable
+    await expect(plataforma.invocar('db:carregar-banco')).rejects.toThrow(/ELOOP/);
   });
 });
 
