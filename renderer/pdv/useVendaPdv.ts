@@ -475,7 +475,9 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
     return {
       alterarTextoBusca,
       aoFocarBusca: () => {
-        if (lerEstado().termoBusca.trim()) definir({ mostrarSugestoes: true });
+        // A list that opens again starts on its first suggestion, as when it opens with Down.
+        const e = lerEstado();
+        if (e.termoBusca.trim() && !e.mostrarSugestoes) definir({ mostrarSugestoes: true, indiceFocado: 0 });
       },
       esconderSugestoes: () => {
         if (lerEstado().mostrarSugestoes) definir({ mostrarSugestoes: false });

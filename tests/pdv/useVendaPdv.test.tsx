@@ -137,6 +137,13 @@ describe('entrada pelo campo de busca', () => {
     await user.keyboard('{ArrowDown}{Enter}');
     expect(carrinho()).toEqual(['1|AÇÚCAR REFINADO 1KG|2|12']);
     expect(campoBusca().value).toBe('');
+    // Closed by a click outside and opened again by the focus: back on the first suggestion.
+    await user.type(campoBusca(), 'acucar');
+    await user.keyboard('{ArrowDown}');
+    await user.click(document.body);
+    await user.click(campoBusca());
+    await user.keyboard('{Enter}');
+    expect(carrinho()).toEqual(['1|AÇÚCAR REFINADO 1KG|2|12', '2|AÇÚCAR CRISTAL 1KG|1|5']);
   });
 
   it('lista some com um clique fora e volta ao focar o campo; produto com grade vai à pesquisa com a quantidade', async () => {
