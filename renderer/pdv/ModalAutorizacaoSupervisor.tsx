@@ -30,9 +30,15 @@ export function ModalAutorizacaoSupervisor({ aberto, motivoAcao, onAutorizado, o
     setOcupadoEstado(valor);
   };
   const campoSenha = useRef<HTMLInputElement>(null);
+  // Which opening a check belongs to: a check that ends after its request was dismissed, or
+  // replaced by another, must not authorise what the supervisor never saw.
+  const abertura = useRef(0);
+  const abertoAgora = useRef(aberto);
+  abertoAgora.current = aberto;
 
   useEffect(() => {
     if (!aberto) return;
+    abertura.current += 1;
     const lista = banco.getUsuarios().filter((u) => u.ativo && Permissoes.isSupervisor(u));
     setSupervisores(lista);
     setLogin(lista[0]?.login ?? 'admin');
@@ -59,6 +65,7 @@ export function ModalAutorizacaoSupervisor({ aberto, motivoAcao, onAutorizado, o
       return;
     }
     setOcupado(true);
+    const estaAbertura = abertura.current;
     try {
       const supervisor = banco.getUsuarioPorLogin(loginNormalizado);
       if (!supervisor) {
@@ -77,7 +84,9 @@ export function ModalAutorizacaoSupervisor({ aberto, motivoAcao, onAutorizado, o
         setErro('O supervisor selecionado ainda não possui senha configurada.');
         return;
       }
-      if (!(await verificarSenha(senha, supervisor.senhaHash))) {
+      const confere = await verificarSenha(senha, supervisor.senhaHash);
+      if (!abertoAgora.current || abertura.current !== estaAbertura) return;
+      if (!confere) {
         setErro('Senha do supervisor incorreta.');
         setSenha('');
         campoSenha.current?.focus();

@@ -29,6 +29,14 @@ export function ModalMinhaSenha({ usuario, onFechar }: ModalMinhaSenhaProps) {
   const campoNova = useRef<HTMLInputElement>(null);
   const fechar = useRef(onFechar);
   fechar.current = onFechar;
+  // Closed while the password was being checked: what the operator cancelled is not stored.
+  const montado = useRef(true);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
 
   // Read on every redraw: the account may have gained or lost its password meanwhile.
   const armazenado = banco.getUsuarioPorId(usuario.id);
@@ -77,6 +85,7 @@ export function ModalMinhaSenha({ usuario, onFechar }: ModalMinhaSenhaProps) {
         }
       }
       const hash = await gerarHashSenha(novaSenha);
+      if (!montado.current) return;
       banco.atualizarSenhaUsuario(usuario.id, hash);
       setConcluido(true);
       setTimeout(() => fechar.current(), ATRASO_FECHAR_MINHA_SENHA_MS);

@@ -124,6 +124,18 @@ describe('ModalAutorizacaoSupervisor', () => {
     expect(campo('input-senha-supervisor').value).toBe('');
     expect(erro()).toBeUndefined();
   });
+
+  it.each([
+    ['dismissed', false],
+    ['dismissed and opened again for another operation', true],
+  ])('a check still running when its request was %s authorises nothing', async (_caso, reabrir) => {
+    const { onAutorizado, props, tela } = abrir();
+    tentar('gabi', 'g123');
+    tela.rerender(<ModalAutorizacaoSupervisor {...props} aberto={false} />);
+    if (reabrir) tela.rerender(<ModalAutorizacaoSupervisor {...props} motivoAcao="Fechar o caixa nº 1" aberto />);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(onAutorizado).not.toHaveBeenCalled();
+  });
 });
 
 describe('ModalMinhaSenha', () => {
@@ -187,6 +199,14 @@ describe('ModalMinhaSenha', () => {
     preencher({ nova: 'primeira', repetida: 'primeira' });
     await screen.findByText('Senha trocada.');
     expect(await verificarSenha('primeira', banco.getUsuarioPorLogin('novo')!.senhaHash!)).toBe(true);
+  });
+
+  it('closed while the password is being checked: nothing is stored', async () => {
+    await abrirPara('ana');
+    preencher({ atual: 'velha', nova: 'nova1', repetida: 'nova1' });
+    cleanup();
+    await new Promise((r) => setTimeout(r, 800));
+    expect(await verificarSenha('velha', banco.getUsuarioPorLogin('ana')!.senhaHash!)).toBe(true);
   });
 
   it('a failed store shows its message and keeps the old hash', async () => {
