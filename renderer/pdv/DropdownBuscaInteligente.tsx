@@ -28,6 +28,11 @@ export function destacarTermo(descricao: string, termo: string): ReactNode {
   );
 }
 
+// Narrow windows drop the hints and the reference; narrower than medium, the category too.
+const LARGURAS_ESTREITAS =
+  '@media (max-width: 767px) { #dropdown-busca-inteligente .sugestao-categoria { display: none; } }' +
+  '@media (max-width: 639px) { #dropdown-busca-inteligente .sugestao-ref, #dropdown-busca-inteligente .sugestao-dicas { display: none; } }';
+
 export function DropdownBuscaInteligente({ produtos, indiceFocado, termoBusca, onSelecionarProduto, onHoverIndice }: DropdownBuscaInteligenteProps) {
   const focadoRef = useRef<HTMLLIElement>(null);
 
@@ -52,10 +57,12 @@ export function DropdownBuscaInteligente({ produtos, indiceFocado, termoBusca, o
         boxShadow: '0 12px 30px rgba(0,0,0,0.2)',
       }}
     >
+      <style>{LARGURAS_ESTREITAS}</style>
       <div style={{ display: 'flex', justifyContent: 'space-between', padding: '6px 10px', background: '#f1f5f9', fontSize: 12 }}>
         <strong>PRODUTOS NO ESTOQUE ({produtos.length})</strong>
-        <span>
-          Use as setas do teclado · Enter para adicionar
+        <span className="sugestao-dicas" style={{ display: 'flex', gap: 12 }}>
+          <span>Use as setas do teclado</span>
+          <span>Enter para adicionar</span>
         </span>
       </div>
       <ul role="listbox" style={{ listStyle: 'none', margin: 0, padding: 0, maxHeight: 360, overflowY: 'auto' }}>
@@ -99,8 +106,8 @@ export function DropdownBuscaInteligente({ produtos, indiceFocado, termoBusca, o
                   <span>
                     Cód: <b>{produto.codigoBarras}</b>
                   </span>
-                  {produto.codigoInterno && <span>Ref: #{produto.codigoInterno}</span>}
-                  {produto.categoria && <span style={{ background: '#f1f5f9', borderRadius: 4, padding: '0 6px' }}>{produto.categoria}</span>}
+                  {produto.codigoInterno && <span className="sugestao-ref">Ref: #{produto.codigoInterno}</span>}
+                  {produto.categoria && <span className="sugestao-categoria" style={{ background: '#f1f5f9', borderRadius: 4, padding: '0 6px' }}>{produto.categoria}</span>}
                   <span data-estoque={estoque > 0 ? 'positivo' : 'zerado'} style={{ color: estoque > 0 ? '#15803d' : '#b91c1c' }}>
                     Estoque: {formatarQuantidade(estoque, produto.unidade)}
                   </span>
