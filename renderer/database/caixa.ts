@@ -259,57 +259,17 @@ export type ArgumentosMovimentoCaixa =
   | [caixaId: string | null | undefined, valor: number, descricao?: string, operador?: string];
 
 export function suprimentoCaixa(s: BaseOperacoes, args: readonly unknown[]): true {
-  return s.transacao(() => {
-    const db = s.garantirBanco();
-    const caixa = caixaAbertoNoBanco(db);
-    if (!caixa) throw new Error(MSG_SEM_CAIXA);
-    const a = lerArgsMovimento(args);
-    const valor = valorPositivo(a.valor);
-    if (valor === undefined) throw new Error(MSG_SUPRIMENTO_INVALIDO);
-    gravarDinheiroCaixa(db, caixa.id, {
-      totalSuprimentos: caixa.totalSuprimentos + valor,
-      saldoEsperadoDinheiro: caixa.saldoEsperadoDinheiro + valor,
-    });
-    inserirMovimento(db, {
-      id: `mov-sup-${msParaId()}`,
-      caixaId: caixa.id,
-      tipo: 'SUPRIMENTO',
-      formaPagamento: 'DINHEIRO',
-      valor,
-      descricao: a.descricao ?? DESCRICAO_PADRAO_SUPRIMENTO,
-      operadorNome: a.operador,
-      dataHora: agoraIso(),
-    });
-    return true as const;
-  });
+  const a = lerArgsMovimento(args);
+  const descricao = a.descricao ?? DESCRICAO_PADRAO_SUPRIMENTO;
+  movimentarDinheiro(s, 'SUPRIMENTO', a.valor, MSG_SUPRIMENTO_INVALIDO, descricao, a.operador, () => `mov-sup-${msParaId()}`);
+  return true;
 }
 
 export function sangriaCaixa(s: BaseOperacoes, args: readonly unknown[]): true {
-  return s.transacao(() => {
-    const db = s.garantirBanco();
-    const caixa = caixaAbertoNoBanco(db);
-    if (!caixa) throw new Error(MSG_SEM_CAIXA);
-    const a = lerArgsMovimento(args);
-    const valor = valorPositivo(a.valor);
-    if (valor === undefined) throw new Error(MSG_SANGRIA_INVALIDA);
-    const esperado = arredondarCentavos(caixa.saldoEsperadoDinheiro);
-    if (valor > esperado) throw new Error(msgSaldoInsuficiente(esperado));
-    gravarDinheiroCaixa(db, caixa.id, {
-      totalSangrias: caixa.totalSangrias + valor,
-      saldoEsperadoDinheiro: esperado - valor,
-    });
-    inserirMovimento(db, {
-      id: `mov-sang-${msParaId()}`,
-      caixaId: caixa.id,
-      tipo: 'SANGRIA',
-      formaPagamento: 'DINHEIRO',
-      valor,
-      descricao: a.descricao ?? DESCRICAO_PADRAO_SANGRIA,
-      operadorNome: a.operador,
-      dataHora: agoraIso(),
-    });
-    return true as const;
-  });
+  const a = lerArgsMovimento(args);
+  const descricao = a.descricao ?? DESCRICAO_PADRAO_SANGRIA;
+  movimentarDinheiro(s, 'SANGRIA', a.valor, MSG_SANGRIA_INVALIDA, descricao, a.operador, () => `mov-sang-${msParaId()}`);
+  return true;
 }
 
 export type ArgumentosFechamentoCaixa =
@@ -346,26 +306,29 @@ export function fecharCaixa(s: BaseOperacoes, args: readonly unknown[]): Caixa {
 }
 
 /**
- * A cash movement made by a finance settlement or its reversal, in the open session. Joins the
- * caller's transaction; answers the movement's id.
+ * Money put into the open session or taken from it (never more than the expected cash): the
+ * session's total, the expected cash and the movement row. Joins the caller's transaction;
+ * answers the movement's id.
  */
-export function registrarMovimentoDinheiro(
+function movimentarDinheiro(
   s: BaseOperacoes,
   tipo: 'SUPRIMENTO' | 'SANGRIA',
-  valor: number,
+  bruto: unknown,
+  msgValorInvalido: string,
   descricao: string,
   operador: string,
+  novoId: () => string,
 ): string {
   return s.transacao(() => {
     const db = s.garantirBanco();
     const caixa = caixaAbertoNoBanco(db);
     if (!caixa) throw new Error(MSG_SEM_CAIXA);
-    const v = valorPositivo(valor);
-    if (v === undefined) throw new Error(MSG_VALOR_INVALIDO);
+    const v = valorPositivo(bruto);
+    if (v === undefined) throw new Error(msgValorInvalido);
     const esperado = arredondarCentavos(caixa.saldoEsperadoDinheiro);
     const suprimento = tipo === 'SUPRIMENTO';
     if (!suprimento && v > esperado) throw new Error(msgSaldoInsuficiente(esperado));
-    const id = `mov-${suprimento ? 'sup' : 'sang'}-fin-${msParaId()}-${aleatorio999()}`;
+    const id = novoId();
     gravarDinheiroCaixa(
       db,
       caixa.id,
@@ -385,6 +348,19 @@ export function registrarMovimentoDinheiro(
     });
     return id;
   });
+}
+
+/** A cash movement made by a finance settlement or its reversal, in the open session; answers its id. */
+export function registrarMovimentoDinheiro(
+  s: BaseOperacoes,
+  tipo: 'SUPRIMENTO' | 'SANGRIA',
+  valor: number,
+  descricao: string,
+  operador: string,
+): string {
+  return movimentarDinheiro(s, tipo, valor, MSG_VALOR_INVALIDO, descricao, operador, () =>
+    `mov-${tipo === 'SUPRIMENTO' ? 'sup' : 'sang'}-fin-${msParaId()}-${aleatorio999()}`,
+  );
 }
 
 /** The id of the session a movement belongs to, or undefined. */
