@@ -77,11 +77,12 @@ export async function iniciarAplicacao(opcoes: OpcoesAplicacao): Promise<Aplicac
     }
   });
 
-  await plataforma.prepararJanelas({ titulo: TITULO_JANELA, fundo: FUNDO_JANELA });
   await registrarProtocoloApp(plataforma, opcoes.pastaDist);
   await plataforma.definirPermissoes(PERMISSOES_CONCEDIDAS);
   handlers = registrarHandlersIPC({ plataforma, pastaUsuario, obterJanelaPrincipal, hwid: opcoes.hwid });
   aplicacao.handlers = handlers;
+  // The browser starts only now: a start-up that fails above (port taken, data folder) opens no window.
+  await plataforma.prepararJanelas({ titulo: TITULO_JANELA, fundo: FUNDO_JANELA });
   pronta = true;
   await novaJanela();
   aplicacao.iniciada = true;

@@ -1,5 +1,5 @@
 // Start-up, the main window's life and the zoom keys, on the in-memory platform.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { iniciarAplicacao } from '../../src/main/aplicacao.js';
@@ -51,6 +51,16 @@ describe('partida', () => {
     expect(janela!.visivel).toBe(false);
     expect(plataforma.navegacaoPermitida!(`${plataforma.origem}/x`)).toBe(true);
     expect(plataforma.navegacaoPermitida!('https://exemplo.com/')).toBe(false);
+  });
+
+  it('pasta de dados impossível de criar: a partida falha antes de abrir o navegador', async () => {
+    const plataforma = new PlataformaMemoria();
+    const pastaUsuario = join(pastaTemporaria(), 'usuario');
+    mkdirSync(pastaUsuario);
+    writeFileSync(join(pastaUsuario, 'data'), 'um arquivo no lugar da pasta');
+    await expect(iniciarAplicacao({ plataforma, pastaUsuario, pastaDist: pastaTemporaria(), hwid: 'h' })).rejects.toThrow(/EEXIST/);
+    expect(plataforma.preparada).toBe(false);
+    expect(plataforma.janelas).toHaveLength(0);
   });
 
   it('quando a página fica pronta: maximiza, mostra e então roda os ouvintes de janela mostrada', async () => {
