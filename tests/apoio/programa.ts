@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll } from 'vitest';
 
 export const RAIZ_PROJETO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SCRIPT_HOST = join(RAIZ_PROJETO, 'out', 'main', 'main.js');
@@ -56,18 +57,41 @@ export function portaLivre(): Promise<number> {
   });
 }
 
+let telaPropria: Promise<string> | null = null;
 let xvfb: ChildProcess | null = null;
-async function garantirTela(): Promise<string> {
-  if (process.env.DISPLAY) return process.env.DISPLAY;
-  if (!xvfb) {
-    const numero = 90 + Math.floor(Math.random() * 400);
-    xvfb = spawn('Xvfb', [`:${numero}`, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-    process.once('exit', () => xvfb?.kill());
-    process.env.DISPLAY = `:${numero}`;
-    await esperar(() => existsSync(`/tmp/.X11-unix/X${numero}`), 10_000, 'Xvfb não iniciou');
-  }
-  return process.env.DISPLAY!;
+function garantirTela(): Promise<string> {
+  if (process.env.DISPLAY) return Promise.resolve(process.env.DISPLAY);
+  // Xvfb picks a free display itself and writes its number on fd 3: parallel workers never share one.
+  telaPropria ??= new Promise<string>((resolver, rejeitar) => {
+    xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+    const proprio = xvfb;
+    process.once('exit', () => proprio.kill());
+    let texto = '';
+    const limite = setTimeout(() => rejeitar(new Error('Xvfb não iniciou')), 10_000);
+    proprio.once('error', rejeitar);
+    proprio.stdio[3]!.on('data', (d: Buffer) => {
+      texto += d.toString();
+      if (!texto.includes('\n')) return;
+      clearTimeout(limite);
+      process.env.DISPLAY = `:${texto.trim()}`;
+      resolver(process.env.DISPLAY);
+    });
+  });
+  return telaPropria;
 }
+
+/** Programs started and not yet ended: whatever a test file leaves (a hook that timed out) ends with it. */
+const vivos = new Set<() => Promise<void>>();
+afterAll(async () => {
+  for (const encerrar of [...vivos]) await encerrar();
+  // The display this file started goes with it (a worker can be ended without its exit event).
+  if (xvfb) {
+    xvfb.kill();
+    xvfb = null;
+    telaPropria = null;
+    delete process.env.DISPLAY;
+  }
+});
 
 async function esperar(condicao: () => boolean | Promise<boolean>, limiteMs: number, mensagem: string): Promise<void> {
   const fim = Date.now() + limiteMs;
@@ -86,6 +110,8 @@ function prepararSeletor(pasta: string, respostas: Array<string | null>): string
 const fs = require('fs');
 const arquivo = ${JSON.stringify(join(pastaBin, 'respostas.json'))};
 fs.appendFileSync(${JSON.stringify(join(pastaBin, 'chamadas.log'))}, JSON.stringify(process.argv.slice(2)) + '\\n');
+// An error dialog (a start-up that failed) is only recorded: it takes no prepared answer.
+if (process.argv.includes('--error')) process.exit(0);
 const respostas = JSON.parse(fs.readFileSync(arquivo, 'utf8'));
 const resposta = respostas.shift();
 fs.writeFileSync(arquivo, JSON.stringify(respostas));
@@ -107,7 +133,20 @@ export function chamadasDoSeletor(prog: Programa): string[][] {
     .map((linha) => JSON.parse(linha) as string[]);
 }
 
+class PortaOcupada extends Error {}
+
 export async function iniciarPrograma(opcoes: OpcoesPrograma = {}): Promise<Programa> {
+  // A free port can be taken by another process before the host binds it: try another one.
+  for (let tentativa = 1; ; tentativa++) {
+    try {
+      return await iniciarProgramaUmaVez(opcoes);
+    } catch (erro) {
+      if (!(erro instanceof PortaOcupada) || opcoes.porta !== undefined || tentativa >= 3) throw erro;
+    }
+  }
+}
+
+async function iniciarProgramaUmaVez(opcoes: OpcoesPrograma): Promise<Programa> {
   if (!existsSync(SCRIPT_HOST)) throw new Error(`${SCRIPT_HOST} não existe: rode npm run build antes dos testes de ponta a ponta.`);
   const tela = await garantirTela();
   const base = mkdtempSync(join(tmpdir(), 'quorven-e2e-'));
@@ -149,25 +188,41 @@ export async function iniciarPrograma(opcoes: OpcoesPrograma = {}): Promise<Prog
     }
   };
   const outros: ChildProcess[] = [];
-  let browser: Browser | null = null;
-  const encerrar = async (): Promise<void> => {
-    await browser?.close().catch(() => undefined);
-    if (!terminou && processo.pid) {
-      processo.kill('SIGTERM');
-      await Promise.race([saiu, new Promise((r) => setTimeout(r, 5000))]);
-    }
-    matarGrupo(processo);
-    for (const outro of outros) matarGrupo(outro);
-    rmSync(base, { recursive: true, force: true });
+  const iniciarOutro = (): ChildProcess => {
+    const outro = lancar();
+    outros.push(outro);
+    return outro;
   };
+  let browser: Browser | null = null;
+  let encerrando: Promise<void> | null = null;
+  const encerrar = (): Promise<void> =>
+    (encerrando ??= (async () => {
+      await browser?.close().catch(() => undefined);
+      if (!terminou && processo.pid) {
+        processo.kill('SIGTERM');
+        await Promise.race([saiu, new Promise((r) => setTimeout(r, 5000))]);
+      }
+      // The host's group holds the browser it started (still there when the host was killed).
+      matarGrupo(processo);
+      // A second start that already left started nothing: its id is not ours to signal any more.
+      for (const outro of outros) if (outro.exitCode === null && outro.signalCode === null) matarGrupo(outro);
+      rmSync(base, { recursive: true, force: true });
+      vivos.delete(encerrar);
+    })());
+  vivos.add(encerrar);
 
   try {
     const arquivoPorta = join(pastaUsuario, 'navegador', 'DevToolsActivePort');
     if (opcoes.aguardarJanela === false) {
-      return { page: null as unknown as Page, browser: null as unknown as Browser, processo, pastaUsuario, porta, origem, saida: () => saida, saiu, iniciarOutro: () => lancar(), encerrar };
+      return { page: null as unknown as Page, browser: null as unknown as Browser, processo, pastaUsuario, porta, origem, saida: () => saida, saiu, iniciarOutro, encerrar };
     }
     await esperar(() => terminou || existsSync(arquivoPorta), 30_000, 'o navegador não abriu a porta de depuração');
-    if (terminou) throw new Error(`o programa saiu antes de abrir a janela:\n${saida}`);
+    if (terminou) {
+      // Its last lines may still be on the way after the exit.
+      if (processo.stdout!.readable) await Promise.race([new Promise((r) => processo.stdout!.once('end', r)), new Promise((r) => setTimeout(r, 1000))]);
+      if (saida.includes('já está em uso')) throw new PortaOcupada(saida);
+      throw new Error(`o programa saiu antes de abrir a janela:\n${saida}`);
+    }
     await esperar(() => readFileSync(arquivoPorta, 'utf8').includes('\n'), 5000, 'DevToolsActivePort incompleto');
     const portaDepuracao = Number(readFileSync(arquivoPorta, 'utf8').split('\n')[0]);
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${portaDepuracao}`);
@@ -190,11 +245,7 @@ export async function iniciarPrograma(opcoes: OpcoesPrograma = {}): Promise<Prog
       origem,
       saida: () => saida,
       saiu,
-      iniciarOutro: () => {
-        const outro = lancar();
-        outros.push(outro);
-        return outro;
-      },
+      iniciarOutro,
       encerrar,
     };
   } catch (erro) {
