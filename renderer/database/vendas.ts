@@ -70,18 +70,26 @@ export function grupoDaForma(forma: unknown): 'dinheiro' | 'pix' | 'cartao' | 'o
 }
 
 /**
- * What each payment adds to its session total. The change leaves the drawer once per sale, so it is
- * taken off the first cash payment only.
+ * What a sale's payments add to each session total. The change leaves the drawer once per sale, so
+ * it is taken off the first cash payment only.
  */
-export function parcelasDoCaixa(pagamentos: ReadonlyArray<{ forma: string; valor: unknown }>, troco: number): number[] {
+export function somasDoCaixa(
+  pagamentos: ReadonlyArray<{ forma: string; valor: unknown }>,
+  troco: number,
+): Record<ReturnType<typeof grupoDaForma>, number> {
+  const somas = { dinheiro: 0, pix: 0, cartao: 0, outros: 0 };
   let trocoRestante = troco;
-  return pagamentos.map((p) => {
+  for (const p of pagamentos) {
     const valor = valorDe(p.valor);
-    if (grupoDaForma(p.forma) !== 'dinheiro') return valor;
-    const parcela = valor - trocoRestante;
+    const grupo = grupoDaForma(p.forma);
+    if (grupo !== 'dinheiro') {
+      somas[grupo] += valor;
+      continue;
+    }
+    somas.dinheiro += valor - trocoRestante;
     trocoRestante = 0;
-    return parcela;
-  });
+  }
+  return somas;
 }
 
 /** A photo kept as a data URL is not copied into every sale line: the screens fall back to the catalogue. */
@@ -385,8 +393,6 @@ export function finalizarVenda(s: BaseOperacoes, dados: DadosVenda): Venda {
       );
     });
 
-    const parcelas = parcelasDoCaixa(pagamentos, troco);
-    const somas = { dinheiro: 0, pix: 0, cartao: 0, outros: 0 };
     pagamentos.forEach((pag, i) => {
       const valor = valorDe(pag.valor);
       executar(db, 'INSERT INTO pagamentos_venda (id, venda_id, forma, valor, observacao, data_hora) VALUES (?, ?, ?, ?, ?, ?)', [
@@ -408,16 +414,16 @@ export function finalizarVenda(s: BaseOperacoes, dados: DadosVenda): Venda {
         dataHora: t,
         vendaId: id,
       });
-      somas[grupoDaForma(pag.forma)] += parcelas[i];
     });
     if (pagamentos.length > 0) {
-      const atual = caixaPorId(db, caixa.id) ?? caixa;
+      // Nothing above writes the session row: the one read at the start is still its state.
+      const somas = somasDoCaixa(pagamentos, troco);
       gravarDinheiroCaixa(db, caixa.id, {
-        totalVendasDinheiro: atual.totalVendasDinheiro + somas.dinheiro,
-        saldoEsperadoDinheiro: atual.saldoEsperadoDinheiro + somas.dinheiro,
-        totalVendasPix: atual.totalVendasPix + somas.pix,
-        totalVendasCartao: atual.totalVendasCartao + somas.cartao,
-        totalVendasOutros: atual.totalVendasOutros + somas.outros,
+        totalVendasDinheiro: caixa.totalVendasDinheiro + somas.dinheiro,
+        saldoEsperadoDinheiro: caixa.saldoEsperadoDinheiro + somas.dinheiro,
+        totalVendasPix: caixa.totalVendasPix + somas.pix,
+        totalVendasCartao: caixa.totalVendasCartao + somas.cartao,
+        totalVendasOutros: caixa.totalVendasOutros + somas.outros,
       });
     }
 
@@ -524,11 +530,7 @@ export function cancelarVenda(s: BaseOperacoes, vendaId: string, motivo: string,
         dataHora: t,
         vendaId,
       });
-      const parcelas = parcelasDoCaixa(venda.pagamentos, venda.troco);
-      const somas = { dinheiro: 0, pix: 0, cartao: 0, outros: 0 };
-      venda.pagamentos.forEach((pag, i) => {
-        somas[grupoDaForma(pag.forma)] += parcelas[i];
-      });
+      const somas = somasDoCaixa(venda.pagamentos, venda.troco);
       gravarDinheiroCaixa(db, caixa.id, {
         totalVendasDinheiro: Math.max(0, caixa.totalVendasDinheiro - somas.dinheiro),
         saldoEsperadoDinheiro: caixa.saldoEsperadoDinheiro - somas.dinheiro,
