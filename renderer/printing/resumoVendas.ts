@@ -2,6 +2,7 @@
 // take it from here, so paper and screen always agree.
 import type { Venda } from '../database/tipos';
 import { rotuloFormaPagamento } from '../database/formatadores';
+import { numero } from './moldes/pecas';
 
 export interface TotalPagamento {
   total: number;
@@ -19,10 +20,6 @@ export interface ResumoVendas {
   ticketMedio: number;
   /** Payment label (upper case) → total and count, in the order labels first appear. */
   mapaPagamentos: Map<string, TotalPagamento>;
-}
-
-function numero(valor: unknown): number {
-  return typeof valor === 'number' && Number.isFinite(valor) ? valor : 0;
 }
 
 /** Label under which a payment form is summed: "DINHEIRO", "CARTÃO DE DÉBITO", "FIADO", ... */

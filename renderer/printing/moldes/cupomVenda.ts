@@ -9,6 +9,7 @@ import {
 } from '../../database/configuracaoImpressao';
 import { escaparHtml, escaparHtmlProfundo, filtrarImagemDataUrl } from '../escaparHtml';
 import { gerarPayloadPixSeguro } from '../pix';
+import { linha, numero, REGRA, texto } from './pecas';
 
 /** QR content when the store has no site of its own. */
 export const SITE_PADRAO = ENDERECOS_EMBUTIDOS.site;
@@ -60,14 +61,6 @@ export function larguraQrCupom(largura: string): number {
   return medidasDa(largura).qrGerado;
 }
 
-function numero(valor: unknown): number {
-  return typeof valor === 'number' && Number.isFinite(valor) ? valor : 0;
-}
-
-function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? '' : String(valor);
-}
-
 /** Weighed lines with three decimals (0,500); others in their shortest plain form (2, 1.5). */
 export function formatarQuantidadeCupom(quantidade: unknown, unidade: unknown): string {
   const q = numero(quantidade);
@@ -81,15 +74,9 @@ export function linhasAvanco(valor: unknown): number {
   return Math.min(8, Math.max(1, Math.trunc(valor)));
 }
 
-function linha(esquerda: string, direita: string, estilo = ''): string {
-  return `<div class="linha"${estilo ? ` style="${estilo}"` : ''}><span>${esquerda}</span><span class="dir">${direita}</span></div>`;
-}
-
 function centro(conteudo: string, estilo = ''): string {
   return `<div class="centro"${estilo ? ` style="${estilo}"` : ''}>${conteudo}</div>`;
 }
-
-const REGRA = '<div class="regra"></div>';
 
 /** One copy of the receipt. All record texts arrive already escaped. */
 export function montarViaCupom(

@@ -2,20 +2,7 @@
 import type { Caixa, Empresa, MovimentoCaixa } from '../../database/tipos';
 import { formatarDataHora, formatarMoeda } from '../../database/formatadores';
 import { escaparHtmlProfundo } from '../escaparHtml';
-
-function numero(valor: unknown): number {
-  return typeof valor === 'number' && Number.isFinite(valor) ? valor : 0;
-}
-
-function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? '' : String(valor);
-}
-
-function linha(esquerda: string, direita: string, estilo = ''): string {
-  return `<div class="linha"${estilo ? ` style="${estilo}"` : ''}><span>${esquerda}</span><span class="dir">${direita}</span></div>`;
-}
-
-const DIVISOR = '<div class="regra"></div>';
+import { linha, numero, REGRA, texto } from './pecas';
 
 export function gerarHtmlFechamentoCaixa(
   caixa: Caixa,
@@ -35,12 +22,12 @@ export function gerarHtmlFechamentoCaixa(
   const diferenca = numero(c.diferencaFechamento);
   const partes: string[] = [
     `<div class="centro" style="font-weight:bold">${texto(e.nomeFantasia)}<br>RELATÓRIO DE FECHAMENTO DE CAIXA</div>`,
-    DIVISOR,
+    REGRA,
     linha('SESSÃO Nº:', texto(c.numeroSessao)),
     linha('OPERADOR:', texto(c.operadorNome)),
     linha('ABERTURA:', formatarDataHora(c.dataAbertura)),
     linha('FECHAMENTO:', formatarDataHora(c.dataFechamento || agora)),
-    DIVISOR,
+    REGRA,
     linha('SALDO INICIAL:', formatarMoeda(numero(c.saldoInicial))),
     linha('VENDAS DINHEIRO:', formatarMoeda(numero(c.totalVendasDinheiro))),
     linha('VENDAS PIX:', formatarMoeda(numero(c.totalVendasPix))),
@@ -50,7 +37,7 @@ export function gerarHtmlFechamentoCaixa(
     linha('SANGRIAS (-):', formatarMoeda(numero(c.totalSangrias))),
   ];
   if (retiradas.length) {
-    partes.push(DIVISOR, '<div style="font-weight:bold">RETIRADAS E REFORCOS</div>');
+    partes.push(REGRA, '<div style="font-weight:bold">RETIRADAS E REFORCOS</div>');
     for (const m of retiradas) {
       partes.push(
         linha(`${m.tipo === 'SANGRIA' ? '-' : '+'} ${formatarDataHora(m.dataHora)}`, formatarMoeda(numero(m.valor))),
@@ -59,11 +46,11 @@ export function gerarHtmlFechamentoCaixa(
     }
   }
   partes.push(
-    DIVISOR,
+    REGRA,
     linha('SALDO ESPERADO:', formatarMoeda(numero(c.saldoEsperadoDinheiro)), 'font-weight:bold'),
     linha('VALOR INFORMADO:', formatarMoeda(numero(c.saldoInformadoFechamento)), 'font-weight:bold'),
     linha('DIFERENÇA:', formatarMoeda(diferenca), `font-weight:bold;color:${diferenca < 0 ? '#dc2626' : '#000'}`),
-    DIVISOR,
+    REGRA,
     `<div class="centro" style="margin-top:25px">${'_'.repeat(31)}<br>Assinatura do Responsável</div>`,
   );
 

@@ -2,6 +2,7 @@
 import type { Empresa, MovimentacaoEstoque, Produto } from '../../database/tipos';
 import { formatarDataHora, formatarMoeda, formatarQuantidade, mascararCpfCnpj } from '../../database/formatadores';
 import { escaparHtml, escaparHtmlProfundo } from '../escaparHtml';
+import { nomeLoja, numero, texto } from './pecas';
 
 export interface DadosMoldeA4 {
   /** The frame escapes the store record and the three texts itself; only `corpo` is markup. */
@@ -27,19 +28,11 @@ export interface DadosMovimentacoesEstoque {
 
 export type SituacaoEstoque = 'ZERADO' | 'BAIXO' | 'NORMAL';
 
-function numero(valor: unknown): number {
-  return typeof valor === 'number' && Number.isFinite(valor) ? valor : 0;
-}
-
-function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? '' : String(valor);
-}
-
 export function moldeRelatorioA4(dados: DadosMoldeA4, agora = new Date()): string {
   const e = escaparHtmlProfundo(dados.empresa ?? {});
   const titulo = escaparHtml(dados.titulo);
   const subtitulo = escaparHtml(dados.subtitulo);
-  const nome = texto(e.nomeFantasia) || texto(e.razaoSocial) || 'SISTEMA COMERCIAL';
+  const nome = nomeLoja(e);
   const cnpj = texto(e.cnpj) ? ` • CNPJ: ${mascararCpfCnpj(texto(e.cnpj))}` : '';
   return `<!DOCTYPE html>
 <html lang="pt-BR">

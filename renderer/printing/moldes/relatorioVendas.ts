@@ -9,6 +9,7 @@ import {
 } from '../../database/formatadores';
 import { escaparHtml, escaparHtmlProfundo } from '../escaparHtml';
 import { calcularResumoVendas, chavePagamento, type ResumoVendas } from '../resumoVendas';
+import { linha, nomeLoja, numero, REGRA, texto } from './pecas';
 
 export interface DadosRelatorioVendas {
   dataRelatorio: string;
@@ -16,14 +17,6 @@ export interface DadosRelatorioVendas {
   vendas: Venda[];
   empresa: Empresa;
   formato?: '80mm' | 'A4' | string;
-}
-
-function numero(valor: unknown): number {
-  return typeof valor === 'number' && Number.isFinite(valor) ? valor : 0;
-}
-
-function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? '' : String(valor);
 }
 
 /** "#" and the sale number padded to four digits; longer numbers print whole. */
@@ -40,14 +33,6 @@ export function horarioVendaRelatorio(dataHora: unknown, periodo: boolean, a4: b
   const [, dia, mes, hora, minuto, segundo] = partes;
   if (periodo) return `${dia}/${mes} ${hora}:${minuto}`;
   return a4 ? `${hora}:${minuto}:${segundo}` : `${hora}:${minuto}`;
-}
-
-function nomeLoja(empresa: Empresa): string {
-  return texto(empresa?.nomeFantasia) || texto(empresa?.razaoSocial) || 'SISTEMA COMERCIAL';
-}
-
-function linha(esquerda: string, direita: string, estilo = ''): string {
-  return `<div class="linha"${estilo ? ` style="${estilo}"` : ''}><span>${esquerda}</span><span class="dir">${direita}</span></div>`;
 }
 
 interface Contexto {
@@ -70,21 +55,21 @@ function paginaTermica(c: Contexto): string {
 
   const partes: string[] = [
     `<div class="centro" style="font-weight:bold">${cabecalho.join('<br>')}</div>`,
-    '<div class="regra"></div>',
+    REGRA,
     linha(c.periodo ? 'PERÍODO:' : 'DATA RELATÓRIO:', `<b>${c.rotulo}</b>`),
     linha('EMISSÃO:', c.emissao),
     linha('VENDAS FINALIZADAS:', `<b>${r.finalizadas.length}</b>`),
   ];
   if (r.canceladas.length) partes.push(linha('VENDAS CANCELADAS:', String(r.canceladas.length)));
   partes.push(
-    '<div class="regra"></div>',
+    REGRA,
     `<div class="centro" style="font-weight:bold">${c.periodo ? 'FATURAMENTO DO PERÍODO' : 'FATURAMENTO DO DIA'}</div>`,
     linha('TOTAL BRUTO:', formatarMoeda(r.totalBruto)),
     linha('DESCONTOS (-):', formatarMoeda(r.totalDescontos)),
     linha('FATURAMENTO LÍQUIDO:', formatarMoeda(r.totalLiquido), 'font-size:13px;font-weight:bold'),
     linha('TICKET MÉDIO:', formatarMoeda(r.ticketMedio)),
     linha('QTD ITENS VENDIDOS:', `${formatarQuantidade(r.totalItens)} UN`),
-    '<div class="regra"></div>',
+    REGRA,
     '<div class="centro" style="font-weight:bold">MÉTODOS DE PAGAMENTO</div>',
   );
   for (const [rotulo, { total, count }] of r.mapaPagamentos) {
@@ -94,7 +79,7 @@ function paginaTermica(c: Contexto): string {
   if (r.totalTroco > 0) partes.push(linha('TROCO DEVOLVIDO:', formatarMoeda(r.totalTroco)));
 
   partes.push(
-    '<div class="regra"></div>',
+    REGRA,
     `<div class="centro" style="font-weight:bold">DISCRIMINAÇÃO DAS VENDAS (${c.vendas.length})</div>`,
   );
   for (const venda of c.vendas) {
@@ -114,7 +99,7 @@ function paginaTermica(c: Contexto): string {
   }
   if (!c.vendas.length) partes.push('<div class="centro pequeno">Sem vendas nesta data</div>');
   partes.push(
-    '<div class="regra"></div>',
+    REGRA,
     `<div class="centro" style="margin-top:20px">${'_'.repeat(31)}<br>Visto do Responsável / Gerente</div>`,
     '<div class="centro" style="font-size:9px;color:#777">Quorven PDV &amp; ERP • 100% Offline</div>',
   );
