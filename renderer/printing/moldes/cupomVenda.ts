@@ -191,8 +191,7 @@ export function gerarHtmlCupom(
   const legenda = escaparHtml(legendaQr);
   const configuracao = mesclarConfiguracaoImpressao(e?.configuracaoImpressao);
 
-  const papel = largura || configuracao.formatoPadrao || texto(empresa?.larguraImpressora) || '80mm';
-  const medidas = medidasDa(papel);
+  const medidas = medidasDa(resolverLarguraCupom(empresa, largura));
   // Own keys only: a stored "toString" must not reach the style sheet.
   const tamanho = String(configuracao.tamanhoFonte);
   const fonte = Object.hasOwn(medidas.fonte, tamanho) ? medidas.fonte[tamanho as keyof Medidas['fonte']] : medidas.fonte.MEDIA;
