@@ -1,5 +1,6 @@
 // Stock movements: the history, the manual entry and write-off of the stock screen, and purchases.
 
+import type { Database } from 'sql.js';
 import { produtoPorCodigoNoBanco } from './catalogo.js';
 import { executar, flag, lerOuPadrao, numero, texto, textoOuVazio, todas, type BaseOperacoes, type Linha } from './consultas.js';
 import { gravarConta } from './financeiro.js';
@@ -77,9 +78,28 @@ function mapearMovimentacao(l: Linha): MovimentacaoEstoque {
   return mov;
 }
 
-const INSERIR_MOVIMENTACAO = `INSERT INTO movimentacoes_estoque (id, produto_id, produto_descricao, tipo, quantidade, saldo_anterior,
-    saldo_novo, documento_referencia, origem, motivo, operador_nome, data_hora)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const INSERIR_MOVIMENTACAO = `INSERT INTO movimentacoes_estoque (id, produto_id, variacao_id, produto_descricao, tipo, quantidade,
+    saldo_anterior, saldo_novo, documento_referencia, origem, motivo, operador_nome, data_hora)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** Writes one stock movement row; only a sale's lines name a grade variant. */
+export function inserirMovimentacaoEstoque(db: Database, m: MovimentacaoEstoque & { variacaoId?: string }): void {
+  executar(db, INSERIR_MOVIMENTACAO, [
+    m.id,
+    m.produtoId,
+    m.variacaoId,
+    m.produtoDescricao,
+    m.tipo,
+    m.quantidade,
+    m.saldoAnterior,
+    m.saldoNovo,
+    m.documentoReferencia,
+    m.origem,
+    m.motivo,
+    m.operadorNome,
+    m.dataHora,
+  ]);
+}
 
 export function getMovimentacoesEstoque(s: BaseOperacoes): MovimentacaoEstoque[] {
   return lerOuPadrao(
@@ -112,20 +132,20 @@ export function adicionarEntradaEstoque(s: BaseOperacoes, dados: DadosEntradaEst
       t,
       produto.id,
     ]);
-    executar(db, INSERIR_MOVIMENTACAO, [
-      `mov-ent-${msParaId()}-${aleatorio999()}`,
-      produto.id,
-      produto.descricao,
-      'ENTRADA_COMPRA',
+    inserirMovimentacaoEstoque(db, {
+      id: `mov-ent-${msParaId()}-${aleatorio999()}`,
+      produtoId: produto.id,
+      produtoDescricao: produto.descricao,
+      tipo: 'ENTRADA_COMPRA',
       quantidade,
-      antes,
-      depois,
-      lerTexto(dados.documentoReferencia) ?? 'Entrada / Compra de Mercadoria',
-      'ESTOQUE',
-      lerTexto(dados.motivo) ?? 'Entrada de Estoque para Venda',
-      lerTexto(dados.operadorNome) ?? 'ADMIN',
-      t,
-    ]);
+      saldoAnterior: antes,
+      saldoNovo: depois,
+      documentoReferencia: lerTexto(dados.documentoReferencia) ?? 'Entrada / Compra de Mercadoria',
+      origem: 'ESTOQUE',
+      motivo: lerTexto(dados.motivo) ?? 'Entrada de Estoque para Venda',
+      operadorNome: lerTexto(dados.operadorNome) ?? 'ADMIN',
+      dataHora: t,
+    });
     return {
       produto: { ...produto, estoque: depois, precoCusto, precoVenda, atualizadoEm: t },
       saldoAnterior: antes,
@@ -154,20 +174,20 @@ export function registrarBaixaEstoque(s: BaseOperacoes, dados: DadosBaixaEstoque
     const depois = arredondarQuantidade(antes - quantidade);
     const t = agoraIso();
     executar(db, 'UPDATE produtos SET estoque = ?, atualizado_em = ? WHERE id = ?', [depois, t, produto.id]);
-    executar(db, INSERIR_MOVIMENTACAO, [
-      `mov-bx-${msParaId()}-${aleatorio999()}`,
-      produto.id,
-      produto.descricao,
-      lerTexto(dados.tipoBaixa) ?? 'SAIDA_AJUSTE',
+    inserirMovimentacaoEstoque(db, {
+      id: `mov-bx-${msParaId()}-${aleatorio999()}`,
+      produtoId: produto.id,
+      produtoDescricao: produto.descricao,
+      tipo: lerTexto(dados.tipoBaixa) ?? 'SAIDA_AJUSTE',
       quantidade,
-      antes,
-      depois,
-      lerTexto(dados.documentoReferencia) ?? 'Retirada Manual de Estoque',
-      'ESTOQUE_BAIXA',
+      saldoAnterior: antes,
+      saldoNovo: depois,
+      documentoReferencia: lerTexto(dados.documentoReferencia) ?? 'Retirada Manual de Estoque',
+      origem: 'ESTOQUE_BAIXA',
       motivo,
-      operador,
-      t,
-    ]);
+      operadorNome: operador,
+      dataHora: t,
+    });
     return { produto: { ...produto, estoque: depois, atualizadoEm: t }, saldoAnterior: antes, saldoNovo: depois };
   });
 }
@@ -257,20 +277,20 @@ export function salvarCompra(s: BaseOperacoes, compra: Compra): Compra {
         item.custoUnitario,
         item.produtoId,
       ]);
-      executar(db, INSERIR_MOVIMENTACAO, [
-        `mov-compra-${ms}-${i}`,
-        item.produtoId,
-        item.produtoDescricao,
-        'COMPRA',
-        item.quantidade,
-        0,
-        0,
-        documento,
-        'COMPRAS',
-        'Entrada de mercadoria por compra',
-        'ADMIN',
-        compra.dataEmissao,
-      ]);
+      inserirMovimentacaoEstoque(db, {
+        id: `mov-compra-${ms}-${i}`,
+        produtoId: item.produtoId,
+        produtoDescricao: item.produtoDescricao,
+        tipo: 'COMPRA',
+        quantidade: item.quantidade,
+        saldoAnterior: 0,
+        saldoNovo: 0,
+        documentoReferencia: documento,
+        origem: 'COMPRAS',
+        motivo: 'Entrada de mercadoria por compra',
+        operadorNome: 'ADMIN',
+        dataHora: compra.dataEmissao,
+      });
     });
     if (compra.gerouContaPagar === true) {
       gravarConta(db, {

@@ -4,6 +4,7 @@
 import type { Database } from 'sql.js';
 import { abrirCaixaNoBanco, caixaAbertoNoBanco, caixaPorId, gravarDinheiroCaixa, inserirMovimentoCaixa } from './caixa.js';
 import { executar, numero, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
+import { inserirMovimentacaoEstoque } from './estoque.js';
 import { abaterSaldoCliente, anexarObservacao, contaPorIdNoBanco, gravarConta, somarSaldoCliente, validarCreditoNoBanco } from './financeiro.js';
 import { arredondarQuantidade, rotuloFormaPagamento } from './formatadores.js';
 import type { FormaPagamento, ItemVenda, PagamentoVenda, StatusVenda, Venda } from './tipos.js';
@@ -373,24 +374,21 @@ export function finalizarVenda(s: BaseOperacoes, dados: DadosVenda): Venda {
         executar(db, 'UPDATE produto_variacoes SET estoque = ROUND(estoque - ?, 3) WHERE id = ?', [quantidade, item.variacaoId]);
       }
       executar(db, 'UPDATE produtos SET estoque = ROUND(estoque - ?, 3) WHERE id = ?', [quantidade, item.produtoId]);
-      executar(
-        db,
-        `INSERT INTO movimentacoes_estoque (id, produto_id, variacao_id, produto_descricao, tipo, quantidade, saldo_anterior,
-           saldo_novo, documento_referencia, origem, motivo, operador_nome, data_hora)
-         VALUES (?, ?, ?, ?, 'SAIDA_VENDA', ?, ?, ?, ?, 'PDV', 'Venda finalizada no PDV', ?, ?)`,
-        [
-          `mov-est-${ms}-${p}`,
-          item.produtoId,
-          item.variacaoId || undefined,
-          item.descricao,
-          quantidade,
-          saldo,
-          arredondarQuantidade(saldo - quantidade),
-          `Venda #${numeroVenda}`,
-          dados.operadorNome,
-          t,
-        ],
-      );
+      inserirMovimentacaoEstoque(db, {
+        id: `mov-est-${ms}-${p}`,
+        produtoId: item.produtoId,
+        variacaoId: item.variacaoId || undefined,
+        produtoDescricao: item.descricao,
+        tipo: 'SAIDA_VENDA',
+        quantidade,
+        saldoAnterior: saldo,
+        saldoNovo: arredondarQuantidade(saldo - quantidade),
+        documentoReferencia: `Venda #${numeroVenda}`,
+        origem: 'PDV',
+        motivo: 'Venda finalizada no PDV',
+        operadorNome: dados.operadorNome,
+        dataHora: t,
+      });
     });
 
     pagamentos.forEach((pag, i) => {
@@ -495,25 +493,21 @@ export function cancelarVenda(s: BaseOperacoes, vendaId: string, motivo: string,
       }
       executar(db, 'UPDATE produtos SET estoque = ROUND(estoque + ?, 3) WHERE id = ?', [item.quantidade, item.produtoId]);
       const saldo = saldoDe(uma(db, 'SELECT estoque FROM produtos WHERE id = ?', [item.produtoId])?.estoque);
-      executar(
-        db,
-        `INSERT INTO movimentacoes_estoque (id, produto_id, variacao_id, produto_descricao, tipo, quantidade, saldo_anterior,
-           saldo_novo, documento_referencia, origem, motivo, operador_nome, data_hora)
-         VALUES (?, ?, ?, ?, 'DEVOLUCAO_VENDA', ?, ?, ?, ?, 'PDV', ?, ?, ?)`,
-        [
-          `mov-est-cancel-${ms}-${p}`,
-          item.produtoId,
-          item.variacaoId,
-          item.descricao,
-          item.quantidade,
-          arredondarQuantidade(saldo - item.quantidade),
-          saldo,
-          `Cancelamento Venda #${venda.numeroSequencial}`,
-          motivo,
-          canceladoPor,
-          t,
-        ],
-      );
+      inserirMovimentacaoEstoque(db, {
+        id: `mov-est-cancel-${ms}-${p}`,
+        produtoId: item.produtoId,
+        variacaoId: item.variacaoId,
+        produtoDescricao: item.descricao,
+        tipo: 'DEVOLUCAO_VENDA',
+        quantidade: item.quantidade,
+        saldoAnterior: arredondarQuantidade(saldo - item.quantidade),
+        saldoNovo: saldo,
+        documentoReferencia: `Cancelamento Venda #${venda.numeroSequencial}`,
+        origem: 'PDV',
+        motivo,
+        operadorNome: canceladoPor,
+        dataHora: t,
+      });
     });
 
     // The reversal goes to the sale's own session, open or already closed.
