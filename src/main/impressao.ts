@@ -10,7 +10,7 @@ import {
   type LarguraImpressao,
   type ResultadoImpressao,
 } from '../shared/impressao.js';
-import type { JanelaPlataforma, Plataforma } from './plataforma/tipos.js';
+import type { ImpressoraPlataforma, JanelaPlataforma, Plataforma } from './plataforma/tipos.js';
 import { ROTA_IMPRESSAO, impressoesPendentes } from './protocolo.js';
 
 export const TAMANHO_MAXIMO_HTML_IMPRESSAO = 8 * 1024 * 1024;
@@ -83,16 +83,18 @@ export function registrarHandlersImpressao(registrar: RegistrarCanal, dependenci
   const sistema = dependencias.sistema ?? process.platform;
   const gerarId = dependencias.gerarId ?? randomUUID;
 
-  async function listarImpressoras(): Promise<ImpressoraSistema[]> {
-    let instaladas: Awaited<ReturnType<Plataforma['listarImpressoras']>> = [];
-    if (janelaDisponivel(obterJanela())) {
-      try {
-        instaladas = await plataforma.listarImpressoras();
-      } catch (erro) {
-        console.warn('[Impressão IPC] Falha ao listar impressoras:', erro);
-        instaladas = [];
-      }
+  // A listing that fails counts as no printer installed.
+  async function instaladasOuNenhuma(): Promise<ImpressoraPlataforma[]> {
+    try {
+      return await plataforma.listarImpressoras();
+    } catch (erro) {
+      console.warn('[Impressão IPC] Falha ao listar impressoras:', erro);
+      return [];
     }
+  }
+
+  async function listarImpressoras(): Promise<ImpressoraSistema[]> {
+    const instaladas = janelaDisponivel(obterJanela()) ? await instaladasOuNenhuma() : [];
     const padraoWindows =
       sistema === 'win32' ? await impressoraPadraoWindows({ plataforma: sistema, executar: dependencias.executar }) : '';
     return instaladas.map((p) => ({
@@ -115,12 +117,7 @@ export function registrarHandlersImpressao(registrar: RegistrarCanal, dependenci
     if (!janelaDisponivel(obterJanela())) return { sucesso: false, motivo: 'sem-janela' };
 
     const nome = impressora.trim();
-    let instaladas: Awaited<ReturnType<Plataforma['listarImpressoras']>> = [];
-    try {
-      instaladas = await plataforma.listarImpressoras();
-    } catch (erro) {
-      console.warn('[Impressão IPC] Falha ao listar impressoras:', erro);
-    }
+    const instaladas = await instaladasOuNenhuma();
     if (!instaladas.some((p) => p.nome === nome)) {
       console.warn(`[Impressão IPC] Impressora indisponível: "${nome}".`);
       return { sucesso: false, motivo: 'impressora-indisponivel', impressora: nome };
