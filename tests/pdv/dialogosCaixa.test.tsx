@@ -132,6 +132,8 @@ describe('fechamento de caixa', () => {
       <ModalFechamentoCaixa aberto caixa={{ ...caixa, saldoEsperadoDinheiro: esperado }} onFechar={() => {}} onConfirmarFechamento={async () => {}} />,
     );
     const campo = screen.getByLabelText(/Valor Contado/) as HTMLInputElement;
+    // The field takes the focus (text selected) 100 ms after showing; type after that.
+    await waitFor(() => expect(document.activeElement).toBe(campo));
     await user.clear(campo);
     await user.type(campo, texto);
     expect(screen.getByTestId('badge-diferenca').textContent).toMatch(badge);
