@@ -73,7 +73,7 @@ export function instalarPonte(config: ConfiguracaoPonte, filtroTeclas: FiltroTec
     });
   };
 
-  const enviar = async (canal: string, comPedido: boolean, argumentos: unknown[]): Promise<unknown> => {
+  const enviar = async (canal: string, comPedido: boolean, argumentos: unknown[], vez?: Promise<unknown>): Promise<unknown> => {
     const cabecalhos: Record<string, string> = { [config.cabecalho]: config.segredo };
     const pedido: RequestInit = { method: 'POST', headers: cabecalhos, cache: 'no-store', credentials: 'omit' };
     let argumento = comPedido ? argumentos[0] : undefined;
@@ -83,6 +83,8 @@ export function instalarPonte(config: ConfiguracaoPonte, filtroTeclas: FiltroTec
       cabecalhos['content-type'] = tipo;
       pedido.body = corpo;
     }
+    // The request is built (its bytes taken) at the call; it leaves only once the one before it is done.
+    if (vez) await vez;
     let resposta: Response;
     try {
       resposta = await fetchOriginal(config.rota + encodeURIComponent(canal), pedido);
@@ -96,13 +98,22 @@ export function instalarPonte(config: ConfiguracaoPonte, filtroTeclas: FiltroTec
     return decodificar(resposta);
   };
 
+  // Saves go one at a time: on separate connections a large image sent first could land after a
+  // smaller one sent later and put the older image back on disk.
+  let gravacaoAnterior: Promise<unknown> = Promise.resolve();
   const api: Record<string, (...argumentos: unknown[]) => unknown> = {};
   for (const { metodo, canal, sentidoUnico, comPedido } of config.canais) {
     api[metodo] = sentidoUnico
       ? (...argumentos: unknown[]) => {
           void enviar(canal, comPedido, argumentos).catch(() => undefined);
         }
-      : (...argumentos: unknown[]) => enviar(canal, comPedido, argumentos);
+      : canal === 'db:salvar-banco'
+        ? (...argumentos: unknown[]) => {
+            const chamada = enviar(canal, comPedido, argumentos, gravacaoAnterior);
+            gravacaoAnterior = chamada.catch(() => undefined);
+            return chamada;
+          }
+        : (...argumentos: unknown[]) => enviar(canal, comPedido, argumentos);
   }
   try {
     Object.defineProperty(globalThis, 'desktopAPI', { value: Object.freeze(api), writable: false, configurable: false, enumerable: true });

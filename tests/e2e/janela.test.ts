@@ -102,6 +102,19 @@ describe('ponte', () => {
     expect(Buffer.compare(readFileSync(caminhoBanco()), antes)).toBe(0);
   });
 
+  it('dois salvamentos seguidos chegam ao disco na ordem em que foram pedidos', async () => {
+    const pequena = await imagemSqlite('a mais nova');
+    const respostas = await prog.page.evaluate(async (base64) => {
+      const nova = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      // The older image is far larger, so that its upload would finish last.
+      const antiga = new Uint8Array(20_000_000);
+      antiga.set(nova);
+      return Promise.all([desktopAPI.salvarBancoFisico(antiga), desktopAPI.salvarBancoFisico(nova)]);
+    }, Buffer.from(pequena).toString('base64'));
+    expect(respostas).toEqual([true, true]);
+    expect(Buffer.compare(readFileSync(caminhoBanco()), pequena)).toBe(0);
+  });
+
   it('restaurar devolve registro e bytes juntos; um texto .db é recusado com a mensagem', async () => {
     const resultado = await prog.page.evaluate(async () => {
       const r = await desktopAPI.restaurarBackupFisico();
