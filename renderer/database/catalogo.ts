@@ -1,7 +1,7 @@
 // The registers: products with their grade variants, customers and suppliers.
 
 import type { Database } from 'sql.js';
-import { executar, flag, numero, numeroOpcional, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
+import { copiarTextos, executar, flag, numero, numeroOpcional, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
 import { CLIENTES_INICIAIS, PRODUTOS_INICIAIS } from './dadosIniciais.js';
 import type { Cliente, Fornecedor, Produto, ProdutoVariacao, SituacaoCliente } from './tipos.js';
 import { agoraIso, lerTexto, msParaId } from './valores.js';
@@ -86,7 +86,7 @@ function mapearProduto(l: Linha, variacoes: ProdutoVariacao[]): Produto {
   if (promocional !== undefined) produto.precoPromocional = promocional;
   const maximo = numeroOpcional(l.estoque_maximo);
   if (maximo !== undefined) produto.estoqueMaximo = maximo;
-  const textos = [
+  copiarTextos(produto, l, [
     ['descricaoCurta', 'descricao_curta'],
     ['grupo', 'grupo'],
     ['subcategoria', 'subcategoria'],
@@ -99,11 +99,7 @@ function mapearProduto(l: Linha, variacoes: ProdutoVariacao[]): Produto {
     ['validade', 'validade'],
     ['imagemUrl', 'imagem_url'],
     ['observacoes', 'observacoes'],
-  ] as const;
-  for (const [campo, coluna] of textos) {
-    const t = texto(l[coluna]);
-    if (t !== undefined) produto[campo] = t;
-  }
+  ]);
   return produto;
 }
 
@@ -291,7 +287,7 @@ function mapearCliente(l: Linha): Cliente {
     situacao: (texto(l.situacao) ?? 'ATIVO') as SituacaoCliente,
     criadoEm: textoOuVazio(l.criado_em),
   };
-  const textos = [
+  copiarTextos(cliente, l, [
     ['cpfCnpj', 'cpf_cnpj'],
     ['telefone', 'telefone'],
     ['whatsapp', 'whatsapp'],
@@ -303,11 +299,7 @@ function mapearCliente(l: Linha): Cliente {
     ['estado', 'estado'],
     ['cep', 'cep'],
     ['observacoes', 'observacoes'],
-  ] as const;
-  for (const [campo, coluna] of textos) {
-    const t = texto(l[coluna]);
-    if (t !== undefined) cliente[campo] = t;
-  }
+  ]);
   return cliente;
 }
 
@@ -373,7 +365,7 @@ function mapearFornecedor(l: Linha): Fornecedor {
     nomeFantasia: textoOuVazio(l.nome_fantasia),
     criadoEm: textoOuVazio(l.criado_em),
   };
-  const textos = [
+  copiarTextos(fornecedor, l, [
     ['cnpjCpf', 'cnpj_cpf'],
     ['ie', 'ie'],
     ['telefone', 'telefone'],
@@ -383,11 +375,7 @@ function mapearFornecedor(l: Linha): Fornecedor {
     ['cidade', 'cidade'],
     ['estado', 'estado'],
     ['observacoes', 'observacoes'],
-  ] as const;
-  for (const [campo, coluna] of textos) {
-    const t = texto(l[coluna]);
-    if (t !== undefined) fornecedor[campo] = t;
-  }
+  ]);
   return fornecedor;
 }
 

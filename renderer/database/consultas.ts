@@ -101,6 +101,17 @@ export function numeroOpcional(v: unknown): number | undefined {
   return numero(v);
 }
 
+/** The fields of a record that take a text. */
+export type CampoTexto<T> = { [K in keyof T]-?: string extends T[K] ? K : never }[keyof T];
+
+/** Sets each optional text field from its column, leaving the field absent when the column is NULL. */
+export function copiarTextos<T>(destino: T, l: Linha, colunas: ReadonlyArray<readonly [CampoTexto<T>, string]>): void {
+  for (const [campo, coluna] of colunas) {
+    const t = texto(l[coluna]);
+    if (t !== undefined) (destino as Record<CampoTexto<T>, string>)[campo] = t;
+  }
+}
+
 /** A 0/1 flag column: 0 and NULL are false, anything else true. */
 export function flag(v: unknown): boolean {
   if (v === null || v === undefined) return false;

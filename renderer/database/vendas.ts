@@ -3,7 +3,7 @@
 
 import type { Database } from 'sql.js';
 import { abrirCaixaNoBanco, caixaAbertoNoBanco, caixaPorId, gravarDinheiroCaixa, inserirMovimentoCaixa } from './caixa.js';
-import { executar, numero, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
+import { copiarTextos, executar, numero, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
 import { inserirMovimentacaoEstoque } from './estoque.js';
 import { abaterSaldoCliente, anexarObservacao, contaPorIdNoBanco, gravarConta, somarSaldoCliente, validarCreditoNoBanco } from './financeiro.js';
 import { arredondarQuantidade, rotuloFormaPagamento } from './formatadores.js';
@@ -121,20 +121,16 @@ function mapearVenda(l: Linha): Venda {
     itens: [],
     pagamentos: [],
   };
-  const opcionais: Array<[keyof Venda, unknown]> = [
-    ['clienteId', l.cliente_id],
-    ['clienteDocumento', l.cliente_documento],
-    ['vendedorId', l.vendedor_id],
-    ['caixaId', l.caixa_id],
-    ['observacoes', l.observacoes],
-    ['canceladoEm', l.cancelado_em],
-    ['motivoCancelamento', l.motivo_cancelamento],
-    ['canceladoPor', l.cancelado_por],
-  ];
-  for (const [campo, valor] of opcionais) {
-    const t = texto(valor as Linha[string]);
-    if (t !== undefined) (venda as unknown as Record<string, unknown>)[campo] = t;
-  }
+  copiarTextos(venda, l, [
+    ['clienteId', 'cliente_id'],
+    ['clienteDocumento', 'cliente_documento'],
+    ['vendedorId', 'vendedor_id'],
+    ['caixaId', 'caixa_id'],
+    ['observacoes', 'observacoes'],
+    ['canceladoEm', 'cancelado_em'],
+    ['motivoCancelamento', 'motivo_cancelamento'],
+    ['canceladoPor', 'cancelado_por'],
+  ]);
   return venda;
 }
 
