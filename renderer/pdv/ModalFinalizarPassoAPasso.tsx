@@ -354,7 +354,14 @@ export function ModalFinalizarPassoAPasso({
           if (!campoEditavel) return agir(() => setAmpliado((a) => !a));
           return;
         }
-        if (tecla === 'Escape') return agir(() => (ampliado ? setAmpliado(false) : voltarParaForma()));
+        if (tecla === 'Escape') {
+          // Only an enlarged view on screen takes the Esc; one asked for while no QR image exists goes with the step.
+          return agir(() => {
+            if (ampliado && imagemQr) return setAmpliado(false);
+            setAmpliado(false);
+            voltarParaForma();
+          });
+        }
         if (tecla === 'Enter') return agir(() => void confirmarPagamento());
         return;
       }
@@ -363,7 +370,7 @@ export function ModalFinalizarPassoAPasso({
     }
     window.addEventListener('keydown', tratarTeclasPagamento);
     return () => window.removeEventListener('keydown', tratarTeclasPagamento);
-  }, [passo, forma, ampliado, fechar, escolherForma, voltarParaForma, confirmarPagamento, onConcluirVendaENova, imprimirSegundaVia]);
+  }, [passo, forma, ampliado, imagemQr, fechar, escolherForma, voltarParaForma, confirmarPagamento, onConcluirVendaENova, imprimirSegundaVia]);
 
   const rotuloForma = rotuloFormaPagamento(forma);
   const titulo =

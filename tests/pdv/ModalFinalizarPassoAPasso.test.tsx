@@ -280,6 +280,11 @@ describe('QR Code do PIX', () => {
     expect(document.getElementById('aviso-pix-sem-chave')!.textContent).toContain(
       'Cadastre a chave PIX da loja em ERP → Dados da Empresa para gerar o QR Code.',
     );
+    // No QR image to enlarge: + shows nothing, and one Esc still goes back.
+    await user.keyboard('+');
+    expect(screen.queryByRole('dialog', { name: 'QR Code PIX ampliado' })).toBeNull();
+    await user.keyboard('{Escape}');
+    expect(screen.getByText('Passo 1 de 2 • Forma de Pagamento')).toBeTruthy();
   });
 });
 
