@@ -13,6 +13,7 @@ import {
   ENDERECOS_EMBUTIDOS,
   MAXIMO_ENDERECOS_API,
   STATUS_DE_QUEDA,
+  enderecosDoSite,
   enderecosEmbutidos,
   type Enderecos,
 } from '../shared/backend.js';
@@ -33,16 +34,10 @@ export const FONTES_BEACON: readonly string[] = [
   `https://raw.githubusercontent.com/${REPOSITORIO_BEACON}/main${CAMINHO_BEACON}`,
 ];
 
-export interface DocumentoBeacon {
-  v: number;
+export interface DocumentoBeacon extends Enderecos {
   atualizado: string;
   sig: string;
   alg: 'Ed25519';
-  api: string[];
-  site: string;
-  suporte: string;
-  conta: string;
-  comprar: string;
 }
 
 export interface EstadoBeacon {
@@ -83,8 +78,7 @@ export function configuracaoVendorDoAmbiente(base: ConfiguracaoVendor, env: Node
   const c: ConfiguracaoVendor = { ...base, enderecosEmbutidos: { ...base.enderecosEmbutidos, api: [...base.enderecosEmbutidos.api] } };
   const api = lista(env.QUORVEN_VENDOR_API).filter(urlHttps).map((u) => u.replace(/\/+$/, ''));
   if (api.length) {
-    const site = api[0];
-    c.enderecosEmbutidos = { v: 0, api: api.slice(0, MAXIMO_ENDERECOS_API), site, suporte: `${site}/faq`, conta: `${site}/conta`, comprar: `${site}/comprar` };
+    c.enderecosEmbutidos = enderecosDoSite(api[0], api.slice(0, MAXIMO_ENDERECOS_API));
     c.fontes = api.slice(0, 2).map((u) => `${u}${CAMINHO_BEACON}`);
   }
   const fontes = lista(env.QUORVEN_BEACON_FONTES).filter(urlHttps);
@@ -207,6 +201,15 @@ export interface Beacon {
 
 const mensagemDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const copiar = (e: Enderecos): Enderecos => ({ ...e, api: [...e.api] });
+/** The addresses a checked document carries, without its signature fields. */
+const enderecosDoDocumento = (d: DocumentoBeacon): Enderecos => ({
+  v: d.v,
+  api: [...d.api],
+  site: d.site,
+  suporte: d.suporte,
+  conta: d.conta,
+  comprar: d.comprar,
+});
 
 export function criarBeacon(opcoes: OpcoesBeacon): Beacon {
   const { config, http } = opcoes;
@@ -271,7 +274,7 @@ export function criarBeacon(opcoes: OpcoesBeacon): Beacon {
     const doc = f.documento;
     if (!documentoConfere(doc)) return;
     if (doc.v < estado.enderecos.v) return;
-    estado.enderecos = { v: doc.v, api: [...doc.api], site: doc.site, suporte: doc.suporte, conta: doc.conta, comprar: doc.comprar };
+    estado.enderecos = enderecosDoDocumento(doc);
     estado.documento = doc;
     estado.hostBom = typeof f.hostBom === 'string' && doc.api.includes(f.hostBom) ? f.hostBom : undefined;
     estado.buscadoEm = typeof f.buscadoEm === 'string' ? f.buscadoEm : undefined;
@@ -324,7 +327,7 @@ export function criarBeacon(opcoes: OpcoesBeacon): Beacon {
         agendar(BEACON_INTERVALO_MS);
         return copiar(estado.enderecos);
       }
-      estado.enderecos = { v: doc.v, api: [...doc.api], site: doc.site, suporte: doc.suporte, conta: doc.conta, comprar: doc.comprar };
+      estado.enderecos = enderecosDoDocumento(doc);
       estado.documento = doc;
       hostsComFalha.clear();
       if (estado.hostBom !== undefined && !doc.api.includes(estado.hostBom)) estado.hostBom = undefined;

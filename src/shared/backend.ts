@@ -15,14 +15,14 @@ export const HOST_PRINCIPAL_VENDOR = 'https://www.quorven.com.br';
 /** A second host of the vendor, tried after the main one. */
 export const HOST_SECUNDARIO_VENDOR = 'https://api.vorindel.com.br';
 
-export const ENDERECOS_EMBUTIDOS: Readonly<Enderecos> = Object.freeze({
-  v: 0,
-  api: Object.freeze([HOST_PRINCIPAL_VENDOR, HOST_SECUNDARIO_VENDOR]) as unknown as string[],
-  site: HOST_PRINCIPAL_VENDOR,
-  suporte: `${HOST_PRINCIPAL_VENDOR}/faq`,
-  conta: `${HOST_PRINCIPAL_VENDOR}/conta`,
-  comprar: `${HOST_PRINCIPAL_VENDOR}/comprar`,
-});
+/** The version-0 record of a vendor whose help, account and purchase pages stand under its site. */
+export function enderecosDoSite(site: string, api: string[]): Enderecos {
+  return { v: 0, api, site, suporte: `${site}/faq`, conta: `${site}/conta`, comprar: `${site}/comprar` };
+}
+
+export const ENDERECOS_EMBUTIDOS: Readonly<Enderecos> = Object.freeze(
+  enderecosDoSite(HOST_PRINCIPAL_VENDOR, Object.freeze([HOST_PRINCIPAL_VENDOR, HOST_SECUNDARIO_VENDOR]) as unknown as string[]),
+);
 
 /** Copy of the built-in record that callers may keep and change. */
 export function enderecosEmbutidos(): Enderecos {
