@@ -35,6 +35,14 @@ export function criarResetAdmin(chamarApi: Beacon['chamarApi'], versaoPrograma: 
 
   const json = { 'content-type': 'application/json' };
 
+  // The status check and the completion both identify the request by its id and secret.
+  const perguntarSobre = (caminho: string, atual: { id: string; segredo: string }) =>
+    chamarApi(
+      caminho,
+      { method: 'POST', headers: json, body: JSON.stringify({ id: atual.id, segredo: atual.segredo }) },
+      RESET_TIMEOUT_CONSULTA_MS,
+    );
+
   async function solicitarReset(machineId: string): Promise<ResultadoPedidoReset> {
     let resposta;
     try {
@@ -66,11 +74,7 @@ export function criarResetAdmin(chamarApi: Beacon['chamarApi'], versaoPrograma: 
     const atual = pedido;
     if (!atual) return 'DESCONHECIDO';
     try {
-      const r = await chamarApi(
-        CAMINHO_RESET_ADMIN_STATUS,
-        { method: 'POST', headers: json, body: JSON.stringify({ id: atual.id, segredo: atual.segredo }) },
-        RESET_TIMEOUT_CONSULTA_MS,
-      );
+      const r = await perguntarSobre(CAMINHO_RESET_ADMIN_STATUS, atual);
       const corpo = lerJson(r.texto);
       if (r.status < 200 || r.status > 299 || !corpo || typeof corpo.status !== 'string') return 'SEM_CONEXAO';
       return corpo.status;
@@ -85,11 +89,7 @@ export function criarResetAdmin(chamarApi: Beacon['chamarApi'], versaoPrograma: 
     // Used once, whatever happens next.
     pedido = null;
     try {
-      const r = await chamarApi(
-        CAMINHO_RESET_ADMIN_CONCLUIDO,
-        { method: 'POST', headers: json, body: JSON.stringify({ id: atual.id, segredo: atual.segredo }) },
-        RESET_TIMEOUT_CONSULTA_MS,
-      );
+      const r = await perguntarSobre(CAMINHO_RESET_ADMIN_CONCLUIDO, atual);
       return lerJson(r.texto)?.concluido === true;
     } catch {
       return false;
