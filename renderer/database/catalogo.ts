@@ -318,7 +318,6 @@ export function salvarCliente(s: BaseOperacoes, cliente: Partial<Cliente>): Clie
     const db = s.garantirBanco();
     if (lerTexto(cliente.nome) === undefined) throw new Error(MSG_CLIENTE_SEM_NOME);
     const id = cliente.id || `cli-${msParaId()}`;
-    const t = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
     const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
     executar(
       db,
@@ -328,20 +327,20 @@ export function salvarCliente(s: BaseOperacoes, cliente: Partial<Cliente>): Clie
       [
         id,
         cliente.nome,
-        t(cliente.cpfCnpj),
-        t(cliente.telefone),
-        t(cliente.whatsapp),
-        t(cliente.email),
-        t(cliente.endereco),
-        t(cliente.numero),
-        t(cliente.bairro),
-        t(cliente.cidade),
-        t(cliente.estado),
-        t(cliente.cep),
+        textoOuVazio(cliente.cpfCnpj),
+        textoOuVazio(cliente.telefone),
+        textoOuVazio(cliente.whatsapp),
+        textoOuVazio(cliente.email),
+        textoOuVazio(cliente.endereco),
+        textoOuVazio(cliente.numero),
+        textoOuVazio(cliente.bairro),
+        textoOuVazio(cliente.cidade),
+        textoOuVazio(cliente.estado),
+        textoOuVazio(cliente.cep),
         n(cliente.limiteCredito),
         n(cliente.saldoDevedor),
         cliente.situacao || 'ATIVO',
-        t(cliente.observacoes),
+        textoOuVazio(cliente.observacoes),
         cliente.criadoEm || undefined,
       ],
     );

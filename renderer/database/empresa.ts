@@ -81,10 +81,6 @@ function gravarEmpresa(db: Database, empresa: Empresa): void {
   );
 }
 
-function textoDado(valor: unknown): string {
-  return valor === null || valor === undefined ? '' : typeof valor === 'string' ? valor : String(valor);
-}
-
 /** A partial update: what the partial carries replaces the stored value, the rest stays. */
 export function salvarEmpresa(s: BaseOperacoes, parcial: EmpresaParcial): true {
   return s.transacao((db) => {
@@ -102,7 +98,7 @@ export function salvarEmpresa(s: BaseOperacoes, parcial: EmpresaParcial): true {
 
     const nova = { ...atual, larguraImpressora: largura, configuracaoImpressao: configuracao } as Empresa;
     for (const [campo] of CAMPOS_TEXTO) {
-      if (campo in parcial && parcial[campo as CampoTexto] !== undefined) nova[campo] = textoDado(parcial[campo as CampoTexto]);
+      if (campo in parcial && parcial[campo as CampoTexto] !== undefined) nova[campo] = textoOuVazio(parcial[campo as CampoTexto]);
     }
     nova.imprimirAutomaticoAoFinalizar =
       typeof parcial.imprimirAutomaticoAoFinalizar === 'boolean'
