@@ -10,6 +10,7 @@
 
 import * as caixa from './caixa.js';
 import * as catalogo from './catalogo.js';
+import { lerOuPadrao } from './consultas.js';
 import * as empresa from './empresa.js';
 import * as estoque from './estoque.js';
 import * as financeiro from './financeiro.js';
@@ -334,14 +335,7 @@ export class DatabaseService extends NucleoBanco {
   // ---- Backup history ----
 
   obterHistoricoBackups(): HistoricoBackup[] {
-    const db = this.obterBancoLeitura();
-    if (!db) return [];
-    try {
-      return lerHistoricoBackups(db);
-    } catch (erro) {
-      console.error('[SQLite] Erro ao consultar historico_backups:', erro);
-      return [];
-    }
+    return lerOuPadrao(this, () => [], lerHistoricoBackups, '[SQLite] Erro ao consultar historico_backups:');
   }
 
   /** Records a history row (outside any transaction) and saves without waiting. */
