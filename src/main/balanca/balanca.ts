@@ -191,15 +191,19 @@ export function criarBalanca(ops: OperacoesBalanca): Balanca {
     return { ...lida, porta: nome };
   }
 
+  // Settings that cannot be read count as no scale.
+  async function configuracao(): Promise<ConfiguracaoBalanca | null> {
+    try {
+      return normalizarConfig(await ops.lerConfiguracao());
+    } catch {
+      return null;
+    }
+  }
+
   async function ler(opcoes: OpcoesLeituraBalanca = {}): Promise<LeituraBalanca> {
     const timeoutMs = typeof opcoes.timeoutMs === 'number' && Number.isFinite(opcoes.timeoutMs) ? opcoes.timeoutMs : TIMEOUT_LEITURA_PADRAO_MS;
     const fresco = opcoes.fresco === true;
-    let config: ConfiguracaoBalanca | null;
-    try {
-      config = normalizarConfig(await ops.lerConfiguracao());
-    } catch {
-      config = null;
-    }
+    const config = await configuracao();
     if (!config) return { ok: false, peso: null, estado: 'sem_balanca', protocolo: null, bruto: '', porta: null };
     if (emCurso && !fresco) return emCurso;
     while (emCurso) await emCurso.catch(() => undefined);
@@ -213,12 +217,7 @@ export function criarBalanca(ops: OperacoesBalanca): Balanca {
   }
 
   async function saude(): Promise<Omit<SaudeBalanca, 'modulo'>> {
-    let config: ConfiguracaoBalanca | null = null;
-    try {
-      config = normalizarConfig(await ops.lerConfiguracao());
-    } catch {
-      config = null;
-    }
+    const config = await configuracao();
     return { configurada: config !== null, porta: config?.porta ?? null, aberta: porta?.isOpen === true, ultimoErro };
   }
 
