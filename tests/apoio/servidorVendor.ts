@@ -8,6 +8,12 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { montarCanonicaBeacon, type DocumentoBeacon } from '../../src/main/beacon.js';
+import type { Enderecos } from '../../src/shared/backend.js';
+
+/** The version-0 addresses of a test vendor whose first base is also its site. */
+export function enderecosDe(api: string[]): Enderecos {
+  return { v: 0, api, site: api[0], suporte: `${api[0]}/faq`, conta: `${api[0]}/conta`, comprar: `${api[0]}/comprar` };
+}
 
 export interface Certificados {
   ca: string;

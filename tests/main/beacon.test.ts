@@ -15,12 +15,13 @@ import {
   type DocumentoBeacon,
 } from '../../src/main/beacon.js';
 import { criarClienteHttps } from '../../src/main/clienteHttps.js';
-import { ENDERECOS_EMBUTIDOS, type Enderecos } from '../../src/shared/backend.js';
+import { ENDERECOS_EMBUTIDOS } from '../../src/shared/backend.js';
 import type { TratadorCanal } from '../../src/shared/ponte.js';
 import {
   agenteConfiando,
   criarAssinante,
   criarCertificados,
+  enderecosDe,
   iniciarServidor,
   type Assinante,
   type Certificados,
@@ -89,10 +90,6 @@ afterEach(async () => {
 });
 
 afterAll(() => undefined);
-
-function enderecosDe(api: string[]): Enderecos {
-  return { v: 0, api, site: api[0], suporte: `${api[0]}/faq`, conta: `${api[0]}/conta`, comprar: `${api[0]}/comprar` };
-}
 
 function configurar(parcial: Partial<ConfiguracaoVendor> = {}): ConfiguracaoVendor {
   return {

@@ -7,7 +7,7 @@ import { criarBeacon, type Agendador } from '../../src/main/beacon.js';
 import { criarClienteHttps } from '../../src/main/clienteHttps.js';
 import { criarResetAdmin, registrarResetAdmin } from '../../src/main/resetAdmin.js';
 import type { TratadorCanal } from '../../src/shared/ponte.js';
-import { agenteConfiando, criarCertificados, iniciarServidor, type Certificados, type PedidoRecebido, type Resposta, type ServidorVendor } from '../apoio/servidorVendor.js';
+import { agenteConfiando, criarCertificados, enderecosDe, iniciarServidor, type Certificados, type PedidoRecebido, type Resposta, type ServidorVendor } from '../apoio/servidorVendor.js';
 
 const SEGREDO = 'segredo-9f8e7d6c5b4a';
 const semTimers: Agendador = { definir: () => 0, cancelar: () => undefined };
@@ -47,7 +47,7 @@ function montar(api: string[]) {
   const beacon = criarBeacon({
     pastaUsuario: pasta,
     config: {
-      enderecosEmbutidos: { v: 0, api, site: api[0], suporte: `${api[0]}/faq`, conta: `${api[0]}/conta`, comprar: `${api[0]}/comprar` },
+      enderecosEmbutidos: enderecosDe(api),
       fontes: [],
       chavePublicaHex: '00'.repeat(32),
       tagAssinatura: 'TESTE-BEACON01',
