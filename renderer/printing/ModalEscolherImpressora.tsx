@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ImpressoraSistema, LarguraImpressao } from '../../src/shared/impressao.js';
 import { obterPonte } from '../ponte';
+import { impressoraPreferida } from './PrintService';
 
 export interface ModalEscolherImpressoraProps {
   largura: LarguraImpressao;
@@ -70,7 +71,7 @@ export function ModalEscolherImpressora({ largura, onEscolher, onCancelar }: Mod
     setImpressoras(lista);
     setSelecionada((atual) => {
       if (atual && lista.some((p) => p.nome === atual)) return atual;
-      return (lista.find((p) => p.padrao) ?? lista[0])?.nome ?? null;
+      return impressoraPreferida(lista)?.nome ?? null;
     });
     setCarregando(false);
   }, []);

@@ -35,6 +35,11 @@ export function impressoraConfigurada(empresa: Partial<Empresa> | undefined, lar
   return nome || undefined;
 }
 
+/** The printer offered first: the system's default, else the first one listed. */
+export function impressoraPreferida(lista: readonly ImpressoraSistema[]): ImpressoraSistema | undefined {
+  return lista.find((i) => i?.padrao) ?? lista[0];
+}
+
 function mensagemDe(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
 }
@@ -189,8 +194,7 @@ export class PrintService {
     try {
       const lista: unknown = await ponte.listarImpressoras();
       if (!Array.isArray(lista)) return '';
-      const impressoras = lista as ImpressoraSistema[];
-      const escolhida = impressoras.find((i) => i?.padrao) ?? impressoras[0];
+      const escolhida = impressoraPreferida(lista as ImpressoraSistema[]);
       return typeof escolhida?.nome === 'string' ? escolhida.nome.trim() : '';
     } catch {
       return '';
