@@ -121,8 +121,9 @@ export function gerarHtmlPosicaoEstoque(dados: DadosPosicaoEstoque, agora = new 
     quantidade += estoque;
     valorCusto += estoque * numero(p.precoCusto);
     valorVenda += estoque * numero(p.precoVenda);
-    if (estoque <= 0) zerados++;
-    else if (estoque <= numero(p.estoqueMinimo)) baixos++;
+    const situacao = situacaoEstoque(p);
+    if (situacao === 'ZERADO') zerados++;
+    else if (situacao === 'BAIXO') baixos++;
   }
 
   const linhas = produtos.map((p) => {
