@@ -28,6 +28,9 @@ export function TelaVendaPdv({ raiz, acoes, linhaEntrada, painelAtalhos }: TelaV
   const { estado, definir, abrirDialogo, totalDesconto, totalLiquido } = raiz;
   const { caixa, itens, usuarioLogado } = estado;
   const n = itens.length;
+  // Under the login (or the failed-database notice) nothing of the terminal takes the keyboard:
+  // no Tab or stray scan reaches the search field of a terminal nobody has logged into.
+  const coberta = (estado.bancoPronto && !usuarioLogado) || !!estado.falhaBanco;
 
   const selecionarItem = (item: ItemVenda) => {
     definir((e) => ({
@@ -39,7 +42,7 @@ export function TelaVendaPdv({ raiz, acoes, linhaEntrada, painelAtalhos }: TelaV
   };
 
   return (
-    <div className="tela-venda">
+    <div className="tela-venda" inert={coberta}>
       <HeaderPdv
         statusCaixa={caixa ? estado.statusCaixa : 'FECHADO'}
         numeroVendaAtual={estado.numeroVendaAtual}

@@ -83,6 +83,12 @@ describe('operator access in the real window', () => {
     await page.waitForSelector('#input-login-operador', { timeout: 30_000 });
     expect(await page.locator('text=Configuração Inicial de Segurança').count()).toBe(0);
     expect(await page.inputValue('#input-login-operador')).toBe('admin');
+    // The terminal under the login takes no focus: no stray scan lands in its search field.
+    const focoSobLogin = await page.evaluate(() => {
+      document.getElementById('input-descricao-pesquisa')?.focus();
+      return document.activeElement?.id ?? '';
+    });
+    expect(focoSobLogin).not.toBe('input-descricao-pesquisa');
 
     await entrar(page, 'admin', 'errada');
     await expect.poll(() => linhaDeErro(page).textContent()).toContain('Senha incorreta. Verifique se o teclado numérico ou Caps Lock está ativado.');
