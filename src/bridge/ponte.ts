@@ -101,11 +101,20 @@ export function instalarPonte(config: ConfiguracaoPonte, filtroTeclas: FiltroTec
   // Saves go one at a time: on separate connections a large image sent first could land after a
   // smaller one sent later and put the older image back on disk.
   let gravacaoAnterior: Promise<unknown> = Promise.resolve();
+  // Closing the window waits for the saves already asked for, and for one that follows at once.
+  const aguardarGravacoes = async (): Promise<void> => {
+    for (;;) {
+      const vista = gravacaoAnterior;
+      await vista;
+      await new Promise((resolver) => setTimeout(resolver, 0));
+      if (vista === gravacaoAnterior) return;
+    }
+  };
   const api: Record<string, (...argumentos: unknown[]) => unknown> = {};
   for (const { metodo, canal, sentidoUnico, comPedido } of config.canais) {
     api[metodo] = sentidoUnico
       ? (...argumentos: unknown[]) => {
-          void enviar(canal, comPedido, argumentos).catch(() => undefined);
+          void enviar(canal, comPedido, argumentos, canal === 'janela:fechar' ? aguardarGravacoes() : undefined).catch(() => undefined);
         }
       : canal === 'db:salvar-banco'
         ? (...argumentos: unknown[]) => {

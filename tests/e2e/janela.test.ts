@@ -223,10 +223,15 @@ describe('segunda partida e fechamento', () => {
     expect(prog.browser.contexts().flatMap((c) => c.pages()).filter((p) => !p.isClosed())).toHaveLength(1);
   });
 
-  it('fecharJanela encerra o programa', async () => {
+  it('fecharJanela encerra o programa, depois de gravar o salvamento já pedido', async () => {
     expect(existsSync(join(prog.pastaUsuario, 'quorven.sock'))).toBe(true);
-    await prog.page.evaluate(() => desktopAPI.fecharJanela());
+    const ultima = await imagemSqlite('a última', 20_000_000);
+    await prog.page.evaluate((base64) => {
+      void desktopAPI.salvarBancoFisico(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+      desktopAPI.fecharJanela();
+    }, Buffer.from(ultima).toString('base64'));
     expect(await Promise.race([prog.saiu, new Promise((r) => setTimeout(() => r('ainda rodando'), 10_000))])).toBe(0);
+    expect(Buffer.compare(readFileSync(caminhoBanco()), ultima)).toBe(0);
     expect(existsSync(join(prog.pastaUsuario, 'quorven.sock'))).toBe(false);
   });
 });

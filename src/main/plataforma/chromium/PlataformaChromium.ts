@@ -144,7 +144,7 @@ export class PlataformaChromium implements Plataforma {
     const executavel = encontrarNavegador();
     if (!executavel) throw new Error('Navegador Chromium, Chrome ou Edge não encontrado (instale o pacote chromium ou ajuste QUORVEN_NAVEGADOR).');
     const inicial = `data:text/html;charset=utf-8,${encodeURIComponent(
-      `<!doctype html><html style="background:${aparencia.fundo}"><head><title>${aparencia.titulo.replace(/[<>&]/g, '')}</title></head><body></body></html>`,
+      `<!doctype html><html style="background:${aparencia.fundo}"><head><title>${aparencia.titulo.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}</title></head><body></body></html>`,
     )}`;
     const navegador = iniciarNavegador({
       executavel,
