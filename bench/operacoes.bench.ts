@@ -6,113 +6,17 @@
 //   - the floor of the same run: the same bytes through the same transport and the host's own
 //     atomic write (fsync). A sale's SQL part must not grow with the number of past sales: only
 //     export, transfer and disk follow the image's size.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import initSqlJs, { type Database } from 'sql.js';
+import initSqlJs from 'sql.js';
 import { DatabaseService } from '../renderer/database/DatabaseService.js';
 import type { DadosVenda } from '../renderer/database/vendas.js';
-import { gravarArquivoBancoAtomico, lerArquivoBanco } from '../src/main/bancoFisico.js';
+import { gravarArquivoBancoAtomico } from '../src/main/bancoFisico.js';
+import { marcarExportacao, mediana, medirEscrita, medirPiso, ms, novasPartes, p95, ponteHost, relatar, servidorHost } from './hostSimulado.js';
 import { imagemLoja, LOJA_GRANDE, LOJA_PEQUENA, type PerfilLoja } from './lojaSintetica.js';
 
 const DIA_MS = 86_400_000;
-
-interface Marcas {
-  recebido: number;
-  gravado: number;
-}
-
-/** A loopback stand-in for the host's database channels: raw bytes in, the host's atomic write. */
-async function servidorHost(arquivo: string): Promise<{ servidor: Server; origem: string; ultima: () => Marcas }> {
-  let ultima: Marcas = { recebido: 0, gravado: 0 };
-  const lerCorpo = (pedido: IncomingMessage) =>
-    new Promise<Buffer>((resolver, rejeitar) => {
-      const partes: Buffer[] = [];
-      pedido.on('data', (p: Buffer) => partes.push(p));
-      pedido.on('end', () => resolver(Buffer.concat(partes)));
-      pedido.on('error', rejeitar);
-    });
-  const servidor = createServer(async (pedido, resposta) => {
-    if (pedido.url === '/carregar') {
-      const dados = lerArquivoBanco(arquivo);
-      resposta.writeHead(200, { 'content-type': 'application/octet-stream' });
-      resposta.end(dados ? Buffer.from(dados.buffer, dados.byteOffset, dados.byteLength) : undefined);
-      return;
-    }
-    const corpo = await lerCorpo(pedido);
-    const recebido = performance.now();
-    gravarArquivoBancoAtomico(arquivo, corpo);
-    ultima = { recebido, gravado: performance.now() };
-    resposta.writeHead(200, { 'content-type': 'application/json' });
-    resposta.end('true');
-  });
-  // Saves of a large image take seconds: keep the connection and the request open for them, so a
-  // reused connection is never closed under a save.
-  servidor.keepAliveTimeout = 120_000;
-  servidor.requestTimeout = 0;
-  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
-  const endereco = servidor.address();
-  const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
-  return { servidor, origem: `http://127.0.0.1:${porta}`, ultima: () => ultima };
-}
-
-async function enviar(origem: string, dados: Uint8Array): Promise<boolean> {
-  const resposta = await fetch(`${origem}/salvar`, { method: 'POST', headers: { 'content-type': 'application/octet-stream' }, body: dados as Uint8Array<ArrayBuffer> });
-  return (await resposta.json()) === true;
-}
-
-function mediana(valores: number[]): number {
-  const v = [...valores].sort((a, b) => a - b);
-  return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
-}
-
-function p95(valores: number[]): number {
-  const v = [...valores].sort((a, b) => a - b);
-  return v[Math.min(v.length - 1, Math.ceil(v.length * 0.95) - 1)];
-}
-
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-
-interface Partes {
-  sql: number[];
-  exportacao: number[];
-  transferencia: number[];
-  disco: number[];
-  total: number[];
-}
-
-function novasPartes(): Partes {
-  return { sql: [], exportacao: [], transferencia: [], disco: [], total: [] };
-}
-
-/** Times one asynchronous write from the call to the image on disk, split by the export's and the host's marks. */
-async function medirEscrita(
-  partes: Partes,
-  exportacao: () => { inicio: number; fim: number },
-  host: { ultima: () => Marcas },
-  escrita: () => Promise<unknown>,
-): Promise<void> {
-  const t0 = performance.now();
-  await escrita();
-  const fim = performance.now();
-  const marca = exportacao();
-  const { recebido, gravado } = host.ultima();
-  partes.sql.push(marca.inicio - t0);
-  partes.exportacao.push(marca.fim - marca.inicio);
-  partes.disco.push(gravado - recebido);
-  partes.transferencia.push(recebido - marca.fim + (fim - gravado));
-  partes.total.push(fim - t0);
-}
-
-function relatar(rotulo: string, partes: Partes, piso: number): number {
-  const total = mediana(partes.total);
-  console.log(`  ${rotulo}: mediana ${ms(total)}, p95 ${ms(p95(partes.total))} (${(total / piso).toFixed(2)}× o piso)`);
-  console.log(
-    `    SQL ${ms(mediana(partes.sql))} · exportação ${ms(mediana(partes.exportacao))} · transferência ${ms(mediana(partes.transferencia))} · disco ${ms(mediana(partes.disco))} (medianas)`,
-  );
-  return mediana(partes.sql);
-}
 
 function medirLeitura(repeticoes: number, leitura: () => unknown[]): { mediana: number; p95: number; quantidade: number } {
   const tempos: number[] = [];
@@ -138,32 +42,14 @@ async function medirLoja(perfil: PerfilLoja, vendas: number): Promise<{ sqlVenda
   const host = await servidorHost(arquivo);
   const SQL = await initSqlJs();
   try {
-    const pisos: number[] = [];
-    for (let i = 0; i < Math.min(vendas, 10); i++) {
-      const t = performance.now();
-      await enviar(host.origem, bytes);
-      pisos.push(performance.now() - t);
-    }
-    const piso = mediana(pisos);
-    console.log(`  piso (copiar ${mb.toFixed(1)} MB pelo transporte + gravação atômica): mediana ${ms(piso)}, p95 ${ms(p95(pisos))}`);
+    const piso = await medirPiso(host, bytes, Math.min(vendas, 10));
 
-    const ponte = {
-      carregarBancoFisico: async () => new Uint8Array(await (await fetch(`${host.origem}/carregar`)).arrayBuffer()),
-      salvarBancoFisico: (dados: Uint8Array) => enviar(host.origem, dados),
-    };
+    const ponte = ponteHost(host.origem);
     const banco = new DatabaseService({ carregarMotor: async () => SQL, ponte: () => ponte });
     await banco.esperarInicializacao();
     if (!banco.isInitialized()) throw new Error('o banco não ficou pronto');
 
-    const db = banco.garantirBanco();
-    const exportar = db.export.bind(db);
-    let marca = { inicio: 0, fim: 0 };
-    (db as Database).export = () => {
-      const inicio = performance.now();
-      const imagem = exportar();
-      marca = { inicio, fim: performance.now() };
-      return imagem;
-    };
+    const marca = marcarExportacao(banco.garantirBanco());
 
     // Five lines of products with stock, paid in cash with change, as the terminal sends them.
     const produtos = banco.getProdutos().filter((p) => p.estoque > 50 && !p.temGrade).slice(0, 50);
@@ -196,7 +82,7 @@ async function medirLoja(perfil: PerfilLoja, vendas: number): Promise<{ sqlVenda
     };
 
     const venda = novasPartes();
-    for (let i = 0; i < vendas; i++) await medirEscrita(venda, () => marca, host, () => banco.finalizarVendaAsync(dadosVenda(i)));
+    for (let i = 0; i < vendas; i++) await medirEscrita(venda, marca, host, () => banco.finalizarVendaAsync(dadosVenda(i)));
     const sqlVenda = relatar('venda de 5 itens gravada no disco', venda, piso);
 
     const ontem = new Date(Date.now() - DIA_MS);
@@ -205,7 +91,7 @@ async function medirLoja(perfil: PerfilLoja, vendas: number): Promise<{ sqlVenda
     const deOntem = banco.getVendas({ de: inicioOntem, ate: inicioHoje });
     const cancelamento = novasPartes();
     for (const v of deOntem.slice(0, Math.min(vendas, deOntem.length))) {
-      await medirEscrita(cancelamento, () => marca, host, () => banco.cancelarVendaAsync(v.id, 'Benchmark', 'ADMINISTRADOR DO SISTEMA'));
+      await medirEscrita(cancelamento, marca, host, () => banco.cancelarVendaAsync(v.id, 'Benchmark', 'ADMINISTRADOR DO SISTEMA'));
     }
     if (cancelamento.total.length > 0) relatar('cancelar uma venda de ontem', cancelamento, piso);
 
