@@ -2,7 +2,7 @@
 
 import type { Database } from 'sql.js';
 import { produtoPorCodigoNoBanco } from './catalogo.js';
-import { executar, flag, lerOuPadrao, numero, texto, textoOuVazio, todas, type BaseOperacoes, type Linha } from './consultas.js';
+import { copiarTextos, executar, flag, lerOuPadrao, numero, texto, textoOuVazio, todas, type BaseOperacoes, type Linha } from './consultas.js';
 import { gravarConta } from './financeiro.js';
 import { arredondarQuantidade } from './formatadores.js';
 import type { Compra, ItemCompra, MovimentacaoEstoque, OrigemMovimentacaoEstoque, Produto } from './tipos.js';
@@ -71,10 +71,10 @@ function mapearMovimentacao(l: Linha): MovimentacaoEstoque {
     operadorNome: textoOuVazio(l.operador_nome),
     dataHora: textoOuVazio(l.data_hora),
   };
-  const documento = texto(l.documento_referencia);
-  if (documento !== undefined) mov.documentoReferencia = documento;
-  const motivo = texto(l.motivo);
-  if (motivo !== undefined) mov.motivo = motivo;
+  copiarTextos(mov, l, [
+    ['documentoReferencia', 'documento_referencia'],
+    ['motivo', 'motivo'],
+  ]);
   return mov;
 }
 

@@ -3,7 +3,7 @@
 
 import type { Database } from 'sql.js';
 import { caixaAbertoNoBanco, caixaDoMovimento, registrarMovimentoDinheiro } from './caixa.js';
-import { executar, numero, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
+import { copiarTextos, executar, numero, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
 import type { ContaFinanceira, FormaLiquidacao, StatusContaFinanceira, TipoContaFinanceira } from './tipos.js';
 import { agoraIso, arredondarCentavos, dataLocal, duasCasas, lerNumero, lerTexto, msParaId } from './valores.js';
 
@@ -55,12 +55,11 @@ export function mapearConta(l: Linha): ContaFinanceira {
     observacoes: textoOuVazio(l.observacoes),
     criadoEm: textoOuVazio(l.criado_em),
   };
-  const pessoaId = texto(l.pessoa_id);
-  if (pessoaId !== undefined) conta.pessoaId = pessoaId;
-  const documento = texto(l.documento_origem);
-  if (documento !== undefined) conta.documentoOrigem = documento;
-  const liquidacao = texto(l.data_liquidacao);
-  if (liquidacao !== undefined) conta.dataLiquidacao = liquidacao;
+  copiarTextos(conta, l, [
+    ['pessoaId', 'pessoa_id'],
+    ['documentoOrigem', 'documento_origem'],
+    ['dataLiquidacao', 'data_liquidacao'],
+  ]);
   const forma = texto(l.forma_liquidacao);
   if (forma !== undefined) conta.formaLiquidacao = forma as FormaLiquidacao;
   const mov = texto(l.movimento_caixa_id);

@@ -149,12 +149,11 @@ function mapearItem(l: Linha): ItemVenda {
     subtotalBruto: numero(l.subtotal_bruto),
     subtotalLiquido: numero(l.subtotal_liquido),
   };
-  const variacao = texto(l.variacao_id);
-  if (variacao !== undefined) item.variacaoId = variacao;
-  const barras = texto(l.codigo_barras);
-  if (barras !== undefined) item.codigoBarras = barras;
-  const imagem = texto(l.imagem_url);
-  if (imagem !== undefined) item.imagemUrl = imagem;
+  copiarTextos(item, l, [
+    ['variacaoId', 'variacao_id'],
+    ['codigoBarras', 'codigo_barras'],
+    ['imagemUrl', 'imagem_url'],
+  ]);
   return item;
 }
 
