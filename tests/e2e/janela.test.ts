@@ -1,12 +1,13 @@
 // The real program under a display: its Chromium window on the internal origin, the bridge with
 // raw bytes, refused navigation, a second start, zoom keys and closing.
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CSP_RENDERER } from '../../src/main/protocolo.js';
 import { CANAIS_PONTE } from '../../src/shared/ponte.js';
 import { imagemSqlite, pastaTemporaria } from '../apoio/imagemSqlite.js';
-import { chamadasDoSeletor, iniciarPrograma, type Programa } from '../apoio/programa.js';
+import { chamadasDoSeletor, iniciarPrograma, portaLivre, type Programa } from '../apoio/programa.js';
 
 declare const desktopAPI: Record<string, (...args: unknown[]) => Promise<any>>;
 
@@ -201,6 +202,32 @@ describe('proteções da janela', () => {
     await expect.poll(() => prog.page.evaluate(() => document.documentElement.style.zoom)).toBe('1.2');
     await prog.page.keyboard.press('Control+Digit0');
     await expect.poll(() => prog.page.evaluate(() => document.documentElement.style.zoom)).toBe('');
+  });
+});
+
+describe('endereço da origem', () => {
+  it('outro programa escutando em ::1 na mesma porta não recebe a página nem o segredo', async (contexto) => {
+    const porta = await portaLivre();
+    const vistos: string[] = [];
+    const intruso = createServer((pedido, resposta) => {
+      vistos.push(`${pedido.method} ${pedido.url} ${pedido.headers['x-quorven-ponte'] ?? ''}`);
+      resposta.end('<!doctype html><title>intruso</title><script>desktopAPI.obterCaminhoBanco()</script>');
+    });
+    const escutando = await new Promise<boolean>((resolver) => {
+      intruso.once('error', () => resolver(false));
+      intruso.listen(porta, '::1', () => resolver(true));
+    });
+    if (!escutando) contexto.skip(); // no IPv6 loopback on this machine
+    const dist = pastaTemporaria();
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><html lang="pt-BR"><title>nossa</title></html>');
+    const outro = await iniciarPrograma({ porta, ambiente: { QUORVEN_PASTA_DIST: dist } });
+    try {
+      expect(await outro.page.title()).toBe('nossa');
+      expect(vistos).toEqual([]);
+    } finally {
+      await outro.encerrar();
+      intruso.close();
+    }
   });
 });
 

@@ -149,6 +149,7 @@ export class PlataformaChromium implements Plataforma {
     const navegador = iniciarNavegador({
       executavel,
       pastaPerfil: join(this.opcoes.pastaUsuario, 'navegador'),
+      nomeHost: this.opcoes.nomeHost,
       enderecoInicial: inicial,
       largura: 1280,
       altura: 768,

@@ -193,6 +193,8 @@ export function argumentosNavegadorImpressao(pastaPerfil: string, ehRoot: boolea
     '--disable-extensions',
     '--disable-gpu',
     '--mute-audio',
+    // Our origin only on 127.0.0.1, where our server listens (Chromium would try ::1 first).
+    '--host-resolver-rules=MAP *.localhost 127.0.0.1',
     'about:blank',
   ];
   if (ehRoot) argumentos.push('--no-sandbox');

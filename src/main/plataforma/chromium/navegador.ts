@@ -47,6 +47,8 @@ export interface OpcoesNavegador {
   enderecoInicial: string;
   largura: number;
   altura: number;
+  /** Our origin's host name, resolved to 127.0.0.1 only (where our server listens). */
+  nomeHost?: string;
   /** Test hook only: also open a debugging port (0 = any free one). Never in an installed build. */
   portaDepuracao?: number | null;
   registrarSaida?: boolean;
@@ -75,6 +77,9 @@ export function argumentosNavegador(opcoes: OpcoesNavegador, ehRoot: boolean): s
     `--window-size=${opcoes.largura},${opcoes.altura}`,
     `--app=${opcoes.enderecoInicial}`,
   ];
+  // Chromium tries ::1 first for *.localhost: another program listening there would be served our
+  // origin, and with it the bridge's secret.
+  if (opcoes.nomeHost) argumentos.push(`--host-resolver-rules=MAP ${opcoes.nomeHost} 127.0.0.1`);
   if (ehRoot) argumentos.push('--no-sandbox');
   if (opcoes.portaDepuracao !== undefined && opcoes.portaDepuracao !== null) {
     argumentos.push(`--remote-debugging-port=${opcoes.portaDepuracao}`, '--remote-debugging-address=127.0.0.1');
