@@ -101,7 +101,7 @@ export function ModalAutorizacaoSupervisor({ aberto, motivoAcao, onAutorizado, o
   }
 
   return (
-    <div className="modal-fundo modal-fundo--supervisor" role="presentation">
+    <div className="modal-fundo" role="presentation">
       <form className="modal modal--pequeno" role="dialog" aria-modal="true" aria-labelledby="titulo-supervisor" onSubmit={liberar}>
         <div className="modal__cabecalho modal__cabecalho--ambar">
           <div>

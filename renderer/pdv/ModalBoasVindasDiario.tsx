@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Caixa, Empresa } from '../database/tipos';
 import { resolverUrlImagem, tratarErroImagem } from '../compartilhado/urlImagem';
 import { CAMINHO_LOGO_FABRICANTE, LogoMarca } from '../erp/LogoMarca';
+import { CAMADA_OVERLAY } from './estiloModal';
 import {
   gravarSaudacaoHabilitada,
   linhaDataSaudacao,
@@ -100,7 +101,7 @@ export function ModalBoasVindasDiario({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        zIndex: 60,
+        zIndex: CAMADA_OVERLAY,
       }}
     >
       <div

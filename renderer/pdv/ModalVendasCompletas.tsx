@@ -7,6 +7,7 @@ import {
   rotuloFormaPagamento,
 } from '../database/formatadores';
 import { PrintService } from '../printing/PrintService';
+import { FUNDO_MODAL } from './estiloModal';
 import { LinhaVendaHistorico } from './LinhaVendaHistorico';
 
 export const MENSAGEM_MOTIVO_OBRIGATORIO = 'Por favor informe o motivo do cancelamento.';
@@ -38,16 +39,6 @@ export function filtrarVendasHistorico(vendas: readonly Venda[], busca: string):
       (v.status ?? '').toLowerCase().includes(termo),
   );
 }
-
-const FUNDO: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  background: 'rgba(15, 23, 42, 0.6)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  zIndex: 50,
-};
 
 const JANELA: CSSProperties = {
   position: 'relative',
@@ -146,7 +137,7 @@ export function ModalVendasCompletas({
   };
 
   return (
-    <div style={FUNDO}>
+    <div style={FUNDO_MODAL}>
       <div id="modal-vendas-completas" ref={raizRef} role="dialog" aria-modal="true" aria-label="Histórico de Vendas Completas" style={JANELA}>
         <header
           style={{

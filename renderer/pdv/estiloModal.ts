@@ -1,6 +1,10 @@
 import type { CSSProperties } from 'react';
 
 // Shared look of the terminal's full-window dialogs.
+// Every overlay of the terminal lies on this one layer, so the root's order of slots alone decides which
+// covers which; only the own-password dialog and the printer chooser sit higher, as they must cover all.
+export const CAMADA_OVERLAY = 100;
+
 export const FUNDO_MODAL: CSSProperties = {
   position: 'fixed',
   inset: 0,
@@ -8,7 +12,7 @@ export const FUNDO_MODAL: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  zIndex: 50,
+  zIndex: CAMADA_OVERLAY,
 };
 
 export const CAIXA_MODAL: CSSProperties = {
