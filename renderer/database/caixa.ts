@@ -126,23 +126,11 @@ export { inserirMovimento as inserirMovimentoCaixa };
 // ---- Reads ----
 
 export function getCaixaAberto(s: BaseOperacoes): Caixa | undefined {
-  return lerOuPadrao(
-    s,
-    () => undefined,
-    (db) => {
-      return caixaAbertoNoBanco(db);
-    },
-  );
+  return lerOuPadrao(s, () => undefined, caixaAbertoNoBanco);
 }
 
 export function getHistoricoCaixas(s: BaseOperacoes): Caixa[] {
-  return lerOuPadrao(
-    s,
-    () => [],
-    (db) => {
-      return todas(db, 'SELECT * FROM caixas ORDER BY numero_sessao DESC').map(mapearCaixa);
-    },
-  );
+  return lerOuPadrao(s, () => [], (db) => todas(db, 'SELECT * FROM caixas ORDER BY numero_sessao DESC').map(mapearCaixa));
 }
 
 export function getMovimentosCaixa(s: BaseOperacoes, caixaId?: string): MovimentoCaixa[] {

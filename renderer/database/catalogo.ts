@@ -307,9 +307,7 @@ export function getClientes(s: BaseOperacoes): Cliente[] {
   return lerOuPadrao(
     s,
     () => CLIENTES_INICIAIS.map((c) => ({ ...c })),
-    (db) => {
-      return todas(db, 'SELECT * FROM clientes ORDER BY nome').map(mapearCliente);
-    },
+    (db) => todas(db, 'SELECT * FROM clientes ORDER BY nome').map(mapearCliente),
   );
 }
 
@@ -379,13 +377,7 @@ function mapearFornecedor(l: Linha): Fornecedor {
 }
 
 export function getFornecedores(s: BaseOperacoes): Fornecedor[] {
-  return lerOuPadrao(
-    s,
-    () => [],
-    (db) => {
-      return todas(db, 'SELECT * FROM fornecedores ORDER BY razao_social').map(mapearFornecedor);
-    },
-  );
+  return lerOuPadrao(s, () => [], (db) => todas(db, 'SELECT * FROM fornecedores ORDER BY razao_social').map(mapearFornecedor));
 }
 
 export function salvarFornecedor(s: BaseOperacoes, fornecedor: Partial<Fornecedor>): Fornecedor {

@@ -105,20 +105,12 @@ export function getContasFinanceiras(s: BaseOperacoes): ContaFinanceira[] {
   return lerOuPadrao(
     s,
     () => [],
-    (db) => {
-      return todas(db, 'SELECT * FROM contas_financeiras ORDER BY data_vencimento ASC, rowid ASC').map(mapearConta);
-    },
+    (db) => todas(db, 'SELECT * FROM contas_financeiras ORDER BY data_vencimento ASC, rowid ASC').map(mapearConta),
   );
 }
 
 export function getContaFinanceiraPorId(s: BaseOperacoes, id: string): ContaFinanceira | undefined {
-  return lerOuPadrao(
-    s,
-    () => undefined,
-    (db) => {
-      return contaPorIdNoBanco(db, id);
-    },
-  );
+  return lerOuPadrao(s, () => undefined, (db) => contaPorIdNoBanco(db, id));
 }
 
 // ---- Writes ----

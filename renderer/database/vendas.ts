@@ -237,13 +237,7 @@ export function vendaPorIdNoBanco(db: Database, id: string): Venda | undefined {
 }
 
 export function getVendaPorId(s: BaseOperacoes, id: string): Venda | undefined {
-  return lerOuPadrao(
-    s,
-    () => undefined,
-    (db) => {
-      return vendaPorIdNoBanco(db, id);
-    },
-  );
+  return lerOuPadrao(s, () => undefined, (db) => vendaPorIdNoBanco(db, id));
 }
 
 function proximoNumeroNoBanco(db: Database): number {
@@ -251,13 +245,7 @@ function proximoNumeroNoBanco(db: Database): number {
 }
 
 export function getProximoNumeroVenda(s: BaseOperacoes): number {
-  return lerOuPadrao(
-    s,
-    () => 1,
-    (db) => {
-      return proximoNumeroNoBanco(db);
-    },
-  );
+  return lerOuPadrao(s, () => 1, proximoNumeroNoBanco);
 }
 
 // ---- Recording ----
