@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { DatabaseService } from '../../renderer/database/DatabaseService.js';
 import { abrirCaixa, contar, erroDe, fotografia, linha, linhas, novaLoja } from '../apoio/loja.js';
 
 describe('abrir o caixa', () => {
@@ -102,17 +103,17 @@ describe('suprimento e sangria', () => {
   });
 
   it.each([
-    ['sangria sem caixa aberto', false, (b: Awaited<ReturnType<typeof novaLoja>>['banco']) => b.sangriaCaixa(10), 'Não há caixa aberto.'],
-    ['suprimento sem caixa aberto', false, (b: Awaited<ReturnType<typeof novaLoja>>['banco']) => b.suprimentoCaixa(10), 'Não há caixa aberto.'],
+    ['sangria sem caixa aberto', false, (b: DatabaseService) => b.sangriaCaixa(10), 'Não há caixa aberto.'],
+    ['suprimento sem caixa aberto', false, (b: DatabaseService) => b.suprimentoCaixa(10), 'Não há caixa aberto.'],
     // The open-session test comes before the amount test.
-    ['sangria de zero sem caixa', false, (b: Awaited<ReturnType<typeof novaLoja>>['banco']) => b.sangriaCaixa(0), 'Não há caixa aberto.'],
-    ['suprimento de zero', true, (b: Awaited<ReturnType<typeof novaLoja>>['banco']) => b.suprimentoCaixa(0), 'O valor do suprimento deve ser maior que zero.'],
-    ['suprimento negativo', true, (b: Awaited<ReturnType<typeof novaLoja>>['banco']) => b.suprimentoCaixa(null, -5), 'O valor do suprimento deve ser maior que zero.'],
-    ['sangria sem valor numérico', true, (b: Awaited<ReturnType<typeof novaLoja>>['banco']) => b.sangriaCaixa('cx', Number.NaN), 'O valor da sangria deve ser maior que zero.'],
+    ['sangria de zero sem caixa', false, (b: DatabaseService) => b.sangriaCaixa(0), 'Não há caixa aberto.'],
+    ['suprimento de zero', true, (b: DatabaseService) => b.suprimentoCaixa(0), 'O valor do suprimento deve ser maior que zero.'],
+    ['suprimento negativo', true, (b: DatabaseService) => b.suprimentoCaixa(null, -5), 'O valor do suprimento deve ser maior que zero.'],
+    ['sangria sem valor numérico', true, (b: DatabaseService) => b.sangriaCaixa('cx', Number.NaN), 'O valor da sangria deve ser maior que zero.'],
     [
       'sangria de um centavo além do esperado',
       true,
-      (b: Awaited<ReturnType<typeof novaLoja>>['banco']) => b.sangriaCaixa(150.01),
+      (b: DatabaseService) => b.sangriaCaixa(150.01),
       'Saldo em dinheiro insuficiente no caixa. Saldo disponível: R$ 150.00',
     ],
   ])('recusa %s e deixa o banco como estava', async (_nome, comCaixa, acao, mensagem) => {
