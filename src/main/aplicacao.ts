@@ -41,22 +41,30 @@ export async function iniciarAplicacao(opcoes: OpcoesAplicacao): Promise<Aplicac
     return aplicacao;
   }
 
-  const novaJanela = async (): Promise<JanelaPlataforma> => {
-    const janela = await criarJanelaPrincipal({
-      plataforma,
-      enderecoInicial: `${desenvolvimento ?? plataforma.origem}/index.html`,
-      aoMostrar: handlers?.aoMostrarJanela ?? [],
-      aoFechar: (fechada) => {
-        if (mainWindow === fechada) mainWindow = null;
-        void plataforma.encerrar(0);
-      },
-    });
-    mainWindow = janela;
-    return janela;
-  };
+  // A window being created counts as the main window: a second start meanwhile must not open another.
+  let criacao: Promise<JanelaPlataforma> | null = null;
+  const novaJanela = (): Promise<JanelaPlataforma> =>
+    (criacao ??= (async () => {
+      try {
+        const janela = await criarJanelaPrincipal({
+          plataforma,
+          enderecoInicial: `${desenvolvimento ?? plataforma.origem}/index.html`,
+          aoMostrar: handlers?.aoMostrarJanela ?? [],
+          aoFechar: (fechada) => {
+            if (mainWindow === fechada) mainWindow = null;
+            void plataforma.encerrar(0);
+          },
+        });
+        mainWindow = janela;
+        return janela;
+      } finally {
+        criacao = null;
+      }
+    })());
 
   plataforma.aoSegundaInstancia(() => {
     void (async () => {
+      if (criacao) await criacao;
       const janela = mainWindow;
       if (janela && !janela.destruida()) {
         if (await janela.estaMinimizada()) await janela.restaurar();

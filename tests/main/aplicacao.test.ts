@@ -81,6 +81,25 @@ describe('partida', () => {
     expect(plataforma.encerrada).toBe(0);
   });
 
+  it('segunda partida enquanto a janela ainda está sendo criada: nenhuma outra janela abre', async () => {
+    let liberarArea!: () => void;
+    const areaPendente = new Promise<void>((resolver) => (liberarArea = resolver));
+    const plataforma = new (class extends PlataformaMemoria {
+      override async areaDeTrabalho() {
+        await areaPendente;
+        return { largura: 1920, altura: 1040 };
+      }
+    })();
+    const partida = iniciarAplicacao({ plataforma, pastaUsuario: join(pastaTemporaria(), 'usuario'), pastaDist: pastaTemporaria(), hwid: 'h' });
+    await vi.waitFor(() => expect(plataforma.preparada).toBe(true));
+    plataforma.segundaInstancia();
+    liberarArea();
+    await partida;
+    const janela = plataforma.janelas[0] as JanelaMemoria;
+    await vi.waitFor(() => expect(janela.focada).toBe(true));
+    expect(plataforma.janelas).toHaveLength(1);
+  });
+
   it('segunda partida: restaura a janela minimizada e a foca; nenhuma outra janela abre', async () => {
     const { plataforma, janela } = await iniciar();
     await janela!.minimizar();
