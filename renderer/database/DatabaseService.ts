@@ -15,7 +15,7 @@ import * as empresa from './empresa.js';
 import * as estoque from './estoque.js';
 import * as financeiro from './financeiro.js';
 import { gravarHistoricoBackup, lerHistoricoBackups } from './historicoBackups.js';
-import { ErroGravacaoAposCommit, NucleoBanco, type OpcoesNucleoBanco } from './NucleoBanco.js';
+import { ErroGravacaoAposCommit, NucleoBanco } from './NucleoBanco.js';
 import * as operadores from './operadores.js';
 import type {
   Caixa,
@@ -41,10 +41,6 @@ export type { EmpresaParcial } from './empresa.js';
 export type { UsuarioParaSalvar } from './operadores.js';
 
 export class DatabaseService extends NucleoBanco {
-  constructor(opcoes: OpcoesNucleoBanco = {}) {
-    super(opcoes);
-  }
-
   // ---- Sales ----
 
   /** Every sale, highest number first; with a period, only the sales whose time lies in it. */
