@@ -4,6 +4,7 @@ import { formatarMoeda, formatarQuantidade } from '../database/formatadores';
 import { resolverUrlImagem, tratarErroImagem } from '../compartilhado/urlImagem';
 import { temVariacoes } from './entradaVenda';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAMPO, FUNDO_MODAL } from './estiloModal';
+import { useLinhasEmLotes } from './useLinhasEmLotes';
 
 export interface ModalPesquisaProdutosProps {
   produtos: Produto[];
@@ -42,6 +43,9 @@ export function ModalPesquisaProdutos({ produtos, onSelecionarProduto, onFechar 
   const campoRef = useRef<HTMLInputElement>(null);
   const linhaRef = useRef<HTMLTableRowElement>(null);
   const lista = useMemo(() => filtrarProdutosPesquisa(produtos, busca), [produtos, busca]);
+  const { limite, aoRolar } = useLinhasEmLotes(lista.length, lista);
+  // The arrow keys may walk past the rows drawn so far: the chosen row is always drawn.
+  const visiveis = lista.slice(0, Math.max(limite, indiceSelecionado + 1));
 
   useEffect(() => {
     campoRef.current?.focus();
@@ -123,7 +127,7 @@ export function ModalPesquisaProdutos({ produtos, onSelecionarProduto, onFechar 
             }}
           />
         </div>
-        <div style={{ flex: 1, overflow: 'auto', padding: '0 18px' }}>
+        <div style={{ flex: 1, overflow: 'auto', padding: '0 18px' }} onScroll={aoRolar}>
           {lista.length === 0 ? (
             <div style={{ textAlign: 'center', padding: 40, color: '#64748b' }}>
               <div style={{ fontSize: 40 }} aria-hidden="true">
@@ -143,7 +147,7 @@ export function ModalPesquisaProdutos({ produtos, onSelecionarProduto, onFechar 
                 </tr>
               </thead>
               <tbody>
-                {lista.map((p, indice) => {
+                {visiveis.map((p, indice) => {
                   const selecionada = indice === indiceSelecionado;
                   const imagem = resolverUrlImagem(p.imagemUrl);
                   const baixo = p.estoque <= p.estoqueMinimo;

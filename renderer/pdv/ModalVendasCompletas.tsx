@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type UIEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Empresa, Venda } from '../database/tipos';
 import {
   formatarDataHora,
@@ -8,15 +8,10 @@ import {
 } from '../database/formatadores';
 import { PrintService } from '../printing/PrintService';
 import { FUNDO_MODAL } from './estiloModal';
+import { useLinhasEmLotes } from './useLinhasEmLotes';
 import { LinhaVendaHistorico } from './LinhaVendaHistorico';
 
 export const MENSAGEM_MOTIVO_OBRIGATORIO = 'Por favor informe o motivo do cancelamento.';
-
-/**
- * Rows drawn at a time. A store keeps years of sales; drawing them all would hold the counter up
- * when F4 is pressed, so further rows are drawn as the list is scrolled towards its end.
- */
-export const LOTE_LINHAS_HISTORICO = 100;
 
 export interface ModalVendasCompletasProps {
   vendas: Venda[];
@@ -92,7 +87,6 @@ export function ModalVendasCompletas({
   onFechar,
 }: ModalVendasCompletasProps) {
   const [busca, setBusca] = useState('');
-  const [limiteLinhas, setLimiteLinhas] = useState(LOTE_LINHAS_HISTORICO);
   const [selecionadaId, setSelecionadaId] = useState<string | null>(() => vendas[0]?.id ?? null);
   const [cancelando, setCancelando] = useState(false);
   const [motivo, setMotivo] = useState('');
@@ -116,12 +110,7 @@ export function ModalVendasCompletas({
   }, []);
 
   const linhas = useMemo(() => filtrarVendasHistorico(vendas, busca), [vendas, busca]);
-  const aoRolarLista = (evento: UIEvent<HTMLDivElement>) => {
-    const lista = evento.currentTarget;
-    if (limiteLinhas < linhas.length && lista.scrollTop + lista.clientHeight >= lista.scrollHeight - 200) {
-      setLimiteLinhas((n) => n + LOTE_LINHAS_HISTORICO);
-    }
-  };
+  const { limite: limiteLinhas, aoRolar: aoRolarLista } = useLinhasEmLotes(linhas.length, busca);
   // Always the current record of the chosen id: after a cancellation the reloaded list shows it CANCELADA.
   const venda = selecionadaId ? vendas.find((v) => v.id === selecionadaId) : undefined;
 
@@ -160,7 +149,6 @@ export function ModalVendasCompletas({
             value={busca}
             onChange={(e) => {
               setBusca(e.target.value);
-              setLimiteLinhas(LOTE_LINHAS_HISTORICO);
             }}
             placeholder="Buscar por Nº da venda, cliente ou operador..."
             autoFocus

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Produto, ProdutoVariacao } from '../../renderer/database/tipos';
 import { ModalPesquisaProdutos, filtrarProdutosPesquisa } from '../../renderer/pdv/ModalPesquisaProdutos';
@@ -99,6 +99,27 @@ describe('diálogo de pesquisa de produtos', () => {
     await user.click(screen.getByText('Cor: Preta | Tam: G'));
     expect(onSelecionarProduto).toHaveBeenCalledWith(catalogo[1], catalogo[1].variacoes[1]);
     expect(onFechar).toHaveBeenCalledTimes(1);
+  });
+
+  it('um catálogo grande: desenha um lote de linhas por vez, e as setas alcançam além dele', async () => {
+    const grande = Array.from({ length: 250 }, (_, i) => produto(`p${i}`, `PRODUTO ${String(i).padStart(3, '0')}`));
+    const onSelecionarProduto = vi.fn();
+    render(<ModalPesquisaProdutos produtos={grande} onSelecionarProduto={onSelecionarProduto} onFechar={() => {}} />);
+    const linhasDesenhadas = () => document.querySelectorAll('tbody tr').length;
+    expect(linhasDesenhadas()).toBe(100);
+
+    const campo = screen.getByLabelText('Pesquisar produto');
+    for (let i = 0; i < 120; i++) fireEvent.keyDown(campo, { key: 'ArrowDown' });
+    expect(linhaDestacada()).toContain('PRODUTO 120');
+    fireEvent.keyDown(campo, { key: 'Enter' });
+    expect(onSelecionarProduto).toHaveBeenCalledWith(grande[120], undefined);
+
+    const painel = document.querySelector('tbody')!.closest('table')!.parentElement!;
+    Object.defineProperty(painel, 'clientHeight', { configurable: true, value: 500 });
+    Object.defineProperty(painel, 'scrollHeight', { configurable: true, value: 6000 });
+    painel.scrollTop = 5400;
+    fireEvent.scroll(painel);
+    expect(linhasDesenhadas()).toBe(200);
   });
 
   it('nenhum resultado: mensagem, e Enter não escolhe nada', async () => {
