@@ -82,7 +82,8 @@ function garantirTela(): Promise<string> {
 
 /** Programs started and not yet ended: whatever a test file leaves (a hook that timed out) ends with it. */
 const vivos = new Set<() => Promise<void>>();
-afterAll(async () => {
+// Only inside a test run: the benchmarks start programs through this harness too.
+if (process.env.VITEST) afterAll(async () => {
   for (const encerrar of [...vivos]) await encerrar();
   // The display this file started goes with it (a worker can be ended without its exit event).
   if (xvfb) {
