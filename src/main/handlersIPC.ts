@@ -49,19 +49,26 @@ export function registrarHandlersIPC(contexto: ContextoHandlers): HandlersRegist
   const caminhoBanco = join(pastaDados, NOME_ARQUIVO_BANCO);
   mkdirSync(pastaDados, { recursive: true });
 
-  // 3. Window controls (one-way).
-  registrar('janela:minimizar', async () => {
+  // 3. Window controls (one-way), one at a time: the window's state is read over the protocol, so
+  // two toggles at once would both see "not maximised".
+  let filaJanela: Promise<unknown> = Promise.resolve();
+  const naVez = (acao: () => Promise<void>) => (): Promise<void> => {
+    const vez = filaJanela.then(acao);
+    filaJanela = vez.catch(() => undefined);
+    return vez;
+  };
+  registrar('janela:minimizar', naVez(async () => {
     await janelaViva(contexto)?.minimizar();
-  });
-  registrar('janela:maximizar', async () => {
+  }));
+  registrar('janela:maximizar', naVez(async () => {
     const janela = janelaViva(contexto);
     if (!janela) return;
     if (await janela.estaMaximizada()) await janela.restaurar();
     else await janela.maximizar();
-  });
-  registrar('janela:fechar', async () => {
+  }));
+  registrar('janela:fechar', naVez(async () => {
     await janelaViva(contexto)?.fechar();
-  });
+  }));
 
   // 4. The identifier of this computer, once.
   const hwid = contexto.hwid ?? obterIdentificadorComputador();

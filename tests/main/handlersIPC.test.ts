@@ -266,6 +266,11 @@ describe('controles da janela', () => {
     for (const canal of ['janela:minimizar', 'janela:maximizar', 'janela:fechar']) await plataforma.invocar(canal);
     expect(janela!.historico).toEqual(antes);
   });
+
+  it('dois maximizar ao mesmo tempo também voltam ao tamanho anterior', async () => {
+    await Promise.all([plataforma.invocar('janela:maximizar'), plataforma.invocar('janela:maximizar')]);
+    expect(janela!.estado).toBe('normal');
+  });
 });
 
 describe('identificador e memória', () => {
