@@ -167,11 +167,21 @@ async function iniciarProgramaUmaVez(opcoes: OpcoesPrograma): Promise<Programa> 
   };
 
   let saida = '';
+  const matarGrupo = (filho: ChildProcess): void => {
+    try {
+      if (filho.pid) process.kill(-filho.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
   const lancar = (): ChildProcess => {
     // Own process group, so that ending it also ends the browser it started.
     const filho = spawn(process.execPath, [SCRIPT_HOST], { env: ambiente, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     filho.stdout!.on('data', (d: Buffer) => (saida += d.toString()));
     filho.stderr!.on('data', (d: Buffer) => (saida += d.toString()));
+    // Whatever the host left in its group (its browser, when the host was killed) goes with it, at
+    // once: later its id may belong to another process.
+    filho.once('exit', () => matarGrupo(filho));
     return filho;
   };
   // A browser killed in an earlier run leaves its port file behind: never read a stale one.
@@ -181,13 +191,6 @@ async function iniciarProgramaUmaVez(opcoes: OpcoesPrograma): Promise<Programa> 
   let terminou = false;
   void saiu.then(() => (terminou = true));
 
-  const matarGrupo = (filho: ChildProcess): void => {
-    try {
-      if (filho.pid) process.kill(-filho.pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  };
   const outros: ChildProcess[] = [];
   const iniciarOutro = (): ChildProcess => {
     const outro = lancar();
@@ -202,10 +205,12 @@ async function iniciarProgramaUmaVez(opcoes: OpcoesPrograma): Promise<Programa> 
       if (!terminou && processo.pid) {
         processo.kill('SIGTERM');
         await Promise.race([saiu, new Promise((r) => setTimeout(r, 5000))]);
+        if (!terminou) {
+          matarGrupo(processo);
+          await saiu;
+        }
       }
-      // The host's group holds the browser it started (still there when the host was killed).
-      matarGrupo(processo);
-      // A second start that already left started nothing: its id is not ours to signal any more.
+      // Only those still running: an id that already exited is not ours to signal any more.
       for (const outro of outros) if (outro.exitCode === null && outro.signalCode === null) matarGrupo(outro);
       rmSync(base, { recursive: true, force: true });
       vivos.delete(encerrar);
