@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Caixa, Empresa } from '../database/tipos';
 import { resolverUrlImagem, tratarErroImagem } from '../compartilhado/urlImagem';
 import { CAMINHO_LOGO_FABRICANTE, LogoMarca } from '../erp/LogoMarca';
+import { resolverLarguraCupom } from '../printing/moldes/cupomVenda';
 import { CAMADA_OVERLAY } from './estiloModal';
 import {
   gravarSaudacaoHabilitada,
@@ -88,8 +89,7 @@ export function ModalBoasVindasDiario({
   };
 
   const nomeLoja = empresa.nomeFantasia || empresa.razaoSocial;
-  const larguraBobina =
-    empresa.configuracaoImpressao?.formatoPadrao || empresa.larguraImpressora || '80mm';
+  const larguraBobina = resolverLarguraCupom(empresa);
   const logo = resolverUrlImagem(empresa.logoUrl);
 
   return (

@@ -1,5 +1,6 @@
 // The selling module's overlays, each for its own slot of the root's stacking order.
 import type { ReactNode } from 'react';
+import { resolverLarguraCupom } from '../printing/moldes/cupomVenda';
 import { ModalFinalizarPassoAPasso, type LarguraCupom } from './ModalFinalizarPassoAPasso';
 import { ModalPesquisaProdutos } from './ModalPesquisaProdutos';
 import { ModalDescontoGeral } from './ModalDescontoGeral';
@@ -21,9 +22,7 @@ export interface CamadasVenda {
 }
 
 export function larguraPadraoCupom(raiz: RaizPdv): LarguraCupom {
-  const { empresa } = raiz.estado;
-  const largura = empresa.configuracaoImpressao?.formatoPadrao || empresa.larguraImpressora || '80mm';
-  return largura === '58mm' ? '58mm' : '80mm';
+  return resolverLarguraCupom(raiz.estado.empresa) === '58mm' ? '58mm' : '80mm';
 }
 
 export function camadasVenda(raiz: RaizPdv, venda: VendaPdv): CamadasVenda {
