@@ -432,25 +432,11 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
       focarBuscaEm(150, lerEstado);
     };
 
+    // The next operator finds none of the previous one's dialogs open, their own password dialog
+    // included; only the cash opening is left as it was.
     const trocarOperador = () =>
       definir((e) => ({
-        dialogos: {
-          ...e.dialogos,
-          pagamento: false,
-          pesquisaProdutos: false,
-          vendasCompletas: false,
-          descontoGeral: false,
-          quantidade: false,
-          cliente: false,
-          erp: false,
-          empresa: false,
-          // The next operator must not find the previous one's password dialog open.
-          minhaSenha: false,
-          boasVindas: false,
-          relatorioDia: false,
-          fechamentoCaixa: false,
-          confirmarSaida: false,
-        },
+        dialogos: { ...DIALOGOS_FECHADOS, aberturaCaixa: e.dialogos.aberturaCaixa },
         modoFormaPagamento: false,
         autorizacaoPendente: null,
         usuarioLogado: null,
