@@ -49,12 +49,21 @@ function lerPrimeiroUso(): { primeiroUso: boolean; erro?: string } {
 
 const resetAdminPadrao = (props: PropsDialogoResetAdmin) => <ModalEsqueciSenhaAdmin {...props} />;
 
+/** What the screen opens with, read before its first paint so nothing typed at once is overwritten. */
+function lerInicio() {
+  const ativos = banco.getUsuarios().filter((u) => u.ativo);
+  const leitura = lerPrimeiroUso();
+  const loginSugerido = !leitura.primeiroUso && ativos.length > 0 ? ativos[0].login : '';
+  return { ativos, leitura, loginSugerido };
+}
+
 export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPadrao }: TelaLoginProps) {
-  const [operadores, setOperadores] = useState<Usuario[]>([]);
-  const [login, setLogin] = useState('');
+  const [inicio] = useState(lerInicio);
+  const [operadores] = useState<Usuario[]>(inicio.ativos);
+  const [login, setLogin] = useState(inicio.loginSugerido);
   const [senha, setSenha] = useState('');
   const [mostrarSenha, setMostrarSenha] = useState(false);
-  const [erro, setErro] = useState('');
+  const [erro, setErro] = useState(inicio.leitura.erro ?? '');
   const [sucesso, setSucesso] = useState('');
   const [ocupado, setOcupadoEstado] = useState(false);
   // One check at a time: a second Enter while hashing must not start another.
@@ -65,7 +74,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
   };
   // Once an entry is on its way, a further Enter must not start a second one.
   const entrou = useRef(false);
-  const [primeiroUso, setPrimeiroUso] = useState(false);
+  const [primeiroUso, setPrimeiroUso] = useState(inicio.leitura.primeiroUso);
   const [resetAberto, setResetAberto] = useState(false);
   const [novaSenha, setNovaSenha] = useState('');
   const [confirmacao, setConfirmacao] = useState('');
@@ -75,17 +84,8 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
   const focarDepois = (campo: { current: HTMLInputElement | null }, ms = 100) => setTimeout(() => campo.current?.focus(), ms);
 
   useEffect(() => {
-    const ativos = banco.getUsuarios().filter((u) => u.ativo);
-    setOperadores(ativos);
-    const leitura = lerPrimeiroUso();
-    setPrimeiroUso(leitura.primeiroUso);
-    if (leitura.erro) setErro(leitura.erro);
-    if (!leitura.primeiroUso && ativos.length > 0) {
-      setLogin(ativos[0].login);
-      focarDepois(campoSenha);
-    } else {
-      focarDepois(campoNovaSenha);
-    }
+    if (inicio.loginSugerido) focarDepois(campoSenha);
+    else focarDepois(campoNovaSenha);
   }, []);
 
   const nomeLoja = banco.getEmpresa().nomeFantasia || 'Sistema Comercial Offline SQLite';
