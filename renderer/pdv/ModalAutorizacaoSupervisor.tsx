@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { Usuario } from '../database/tipos';
 import { verificarSenha } from '../database/senha';
 import { Permissoes } from '../erp/Permissoes';
+import { mensagemDe } from '../compartilhado/mensagemDe';
 import { banco } from './banco';
 import { paraUsuarioSessao, type UsuarioSessao } from './useRaizPdv';
 
@@ -10,10 +11,6 @@ export interface ModalAutorizacaoSupervisorProps {
   motivoAcao: string;
   onAutorizado: (supervisor: UsuarioSessao) => void;
   onCancelar: () => void;
-}
-
-function mensagemDe(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
 }
 
 export function ModalAutorizacaoSupervisor({ aberto, motivoAcao, onAutorizado, onCancelar }: ModalAutorizacaoSupervisorProps) {

@@ -3,6 +3,7 @@ import type { Empresa, FormaPagamento, PagamentoVenda, Venda } from '../database
 import { formatarMoeda, rotuloFormaPagamento } from '../database/formatadores';
 import { PrintService } from '../printing/PrintService';
 import { gerarPayloadPix, verificarBrCode } from '../printing/pix';
+import { mensagemDe } from '../compartilhado/mensagemDe';
 import { lerDecimalDigitado } from './lerNumero';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAMPO, FUNDO_MODAL } from './estiloModal';
 
@@ -245,8 +246,7 @@ export function ModalFinalizarPassoAPasso({
         setPasso('CONCLUIDO');
       }
     } catch (erro) {
-      const mensagem = erro instanceof Error ? erro.message : String(erro);
-      window.alert(`Erro ao finalizar venda: ${mensagem}`);
+      window.alert(`Erro ao finalizar venda: ${mensagemDe(erro)}`);
     } finally {
       gravandoRef.current = false;
       setGravando(false);
@@ -262,7 +262,7 @@ export function ModalFinalizarPassoAPasso({
       const resultado = await PrintService.imprimirCupomVenda(vendaGravada, empresa, largura);
       setMensagemSegundaVia(PrintService.descreverResultado(resultado, '2ª via'));
     } catch (erro) {
-      setMensagemSegundaVia(`Não foi possível imprimir a 2ª via (${erro instanceof Error ? erro.message : String(erro)}).`);
+      setMensagemSegundaVia(`Não foi possível imprimir a 2ª via (${mensagemDe(erro)}).`);
     } finally {
       segundaViaRef.current = false;
       setEnviandoSegundaVia(false);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { LeituraBalanca } from '../../src/shared/balanca.js';
 import { resolverUrlImagem, tratarErroImagem } from '../compartilhado/urlImagem';
+import { mensagemDe } from '../compartilhado/mensagemDe';
 import { formatarMoeda } from '../database/formatadores';
 import type { Produto, ProdutoVariacao } from '../database/tipos';
 import { arredondarCentavos } from '../database/valores';
@@ -93,7 +94,7 @@ export function ModalPesoKg({ produto, variacao, onConfirmar, onCancelar }: Moda
         try {
           leitura = await api.balancaLer({ timeoutMs: TIMEOUT_LEITURA_PESO_MS, fresco: primeira });
         } catch (e) {
-          leitura = { ok: false, peso: null, estado: 'porta', protocolo: null, bruto: '', porta, motivo: limparErroIpc(e instanceof Error ? e.message : String(e)) };
+          leitura = { ok: false, peso: null, estado: 'porta', protocolo: null, bruto: '', porta, motivo: limparErroIpc(mensagemDe(e)) };
         }
         if (!aberto) return;
         primeira = false;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Cliente } from '../database/tipos';
 import { mascararCpfCnpj, mascararTelefone } from '../database/formatadores';
+import { mensagemDe } from '../compartilhado/mensagemDe';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
 
 /** What the quick form hands over: a new customer without an id. */
@@ -94,7 +95,7 @@ export function ModalSelecionarCliente({ clientes, clienteAtualId, onSelecionar,
       onSelecionar(salvo);
       onFechar();
     } catch (falha) {
-      setErro(`Não foi possível cadastrar o cliente: ${falha instanceof Error ? falha.message : String(falha)}`);
+      setErro(`Não foi possível cadastrar o cliente: ${mensagemDe(falha)}`);
       setSalvando(false);
     }
   }

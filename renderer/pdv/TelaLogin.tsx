@@ -5,6 +5,7 @@ import { banco } from './banco';
 import { LogoMarca, CAMINHO_LOGO_FABRICANTE } from '../erp/LogoMarca';
 import { paraUsuarioSessao, type UsuarioSessao } from './useRaizPdv';
 import { ModalEsqueciSenhaAdmin } from './ModalEsqueciSenhaAdmin';
+import { mensagemDe } from '../compartilhado/mensagemDe';
 
 export const ATRASO_ENTRADA_LOGIN_MS = 350;
 export const ATRASO_ENTRADA_PRIMEIRO_USO_MS = 700;
@@ -28,10 +29,6 @@ export interface TelaLoginProps {
   onSucessoLogin: (operador: UsuarioSessao) => void;
   /** Renders the administrator-reset dialog while it is open (the real dialog by default). */
   renderizarResetAdmin?: (props: PropsDialogoResetAdmin) => ReactNode;
-}
-
-function mensagemDe(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
 }
 
 /**

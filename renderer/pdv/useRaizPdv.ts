@@ -10,6 +10,7 @@ import type { LarguraImpressao } from '../../src/shared/impressao.js';
 import { Permissoes, type NomePermissao } from '../erp/Permissoes';
 import { obterPonte } from '../ponte';
 import { diaLocalDe, hojeLocal } from '../compartilhado/diaLocal';
+import { mensagemDe } from '../compartilhado/mensagemDe';
 import { deveExibirBoasVindas } from './saudacaoDiaria';
 
 export const ID_INPUT_BUSCA = 'input-descricao-pesquisa';
@@ -232,10 +233,6 @@ function estadoInicial(): EstadoPdv {
     sessaoEncerrada: false,
     falhaBanco: null,
   };
-}
-
-function mensagemDe(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
 }
 
 export interface RaizPdv extends TotaisVenda {

@@ -6,6 +6,7 @@ import type { Caixa, Cliente, ItemVenda, PagamentoVenda, Produto, ProdutoVariaca
 import type { VendaRegistrada } from '../database/vendas';
 import { formatarMoeda } from '../database/formatadores';
 import { PrintService } from '../printing/PrintService';
+import { mensagemDe } from '../compartilhado/mensagemDe';
 import { banco } from './banco';
 import {
   CODIGO_BARRAS_INICIAL,
@@ -36,10 +37,6 @@ import type { DadosAberturaCaixa } from './ModalAberturaCaixa';
 import type { DadosFechamentoCaixa } from './ModalFechamentoCaixa';
 import type { LarguraCupom } from './ModalFinalizarPassoAPasso';
 import type { NovoClienteRapido } from './ModalSelecionarCliente';
-
-function mensagemDe(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}
 
 /** A cart emptied back to the start of a sale (the fields every ending resets). */
 const CARRINHO_VAZIO = {
