@@ -4,6 +4,7 @@ import { verificarSenha } from '../database/senha';
 import { Permissoes } from '../erp/Permissoes';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { banco } from './banco';
+import { useOcupado } from './useOcupado';
 import { paraUsuarioSessao, type UsuarioSessao } from './useRaizPdv';
 
 export interface ModalAutorizacaoSupervisorProps {
@@ -19,13 +20,8 @@ export function ModalAutorizacaoSupervisor({ aberto, motivoAcao, onAutorizado, o
   const [senha, setSenha] = useState('');
   const [mostrarSenha, setMostrarSenha] = useState(false);
   const [erro, setErro] = useState('');
-  const [ocupado, setOcupadoEstado] = useState(false);
   // One check at a time: a second Enter while hashing must not start another.
-  const emAndamento = useRef(false);
-  const setOcupado = (valor: boolean) => {
-    emAndamento.current = valor;
-    setOcupadoEstado(valor);
-  };
+  const [ocupado, emAndamento, setOcupado] = useOcupado();
   const campoSenha = useRef<HTMLInputElement>(null);
   // Which opening a check belongs to: a check that ends after its request was dismissed, or
   // replaced by another, must not authorise what the supervisor never saw.

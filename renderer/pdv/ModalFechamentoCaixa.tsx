@@ -3,6 +3,7 @@ import type { Caixa, Empresa } from '../database/tipos';
 import { formatarDataHora, formatarMoeda } from '../database/formatadores';
 import { arredondarCentavos } from '../database/valores';
 import { escreverDinheiroCampo, lerDinheiroDigitado } from './lerNumero';
+import { useOcupado } from './useOcupado';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
 
 export interface DadosFechamentoCaixa {
@@ -34,9 +35,8 @@ export function ModalFechamentoCaixa({ aberto, caixa, onFechar, onConfirmarFecha
   const [contado, setContado] = useState('');
   const [observacoes, setObservacoes] = useState('');
   const [imprimir, setImprimir] = useState(true);
-  const [ocupado, setOcupado] = useState(false);
+  const [ocupado, ocupadoRef, setOcupado] = useOcupado();
   const [erro, setErro] = useState('');
-  const ocupadoRef = useRef(false);
   const contadoRef = useRef<HTMLInputElement>(null);
   const visivel = aberto && !!caixa;
 
@@ -49,7 +49,6 @@ export function ModalFechamentoCaixa({ aberto, caixa, onFechar, onConfirmarFecha
     setObservacoes('');
     setImprimir(true);
     setOcupado(false);
-    ocupadoRef.current = false;
     setErro('');
     const t = window.setTimeout(() => {
       contadoRef.current?.focus();
@@ -82,7 +81,6 @@ export function ModalFechamentoCaixa({ aberto, caixa, onFechar, onConfirmarFecha
 
   async function confirmar() {
     if (ocupadoRef.current) return;
-    ocupadoRef.current = true;
     setOcupado(true);
     setErro('');
     const nota = observacoes.trim();
@@ -91,7 +89,6 @@ export function ModalFechamentoCaixa({ aberto, caixa, onFechar, onConfirmarFecha
     } catch (falha) {
       console.error('Falha ao fechar caixa:', falha);
       setErro((falha instanceof Error && falha.message) || 'Erro ao registrar fechamento no banco de dados local.');
-      ocupadoRef.current = false;
       setOcupado(false);
     }
   }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { gerarHashSenha, verificarSenha } from '../database/senha';
 import { banco } from './banco';
+import { useOcupado } from './useOcupado';
 import type { UsuarioSessao } from './useRaizPdv';
 
 export const TAMANHO_MINIMO_SENHA = 4;
@@ -16,13 +17,8 @@ export function ModalMinhaSenha({ usuario, onFechar }: ModalMinhaSenhaProps) {
   const [novaSenha, setNovaSenha] = useState('');
   const [repeticao, setRepeticao] = useState('');
   const [mostrar, setMostrar] = useState(false);
-  const [ocupado, setOcupadoEstado] = useState(false);
   // One check at a time: a second Enter while hashing must not start another.
-  const emAndamento = useRef(false);
-  const setOcupado = (valor: boolean) => {
-    emAndamento.current = valor;
-    setOcupadoEstado(valor);
-  };
+  const [ocupado, emAndamento, setOcupado] = useOcupado();
   const [erro, setErro] = useState('');
   const [concluido, setConcluido] = useState(false);
   const campoAtual = useRef<HTMLInputElement>(null);

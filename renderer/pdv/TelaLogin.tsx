@@ -5,6 +5,7 @@ import { banco } from './banco';
 import { LogoMarca, CAMINHO_LOGO_FABRICANTE } from '../erp/LogoMarca';
 import { paraUsuarioSessao, type UsuarioSessao } from './useRaizPdv';
 import { ModalEsqueciSenhaAdmin } from './ModalEsqueciSenhaAdmin';
+import { useOcupado } from './useOcupado';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 
 export const ATRASO_ENTRADA_LOGIN_MS = 350;
@@ -62,13 +63,8 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
   const [mostrarSenha, setMostrarSenha] = useState(false);
   const [erro, setErro] = useState(inicio.leitura.erro ?? '');
   const [sucesso, setSucesso] = useState('');
-  const [ocupado, setOcupadoEstado] = useState(false);
   // One check at a time: a second Enter while hashing must not start another.
-  const emAndamento = useRef(false);
-  const setOcupado = (valor: boolean) => {
-    emAndamento.current = valor;
-    setOcupadoEstado(valor);
-  };
+  const [ocupado, emAndamento, setOcupado] = useOcupado();
   // Once an entry is on its way, a further Enter must not start a second one.
   const entrou = useRef(false);
   const [primeiroUso, setPrimeiroUso] = useState(inicio.leitura.primeiroUso);
