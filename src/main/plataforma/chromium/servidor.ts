@@ -42,6 +42,8 @@ export class ServidorOrigem {
       servidor.once('error', rejeitar);
       servidor.listen({ host: '127.0.0.1', port: porta, exclusive: true }, () => {
         servidor.off('error', rejeitar);
+        // A later error (out of file handles, say) is logged; unheard it would end the program.
+        servidor.on('error', (erro) => console.error('[QUORVEN] Erro no servidor da origem interna:', erro));
         resolver();
       });
     });
