@@ -4,6 +4,7 @@ import { verificarSenha } from '../database/senha';
 import { Permissoes } from '../erp/Permissoes';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { banco } from './banco';
+import { ChipsOperadores } from './ChipsOperadores';
 import { useOcupado } from './useOcupado';
 import { paraUsuarioSessao, type UsuarioSessao } from './useRaizPdv';
 
@@ -118,28 +119,15 @@ export function ModalAutorizacaoSupervisor({ aberto, motivoAcao, onAutorizado, o
           <label className="campo">
             <span>Supervisor Responsável</span>
           </label>
-          {supervisores.length > 0 && (
-            <div className="chips">
-              {supervisores.map((u) => {
-                const ativo = u.login.toLowerCase() === login.trim().toLowerCase();
-                return (
-                  <button
-                    key={u.id}
-                    type="button"
-                    className={ativo ? 'chip chip--ativo' : 'chip'}
-                    aria-pressed={ativo}
-                    onClick={() => {
-                      setLogin(u.login);
-                      setErro('');
-                      campoSenha.current?.focus();
-                    }}
-                  >
-                    {u.login} ({u.perfil})
-                  </button>
-                );
-              })}
-            </div>
-          )}
+          <ChipsOperadores
+            operadores={supervisores}
+            login={login}
+            aoEscolher={(escolhido) => {
+              setLogin(escolhido);
+              setErro('');
+              campoSenha.current?.focus();
+            }}
+          />
           <input
             id="input-login-supervisor"
             aria-label="Login do supervisor"

@@ -5,6 +5,7 @@ import { banco } from './banco';
 import { LogoMarca, CAMINHO_LOGO_FABRICANTE } from '../erp/LogoMarca';
 import { paraUsuarioSessao, type UsuarioSessao } from './useRaizPdv';
 import { ModalEsqueciSenhaAdmin } from './ModalEsqueciSenhaAdmin';
+import { ChipsOperadores } from './ChipsOperadores';
 import { useOcupado } from './useOcupado';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 
@@ -295,29 +296,16 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
                 onChange={(e) => setLogin(e.target.value)}
               />
             </label>
-            {operadores.length > 0 && (
-              <div className="chips">
-                <span className="chips__rotulo">Rápido:</span>
-                {operadores.map((u) => {
-                  const ativo = u.login.toLowerCase() === login.trim().toLowerCase();
-                  return (
-                    <button
-                      key={u.id}
-                      type="button"
-                      className={ativo ? 'chip chip--ativo' : 'chip'}
-                      aria-pressed={ativo}
-                      onClick={() => {
-                        setLogin(u.login);
-                        setErro('');
-                        campoSenha.current?.focus();
-                      }}
-                    >
-                      {u.login} ({u.perfil})
-                    </button>
-                  );
-                })}
-              </div>
-            )}
+            <ChipsOperadores
+              operadores={operadores}
+              login={login}
+              rotulo="Rápido:"
+              aoEscolher={(escolhido) => {
+                setLogin(escolhido);
+                setErro('');
+                campoSenha.current?.focus();
+              }}
+            />
             <label className="campo">
               <span>Senha de Acesso</span>
               <span className="campo-senha">
