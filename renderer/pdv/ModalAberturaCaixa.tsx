@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { formatarDataHora } from '../database/formatadores';
 import { escreverDinheiroCampo, lerDinheiroDigitado } from './lerNumero';
+import { useFecharComEsc } from './useFecharComEsc';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
 
 export interface DadosAberturaCaixa {
@@ -44,17 +45,7 @@ export function ModalAberturaCaixa({ aberto, operadorPadraoNome, operadorPadraoI
     return () => window.clearTimeout(t);
   }, [aberto, nomePadrao]);
 
-  useEffect(() => {
-    if (!aberto) return;
-    function aoTeclar(e: KeyboardEvent) {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        onFechar();
-      }
-    }
-    window.addEventListener('keydown', aoTeclar);
-    return () => window.removeEventListener('keydown', aoTeclar);
-  }, [aberto, onFechar]);
+  useFecharComEsc(onFechar, aberto);
 
   if (!aberto) return null;
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { lerDecimalDigitado } from './lerNumero';
+import { useFecharComEsc } from './useFecharComEsc';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
 
 export interface ModalAlterarQuantidadeProps {
@@ -26,16 +27,7 @@ export function ModalAlterarQuantidade({ quantidadeAtual, onConfirmar, onFechar 
     campoRef.current?.select();
   }, []);
 
-  useEffect(() => {
-    function aoTeclar(e: KeyboardEvent) {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        onFechar();
-      }
-    }
-    window.addEventListener('keydown', aoTeclar);
-    return () => window.removeEventListener('keydown', aoTeclar);
-  }, [onFechar]);
+  useFecharComEsc(onFechar);
 
   function confirmar() {
     const quantidade = lerQuantidadeDialogo(texto);

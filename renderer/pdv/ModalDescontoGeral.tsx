@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { formatarMoeda } from '../database/formatadores';
 import { lerDecimalDigitado } from './lerNumero';
+import { useFecharComEsc } from './useFecharComEsc';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
 
 export type ModoDesconto = 'PERCENTUAL' | 'VALOR';
@@ -32,16 +33,7 @@ export function ModalDescontoGeral({ totalBruto, onAplicar, onFechar }: ModalDes
     campoRef.current?.select();
   }, []);
 
-  useEffect(() => {
-    function aoTeclar(e: KeyboardEvent) {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        onFechar();
-      }
-    }
-    window.addEventListener('keydown', aoTeclar);
-    return () => window.removeEventListener('keydown', aoTeclar);
-  }, [onFechar]);
+  useFecharComEsc(onFechar);
 
   function aplicar() {
     if (negativo) {
