@@ -64,9 +64,3 @@ export const CAIXA_ERRO: CSSProperties = {
   borderRadius: 8,
   padding: '8px 12px',
 };
-
-/** True when the key was typed into a text field of the page. */
-export function digitadoEmCampo(evento: KeyboardEvent): boolean {
-  const alvo = evento.target as HTMLElement | null;
-  return !!alvo && (alvo.tagName === 'INPUT' || alvo.tagName === 'TEXTAREA' || alvo.tagName === 'SELECT' || alvo.isContentEditable);
-}
