@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import type { Usuario } from '../database/tipos';
 import { gerarHashSenha, verificarSenha } from '../database/senha';
 import { banco } from './banco';
 import { LogoMarca, CAMINHO_LOGO_FABRICANTE } from '../erp/LogoMarca';
@@ -33,13 +32,18 @@ export interface TelaLoginProps {
   renderizarResetAdmin?: (props: PropsDialogoResetAdmin) => ReactNode;
 }
 
+// Inside the login checks a failed read is an exception of the attempt, shown as such.
+function lerPrimeiroUsoOuFalha(): boolean {
+  return banco.adminPrecisaDefinirSenha() === true;
+}
+
 /**
  * Whether the first-use form may be offered. Only a positive "no administrator has a password"
  * opens it: a failed read keeps the gate closed.
  */
 function lerPrimeiroUso(): { primeiroUso: boolean; erro?: string } {
   try {
-    return { primeiroUso: banco.adminPrecisaDefinirSenha() === true };
+    return { primeiroUso: lerPrimeiroUsoOuFalha() };
   } catch (erro) {
     console.error('[Login] Não foi possível verificar a senha do administrador:', erro);
     return { primeiroUso: false, erro: mensagemDe(erro) };
@@ -58,7 +62,7 @@ function lerInicio() {
 
 export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPadrao }: TelaLoginProps) {
   const [inicio] = useState(lerInicio);
-  const [operadores] = useState<Usuario[]>(inicio.ativos);
+  const operadores = inicio.ativos;
   const [login, setLogin] = useState(inicio.loginSugerido);
   const [senha, setSenha] = useState('');
   const [mostrarSenha, setMostrarSenha] = useState(false);
@@ -135,11 +139,6 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
     }
   }
 
-  // Inside the login checks a failed read is an exception of the attempt, shown as such.
-  function lerPrimeiroUsoOuFalha(): boolean {
-    return banco.adminPrecisaDefinirSenha() === true;
-  }
-
   async function definirSenhaMestre(evento: FormEvent) {
     evento.preventDefault();
     if (emAndamento.current || entrou.current) return;
@@ -174,14 +173,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
         senhaHash: hash,
       });
       setSucesso('Senha de Administrador configurada com sucesso com hash PBKDF2! Entrando no sistema...');
-      const sessao: UsuarioSessao = {
-        id: conta.id,
-        nome: conta.nome,
-        login: conta.login,
-        perfil: 'ADMIN',
-        ativo: true,
-        criadoEm: conta.criadoEm,
-      };
+      const sessao = paraUsuarioSessao({ ...conta, perfil: 'ADMIN', ativo: true });
       entrou.current = true;
       setTimeout(() => onSucessoLogin(sessao), ATRASO_ENTRADA_PRIMEIRO_USO_MS);
     } catch (falha) {
