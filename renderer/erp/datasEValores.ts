@@ -1,12 +1,8 @@
 // Date and money helpers of the finance screen. Dates here are local calendar days.
-import { hojeLocal } from '../compartilhado/diaLocal';
+import { escreverDiaLocal, hojeLocal } from '../compartilhado/diaLocal';
 
 function doisDigitos(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-function escreverDataLocal(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${doisDigitos(d.getMonth() + 1)}-${doisDigitos(d.getDate())}`;
 }
 
 /** Today on the computer's local calendar, YYYY-MM-DD. */
@@ -22,7 +18,7 @@ function lerDataLocal(texto: string): Date {
 /** The local calendar date `dias` days after `dataIso` (months and years carry over). */
 export function somarDias(dataIso: string, dias: number): string {
   const [ano, mes, dia] = dataIso.split('-').map((p) => Number(p));
-  return escreverDataLocal(new Date(ano, mes - 1, dia + dias));
+  return escreverDiaLocal(new Date(ano, mes - 1, dia + dias));
 }
 
 /** DD/MM/YYYY of the date written in the text, without time-zone conversion; "—" when empty. */
