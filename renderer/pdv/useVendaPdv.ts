@@ -1,7 +1,7 @@
 // The sale in progress at the counter: entry from the search field, cart lines, discount,
 // payment and recording, and the terminal's cash-session handlers. It works on the root's state
 // (useRaizPdv) and reaches the database and the printer only through their services.
-import { useEffect, useMemo, useRef, type FormEvent, type KeyboardEvent as TeclaReact } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type FormEvent, type KeyboardEvent as TeclaReact } from 'react';
 import type { Caixa, Cliente, ItemVenda, PagamentoVenda, Produto, ProdutoVariacao } from '../database/tipos';
 import type { VendaRegistrada } from '../database/vendas';
 import { formatarMoeda } from '../database/formatadores';
@@ -93,7 +93,17 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
   const gravadaRef = useRef<{ itens: ItemVenda[]; venda: VendaRegistrada } | null>(null);
   const gravandoRef = useRef(false);
 
-  const sugestoes = useMemo(() => calcularSugestoes(estado.termoBusca, estado.produtos), [estado.termoBusca, estado.produtos]);
+  // The screen and the keys of the search field read the same list: the catalog scan runs once
+  // per text and catalog, not once more at each arrow or Enter.
+  const ultimasSugestoes = useRef<{ termo: string; produtos: readonly Produto[]; lista: Produto[] } | null>(null);
+  const sugestoesDe = useCallback((termo: string, produtos: Produto[]): Produto[] => {
+    const guardada = ultimasSugestoes.current;
+    if (guardada && guardada.termo === termo && guardada.produtos === produtos) return guardada.lista;
+    const lista = calcularSugestoes(termo, produtos);
+    ultimasSugestoes.current = { termo, produtos, lista };
+    return lista;
+  }, []);
+  const sugestoes = useMemo(() => sugestoesDe(estado.termoBusca, estado.produtos), [sugestoesDe, estado.termoBusca, estado.produtos]);
 
   const op = useMemo(() => {
     const r = () => raizRef.current;
@@ -184,7 +194,7 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
       const decisao = decidirBusca({
         texto: e.termoBusca,
         produtos: e.produtos,
-        sugestoes: calcularSugestoes(e.termoBusca, e.produtos),
+        sugestoes: sugestoesDe(e.termoBusca, e.produtos),
         indiceFocado: e.indiceFocado,
         carrinhoTemItens: e.itens.length > 0,
       });
@@ -218,7 +228,7 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
     const tratarTeclasBusca = (evento: TeclaReact<HTMLInputElement>) => {
       if (r().dialogoAberto) return;
       const e = lerEstado();
-      const lista = calcularSugestoes(e.termoBusca, e.produtos);
+      const lista = sugestoesDe(e.termoBusca, e.produtos);
       if (e.mostrarSugestoes && lista.length > 0) {
         if (evento.key === 'ArrowDown') {
           evento.preventDefault();
@@ -504,7 +514,7 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
       cancelarVendaFinalizada,
       cadastrarClienteRapido,
     };
-  }, [definir, lerEstado, abrirDialogo, fecharDialogo]);
+  }, [definir, lerEstado, abrirDialogo, fecharDialogo, sugestoesDe]);
 
   // A recorded sale's cart never survives its payment dialog: closed by any way (a change of
   // operator, say) it starts the next sale, so those lines cannot be paid a second time.
