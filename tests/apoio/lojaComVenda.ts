@@ -1,11 +1,12 @@
 // A store's data file with a recorded sale, made by the real DatabaseService (sql.js under Node)
 // and placed where the program will open it: operators with passwords, one product in stock, an
-// open cash session and one cash sale of two units.
+// open cash session and one cash sale of two units; and the login of those operators in the window.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseService } from '../../renderer/database/DatabaseService.js';
 import { gerarHashSenha } from '../../renderer/database/senha.js';
 import type { Venda } from '../../renderer/database/tipos.js';
+import type { Page } from 'playwright-core';
 import { carregarMotorNode } from './motorNode.js';
 import { criarPonteArquivo } from './ponteArquivo.js';
 
@@ -96,4 +97,15 @@ export async function prepararLojaComVenda(pastaUsuario: string, opcoes: { impre
   } finally {
     ponte.remover();
   }
+}
+
+/** Logs one of the store's operators in through the real login screen and waits for it to go. */
+export async function entrarNaLoja(page: Page, operador: { login: string; senha: string }): Promise<void> {
+  await page.locator('#input-login-operador').waitFor({ timeout: 30_000 });
+  // The root's delayed focus moves must not land mid-typing.
+  await page.waitForTimeout(300);
+  await page.fill('#input-login-operador', operador.login);
+  await page.fill('#input-senha-operador', operador.senha);
+  await page.click('#btn-acessar-pdv');
+  await page.locator('.tela-login').waitFor({ state: 'detached', timeout: 15_000 });
 }

@@ -7,7 +7,7 @@ import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { esperarNovoPdf, FILA_TESTE, pdfsEm, podeImprimirDeVerdade, prepararFilaPdf } from '../apoio/impressaoReal.js';
-import { OPERADORES_LOJA, PRODUTO_LOJA, prepararLojaComVenda, type LojaComVenda } from '../apoio/lojaComVenda.js';
+import { OPERADORES_LOJA, PRODUTO_LOJA, entrarNaLoja, prepararLojaComVenda, type LojaComVenda } from '../apoio/lojaComVenda.js';
 import { iniciarPrograma, integridadeOk, type Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 
@@ -47,16 +47,6 @@ afterAll(async () => {
   rmSync(base, { recursive: true, force: true });
 });
 
-async function entrar(page: Page, login: string, senha: string) {
-  await page.locator('#input-login-operador').waitFor({ timeout: 30_000 });
-  // The root's delayed focus moves must not land mid-typing.
-  await page.waitForTimeout(300);
-  await page.fill('#input-login-operador', login);
-  await page.fill('#input-senha-operador', senha);
-  await page.click('#btn-acessar-pdv');
-  await page.locator('.tela-login').waitFor({ state: 'detached', timeout: 15_000 });
-}
-
 async function dispensarSaudacao(page: Page) {
   const saudacao = page.locator('#modal-boas-vindas-diario');
   if (await saudacao.isVisible()) {
@@ -81,7 +71,7 @@ async function esperarPdfCom(marca: string, antes: Set<string>, limiteMs = 45_00
 describe('histórico de vendas no programa real', () => {
   it('F4 abre o histórico com a venda gravada em destaque', async () => {
     const { page } = prog;
-    await entrar(page, OPERADORES_LOJA.caixa.login, OPERADORES_LOJA.caixa.senha);
+    await entrarNaLoja(page, OPERADORES_LOJA.caixa);
     await dispensarSaudacao(page);
     await page.keyboard.press('F4');
     const dialogo = page.locator('#modal-vendas-completas');

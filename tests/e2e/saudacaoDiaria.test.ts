@@ -4,8 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { OPERADORES_LOJA, prepararLojaComVenda } from '../apoio/lojaComVenda.js';
+import { OPERADORES_LOJA, entrarNaLoja, prepararLojaComVenda } from '../apoio/lojaComVenda.js';
 import { iniciarPrograma, portaLivre, type Programa } from '../apoio/programa.js';
 
 let base: string;
@@ -26,20 +25,11 @@ afterAll(async () => {
   rmSync(base, { recursive: true, force: true });
 });
 
-async function entrar(page: Page) {
-  await page.locator('#input-login-operador').waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(300);
-  await page.fill('#input-login-operador', OPERADORES_LOJA.caixa.login);
-  await page.fill('#input-senha-operador', OPERADORES_LOJA.caixa.senha);
-  await page.click('#btn-acessar-pdv');
-  await page.locator('.tela-login').waitFor({ state: 'detached', timeout: 15_000 });
-}
-
 describe('saudação diária no programa real', () => {
   it('aparece no primeiro início, cumprimenta quem entrou e grava o dia ao ser dispensada', { timeout: 90_000 }, async () => {
     prog = await iniciarPrograma({ pastaUsuario, porta });
     const { page } = prog;
-    await entrar(page);
+    await entrarNaLoja(page, OPERADORES_LOJA.caixa);
     const saudacao = page.locator('#modal-boas-vindas-diario');
     await saudacao.waitFor();
     expect(await saudacao.textContent()).toContain(`Olá, ${OPERADORES_LOJA.caixa.nome}!`);
@@ -60,7 +50,7 @@ describe('saudação diária no programa real', () => {
   it('no início seguinte do mesmo dia não aparece', { timeout: 90_000 }, async () => {
     prog = await iniciarPrograma({ pastaUsuario, porta });
     const { page } = prog;
-    await entrar(page);
+    await entrarNaLoja(page, OPERADORES_LOJA.caixa);
     // the sale screen is live: F4 opens the history at once, nothing lies over it
     await page.keyboard.press('F4');
     await page.locator('#modal-vendas-completas').waitFor();
