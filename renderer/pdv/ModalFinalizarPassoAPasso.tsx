@@ -5,6 +5,7 @@ import { PrintService } from '../printing/PrintService';
 import { gerarPayloadPix, verificarBrCode } from '../printing/pix';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { lerDecimalDigitado } from './lerNumero';
+import { useOcupado } from './useOcupado';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAMPO, FUNDO_MODAL } from './estiloModal';
 
 export type LarguraCupom = '80mm' | '58mm';
@@ -170,17 +171,15 @@ export function ModalFinalizarPassoAPasso({
   const [largura, setLargura] = useState<LarguraCupom>(larguraImpressoraPadrao);
   const [imagemQr, setImagemQr] = useState('');
   const [gerandoQr, setGerandoQr] = useState(false);
-  const [gravando, setGravando] = useState(false);
+  // Guards against a second key press arriving before React redraws.
+  const [gravando, gravandoRef, setGravando] = useOcupado();
   const [vendaGravada, setVendaGravada] = useState<VendaGravada | null>(null);
   const [troco, setTroco] = useState(0);
-  const [enviandoSegundaVia, setEnviandoSegundaVia] = useState(false);
+  const [enviandoSegundaVia, segundaViaRef, setEnviandoSegundaVia] = useOcupado();
   const [mensagemSegundaVia, setMensagemSegundaVia] = useState('');
   const [ampliado, setAmpliado] = useState(false);
   const [copiado, setCopiado] = useState(false);
 
-  // Refs guard against a second key press arriving before React redraws.
-  const gravandoRef = useRef(false);
-  const segundaViaRef = useRef(false);
   const campoDinheiroRef = useRef<HTMLInputElement>(null);
   const raizRef = useRef<HTMLDivElement>(null);
 
@@ -235,7 +234,6 @@ export function ModalFinalizarPassoAPasso({
       data: agora.toISOString(),
       dataHora: agora.toISOString(),
     } as PagamentoVenda;
-    gravandoRef.current = true;
     setGravando(true);
     setTroco(Math.max(0, valor - totalLiquido));
     try {
@@ -248,14 +246,12 @@ export function ModalFinalizarPassoAPasso({
     } catch (erro) {
       window.alert(`Erro ao finalizar venda: ${mensagemDe(erro)}`);
     } finally {
-      gravandoRef.current = false;
       setGravando(false);
     }
   }, [forma, clienteEhPadrao, totalLiquido, valorEntregue, falta, focarCampoDinheiro, onConfirmar, imprimirAuto, largura]);
 
   const imprimirSegundaVia = useCallback(async () => {
     if (segundaViaRef.current || !vendaGravada) return;
-    segundaViaRef.current = true;
     setEnviandoSegundaVia(true);
     setMensagemSegundaVia('Enviando 2ª via…');
     try {
@@ -264,7 +260,6 @@ export function ModalFinalizarPassoAPasso({
     } catch (erro) {
       setMensagemSegundaVia(`Não foi possível imprimir a 2ª via (${mensagemDe(erro)}).`);
     } finally {
-      segundaViaRef.current = false;
       setEnviandoSegundaVia(false);
     }
   }, [vendaGravada, empresa, largura]);
