@@ -6,11 +6,11 @@ cd "$(dirname "$0")/.."
 
 PACOTES_APT=(
   chromium xvfb xauth            # the window, and a display for it when there is none
-  zenity                         # native folder and file pickers
+  zenity xdg-utils               # native folder and file pickers, the system browser for vendor pages
   cups cups-client cups-bsd printer-driver-cups-pdf  # printing (and the PDF queue the tests print to)
   socat                          # pseudo-terminal pairs for the scale tests
-  sqlite3 poppler-utils zbar-tools  # tests read back the data file, printed PDFs and QR codes
-  fonts-noto-color-emoji
+  sqlite3 poppler-utils zbar-tools openssl  # tests read back the data file, PDFs and QR codes, make certificates
+  fonts-liberation fonts-dejavu-core fonts-noto-color-emoji  # the browser brings no font of its own
 )
 
 faltando=()
