@@ -24,6 +24,25 @@ if ((${#faltando[@]})); then
   DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq --no-install-recommends "${faltando[@]}"
 fi
 
+# Every program the code, the tests and these scripts run, by the package above that brings it
+# (bash, sh, sed, grep, find, seq, id and service come with every Debian; node and npm are the
+# one thing to have before this script). Checked after the install: a missing one fails here,
+# not in the middle of a run. The serial ports are listed from /sys and /dev, with no udevadm.
+PROGRAMAS=(
+  chromium Xvfb xvfb-run xauth zenity xdg-open
+  lp lpstat lpadmin lpoptions cupsenable cupsaccept cupsd
+  socat sqlite3 pdftotext pdfinfo zbarimg openssl
+)
+ausentes=()
+for programa in "${PROGRAMAS[@]}"; do
+  command -v "$programa" >/dev/null 2>&1 || [ -x "/usr/sbin/$programa" ] || ausentes+=("$programa")
+done
+[ -x /usr/lib/cups/backend/cups-pdf ] || ausentes+=("cups-pdf")
+if ((${#ausentes[@]})); then
+  echo "preparar: programas que faltam depois da instalação: ${ausentes[*]}" >&2
+  exit 1
+fi
+
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund
 fi

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { ConfiguracaoBalanca, LeituraBalanca, SaudeBalanca } from '../../shared/balanca.js';
 import type { RegistrarCanal } from '../../shared/ponte.js';
 import { criarBalanca, TIMEOUT_LEITURA_PADRAO_MS, type Balanca, type PortaDaBalanca, type PortaListada } from './balanca.js';
+import { listarPortasLinux } from './portasLinux.js';
 import { normalizarConfig } from './protocolo.js';
 
 export const ARQUIVO_CONFIG_BALANCA = 'balanca.json';
@@ -88,7 +89,9 @@ export function registrarBalanca(
     },
     async listarPortas() {
       const modulo = await moduloSerial();
-      return modulo ? modulo.SerialPort.list() : [];
+      if (!modulo) return [];
+      // The library lists Linux ports through the udevadm program, absent where udev is.
+      return process.platform === 'linux' ? listarPortasLinux() : modulo.SerialPort.list();
     },
     log: (texto) => console.warn(`[Balança] ${texto}`),
   });
@@ -119,7 +122,8 @@ export function registrarBalanca(
 
   async function gravarConfiguracao(pedido: unknown): Promise<ConfiguracaoBalanca | null> {
     await balanca.fechar();
-    if (pedido === null || pedido === undefined) {
+    // Only an explicit null switches the scale off: a request with no value at all is a fault.
+    if (pedido === null) {
       await fs.rm(arquivo, { force: true }).catch(() => undefined);
       return null;
     }

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'no
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listarPortasLinux } from '../../../src/main/balanca/portasLinux.js';
 import { limitarTimeout, registrarBalanca, type ModuloSerial } from '../../../src/main/balanca/registrar.js';
 import type { TratadorCanal } from '../../../src/shared/ponte.js';
 import { BalancaRoteirizada, criarParDeTerminais } from './parDeTerminais.js';
@@ -45,7 +46,7 @@ describe('scale handlers', () => {
     }
   });
 
-  it('saves normalised settings, refuses a bad port leaving the file, and deletes on null', async () => {
+  it('saves normalised settings, refuses a bad port or no value leaving the file, and deletes only on null', async () => {
     registrar();
     const salvo = await chamar('balanca:config-gravar', { porta: ' COM7 ', baud: 14400, dataBits: 7, parity: 'even', stopBits: '1', modo: 'continuo' });
     const esperado = { porta: 'COM7', baud: 9600, dataBits: 7, parity: 'even', stopBits: 1, modo: 'continuo' };
@@ -55,7 +56,9 @@ describe('scale handlers', () => {
     expect(await chamar('balanca:saude')).toMatchObject({ configurada: true, porta: 'COM7', aberta: false });
 
     await expect(chamar('balanca:config-gravar', { porta: 'com3' })).rejects.toThrow('Porta inválida: escolha uma porta COM da lista.');
-    await expect(chamar('balanca:config-gravar', 'COM3')).rejects.toThrow('Porta inválida');
+    for (const invalido of ['COM3', undefined, {}, '', false, 0]) {
+      await expect(chamar('balanca:config-gravar', invalido)).rejects.toThrow('Porta inválida: escolha uma porta COM da lista.');
+    }
     expect(readFileSync(arquivo(), 'utf8')).toBe(JSON.stringify(esperado, null, 2));
 
     expect(await chamar('balanca:config-gravar', null)).toBeNull();
@@ -109,12 +112,27 @@ describe('scale handlers', () => {
       expect(await chamar('balanca:saude')).toMatchObject({ configurada: true, aberta: true, modulo: 'ok' });
       await chamar('balanca:config-gravar', { porta: par.pdv, baud: 4800 });
       expect(await chamar('balanca:saude')).toMatchObject({ aberta: false });
-      const portas = (await chamar('balanca:portas')) as unknown[];
-      expect(Array.isArray(portas)).toBe(true);
     } finally {
       await fechar();
       await escala.fechar();
       await par.encerrar();
+    }
+  });
+});
+
+describe.runIf(process.platform === 'linux')('port listing on Linux', () => {
+  it('answers the machine\'s ports from the device folders with no udevadm on the PATH', async () => {
+    const vazia = mkdtempSync(path.join(os.tmpdir(), 'sem-programas-'));
+    const caminho = process.env.PATH;
+    process.env.PATH = vazia;
+    try {
+      registrar();
+      const portas = (await chamar('balanca:portas')) as { path: string; descricao: string }[];
+      expect(portas).toEqual((await listarPortasLinux()).map((p) => ({ path: p.path, descricao: expect.any(String) })));
+      for (const p of portas) expect(p.path).toMatch(/^\/dev\/(tty|rfcomm|serial\/by-id\/)/);
+    } finally {
+      process.env.PATH = caminho;
+      rmSync(vazia, { recursive: true, force: true });
     }
   });
 });
