@@ -11,6 +11,7 @@ PACOTES_APT=(
   socat                          # pseudo-terminal pairs for the scale tests
   sqlite3 poppler-utils zbar-tools openssl  # tests read back the data file, PDFs and QR codes, make certificates
   fonts-liberation fonts-dejavu-core fonts-noto-color-emoji  # the browser brings no font of its own
+  build-essential python3        # npm ci compiles better-sqlite3 (its prebuilt binary cannot be downloaded)
 )
 
 faltando=()
