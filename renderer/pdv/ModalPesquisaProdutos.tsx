@@ -4,7 +4,7 @@ import { formatarMoeda, formatarQuantidade } from '../database/formatadores';
 import { resolverUrlImagem, tratarErroImagem } from '../compartilhado/urlImagem';
 import { temVariacoes } from './entradaVenda';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAMPO, FUNDO_MODAL } from './estiloModal';
-import { useLinhasEmLotes } from './useLinhasEmLotes';
+import { useLinhasEmLotes } from '../compartilhado/useLinhasEmLotes';
 
 export interface ModalPesquisaProdutosProps {
   produtos: Produto[];

@@ -8,7 +8,7 @@ import {
 } from '../database/formatadores';
 import { PrintService } from '../printing/PrintService';
 import { FUNDO_MODAL } from './estiloModal';
-import { useLinhasEmLotes } from './useLinhasEmLotes';
+import { useLinhasEmLotes } from '../compartilhado/useLinhasEmLotes';
 import { LinhaVendaHistorico } from './LinhaVendaHistorico';
 
 export const MENSAGEM_MOTIVO_OBRIGATORIO = 'Por favor informe o motivo do cancelamento.';

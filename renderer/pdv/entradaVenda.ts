@@ -1,5 +1,6 @@
 // Turning what is typed or scanned in the terminal's entry field into a decision.
 // Pure functions over the catalogue held in memory: nothing here asks the database.
+import { normalizarTexto } from '../compartilhado/normalizarTexto';
 
 /** The product fields sale entry reads. */
 export interface ProdutoEntrada {
@@ -25,14 +26,6 @@ const PREFIXO_QUANTIDADE = /^(\d{1,3})\s*[*xX]\s*([\s\S]*)$/;
 const SO_QUANTIDADE_DIGITANDO = /^\s*(\d{1,3})\s*\*\s*$/;
 const SEPARADORES_PALAVRA = /[\s\-._/]+/;
 const UM_A_TRES_DIGITOS = /^\d{1,3}$/;
-
-export function normalizarTexto(texto: string): string {
-  return String(texto ?? '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .trim();
-}
 
 export function separarQuantidade(texto: string): QuantidadeSeparada {
   const limpo = String(texto ?? '').trim();

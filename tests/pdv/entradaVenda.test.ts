@@ -3,11 +3,11 @@ import {
   calcularSugestoes,
   decidirBusca,
   limitarQuantidadeCampo,
-  normalizarTexto,
   quantidadeDigitada,
   separarQuantidade,
   type ProdutoEntrada,
 } from '../../renderer/pdv/entradaVenda';
+import { normalizarTexto } from '../../renderer/compartilhado/normalizarTexto';
 
 function produto(id: string, descricao: string, extra: Partial<ProdutoEntrada> = {}): ProdutoEntrada {
   return { id, descricao, ativo: true, codigoBarras: '', codigoInterno: '', unidade: 'UN', ...extra };

@@ -1,0 +1,8 @@
+/** Text as searches compare it: accents dropped, lower case, no outer blanks. */
+export function normalizarTexto(texto: string): string {
+  return String(texto ?? '')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim();
+}
