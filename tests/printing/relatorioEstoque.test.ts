@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { MovimentacaoEstoque, Produto } from '../../renderer/database/tipos';
 import { PrintService } from '../../renderer/printing/PrintService';
-import { apresentacaoMovimentacao, situacaoEstoque } from '../../renderer/printing/moldes/relatorioA4';
+import { apresentacaoMovimentacao } from '../../renderer/printing/moldes/relatorioA4';
+import { situacaoEstoque } from '../../renderer/printing/resumoEstoque';
 import { empresa, lerPagina } from '../apoio/documentos';
 
 process.env.TZ = 'America/Sao_Paulo';
@@ -67,7 +68,7 @@ describe('stock position', () => {
     expect(situacaoEstoque({ estoque, estoqueMinimo })).toBe(situacao);
   });
 
-  it('lists active products with figures where negative stock counts with its sign', () => {
+  it('lists active products; totals keep kilograms apart from units and negative balances apart from the value', () => {
     const produtos = [
       produto({ descricao: 'Arroz <5kg>', categoria: 'Mercearia', estoque: 10, estoqueMinimo: 2 }),
       produto({ descricao: 'Feijão', codigoBarras: '', unidade: '', estoque: -2, estoqueMinimo: 1, precoCusto: 5, precoVenda: 8 }),
@@ -81,9 +82,10 @@ describe('stock position', () => {
     expect(texto).not.toContain('Inativo');
     expect(cards(documento)).toEqual([
       'Produtos listados3',
-      'Itens em estoque9,5',
-      'Valor a custoR$ 135,00a preço de venda: R$ 201,50',
+      'Itens em estoque10 UN · 1,5 KG',
+      'Valor a custoR$ 145,00a preço de venda: R$ 217,50',
       'Atenção1 zerados1 com estoque baixo',
+      'Saldos negativos1 produtoa custo: -R$ 10,00',
     ]);
     const linhas = [...documento.querySelectorAll('tbody tr')].map(celulas);
     expect(linhas).toEqual([
@@ -102,7 +104,7 @@ describe('stock position', () => {
     expect(texto).toContain('Nenhum produto neste filtro');
     expect(cards(documento)).toEqual([
       'Produtos listados0',
-      'Itens em estoque0',
+      'Itens em estoque0 UN',
       'Valor a custoR$ 0,00a preço de venda: R$ 0,00',
       'Atenção0 zerados0 com estoque baixo',
     ]);

@@ -3,6 +3,15 @@ import type { Empresa, MovimentacaoEstoque, Produto } from '../../database/tipos
 import { formatarDataHora, formatarMoeda, formatarQuantidade, mascararCpfCnpj } from '../../database/formatadores';
 import { escaparHtml, escaparHtmlProfundo } from '../escaparHtml';
 import { nomeLoja, numero, texto } from './pecas';
+import {
+  calcularResumoEstoque,
+  ehBaixaManual,
+  ehEntradaEstoque,
+  escreverTotaisEstoque,
+  situacaoEstoque,
+  unidadeEstoque,
+  type SituacaoEstoque,
+} from '../resumoEstoque';
 
 export interface DadosMoldeA4 {
   /** The frame escapes the store record and the three texts itself; only `corpo` is markup. */
@@ -25,8 +34,6 @@ export interface DadosMovimentacoesEstoque {
   /** The period the list covers, as the screen shows it; none for the whole history. */
   periodo?: string;
 }
-
-export type SituacaoEstoque = 'ZERADO' | 'BAIXO' | 'NORMAL';
 
 export function moldeRelatorioA4(dados: DadosMoldeA4, agora = new Date()): string {
   const e = escaparHtmlProfundo(dados.empresa ?? {});
@@ -96,13 +103,6 @@ function card(titulo: string, valor: string, sub = '', classeValor = '', classeS
   );
 }
 
-export function situacaoEstoque(produto: Pick<Produto, 'estoque' | 'estoqueMinimo'>): SituacaoEstoque {
-  const estoque = numero(produto.estoque);
-  if (estoque <= 0) return 'ZERADO';
-  if (estoque <= numero(produto.estoqueMinimo)) return 'BAIXO';
-  return 'NORMAL';
-}
-
 const COR_SITUACAO: Record<SituacaoEstoque, string> = { ZERADO: 'vermelho', BAIXO: 'ambar', NORMAL: 'verde' };
 
 export function gerarHtmlPosicaoEstoque(dados: DadosPosicaoEstoque, agora = new Date()): string {
@@ -111,20 +111,7 @@ export function gerarHtmlPosicaoEstoque(dados: DadosPosicaoEstoque, agora = new 
   );
   const filtro = texto(dados?.filtro);
 
-  let quantidade = 0;
-  let valorCusto = 0;
-  let valorVenda = 0;
-  let zerados = 0;
-  let baixos = 0;
-  for (const p of produtos) {
-    const estoque = numero(p.estoque);
-    quantidade += estoque;
-    valorCusto += estoque * numero(p.precoCusto);
-    valorVenda += estoque * numero(p.precoVenda);
-    const situacao = situacaoEstoque(p);
-    if (situacao === 'ZERADO') zerados++;
-    else if (situacao === 'BAIXO') baixos++;
-  }
+  const resumo = calcularResumoEstoque(produtos);
 
   const linhas = produtos.map((p) => {
     const situacao = situacaoEstoque(p);
@@ -132,7 +119,7 @@ export function gerarHtmlPosicaoEstoque(dados: DadosPosicaoEstoque, agora = new 
     return (
       `<tr><td>${texto(p.codigoBarras)}</td>` +
       `<td><b>${texto(p.descricao)}</b>${categoria}</td>` +
-      `<td>${texto(p.unidade) || 'UN'}</td>` +
+      `<td>${unidadeEstoque(p)}</td>` +
       `<td class="num"><b>${formatarQuantidade(numero(p.estoque))}</b></td>` +
       `<td class="num">${formatarQuantidade(numero(p.estoqueMinimo))}</td>` +
       `<td class="centro"><span class="tag ${COR_SITUACAO[situacao]}">${situacao}</span></td>` +
@@ -144,9 +131,10 @@ export function gerarHtmlPosicaoEstoque(dados: DadosPosicaoEstoque, agora = new 
 
   const corpo = `<div class="cards">
 ${card('Produtos listados', String(produtos.length))}
-${card('Itens em estoque', formatarQuantidade(quantidade))}
-${card('Valor a custo', formatarMoeda(valorCusto), `a preço de venda: ${formatarMoeda(valorVenda)}`)}
-${card('Atenção', `${zerados} zerados`, `${baixos} com estoque baixo`, 'vermelho', 'ambar')}
+${card('Itens em estoque', escreverTotaisEstoque(resumo.totaisPorUnidade))}
+${card('Valor a custo', formatarMoeda(resumo.valorEstoqueCusto), `a preço de venda: ${formatarMoeda(resumo.valorEstoqueVenda)}`)}
+${card('Atenção', `${resumo.zerados} zerados`, `${resumo.baixos} com estoque baixo`, 'vermelho', 'ambar')}
+${resumo.negativos ? card('Saldos negativos', resumo.negativos === 1 ? '1 produto' : `${resumo.negativos} produtos`, `a custo: ${formatarMoeda(resumo.valorNegativoCusto)}`, 'vermelho') : ''}
 </div>
 <table>
 <thead><tr><th>Código</th><th>Produto</th><th>Un</th><th class="num">Estoque</th><th class="num">Mínimo</th><th class="centro">Situação</th><th class="num">Custo</th><th class="num">Venda</th><th class="num">Valor (custo)</th></tr></thead>
@@ -167,16 +155,6 @@ ${linhas.length ? linhas.join('\n') : '<tr><td colspan="9" class="centro">Nenhum
   );
 }
 
-const TIPOS_ENTRADA = new Set(['ENTRADA_COMPRA', 'COMPRA', 'DEVOLUCAO_VENDA', 'ENTRADA']);
-
-function ehEntrada(m: MovimentacaoEstoque): boolean {
-  return TIPOS_ENTRADA.has(texto(m.tipo));
-}
-
-function ehBaixaManual(m: MovimentacaoEstoque): boolean {
-  return m.tipo === 'SAIDA_AJUSTE' || m.origem === 'ESTOQUE_BAIXA';
-}
-
 /** Label, label colour, quantity colour and sign of a movement in the history. */
 export function apresentacaoMovimentacao(m: MovimentacaoEstoque): {
   rotulo: string;
@@ -185,7 +163,7 @@ export function apresentacaoMovimentacao(m: MovimentacaoEstoque): {
   sinal: '+' | '-';
 } {
   const rotulo = ehBaixaManual(m) ? 'BAIXA MANUAL' : texto(m.tipo).replace(/_/g, ' ');
-  if (ehEntrada(m)) return { rotulo, corRotulo: 'verde', corQuantidade: 'verde', sinal: '+' };
+  if (ehEntradaEstoque(m)) return { rotulo, corRotulo: 'verde', corQuantidade: 'verde', sinal: '+' };
   if (m.tipo === 'SAIDA_VENDA' || ehBaixaManual(m)) {
     return { rotulo, corRotulo: 'vermelho', corQuantidade: 'vermelho', sinal: '-' };
   }
@@ -195,7 +173,7 @@ export function apresentacaoMovimentacao(m: MovimentacaoEstoque): {
 export function gerarHtmlMovimentacoesEstoque(dados: DadosMovimentacoesEstoque, agora = new Date()): string {
   const movimentacoes = escaparHtmlProfundo(Array.isArray(dados?.movimentacoes) ? dados.movimentacoes : []);
 
-  const entradas = movimentacoes.filter(ehEntrada).length;
+  const entradas = movimentacoes.filter(ehEntradaEstoque).length;
   const saidasVenda = movimentacoes.filter((m) => m.tipo === 'SAIDA_VENDA').length;
   const baixas = movimentacoes.filter(ehBaixaManual).length;
 
