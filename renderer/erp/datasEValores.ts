@@ -1,4 +1,5 @@
-// Date and money helpers of the finance screen. Dates here are local calendar days.
+// Date helpers of the finance screen. Dates here are local calendar days.
+// (Its money reader is the program's one reader, compartilhado/lerDinheiro.)
 import { escreverDiaLocal, hojeLocal } from '../compartilhado/diaLocal';
 
 function doisDigitos(n: number): string {
@@ -41,14 +42,4 @@ export function anoMesDe(texto: string | null | undefined): string {
   const d = new Date(texto);
   if (Number.isNaN(d.getTime())) return texto.slice(0, 7);
   return `${String(d.getFullYear()).padStart(4, '0')}-${doisDigitos(d.getMonth() + 1)}`;
-}
-
-/** A money text typed in Brazilian form (points are thousands separators) → number in cents, or NaN. */
-export function lerValorMonetario(texto: string | null | undefined): number {
-  const limpo = String(texto ?? '').replace(/\./g, '').replace(',', '.');
-  const casado = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/.exec(limpo);
-  if (!casado) return Number.NaN;
-  const valor = Number.parseFloat(casado[1]);
-  if (!Number.isFinite(valor)) return Number.NaN;
-  return Math.round((valor + Number.EPSILON) * 100) / 100;
 }

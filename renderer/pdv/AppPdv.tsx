@@ -25,6 +25,9 @@ import { ModalBoasVindasDiario } from './ModalBoasVindasDiario';
 import { TelaSistemaEncerrado } from './TelaSistemaEncerrado';
 import { ModalPesoKg } from './ModalPesoKg';
 import { ModalEscolherImpressora } from '../printing/ModalEscolherImpressora';
+// ── Back office ──
+import { ModalPainelErp } from '../erp/ModalPainelErp';
+import { ProvedorDialogosErp } from '../erp/comum/dialogosErp';
 
 function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
   const { estado, fecharDialogo, definir } = raiz;
@@ -55,6 +58,16 @@ function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
     // ── ModalSelecionarCliente: dialogos.cliente ──
     deVenda.cliente,
     // ── ModalPainelErp: dialogos.erp && usuarioLogado ──
+    dialogos.erp && usuarioLogado && (
+      <ModalPainelErp
+        key="erp"
+        tabInicial={estado.tabInicial}
+        usuarioLogado={usuarioLogado}
+        onFechar={() => fecharDialogo('erp')}
+        onAtualizarBanco={raiz.recarregarDados}
+        onAbrirCaixa={() => raiz.abrirDialogo('aberturaCaixa')}
+      />
+    ),
     // ── ModalDadosEmpresa: isOpen = dialogos.empresa ──
     // (ModalMinhaSenha lies above all but the printer chooser: see below.)
     // ── ModalBoasVindasDiario: isOpen = dialogos.boasVindas ──
@@ -126,7 +139,7 @@ function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
 }
 
 /** Windows not part of the program yet; remove a name here when its window plugs into its slot. */
-const SEM_JANELA: readonly NomeDialogo[] = ['erp', 'empresa', 'relatorioDia'];
+const SEM_JANELA: readonly NomeDialogo[] = ['empresa', 'relatorioDia'];
 
 export function AppPdv() {
   const raiz = useRaizPdv({ semJanela: SEM_JANELA });
@@ -149,7 +162,10 @@ export function AppPdv() {
   return (
     <div className="app-pdv">
       <TelaVendaPdv raiz={raiz} acoes={acoes} linhaEntrada={linhaEntrada} painelAtalhos={painelAtalhos} />
-      <Sobreposicoes raiz={raiz} venda={venda} />
+      {/* One stack of back-office dialogs for every window the terminal hosts. */}
+      <ProvedorDialogosErp>
+        <Sobreposicoes raiz={raiz} venda={venda} />
+      </ProvedorDialogosErp>
     </div>
   );
 }

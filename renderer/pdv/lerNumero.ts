@@ -1,3 +1,5 @@
+import { lerValorMonetario } from '../compartilhado/lerDinheiro';
+
 // Readers of numbers typed at the counter. Every reader answers null for text that holds no
 // usable number; an exponent that overflows ("1e400") counts as unreadable, never as Infinity.
 
@@ -16,9 +18,10 @@ export function lerDecimalDigitado(texto: string): number | null {
   return lerNumeroInicial(String(texto ?? '').replace(',', '.'));
 }
 
-/** Money in the cash-session dialogs: points are thousands separators, the comma decimal. */
+/** Money in the cash-session dialogs: the program's one money reader, null when unreadable. */
 export function lerDinheiroDigitado(texto: string): number | null {
-  return lerNumeroInicial(String(texto ?? '').replace(/\./g, '').replace(',', '.').trim());
+  const valor = lerValorMonetario(texto);
+  return Number.isNaN(valor) ? null : valor;
 }
 
 /** Amount written into a money field: two decimals, decimal comma, no grouping. */

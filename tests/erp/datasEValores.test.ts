@@ -4,7 +4,6 @@ import {
   diasEntre,
   formatarDataIsoBr,
   hojeLocalIso,
-  lerValorMonetario,
   somarDias,
 } from '../../renderer/erp/datasEValores';
 
@@ -58,21 +57,5 @@ describe('finance date helpers', () => {
     process.env.TZ = 'America/Sao_Paulo';
     // 01:30 UTC on the 2nd is still 22:30 on the 1st in São Paulo.
     expect(hojeLocalIso(new Date('2024-06-02T01:30:00.000Z'))).toBe('2024-06-01');
-  });
-});
-
-describe('lerValorMonetario', () => {
-  it.each([
-    ['10.50', 1050],
-    ['1.234,56', 1234.56],
-    ['10,5', 10.5],
-    ['  7,25 reais', 7.25],
-    ['-3,5', -3.5],
-    ['1,005', 1.01],
-    ['', Number.NaN],
-    ['abc', Number.NaN],
-    ['1e400', Number.NaN],
-  ])('%j reads %d', (texto, esperado) => {
-    expect(lerValorMonetario(texto)).toBe(esperado);
   });
 });

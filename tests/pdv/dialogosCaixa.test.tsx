@@ -27,7 +27,7 @@ describe('abertura de caixa', () => {
     ['1.234,56', 1234.56],
     ['0', 0],
     ['0,00', 0],
-    ['12abc', 12],
+    ['150.50', 150.5],
   ])('fundo %j abre com %j', async (texto, valor) => {
     const { user, onConfirmarAbertura } = await montar();
     await user.clear(campo());
@@ -35,7 +35,7 @@ describe('abertura de caixa', () => {
     expect(onConfirmarAbertura).toHaveBeenCalledWith({ operadorNome: 'MARIA CAIXA', operadorId: 'usr-9', saldoInicial: valor });
   });
 
-  it.each(['', 'abc', '-5', '1e400'])('fundo %j é recusado', async (texto) => {
+  it.each(['', 'abc', '12abc', '-5', '1e400'])('fundo %j é recusado', async (texto) => {
     const { user, onConfirmarAbertura } = await montar();
     await user.clear(campo());
     if (texto) await user.type(campo(), texto);

@@ -21,8 +21,9 @@ describe('leitura de números digitados', () => {
 
   it.each([
     ['1.234,56', 1234.56],
+    ['150.00', 150],
     ['0,00', 0],
-    ['12abc', 12],
+    ['12abc', null],
     ['-5', -5],
     ['', null],
     ['abc', null],

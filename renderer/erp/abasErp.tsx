@@ -1,0 +1,60 @@
+// The back-office window's twelve tabs, in menu order, and what each shows. Each tab's folder
+// owns its line here; a tab not built yet shows a plain placeholder.
+import type { ReactNode } from 'react';
+import type { Empresa } from '../database/tipos';
+import type { PropsAbaErp } from './comum/tipos';
+import { AbaEmConstrucao } from './comum/AbaEmConstrucao';
+
+export type IdAbaErp =
+  | 'DASHBOARD'
+  | 'PRODUTOS'
+  | 'ESTOQUE'
+  | 'CAIXA'
+  | 'CLIENTES'
+  | 'USUARIOS'
+  | 'FINANCEIRO'
+  | 'RELATORIOS'
+  | 'IMPRESSAO'
+  | 'BALANCA'
+  | 'CONFIG'
+  | 'BACKUP';
+
+/** What the window hands to the screen of the tab shown. */
+export interface ContextoAbaErp extends PropsAbaErp {
+  /** The company record as stored at this drawing. */
+  empresa: Empresa;
+  /** Writes a partial company record, then reloads the terminal; a failure reaches the caller. */
+  onSalvarEmpresa: (parcial: Partial<Empresa>) => void;
+  /** Asks the terminal for its cash-opening dialog (absent when the terminal gives none). */
+  onAbrirCaixa?: () => void;
+  /** Shows another tab of the window. */
+  abrirAba: (id: IdAbaErp) => void;
+}
+
+export interface AbaErp {
+  id: IdAbaErp;
+  label: string;
+  icone: string;
+  tela: (ctx: ContextoAbaErp) => ReactNode;
+}
+
+const emConstrucao = (label: string) => () => <AbaEmConstrucao titulo={label} />;
+
+export const ABAS_ERP: readonly AbaErp[] = [
+  { id: 'DASHBOARD', label: 'Dashboard', icone: '📊', tela: emConstrucao('Dashboard') },
+  { id: 'PRODUTOS', label: 'Produtos', icone: '📦', tela: emConstrucao('Produtos') },
+  { id: 'ESTOQUE', label: 'Controle de Estoque', icone: '🏷️', tela: emConstrucao('Controle de Estoque') },
+  { id: 'CAIXA', label: 'Caixa & Gaveta', icone: '💰', tela: emConstrucao('Caixa & Gaveta') },
+  { id: 'CLIENTES', label: 'Clientes', icone: '👥', tela: emConstrucao('Clientes') },
+  { id: 'USUARIOS', label: 'Operadores & Senhas', icone: '🔐', tela: emConstrucao('Operadores & Senhas') },
+  { id: 'FINANCEIRO', label: 'Financeiro', icone: '💳', tela: emConstrucao('Financeiro') },
+  { id: 'RELATORIOS', label: 'Relatórios', icone: '📈', tela: emConstrucao('Relatórios') },
+  { id: 'IMPRESSAO', label: 'Impressão Térmica', icone: '🖨️', tela: emConstrucao('Impressão Térmica') },
+  { id: 'BALANCA', label: 'Balança', icone: '⚖️', tela: emConstrucao('Balança') },
+  { id: 'CONFIG', label: 'Dados da Empresa', icone: '🏢', tela: emConstrucao('Dados da Empresa') },
+  { id: 'BACKUP', label: 'Backup SQLite', icone: '💾', tela: emConstrucao('Backup SQLite') },
+];
+
+export function ehIdAbaErp(id: string | null | undefined): id is IdAbaErp {
+  return ABAS_ERP.some((a) => a.id === id);
+}

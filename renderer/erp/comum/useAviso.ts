@@ -1,0 +1,47 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export type TipoAviso = 'sucesso' | 'erro' | 'info';
+
+export interface Aviso {
+  texto: string;
+  tipo: TipoAviso;
+}
+
+export const DURACAO_AVISO_PADRAO_MS = 4000;
+
+/**
+ * The notice line of a back-office screen. Each notice restarts the timer, so the timer of an
+ * earlier notice never clears a later one; a duration of 0 keeps the notice until replaced.
+ */
+export function useAviso(duracaoMs: number = DURACAO_AVISO_PADRAO_MS) {
+  const [aviso, setAviso] = useState<Aviso | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const pararTimer = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  const mostrarAviso = useCallback(
+    (texto: string, tipo: TipoAviso = 'info') => {
+      pararTimer();
+      setAviso({ texto, tipo });
+      if (duracaoMs > 0) {
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          setAviso(null);
+        }, duracaoMs);
+      }
+    },
+    [duracaoMs],
+  );
+
+  const limparAviso = useCallback(() => {
+    pararTimer();
+    setAviso(null);
+  }, []);
+
+  useEffect(() => pararTimer, []);
+
+  return { aviso, mostrarAviso, limparAviso };
+}

@@ -1,0 +1,49 @@
+// Working values that live as long as the back-office window is open and survive tab switches
+// (the built-in tabs' status lines, filters and forms). Closing the window discards them all.
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode, type SetStateAction } from 'react';
+
+interface ContextoValores {
+  valores: Map<string, unknown>;
+  redesenhar(): void;
+}
+
+const Contexto = createContext<ContextoValores | null>(null);
+
+export function ProvedorValoresJanela({ children }: { children: ReactNode }) {
+  const valores = useRef(new Map<string, unknown>());
+  const [versao, setVersao] = useState(0);
+  // A new value on each change, so every screen reading window values draws again.
+  const ctx = useMemo<ContextoValores>(
+    () => ({ valores: valores.current, redesenhar: () => setVersao((v) => v + 1) }),
+    [versao],
+  );
+  return <Contexto.Provider value={ctx}>{children}</Contexto.Provider>;
+}
+
+/**
+ * A state kept by the window under `chave` (named after its tab, e.g. "backup.status"). Outside
+ * the window (a screen shown alone) it is an ordinary state of the component.
+ */
+export function useValorDaJanela<T>(chave: string, inicial: T | (() => T)): [T, (valor: SetStateAction<T>) => void] {
+  const ctx = useContext(Contexto);
+  const [local, setLocal] = useState<T>(inicial);
+  if (ctx && !ctx.valores.has(chave)) {
+    ctx.valores.set(chave, typeof inicial === 'function' ? (inicial as () => T)() : inicial);
+  }
+  const valor = ctx ? (ctx.valores.get(chave) as T) : local;
+  const definir = useCallback(
+    (novo: SetStateAction<T>) => {
+      if (!ctx) {
+        setLocal(novo);
+        return;
+      }
+      const atual = ctx.valores.get(chave) as T;
+      const proximo = typeof novo === 'function' ? (novo as (anterior: T) => T)(atual) : novo;
+      if (Object.is(proximo, atual)) return;
+      ctx.valores.set(chave, proximo);
+      ctx.redesenhar();
+    },
+    [ctx, chave],
+  );
+  return [valor, definir];
+}
