@@ -17,7 +17,7 @@ import { escreverDadosIniciais } from './dadosIniciais.js';
 import { ESQUEMA_BANCO } from './esquema.js';
 import { aplicarPreparacao, ligarPragmasConexao } from './migracoes.js';
 import type { CarregadorMotor } from './motorSQLite.js';
-import { ehHashSenha } from './senha.js';
+import { senhaGravada } from './senha.js';
 import {
   completarTabelasAusentes,
   ehImagemSQLite,
@@ -553,7 +553,7 @@ export class NucleoBanco {
 
   /**
    * True when no active administrator has a password. A failed read is an error, never an
-   * invitation to define the administrator's password.
+   * invitation to define the administrator's password; nor is a stored text that cannot be used.
    */
   adminPrecisaDefinirSenha(): boolean {
     const db = this.obterBancoLeitura();
@@ -565,7 +565,7 @@ export class NucleoBanco {
       console.error('[SQLite] Erro ao ler administradores:', erro);
       throw new Error(MENSAGEM_LEITURA_OPERADORES);
     }
-    return !linhas.some((linha) => ehHashSenha(linha.senha_hash));
+    return !linhas.some((linha) => senhaGravada(linha.senha_hash));
   }
 }
 

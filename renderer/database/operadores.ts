@@ -3,7 +3,7 @@
 import type { Database } from 'sql.js';
 import { executar, flag, lerOuPadrao, numero, texto, textoOuVazio, todas, uma, type BaseOperacoes, type Linha } from './consultas.js';
 import { USUARIOS_INICIAIS } from './dadosIniciais.js';
-import { ehHashSenha } from './senha.js';
+import { ehHashSenha, senhaGravada } from './senha.js';
 import type { PerfilAcesso, Usuario } from './tipos.js';
 import { msParaId } from './valores.js';
 
@@ -33,7 +33,9 @@ function mapearUsuario(l: Linha): Usuario {
 
 function comHash(l: Linha): Usuario {
   const armazenado = texto(l.senha_hash) ?? '';
-  return { ...mapearUsuario(l), senhaHash: ehHashSenha(armazenado) ? armazenado : '' };
+  // A text that cannot be used is passed on as it is: the login refuses it as damaged, and the
+  // operator still counts as having a password.
+  return { ...mapearUsuario(l), senhaHash: senhaGravada(armazenado) ? armazenado : '' };
 }
 
 function linhasUsuarios(db: Database): Linha[] {

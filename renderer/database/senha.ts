@@ -1,19 +1,26 @@
 // Operator passwords exist only as "pbkdf2:sha256:<iterations>:<salt hex>:<hash hex>" texts,
 // derived with the platform's WebCrypto (the page's, or Node's under tests).
 
+import {
+  DIGESTO_HASH_SENHA,
+  ITERACOES_MAXIMAS_PBKDF2,
+  PREFIXO_HASH_SENHA,
+  camposHashSenha,
+  hashSenhaUtilizavel,
+  iteracoesHashSenha,
+} from '../../src/shared/senha.js';
+
+export { ITERACOES_MAXIMAS_PBKDF2, ITERACOES_MINIMAS_PBKDF2, hashSenhaUtilizavel, senhaGravada } from '../../src/shared/senha.js';
+
+export const MSG_SENHA_GRAVADA_DANIFICADA =
+  'A senha gravada deste operador está danificada e não pode ser conferida. Peça ao administrador que defina uma nova senha no ERP.';
+export const MSG_SENHA_ADMIN_DANIFICADA =
+  'A senha gravada do administrador está danificada e não pode ser conferida. Use "Esqueci a senha do administrador" para definir uma nova.';
+
 export const ITERACOES_PBKDF2 = 100_000;
 export const ALGORITMO_HASH_PBKDF2 = 'SHA-256';
 export const BYTES_SAL_PBKDF2 = 16;
 export const BITS_HASH_PBKDF2 = 256;
-export const ITERACOES_MINIMAS_PBKDF2 = 10_000;
-/**
- * A stored text comes from a file that may have been restored from anywhere: a count far above
- * ours would hold the login for minutes, so such a text counts as malformed.
- */
-export const ITERACOES_MAXIMAS_PBKDF2 = 1_000_000;
-
-const PREFIXO = 'pbkdf2';
-const DIGESTO = 'sha256';
 
 export interface CriptoPlataforma {
   subtle: SubtleCrypto;
@@ -67,41 +74,24 @@ export async function gerarHashSenha(
     material,
     BITS_HASH_PBKDF2,
   );
-  return `${PREFIXO}:${DIGESTO}:${iteracoes}:${sal}:${bytesParaHex(bits)}`;
+  return `${PREFIXO_HASH_SENHA}:${DIGESTO_HASH_SENHA}:${iteracoes}:${sal}:${bytesParaHex(bits)}`;
 }
 
-/** The count a stored third field reads as: its leading digits, or NaN. */
-function lerIteracoes(campo: string): number {
-  const digitos = /^\d+/.exec(campo);
-  return digitos ? Number(digitos[0]) : Number.NaN;
-}
-
-function separarCampos(armazenado: string): string[] | null {
-  const campos = armazenado.trim().split(':');
-  if (campos.length !== 5 || campos[0] !== PREFIXO || campos[1] !== DIGESTO) return null;
-  return campos;
-}
-
-/** Hash form: five fields, "pbkdf2" and "sha256" first (and no count beyond the ceiling). */
+/** Hash form, as a write requires it: the scheme's five fields, and no count beyond the ceiling. */
 export function ehHashSenha(texto: unknown): boolean {
   if (typeof texto !== 'string' || texto === '') return false;
-  const campos = separarCampos(texto);
+  const campos = camposHashSenha(texto);
   if (!campos) return false;
-  return !(lerIteracoes(campos[2]) > ITERACOES_MAXIMAS_PBKDF2);
+  return !(iteracoesHashSenha(campos[2]) > ITERACOES_MAXIMAS_PBKDF2);
 }
 
+/** False for a wrong password and for a stored text that cannot be used (never derived from). */
 export async function verificarSenha(senha: unknown, armazenado: unknown): Promise<boolean> {
   if (typeof senha !== 'string' || senha === '') return false;
-  if (typeof armazenado !== 'string' || armazenado === '') return false;
-  const campos = separarCampos(armazenado);
-  if (!campos) return false;
-  const [, , campoIteracoes, sal, hashArmazenado] = campos;
-  const iteracoes = lerIteracoes(campoIteracoes);
-  if (!Number.isFinite(iteracoes) || iteracoes < ITERACOES_MINIMAS_PBKDF2) return false;
-  if (iteracoes > ITERACOES_MAXIMAS_PBKDF2) return false;
-  if (!sal || !hashArmazenado) return false;
+  if (!hashSenhaUtilizavel(armazenado)) return false;
+  const [, , campoIteracoes, sal, hashArmazenado] = camposHashSenha(armazenado)!;
   try {
-    const calculado = (await gerarHashSenha(senha, sal, iteracoes)).split(':')[4];
+    const calculado = (await gerarHashSenha(senha, sal, iteracoesHashSenha(campoIteracoes))).split(':')[4];
     if (calculado.length !== hashArmazenado.length) return false;
     let diferenca = 0;
     for (let i = 0; i < calculado.length; i++) {

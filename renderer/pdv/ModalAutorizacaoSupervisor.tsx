@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { Usuario } from '../database/tipos';
-import { verificarSenha } from '../database/senha';
+import { MSG_SENHA_GRAVADA_DANIFICADA, hashSenhaUtilizavel, verificarSenha } from '../database/senha';
 import { Permissoes } from '../erp/Permissoes';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { banco } from './banco';
@@ -76,6 +76,10 @@ export function ModalAutorizacaoSupervisor({ aberto, motivoAcao, onAutorizado, o
       }
       if (!supervisor.senhaHash) {
         setErro('O supervisor selecionado ainda não possui senha configurada.');
+        return;
+      }
+      if (!hashSenhaUtilizavel(supervisor.senhaHash)) {
+        setErro(MSG_SENHA_GRAVADA_DANIFICADA);
         return;
       }
       const confere = await verificarSenha(senha, supervisor.senhaHash);

@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { gerarHashSenha, verificarSenha } from '../database/senha';
+import {
+  MSG_SENHA_ADMIN_DANIFICADA,
+  MSG_SENHA_GRAVADA_DANIFICADA,
+  gerarHashSenha,
+  hashSenhaUtilizavel,
+  verificarSenha,
+} from '../database/senha';
 import { banco } from './banco';
 import { LogoMarca, CAMINHO_LOGO_FABRICANTE } from '../erp/LogoMarca';
 import { paraUsuarioSessao, type UsuarioSessao } from './useRaizPdv';
@@ -120,6 +126,11 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
         } else {
           setErro('Operador sem senha cadastrada. Solicite ao Administrador que defina sua senha no ERP.');
         }
+        return;
+      }
+      if (!hashSenhaUtilizavel(operador.senhaHash)) {
+        setErro(operador.perfil === 'ADMIN' ? MSG_SENHA_ADMIN_DANIFICADA : MSG_SENHA_GRAVADA_DANIFICADA);
+        setSenha('');
         return;
       }
       if (!(await verificarSenha(senha, operador.senhaHash))) {

@@ -17,7 +17,7 @@ function novoOperador(banco: DatabaseService, campos: Partial<Parameters<Databas
 }
 
 describe('ler operadores', () => {
-  it('a lista não traz hash; a busca por login ignora caixa e espaços e traz o hash só na forma certa', async () => {
+  it('a lista não traz hash; a busca por login ignora caixa e espaços e traz o texto gravado, mesmo inutilizável', async () => {
     const { banco } = await novaLoja();
     banco.atualizarSenhaUsuario('usr-admin', hashA);
     const lista = banco.getUsuarios();
@@ -25,6 +25,8 @@ describe('ler operadores', () => {
     expect(lista[0]).not.toHaveProperty('senhaHash');
     expect(banco.getUsuarioPorLogin('  ADMIN ')).toMatchObject({ id: 'usr-admin', senhaHash: hashA });
     banco.garantirBanco().run("UPDATE usuarios SET senha_hash = 'pbkdf2:sha256:1000:abc'");
+    expect(banco.getUsuarioPorId('usr-admin')!.senhaHash).toBe('pbkdf2:sha256:1000:abc');
+    banco.garantirBanco().run("UPDATE usuarios SET senha_hash = '  '");
     expect(banco.getUsuarioPorId('usr-admin')!.senhaHash).toBe('');
     expect(banco.getUsuarioPorLogin('ninguem')).toBeNull();
   });
@@ -42,6 +44,16 @@ describe('ler operadores', () => {
     expect(banco.adminPrecisaDefinirSenha()).toBe(false);
     banco.salvarUsuario({ ...outro, ativo: false });
     expect(banco.adminPrecisaDefinirSenha()).toBe(true);
+  });
+
+  it('um hash gravado que não pode ser usado conta como senha definida: nada de primeiro uso', async () => {
+    const { banco } = await novaLoja();
+    const [, , , sal, chave] = hashA.split(':');
+    for (const texto of [`pbkdf2:sha256:4000000000:${sal}:${chave}`, `pbkdf2:sha256:1e30:${sal}:${chave}`, 'lixo']) {
+      banco.garantirBanco().run("UPDATE usuarios SET senha_hash = ? WHERE id = 'usr-admin'", [texto]);
+      expect(banco.adminPrecisaDefinirSenha()).toBe(false);
+      expect(banco.getUsuarioPorLogin('admin')!.senhaHash).toBe(texto);
+    }
   });
 });
 

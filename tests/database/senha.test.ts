@@ -5,7 +5,9 @@ import {
   ehHashSenha,
   gerarHashSenha,
   gerarSalHex,
+  hashSenhaUtilizavel,
   ITERACOES_MAXIMAS_PBKDF2,
+  senhaGravada,
   verificarSenha,
 } from '../../renderer/database/senha.js';
 
@@ -113,11 +115,43 @@ describe('verifying', () => {
   });
 
   it('logs a failure while deriving and gives false', async () => {
+    const hash = await hashCom(10_000);
     const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const saltImpar = (await hashCom(10_000)).replace(/:[0-9a-f]{32}:/, ':abc:');
-    expect(await verificarSenha('1234', saltImpar)).toBe(false);
+    const derivar = vi.spyOn(crypto.subtle, 'deriveBits').mockRejectedValue(new Error('OperationError'));
+    expect(await verificarSenha('1234', hash)).toBe(false);
     expect(erro).toHaveBeenCalledWith('[Auth Crypto] Erro ao verificar senha PBKDF2:', expect.any(Error));
+    derivar.mockRestore();
     erro.mockRestore();
+  });
+});
+
+describe('a stored text a login can use, and one that counts as a password set', () => {
+  it('the right password verifies exactly against the usable texts', async () => {
+    const bom = await hashCom(10_000);
+    const [, , , sal, chave] = bom.split(':');
+    const casos: [string, string, boolean][] = [
+      ['the program\'s own text', bom, true],
+      ['the ceiling itself', `pbkdf2:sha256:1000000:${sal}:${chave}`, true],
+      ['a count over the ceiling', `pbkdf2:sha256:1000001:${sal}:${chave}`, false],
+      ['four billion', `pbkdf2:sha256:4000000000:${sal}:${chave}`, false],
+      ['1e30', `pbkdf2:sha256:1e30:${sal}:${chave}`, false],
+      ['a count under the floor', `pbkdf2:sha256:9999:${sal}:${chave}`, false],
+      ['a salt of odd length', `pbkdf2:sha256:10000:abc:${chave}`, false],
+      ['a salt that is not hex', `pbkdf2:sha256:10000:zz${sal.slice(2)}:${chave}`, false],
+      ['a key in upper case', `pbkdf2:sha256:10000:${sal}:${chave.toUpperCase()}`, false],
+      ['a key one digit short', `pbkdf2:sha256:10000:${sal}:${chave.slice(1)}`, false],
+      ['another scheme', `bcrypt:sha256:10000:${sal}:${chave}`, false],
+    ];
+    for (const [caso, texto, utilizavel] of casos) {
+      expect([caso, hashSenhaUtilizavel(texto)]).toEqual([caso, utilizavel]);
+      expect([caso, senhaGravada(texto)]).toEqual([caso, true]);
+    }
+    expect(await verificarSenha('1234', bom)).toBe(true);
+  });
+
+  it('only an absent or blank text is no password', () => {
+    for (const texto of ['', '   ', null, undefined, 42]) expect(senhaGravada(texto)).toBe(false);
+    expect(senhaGravada('x')).toBe(true);
   });
 });
 

@@ -140,4 +140,23 @@ describe('operator access in the real window', () => {
     // The cashier stays the logged operator.
     expect(await page.locator('#btn-trocar-operador-top').textContent()).toContain('Ana Caixa');
   }, 120_000);
+
+  it('a stored administrator hash that cannot be used is a password set: no first-use form, its login refused', async () => {
+    await encerrar();
+    const valido = hashDoAdmin();
+    const [, , , sal, hash] = valido.split(':');
+    const inutilizavel = `pbkdf2:sha256:4000000000:${sal}:${hash}`;
+    sqlite3(arquivo, `UPDATE usuarios SET senha_hash = '${inutilizavel}' WHERE id = 'usr-admin'`);
+
+    const page = await iniciar();
+    await page.waitForSelector('#input-login-operador', { timeout: 30_000 });
+    expect(await page.locator('text=1º Uso Detectado - Definição de Senha Mestre').count()).toBe(0);
+    await entrar(page, 'admin', 'mestre1');
+    await expect
+      .poll(() => linhaDeErro(page).textContent())
+      .toContain('A senha gravada do administrador está danificada e não pode ser conferida. Use "Esqueci a senha do administrador" para definir uma nova.');
+    expect(await page.locator('#btn-trocar-operador-top').count()).toBe(0);
+    expect(await page.locator('#input-nova-senha-admin').count()).toBe(0);
+    expect(hashDoAdmin()).toBe(inutilizavel);
+  }, 120_000);
 });

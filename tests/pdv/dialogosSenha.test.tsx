@@ -34,6 +34,8 @@ describe('ModalAutorizacaoSupervisor', () => {
     await criarOperador(banco, { nome: 'Carlos Caixa', login: 'carlos', perfil: 'CAIXA', senha: 'c123' });
     await criarOperador(banco, { nome: 'Ivo Inativo', login: 'ivo', perfil: 'GERENTE', ativo: false, senha: 'i123' });
     await criarOperador(banco, { nome: 'Hugo Sem Hash', login: 'hugo', perfil: 'GERENTE' });
+    await criarOperador(banco, { id: 'usr-dani', nome: 'Dani Danificada', login: 'dani', perfil: 'GERENTE', senha: 'd123' });
+    forcarSql(banco, "UPDATE usuarios SET senha_hash = replace(senha_hash, ':10000:', ':4000000000:') WHERE id = 'usr-dani'");
   });
 
   function abrir() {
@@ -54,7 +56,7 @@ describe('ModalAutorizacaoSupervisor', () => {
     abrir();
     expect(screen.getByTestId('motivo-acao').textContent).toBe('Aplicar desconto geral na venda atual');
     const chips = [...document.querySelectorAll('.chip')].map((c) => c.textContent);
-    expect(chips).toEqual(['admin (ADMIN)', 'gabi (GERENTE)', 'hugo (GERENTE)']);
+    expect(chips).toEqual(['admin (ADMIN)', 'dani (GERENTE)', 'gabi (GERENTE)', 'hugo (GERENTE)']);
     expect(campo('input-login-supervisor').value).toBe('admin');
     await waitFor(() => expect(document.activeElement).toBe(campo('input-senha-supervisor')));
     expect(campo('input-login-supervisor').required && campo('input-senha-supervisor').required).toBe(true);
@@ -77,6 +79,7 @@ describe('ModalAutorizacaoSupervisor', () => {
     ['ivo', 'errada', 'Este usuário supervisor está inativo.'],
     ['carlos', 'c123', 'O perfil deste operador não possui nível de Gerente ou Administrador para autorizar esta ação.'],
     ['hugo', 'x', 'O supervisor selecionado ainda não possui senha configurada.'],
+    ['dani', 'd123', 'A senha gravada deste operador está danificada e não pode ser conferida. Peça ao administrador que defina uma nova senha no ERP.'],
   ])('login %j / password %j: %s', async (login, senha, mensagem) => {
     const { onAutorizado } = abrir();
     tentar(login, senha);
