@@ -32,9 +32,11 @@ import type {
   Usuario,
   Venda,
 } from './tipos.js';
+import * as totaisVendas from './totaisVendas.js';
 import * as vendas from './vendas.js';
 
 export type { DadosVenda, PeriodoVendas, VendaRegistrada } from './vendas.js';
+export type { FiltroStatusVenda, TotaisVendas, VendaListada } from './totaisVendas.js';
 export type { OpcoesBaixaConta, ResultadoEstornoBaixa } from './financeiro.js';
 export type { DadosBaixaEstoque, DadosEntradaEstoque, ResultadoMovimentoEstoque } from './estoque.js';
 export type { EmpresaParcial } from './empresa.js';
@@ -46,6 +48,16 @@ export class DatabaseService extends NucleoBanco {
   /** Every sale, highest number first; with a period, only the sales whose time lies in it. */
   getVendas(periodo?: vendas.PeriodoVendas): Venda[] {
     return vendas.getVendas(this, periodo);
+  }
+
+  /** The report figures of a period (limits as `getVendas`), computed by the engine. */
+  getTotaisVendas(periodo: vendas.PeriodoVendas, status?: totaisVendas.FiltroStatusVenda): totaisVendas.TotaisVendas {
+    return totaisVendas.getTotaisVendas(this, periodo, status);
+  }
+
+  /** The sales of a period for a report list: payments and the count of lines, without the lines. */
+  getVendasListadas(periodo: vendas.PeriodoVendas, status?: totaisVendas.FiltroStatusVenda, limite?: number): totaisVendas.VendaListada[] {
+    return totaisVendas.getVendasListadas(this, periodo, status, limite);
   }
 
   getVendaPorId(id: string): Venda | undefined {

@@ -102,7 +102,8 @@ export function imagemParaItem(imagemUrl: unknown): string {
 
 // ---- Reads ----
 
-function mapearVenda(l: Linha): Venda {
+/** A sale row as a record, its lines and payments still empty. */
+export function mapearVenda(l: Linha): Venda {
   const venda: Venda = {
     id: textoOuVazio(l.id),
     numeroSequencial: numero(l.numero_sequencial),
@@ -157,7 +158,7 @@ function mapearItem(l: Linha): ItemVenda {
   return item;
 }
 
-function mapearPagamento(l: Linha, dataVenda: string): PagamentoVenda {
+export function mapearPagamento(l: Linha, dataVenda: string): PagamentoVenda {
   const quando = texto(l.data_hora) ?? dataVenda;
   const pag: PagamentoVenda = {
     id: textoOuVazio(l.id),

@@ -1,30 +1,23 @@
-// The summary of a list of sales. The printed report and the back office's report screens both
-// take it from here, so paper and screen always agree.
-import type { Venda } from '../database/tipos';
-import { rotuloFormaPagamento } from '../database/formatadores';
+// The summary of a list of sales. The printed report takes it from the list it prints; the report
+// screens read the same figures from the engine (getTotaisVendas), by the same rules.
+import type { PagamentoVenda, Venda } from '../database/tipos';
+import { formatarQuantidade } from '../database/formatadores';
+import {
+  chavePagamento,
+  indicePagamentoDoTroco,
+  totaisVazios,
+  unidadeEhQuilo,
+  type TotaisVendas,
+  type TotalPagamento,
+} from '../database/totaisVendas';
 import { numero } from './moldes/pecas';
 
-export interface TotalPagamento {
-  total: number;
-  count: number;
-}
+export { chavePagamento };
+export type { TotaisVendas, TotalPagamento };
 
-export interface ResumoVendas {
+export interface ResumoVendas extends TotaisVendas {
   finalizadas: Venda[];
   canceladas: Venda[];
-  totalBruto: number;
-  totalDescontos: number;
-  totalLiquido: number;
-  totalItens: number;
-  totalTroco: number;
-  ticketMedio: number;
-  /** Payment label (upper case) → total and count, in the order labels first appear. */
-  mapaPagamentos: Map<string, TotalPagamento>;
-}
-
-/** Label under which a payment form is summed: "DINHEIRO", "CARTÃO DE DÉBITO", "FIADO", ... */
-export function chavePagamento(forma: unknown): string {
-  return rotuloFormaPagamento(typeof forma === 'string' ? forma : '').toUpperCase();
 }
 
 /** Cancelled sales enter no figure: they are only counted and listed. Nothing is rounded. */
@@ -33,33 +26,47 @@ export function calcularResumoVendas(vendas: readonly Venda[] | null | undefined
   const finalizadas = lista.filter((v) => v?.status === 'FINALIZADA');
   const canceladas = lista.filter((v) => v?.status === 'CANCELADA');
   const resumo: ResumoVendas = {
+    ...totaisVazios(),
     finalizadas,
     canceladas,
-    totalBruto: 0,
-    totalDescontos: 0,
-    totalLiquido: 0,
-    totalItens: 0,
-    totalTroco: 0,
-    ticketMedio: 0,
-    mapaPagamentos: new Map(),
+    quantidadeVendas: lista.length,
+    quantidadeFinalizadas: finalizadas.length,
+    quantidadeCanceladas: canceladas.length,
   };
   for (const venda of finalizadas) {
+    const troco = numero(venda.troco);
     resumo.totalBruto += numero(venda.totalBruto);
     resumo.totalLiquido += numero(venda.totalLiquido);
-    resumo.totalTroco += numero(venda.troco);
+    resumo.totalTroco += troco;
     resumo.totalDescontos += numero(venda.descontoGeralValor);
     for (const item of venda.itens ?? []) {
       resumo.totalDescontos += numero(item.descontoValor);
-      resumo.totalItens += numero(item.quantidade);
+      if (unidadeEhQuilo(item.unidade)) resumo.totalQuilos += numero(item.quantidade);
+      else resumo.totalUnidades += numero(item.quantidade);
     }
-    for (const pagamento of venda.pagamentos ?? []) {
+    const pagamentos: readonly PagamentoVenda[] = venda.pagamentos ?? [];
+    const comTroco = indicePagamentoDoTroco(pagamentos);
+    pagamentos.forEach((pagamento, indice) => {
       const chave = chavePagamento(pagamento.forma);
       const entrada = resumo.mapaPagamentos.get(chave) ?? { total: 0, count: 0 };
-      entrada.total += numero(pagamento.valor);
+      entrada.total += numero(pagamento.valor) - (indice === comTroco ? troco : 0);
       entrada.count += 1;
       resumo.mapaPagamentos.set(chave, entrada);
-    }
+    });
   }
   resumo.ticketMedio = finalizadas.length ? resumo.totalLiquido / finalizadas.length : 0;
   return resumo;
+}
+
+/** "12 UN", "1,25 kg" or "12 UN + 1,25 kg": counted units and weight are never one sum. */
+export function descreverItensVendidos(totais: Pick<TotaisVendas, 'totalUnidades' | 'totalQuilos'>): string {
+  const unidades = `${formatarQuantidade(totais.totalUnidades)} UN`;
+  const quilos = `${formatarQuantidade(totais.totalQuilos)} kg`;
+  if (totais.totalQuilos > 0 && totais.totalUnidades > 0) return `${unidades} + ${quilos}`;
+  return totais.totalQuilos > 0 ? quilos : unidades;
+}
+
+/** A payment label's share of the net revenue, one decimal with a point ("45.3"); "0" without revenue. */
+export function participacaoPagamento(total: number, totalLiquido: number): string {
+  return totalLiquido > 0 ? ((total / totalLiquido) * 100).toFixed(1) : '0';
 }

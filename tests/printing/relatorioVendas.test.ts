@@ -34,16 +34,17 @@ const dia = [
 ];
 
 describe('ResumoVendas', () => {
-  it('sums finalized sales only, with change and discounts apart', () => {
+  it('sums finalized sales only, with change and discounts apart and weight never added to units', () => {
     const r = calcularResumoVendas(dia);
     expect(r.finalizadas.map((v) => v.numeroSequencial)).toEqual([7, 12345]);
     expect(r.canceladas.map((v) => v.numeroSequencial)).toEqual([8]);
-    expect(r).toMatchObject({ totalBruto: 60.9, totalDescontos: 3, totalItens: 3.5, totalTroco: 9.1 });
+    expect(r).toMatchObject({ totalBruto: 60.9, totalDescontos: 3, totalUnidades: 3, totalQuilos: 0.5, totalTroco: 9.1 });
+    expect(r).toMatchObject({ quantidadeFinalizadas: 2, quantidadeCanceladas: 1 });
     expect(r.totalLiquido).toBeCloseTo(57.9, 10);
     expect(r.ticketMedio).toBeCloseTo(28.95, 10);
-    // an empty form adds into the same entry as OUTROS; order of first appearance
+    // cash net of the change handed back; an empty form adds into the same entry as OUTROS; order of first appearance
     expect([...r.mapaPagamentos]).toEqual([
-      ['DINHEIRO', { total: 50, count: 1 }],
+      ['DINHEIRO', { total: 40.9, count: 1 }],
       ['PIX', { total: 10, count: 1 }],
       ['OUTROS', { total: 7, count: 2 }],
     ]);
@@ -52,7 +53,7 @@ describe('ResumoVendas', () => {
   it('is all zero for no sales or cancelled ones only', () => {
     for (const lista of [[], [dia[2]], null]) {
       const r = calcularResumoVendas(lista as never);
-      expect(r).toMatchObject({ totalBruto: 0, totalLiquido: 0, totalItens: 0, ticketMedio: 0, totalTroco: 0 });
+      expect(r).toMatchObject({ totalBruto: 0, totalLiquido: 0, totalUnidades: 0, totalQuilos: 0, ticketMedio: 0, totalTroco: 0 });
       expect(r.mapaPagamentos.size).toBe(0);
     }
   });
@@ -91,8 +92,8 @@ describe('thermal sales report', () => {
         'DESCONTOS (-): | R$ 3,00',
         'FATURAMENTO LÍQUIDO: | R$ 57,90',
         'TICKET MÉDIO: | R$ 28,95',
-        'QTD ITENS VENDIDOS: | 3,5 UN',
-        'DINHEIRO (1x): | R$ 50,00',
+        'QTD ITENS VENDIDOS: | 3 UN + 0,5 kg',
+        'DINHEIRO (1x): | R$ 40,90',
         'OUTROS (2x): | R$ 7,00',
         'TROCO DEVOLVIDO: | R$ 9,10',
         '#0007 21:30 | R$ 40,90',
@@ -152,14 +153,14 @@ describe('A4 sales report', () => {
       'Faturamento LíquidoR$ 57,90Bruto: R$ 60,90',
       'Vendas Concluídas21 canceladas',
       'Ticket MédioR$ 28,95Por venda finalizada',
-      'Itens Comercializados3,5 UNDescontos: R$ 3,00',
+      'Itens Comercializados3 UN + 0,5 kgDescontos: R$ 3,00',
     ]);
     const tabelas = [...pagina.documento.querySelectorAll('table')];
     const celulas = (tr: Element) => [...tr.querySelectorAll('td')].map((td) => td.textContent!.replace(/\u00a0/g, ' '));
     const pagamentos = [...tabelas[0].querySelectorAll('tbody tr')].map(celulas);
-    // 50 / 57.9 = 86.4 %: change included in cash, share against the net total
+    // cash net of its change: the shares add up to the net total (70.6 + 17.3 + 12.1)
     expect(pagamentos).toEqual([
-      ['DINHEIRO', '1', 'R$ 50,00', '86.4%'],
+      ['DINHEIRO', '1', 'R$ 40,90', '70.6%'],
       ['PIX', '1', 'R$ 10,00', '17.3%'],
       ['OUTROS', '2', 'R$ 7,00', '12.1%'],
     ]);

@@ -3,12 +3,11 @@ import type { Empresa, Venda } from '../../database/tipos';
 import {
   formatarDataHora,
   formatarMoeda,
-  formatarQuantidade,
   mascararCpfCnpj,
   rotuloFormaPagamento,
 } from '../../database/formatadores';
 import { escaparHtml, escaparHtmlProfundo } from '../escaparHtml';
-import { calcularResumoVendas, chavePagamento, type ResumoVendas } from '../resumoVendas';
+import { calcularResumoVendas, chavePagamento, descreverItensVendidos, participacaoPagamento, type ResumoVendas } from '../resumoVendas';
 import { linha, nomeLoja, numero, REGRA, texto } from './pecas';
 
 export interface DadosRelatorioVendas {
@@ -68,7 +67,7 @@ function paginaTermica(c: Contexto): string {
     linha('DESCONTOS (-):', formatarMoeda(r.totalDescontos)),
     linha('FATURAMENTO LÍQUIDO:', formatarMoeda(r.totalLiquido), 'font-size:13px;font-weight:bold'),
     linha('TICKET MÉDIO:', formatarMoeda(r.ticketMedio)),
-    linha('QTD ITENS VENDIDOS:', `${formatarQuantidade(r.totalItens)} UN`),
+    linha('QTD ITENS VENDIDOS:', descreverItensVendidos(r)),
     REGRA,
     '<div class="centro" style="font-weight:bold">MÉTODOS DE PAGAMENTO</div>',
   );
@@ -134,11 +133,11 @@ function paginaA4(c: Contexto): string {
     ['Faturamento Líquido', formatarMoeda(r.totalLiquido), `Bruto: ${formatarMoeda(r.totalBruto)}`, true],
     ['Vendas Concluídas', String(r.finalizadas.length), `${r.canceladas.length} canceladas`, false],
     ['Ticket Médio', formatarMoeda(r.ticketMedio), 'Por venda finalizada', false],
-    ['Itens Comercializados', `${formatarQuantidade(r.totalItens)} UN`, `Descontos: ${formatarMoeda(r.totalDescontos)}`, false],
+    ['Itens Comercializados', descreverItensVendidos(r), `Descontos: ${formatarMoeda(r.totalDescontos)}`, false],
   ] as const;
 
   const linhasPagamento = [...r.mapaPagamentos].map(([rotulo, { total, count }]) => {
-    const parte = r.totalLiquido > 0 ? `${((total / r.totalLiquido) * 100).toFixed(1)}%` : '0%';
+    const parte = `${participacaoPagamento(total, r.totalLiquido)}%`;
     return `<tr><td>${rotulo}</td><td class="num">${count}</td><td class="num">${formatarMoeda(total)}</td><td class="num">${parte}</td></tr>`;
   });
 
