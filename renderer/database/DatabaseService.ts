@@ -94,8 +94,18 @@ export class DatabaseService extends NucleoBanco {
     return vendas.cancelarVenda(this, vendaId, motivo, canceladoPor);
   }
 
-  cancelarVendaAsync(vendaId: string, motivo: string, canceladoPor: string): Promise<boolean> {
-    return this.transacaoAsync(() => this.cancelarVenda(vendaId, motivo, canceladoPor));
+  /** Like `finalizarVendaAsync`: a cancellation committed whose file write failed comes back done, with the warning. */
+  async cancelarVendaAsync(vendaId: string, motivo: string, canceladoPor: string): Promise<vendas.ResultadoCancelamento> {
+    try {
+      return { cancelada: await this.transacaoAsync(() => this.cancelarVenda(vendaId, motivo, canceladoPor)) };
+    } catch (erro) {
+      if (!(erro instanceof ErroGravacaoAposCommit)) throw erro;
+      console.warn('[SQLite] Cancelamento registrado na memória, gravação no disco pendente:', vendaId, erro.causa);
+      const cancelada = erro.resultado === true;
+      if (!cancelada) return { cancelada };
+      const numero = this.getVendaPorId(vendaId)?.numeroSequencial ?? 0;
+      return { cancelada, avisoGravacao: vendas.avisoCancelamentoNaoGravado(numero, erro.message) };
+    }
   }
 
   // ---- Cash sessions ----
@@ -151,8 +161,16 @@ export class DatabaseService extends NucleoBanco {
     return caixa.fecharCaixa(this, args);
   }
 
-  fecharCaixaAsync(...args: caixa.ArgumentosFechamentoCaixa): Promise<Caixa> {
-    return this.transacaoAsync(() => caixa.fecharCaixa(this, args));
+  /** Like `finalizarVendaAsync`: a close committed whose file write failed comes back closed, with the warning. */
+  async fecharCaixaAsync(...args: caixa.ArgumentosFechamentoCaixa): Promise<caixa.CaixaFechado> {
+    try {
+      return await this.transacaoAsync(() => caixa.fecharCaixa(this, args));
+    } catch (erro) {
+      if (!(erro instanceof ErroGravacaoAposCommit)) throw erro;
+      const fechado = erro.resultado as Caixa;
+      console.warn('[SQLite] Fechamento de caixa registrado na memória, gravação no disco pendente:', fechado.id, erro.causa);
+      return { ...fechado, avisoGravacao: caixa.avisoFechamentoNaoGravado(fechado.numeroSessao, erro.message) };
+    }
   }
 
   getMovimentosCaixa(caixaId?: string): MovimentoCaixa[] {

@@ -260,6 +260,16 @@ export function sangriaCaixa(s: BaseOperacoes, args: readonly unknown[]): true {
   return true;
 }
 
+/** The closed session as `fecharCaixaAsync` answers it; `avisoGravacao`: closed, not yet on disk. */
+export type CaixaFechado = Caixa & { avisoGravacao?: string };
+
+export function avisoFechamentoNaoGravado(numeroSessao: number, motivo: string): string {
+  return (
+    `Caixa nº ${numeroSessao} fechado, mas o fechamento ainda não foi gravado no disco (${motivo}). ` +
+    'Ele será gravado no próximo salvamento; não feche o caixa de novo.'
+  );
+}
+
 export type ArgumentosFechamentoCaixa =
   | [saldoInformado: number, observacoes?: string]
   | [caixaId: string | null | undefined, saldoInformado: number, observacoes?: string];

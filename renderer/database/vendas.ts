@@ -57,6 +57,19 @@ export function avisoVendaNaoGravada(numeroVenda: number, motivo: string): strin
   );
 }
 
+/** What `cancelarVendaAsync` answers; `avisoGravacao` as for a recorded sale: done, not yet on disk. */
+export interface ResultadoCancelamento {
+  cancelada: boolean;
+  avisoGravacao?: string;
+}
+
+export function avisoCancelamentoNaoGravado(numeroVenda: number, motivo: string): string {
+  return (
+    `Venda nº ${numeroVenda} cancelada, mas o cancelamento ainda não foi gravado no disco (${motivo}). ` +
+    'Ele será gravado no próximo salvamento; não cancele a venda de novo.'
+  );
+}
+
 function valorDe(v: unknown): number {
   return lerNumero(v) ?? 0;
 }

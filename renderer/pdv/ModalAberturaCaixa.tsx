@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { formatarDataHora } from '../database/formatadores';
 import { escreverDinheiroCampo, lerDinheiroDigitado } from './lerNumero';
 import { useFecharComEsc } from './useFecharComEsc';
+import { useFocoInicial } from './focoTeclado';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
 
 export interface DadosAberturaCaixa {
@@ -23,31 +24,20 @@ export const VALORES_RAPIDOS_ABERTURA = [0, 50, 100, 150, 200];
 const NOME_PADRAO = 'ADMINISTRADOR DO SISTEMA';
 const ID_PADRAO = 'usr-admin';
 
-export function ModalAberturaCaixa({ aberto, operadorPadraoNome, operadorPadraoId, onFechar, onConfirmarAbertura }: ModalAberturaCaixaProps) {
-  const nomePadrao = operadorPadraoNome || NOME_PADRAO;
-  const [operador, setOperador] = useState(nomePadrao);
+export function ModalAberturaCaixa(props: ModalAberturaCaixaProps) {
+  useFecharComEsc(props.onFechar, props.aberto);
+  // Drawn afresh on every showing: what an earlier showing left typed never comes back.
+  if (!props.aberto) return null;
+  return <FormularioAberturaCaixa key={props.operadorPadraoNome || NOME_PADRAO} {...props} />;
+}
+
+function FormularioAberturaCaixa({ operadorPadraoNome, operadorPadraoId, onFechar, onConfirmarAbertura }: ModalAberturaCaixaProps) {
+  const operador = operadorPadraoNome || NOME_PADRAO;
   const [valor, setValor] = useState('100,00');
   const [observacoes, setObservacoes] = useState('');
   const [erro, setErro] = useState('');
   const valorRef = useRef<HTMLInputElement>(null);
-
-  // Fresh on every showing only: a redraw of the terminal keeps what was typed.
-  useEffect(() => {
-    if (!aberto) return;
-    setOperador(nomePadrao);
-    setValor('100,00');
-    setObservacoes('');
-    setErro('');
-    const t = window.setTimeout(() => {
-      valorRef.current?.focus();
-      valorRef.current?.select();
-    }, 100);
-    return () => window.clearTimeout(t);
-  }, [aberto, nomePadrao]);
-
-  useFecharComEsc(onFechar, aberto);
-
-  if (!aberto) return null;
+  useFocoInicial(valorRef);
 
   function confirmar() {
     const saldo = lerDinheiroDigitado(valor);
@@ -125,9 +115,12 @@ export function ModalAberturaCaixa({ aberto, operadorPadraoNome, operadorPadraoI
           <div style={{ display: 'flex', gap: 6, alignItems: 'center', flexWrap: 'wrap' }}>
             <span>Valores Rápidos:</span>
             {VALORES_RAPIDOS_ABERTURA.map((v) => (
+              // Out of the Tab order: Tab from the float goes to the note, and a space typed in
+              // the note can never press one of these and reset the float.
               <button
                 key={v}
                 type="button"
+                tabIndex={-1}
                 style={BOTAO}
                 onClick={() => {
                   setValor(escreverDinheiroCampo(v));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import type { Usuario } from '../database/tipos';
 import { MSG_SENHA_GRAVADA_DANIFICADA, hashSenhaUtilizavel, verificarSenha } from '../database/senha';
 import { Permissoes } from '../erp/Permissoes';
@@ -30,7 +30,7 @@ export function ModalAutorizacaoSupervisor({ aberto, motivoAcao, onAutorizado, o
   const abertoAgora = useRef(aberto);
   abertoAgora.current = aberto;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!aberto) return;
     abertura.current += 1;
     const lista = banco.getUsuarios().filter((u) => u.ativo && Permissoes.isSupervisor(u));
@@ -39,8 +39,8 @@ export function ModalAutorizacaoSupervisor({ aberto, motivoAcao, onAutorizado, o
     setSenha('');
     setErro('');
     setMostrarSenha(false);
-    const timer = setTimeout(() => campoSenha.current?.focus(), 150);
-    return () => clearTimeout(timer);
+    // At once: the password typed right after the dialog shows is the dialog's.
+    campoSenha.current?.focus();
   }, [aberto]);
 
   if (!aberto) return null;

@@ -4,6 +4,7 @@ import { formatarDataHora, formatarMoeda } from '../database/formatadores';
 import { arredondarCentavos } from '../database/valores';
 import { escreverDinheiroCampo, lerDinheiroDigitado } from './lerNumero';
 import { useOcupado } from './useOcupado';
+import { useFocoInicial } from './focoTeclado';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
 
 export interface DadosFechamentoCaixa {
@@ -31,38 +32,27 @@ export function textoDiferenca(diferenca: number): string {
   return diferenca > 0 ? `Sobra: +${formatarMoeda(diferenca)}` : `Falta: ${formatarMoeda(diferenca)}`;
 }
 
-export function ModalFechamentoCaixa({ aberto, caixa, onFechar, onConfirmarFechamento }: ModalFechamentoCaixaProps) {
-  const [contado, setContado] = useState('');
+export function ModalFechamentoCaixa(props: ModalFechamentoCaixaProps) {
+  // Drawn afresh for every showing and every session record; a mere redraw keeps what was typed.
+  if (!props.aberto || !props.caixa) return null;
+  return <FormularioFechamentoCaixa key={props.caixa.id} {...props} caixa={props.caixa} />;
+}
+
+function FormularioFechamentoCaixa({ caixa, onFechar, onConfirmarFechamento }: ModalFechamentoCaixaProps & { caixa: Caixa }) {
+  const esperado = caixa.saldoEsperadoDinheiro ?? 0;
+  const [contado, setContado] = useState(() => (esperado > 0 ? escreverDinheiroCampo(esperado) : ''));
   const [observacoes, setObservacoes] = useState('');
   const [imprimir, setImprimir] = useState(true);
   const [ocupado, ocupadoRef, setOcupado] = useOcupado();
   const [erro, setErro] = useState('');
   const contadoRef = useRef<HTMLInputElement>(null);
-  const visivel = aberto && !!caixa;
-
-  // A new showing, or another session record, starts afresh; a mere redraw keeps what was typed.
-  const idSessao = caixa?.id;
-  const esperado = caixa?.saldoEsperadoDinheiro ?? 0;
-  useEffect(() => {
-    if (!visivel) return;
-    setContado(esperado > 0 ? escreverDinheiroCampo(esperado) : '');
-    setObservacoes('');
-    setImprimir(true);
-    setOcupado(false);
-    setErro('');
-    const t = window.setTimeout(() => {
-      contadoRef.current?.focus();
-      contadoRef.current?.select();
-    }, 100);
-    return () => window.clearTimeout(t);
-  }, [visivel, idSessao, esperado]);
+  useFocoInicial(contadoRef);
 
   const fechar = () => {
     if (!ocupadoRef.current) onFechar();
   };
 
   useEffect(() => {
-    if (!visivel) return;
     function aoTeclar(e: KeyboardEvent) {
       if (e.key !== 'Escape') return;
       e.preventDefault();
@@ -70,9 +60,7 @@ export function ModalFechamentoCaixa({ aberto, caixa, onFechar, onConfirmarFecha
     }
     window.addEventListener('keydown', aoTeclar);
     return () => window.removeEventListener('keydown', aoTeclar);
-  }, [visivel, onFechar]);
-
-  if (!visivel || !caixa) return null;
+  }, [onFechar]);
 
   const valorContado = lerValorContado(contado);
   // In cents, as the close records it: 10,00 counted against 10,01 is a cent short, not balanced.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Empresa, FormaPagamento, PagamentoVenda, Venda } from '../database/tipos';
 import { formatarMoeda, rotuloFormaPagamento } from '../database/formatadores';
 import { PrintService } from '../printing/PrintService';
@@ -312,16 +312,10 @@ export function ModalFinalizarPassoAPasso({
     };
   }, [passo, forma, qrPix.payload]);
 
-  useEffect(() => {
-    if (passo === 'VALOR' && forma === 'DINHEIRO') {
-      const t = window.setTimeout(focarCampoDinheiro, 80);
-      return () => window.clearTimeout(t);
-    }
-    if (passo === 'CONCLUIDO') {
-      const t = window.setTimeout(() => document.getElementById('btn-proxima-venda-enter')?.focus(), 100);
-      return () => window.clearTimeout(t);
-    }
-    return undefined;
+  // In the same turn as the step is drawn: the amount typed right after the 1 is the cash field's.
+  useLayoutEffect(() => {
+    if (passo === 'VALOR' && forma === 'DINHEIRO') focarCampoDinheiro();
+    else if (passo === 'CONCLUIDO') document.getElementById('btn-proxima-venda-enter')?.focus();
   }, [passo, forma, focarCampoDinheiro]);
 
   useEffect(() => {

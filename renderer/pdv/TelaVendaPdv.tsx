@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { ItemVenda } from '../database/tipos';
 import { formatarData, formatarMoeda } from '../database/formatadores';
 import { HeaderPdv } from './HeaderPdv';
@@ -31,6 +31,14 @@ export function TelaVendaPdv({ raiz, acoes, linhaEntrada, painelAtalhos }: TelaV
   // Under the login (or the failed-database notice) nothing of the terminal takes the keyboard:
   // no Tab or stray scan reaches the search field of a terminal nobody has logged into.
   const coberta = (estado.bancoPronto && !usuarioLogado) || !!estado.falhaBanco;
+  // Under a dialog the screen keeps no focus either: a letter typed into the hidden search
+  // field, or a Tab out of the dialog into it, would be a key lost to the dialog.
+  const inerte = coberta || raiz.dialogoAberto;
+  const telaRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const ativo = document.activeElement;
+    if (inerte && ativo instanceof HTMLElement && telaRef.current?.contains(ativo)) ativo.blur();
+  }, [inerte]);
 
   const selecionarItem = (item: ItemVenda) => {
     definir((e) => ({
@@ -42,7 +50,7 @@ export function TelaVendaPdv({ raiz, acoes, linhaEntrada, painelAtalhos }: TelaV
   };
 
   return (
-    <div className="tela-venda" inert={coberta}>
+    <div className="tela-venda" ref={telaRef} inert={inerte}>
       <HeaderPdv
         statusCaixa={caixa ? estado.statusCaixa : 'FECHADO'}
         numeroVendaAtual={estado.numeroVendaAtual}

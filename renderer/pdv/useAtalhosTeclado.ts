@@ -7,6 +7,7 @@ import {
   type EstadoAtalhos,
   type OperacoesAtalhos,
 } from './atalhosTeclado';
+import { levarTeclaAoCampo } from './focoTeclado';
 
 export interface ContextoAtalhos {
   /** Read at each key, so a key pressed before the next render still sees the newest state. */
@@ -44,6 +45,7 @@ export function useAtalhosTeclado(contexto: ContextoAtalhos): {
       const resultado = resolverTecla(tecla, estado);
       if (!resultado.tratada) {
         if (teclaRecarregaPagina(tecla)) evento.preventDefault();
+        else levarTeclaAoCampo(evento, estado);
         return;
       }
       evento.preventDefault();

@@ -12,8 +12,10 @@ import { obterPonte } from '../ponte';
 import { diaLocalDe, hojeLocal } from '../compartilhado/diaLocal';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { deveExibirBoasVindas } from './saudacaoDiaria';
+import { ID_INPUT_BUSCA, ehCampoEditavel } from './focoTeclado';
 
-export const ID_INPUT_BUSCA = 'input-descricao-pesquisa';
+export { ID_INPUT_BUSCA };
+
 export const TEMPO_MENSAGEM_STATUS_MS = 4000;
 export const ATRASO_REGRA_FOCO_MS = 60;
 export const CODIGO_BARRAS_INICIAL = '(F3 Pesquisa por descrição)';
@@ -170,12 +172,6 @@ export function caixaDeDiaAnterior(caixa: Pick<Caixa, 'dataAbertura'>, agora: Da
 
 export function caixaAbertoHoje(caixa: Pick<Caixa, 'status' | 'dataAbertura'> | null, agora: Date = new Date()): boolean {
   return !!caixa && caixa.status === 'ABERTO' && !caixaDeDiaAnterior(caixa, agora);
-}
-
-function ehCampoEditavel(el: Element | null): boolean {
-  if (!el) return false;
-  const tag = el.tagName;
-  return tag === 'INPUT' || tag === 'SELECT' || tag === 'TEXTAREA' || (el as HTMLElement).isContentEditable === true;
 }
 
 /** Focus the search input unless another field has the focus. */

@@ -427,7 +427,8 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
         return;
       }
       try {
-        const fechado: Caixa = await banco.fecharCaixaAsync(sessao.id, dados.saldoInformado, dados.observacoes);
+        // Closed in the database even when the file write failed: it is shown and printed as closed.
+        const fechado = await banco.fecharCaixaAsync(sessao.id, dados.saldoInformado, dados.observacoes);
         if (dados.imprimir) {
           try {
             await PrintService.imprimirFechamentoCaixa(fechado, lerEstado().empresa, banco.getMovimentosCaixa(fechado.id));
@@ -444,9 +445,14 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
         }));
         gravadaRef.current = null;
         r().recarregarDados();
-        r().mostrarStatus(
-          `🔒 Caixa nº ${fechado.numeroSessao} fechado com sucesso! Saldo final em dinheiro: ${formatarMoeda(dados.saldoInformado)}.`,
-        );
+        if (fechado.avisoGravacao) {
+          r().mostrarStatus(`⚠️ ${fechado.avisoGravacao}`);
+          window.alert(`⚠️ ${fechado.avisoGravacao}`);
+        } else {
+          r().mostrarStatus(
+            `🔒 Caixa nº ${fechado.numeroSessao} fechado com sucesso! Saldo final em dinheiro: ${formatarMoeda(dados.saldoInformado)}.`,
+          );
+        }
       } catch (erro) {
         console.error('Erro ao fechar caixa:', erro);
         const mensagem = (erro instanceof Error && erro.message) || 'Falha na gravação';
@@ -461,15 +467,23 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
       r().executarComPermissao('podeCancelarVendaDireto', `Cancelar venda finalizada — motivo: ${motivo}`, (autorizador) => {
         const operador = lerEstado().usuarioLogado ?? logado;
         const canceladoPor = autorizador.id === operador.id ? operador.nome : `${operador.nome} (autorizado por ${autorizador.nome})`;
-        let cancelada: boolean;
-        try {
-          cancelada = banco.cancelarVenda(vendaId, motivo, canceladoPor);
-        } catch (erro) {
-          console.error('[PDV] Falha ao cancelar a venda:', erro);
-          return;
-        }
-        r().recarregarDados();
-        if (cancelada) r().mostrarStatus('Venda cancelada com estorno automático de estoque.');
+        void banco.cancelarVendaAsync(vendaId, motivo, canceladoPor).then(
+          ({ cancelada, avisoGravacao }) => {
+            r().recarregarDados();
+            if (avisoGravacao) {
+              r().mostrarStatus(`⚠️ ${avisoGravacao}`);
+              window.alert(`⚠️ ${avisoGravacao}`);
+            } else if (cancelada) {
+              r().mostrarStatus('Venda cancelada com estorno automático de estoque.');
+            }
+          },
+          (erro: unknown) => {
+            // The reason box has closed already: the failure needs a box of its own.
+            console.error('[PDV] Falha ao cancelar a venda:', erro);
+            r().mostrarStatus(`❌ Erro ao cancelar venda: ${mensagemDe(erro)}`);
+            window.alert(`Erro ao cancelar venda: ${mensagemDe(erro)}`);
+          },
+        );
       });
     };
 

@@ -471,7 +471,7 @@ describe('cancelar uma venda', () => {
     const { banco, ponte } = await novaLoja({ comArquivo: true });
     const p = produto(banco);
     const v = await banco.finalizarVendaAsync(venda([item(p, 1)], [['PIX', 10]]));
-    expect(await banco.cancelarVendaAsync(v.id, 'x', 'ANA')).toBe(true);
+    expect(await banco.cancelarVendaAsync(v.id, 'x', 'ANA')).toEqual({ cancelada: true });
     expect(ponte!.emVoo).toBe(0);
     ponte!.remover();
   });

@@ -9,6 +9,7 @@ import { useRaizPdv, type RaizPdv, type UsuarioSessao } from '../../renderer/pdv
 import { useVendaPdv, type VendaPdv } from '../../renderer/pdv/useVendaPdv';
 import { LinhaEntradaVenda } from '../../renderer/pdv/LinhaEntradaVenda';
 import { camadasVenda } from '../../renderer/pdv/camadasVenda';
+import { PrintService } from '../../renderer/printing/PrintService';
 import { carregarMotorNode } from '../apoio/motorNode';
 import { criarPonteArquivo, type PonteArquivo } from '../apoio/ponteArquivo';
 
@@ -358,14 +359,60 @@ describe('venda em andamento e gravação', () => {
     expect(raiz.estado.autorizacaoPendente?.motivo).toBe('Cancelar venda finalizada — motivo: cliente desistiu');
     expect(banco.getVendas()[0].status).toBe('FINALIZADA');
     act(() => raiz.estado.autorizacaoPendente!.aoAutorizar(ADMIN));
+    await waitFor(() => expect(status()).toBe('Venda cancelada com estorno automático de estoque.'));
     expect(banco.getVendas()[0]).toMatchObject({ status: 'CANCELADA', canceladoPor: 'JOANA (autorizado por ADMINISTRADOR DO SISTEMA)' });
-    expect(status()).toBe('Venda cancelada com estorno automático de estoque.');
     // A second cancellation answers false and shows nothing new.
     act(() => raiz.limparStatus());
     act(() => raiz.concluirLogin(ADMIN));
     act(() => raiz.limparStatus());
-    act(() => venda.cancelarVendaFinalizada(gravada.id, 'de novo'));
+    await act(async () => {
+      venda.cancelarVendaFinalizada(gravada.id, 'de novo');
+      await new Promise((r) => setTimeout(r, 50));
+    });
     expect(status()).toBe('');
+    expect(alerta).not.toHaveBeenCalled();
+  });
+
+  it('cancelamento recusado pelo banco diz por quê; cancelamento e fechamento sem arquivo gravado valem, com o aviso', async () => {
+    await carrinhoDe30e70();
+    await act(async () => {
+      await venda.gravarVenda([{ id: 'pag-1', vendaId: '', forma: 'DINHEIRO', valor: 100, data: '', dataHora: '' }], false, '80mm');
+    });
+    act(() => venda.concluirVendaENova());
+    const [gravada] = banco.getVendas();
+    // A refusal of the engine itself, after the reason box has gone.
+    banco.garantirBanco().run("CREATE TEMP TRIGGER recusa BEFORE UPDATE ON vendas BEGIN SELECT RAISE(ABORT, 'registro travado'); END");
+    act(() => venda.cancelarVendaFinalizada(gravada.id, 'cliente desistiu'));
+    await waitFor(() => expect(alerta).toHaveBeenCalledWith(expect.stringMatching(/^Erro ao cancelar venda: .*registro travado/)));
+    expect(status()).toMatch(/^❌ Erro ao cancelar venda: .*registro travado/);
+    expect(banco.getVendas()[0].status).toBe('FINALIZADA');
+    banco.garantirBanco().run('DROP TRIGGER recusa');
+
+    alerta.mockClear();
+    ponte.falharSalvamentos = true;
+    act(() => venda.cancelarVendaFinalizada(gravada.id, 'cliente desistiu'));
+    await waitFor(() => expect(status()).toMatch(/^⚠️ Venda nº 1 cancelada, mas o cancelamento ainda não foi gravado no disco/));
+    expect(alerta).toHaveBeenCalledWith(expect.stringContaining('não cancele a venda de novo'));
+    expect(banco.getVendas()[0].status).toBe('CANCELADA');
+
+    // The close: shown closed, its receipt printed, the dialog gone; a retry is not invited.
+    const impressao = vi.spyOn(PrintService, 'imprimirFechamentoCaixa').mockResolvedValue({ sucesso: true } as never);
+    act(() => raiz.solicitarFechamentoCaixa());
+    const user = userEvent.setup();
+    await user.click(await screen.findByText('Confirmar Fechamento de Caixa'));
+    await waitFor(() => expect(status()).toMatch(/^⚠️ Caixa nº 1 fechado, mas o fechamento ainda não foi gravado no disco/));
+    expect(impressao).toHaveBeenCalledWith(expect.objectContaining({ numeroSessao: 1, status: 'FECHADO' }), expect.anything(), expect.anything());
+    expect(screen.queryByText('Confirmar Fechamento de Caixa')).toBeNull();
+    expect(raiz.estado.statusCaixa).toBe('FECHADO');
+    expect(banco.getCaixaAberto()).toBeUndefined();
+
+    // The next save that works carries both to the file.
+    ponte.falharSalvamentos = false;
+    await banco.persistirFisico();
+    const copia = new DatabaseService({ carregarMotor: carregarMotorNode, ponte: () => ({ carregarBancoFisico: async () => ponte.lerArquivo() }) });
+    await copia.esperarInicializacao();
+    expect(copia.getVendas()[0].status).toBe('CANCELADA');
+    expect(copia.getCaixaAberto()).toBeUndefined();
   });
 
   it('fechar o caixa com itens esvazia o carrinho e grava o contado', async () => {
