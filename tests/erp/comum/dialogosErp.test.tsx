@@ -9,7 +9,7 @@ import {
   useConfirmarDescarte,
   useDialogoErp,
 } from '../../../renderer/erp/comum/dialogosErp';
-import { useAviso } from '../../../renderer/erp/comum/useAviso';
+import { useAviso } from '../../../renderer/compartilhado/useAviso';
 
 afterEach(() => {
   cleanup();
@@ -131,6 +131,19 @@ describe('useAviso', () => {
     act(() => vi.advanceTimersByTime(1500));
     expect(result.current.aviso).toEqual({ texto: 'segundo', tipo: 'sucesso' });
     act(() => vi.advanceTimersByTime(1500));
+    expect(result.current.aviso).toBeNull();
+  });
+
+  it('a notice given its own delay, or none, keeps to it', () => {
+    vi.useFakeTimers();
+    const { result } = renderHook(() => useAviso(3000));
+    act(() => result.current.mostrarAviso('fica até fechar', 'erro', null));
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(result.current.aviso?.texto).toBe('fica até fechar');
+    act(() => result.current.mostrarAviso('seis segundos', 'sucesso', 6000));
+    act(() => vi.advanceTimersByTime(5000));
+    expect(result.current.aviso?.texto).toBe('seis segundos');
+    act(() => vi.advanceTimersByTime(1000));
     expect(result.current.aviso).toBeNull();
   });
 });

@@ -10,8 +10,8 @@ export interface Aviso {
 export const DURACAO_AVISO_PADRAO_MS = 4000;
 
 /**
- * The notice line of a back-office screen. Each notice restarts the timer, so the timer of an
- * earlier notice never clears a later one; a duration of 0 keeps the notice until replaced.
+ * The notice line of a screen. Each notice restarts the timer, so the timer of an earlier notice
+ * never clears a later one; a duration of 0 (or null for one notice) keeps it until replaced.
  */
 export function useAviso(duracaoMs: number = DURACAO_AVISO_PADRAO_MS) {
   const [aviso, setAviso] = useState<Aviso | null>(null);
@@ -23,14 +23,16 @@ export function useAviso(duracaoMs: number = DURACAO_AVISO_PADRAO_MS) {
   };
 
   const mostrarAviso = useCallback(
-    (texto: string, tipo: TipoAviso = 'info') => {
+    (texto: string, tipo: TipoAviso = 'info', duracaoDeste?: number | null) => {
       pararTimer();
       setAviso({ texto, tipo });
-      if (duracaoMs > 0) {
+      // Several screens keep an error until it is closed while a success clears itself.
+      const duracao = duracaoDeste === undefined ? duracaoMs : (duracaoDeste ?? 0);
+      if (duracao > 0) {
         timer.current = setTimeout(() => {
           timer.current = null;
           setAviso(null);
-        }, duracaoMs);
+        }, duracao);
       }
     },
     [duracaoMs],
