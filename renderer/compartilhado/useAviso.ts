@@ -12,9 +12,15 @@ export const DURACAO_AVISO_PADRAO_MS = 4000;
 /**
  * The notice line of a screen. Each notice restarts the timer, so the timer of an earlier notice
  * never clears a later one; a duration of 0 (or null for one notice) keeps it until replaced.
+ * `guardado` keeps the notice somewhere that outlives the screen (a back-office window value, so
+ * that it is still there when the user comes back to the tab).
  */
-export function useAviso(duracaoMs: number = DURACAO_AVISO_PADRAO_MS) {
-  const [aviso, setAviso] = useState<Aviso | null>(null);
+export function useAviso(
+  duracaoMs: number = DURACAO_AVISO_PADRAO_MS,
+  guardado?: readonly [Aviso | null, (aviso: Aviso | null) => void],
+) {
+  const [local, setLocal] = useState<Aviso | null>(null);
+  const [aviso, setAviso] = guardado ?? [local, setLocal];
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const pararTimer = () => {
@@ -35,13 +41,13 @@ export function useAviso(duracaoMs: number = DURACAO_AVISO_PADRAO_MS) {
         }, duracao);
       }
     },
-    [duracaoMs],
+    [duracaoMs, setAviso],
   );
 
   const limparAviso = useCallback(() => {
     pararTimer();
     setAviso(null);
-  }, []);
+  }, [setAviso]);
 
   useEffect(() => pararTimer, []);
 

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { Empresa } from '../database/tipos';
 import type { PropsAbaErp } from './comum/tipos';
 import { AbaEmConstrucao } from './comum/AbaEmConstrucao';
+import { AbaCaixa } from './caixa/AbaCaixa';
 
 export type IdAbaErp =
   | 'DASHBOARD'
@@ -44,7 +45,7 @@ export const ABAS_ERP: readonly AbaErp[] = [
   { id: 'DASHBOARD', label: 'Dashboard', icone: '📊', tela: emConstrucao('Dashboard') },
   { id: 'PRODUTOS', label: 'Produtos', icone: '📦', tela: emConstrucao('Produtos') },
   { id: 'ESTOQUE', label: 'Controle de Estoque', icone: '🏷️', tela: emConstrucao('Controle de Estoque') },
-  { id: 'CAIXA', label: 'Caixa & Gaveta', icone: '💰', tela: emConstrucao('Caixa & Gaveta') },
+  { id: 'CAIXA', label: 'Caixa & Gaveta', icone: '💰', tela: (ctx) => <AbaCaixa {...ctx} /> },
   { id: 'CLIENTES', label: 'Clientes', icone: '👥', tela: emConstrucao('Clientes') },
   { id: 'USUARIOS', label: 'Operadores & Senhas', icone: '🔐', tela: emConstrucao('Operadores & Senhas') },
   { id: 'FINANCEIRO', label: 'Financeiro', icone: '💳', tela: emConstrucao('Financeiro') },

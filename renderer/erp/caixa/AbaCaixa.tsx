@@ -1,0 +1,238 @@
+// The cash drawer tab: withdrawals and reinforcements of the open session, its statement, and the
+// close with the counted amount and its receipt. It owns no data: every drawing reads the session.
+import { useRef, useState, type FormEvent } from 'react';
+import { databaseService } from '../../database/DatabaseService';
+import { formatarMoeda } from '../../database/formatadores';
+import type { Caixa, Empresa } from '../../database/tipos';
+import { PrintService } from '../../printing/PrintService';
+import { PainelMovimentacoesSessao } from '../../compartilhado/PainelMovimentacoesSessao';
+import { lerValorDigitado } from '../../compartilhado/lerDinheiro';
+import { mensagemDe } from '../../compartilhado/mensagemDe';
+import { LinhaAviso } from '../../compartilhado/LinhaAviso';
+import { useAviso, type Aviso } from '../../compartilhado/useAviso';
+import { Permissoes } from '../Permissoes';
+import { useConfirmacao } from '../comum/dialogosErp';
+import type { PropsAbaErp } from '../comum/tipos';
+import { useValorDaJanela } from '../comum/valoresJanela';
+
+export interface AbaCaixaProps extends PropsAbaErp {
+  empresa: Empresa;
+  onAbrirCaixa?: () => void;
+}
+
+type TipoMovimento = 'sangria' | 'suprimento';
+
+const MOVIMENTO: Record<
+  TipoMovimento,
+  { rotulo: string; recusaPerfil: string; recusaValor: string; motivoPadrao: string; pode: (perfil: string) => boolean }
+> = {
+  sangria: {
+    rotulo: 'a sangria',
+    recusaPerfil: 'Seu perfil de operador não pode fazer sangria. Peça a um gerente ou administrador.',
+    recusaValor: 'Informe um valor maior que zero para a sangria.',
+    motivoPadrao: 'Sangria de Caixa',
+    pode: Permissoes.podeRealizarSangria,
+  },
+  suprimento: {
+    rotulo: 'o suprimento',
+    recusaPerfil: 'Seu perfil de operador não pode fazer suprimento. Peça a um gerente ou administrador.',
+    recusaValor: 'Informe um valor maior que zero para o suprimento.',
+    motivoPadrao: 'Suprimento de Caixa',
+    pode: Permissoes.podeRealizarSuprimento,
+  },
+};
+
+export const MSG_FECHAR_SEM_PERMISSAO = 'Apenas Gerentes ou Administradores possuem permissão para fechar a sessão de caixa.';
+
+function mensagemSucesso(tipo: TipoMovimento, valor: number, esperado: number): string {
+  return tipo === 'sangria'
+    ? `Sangria de ${formatarMoeda(valor)} registrada. Restam ${formatarMoeda(esperado)} esperados na gaveta — veja o lançamento no extrato abaixo.`
+    : `Suprimento de ${formatarMoeda(valor)} registrado. A gaveta passa a esperar ${formatarMoeda(esperado)} — veja o lançamento no extrato abaixo.`;
+}
+
+function mensagemFechamento(fechado: Caixa): string {
+  const diferenca = fechado.diferencaFechamento ?? 0;
+  const sinal = diferenca > 0 ? 'sobra de ' : diferenca < 0 ? 'falta de ' : '';
+  return (
+    `Caixa nº ${fechado.numeroSessao} fechado: contado ${formatarMoeda(fechado.saldoInformadoFechamento ?? 0)}, ` +
+    `diferença ${diferenca === 0 ? formatarMoeda(0) : sinal + formatarMoeda(Math.abs(diferenca))}.`
+  );
+}
+
+export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empresa }: AbaCaixaProps) {
+  const [valores, setValores] = useValorDaJanela('caixa.campos', { sangria: '', motivoSangria: '', suprimento: '', motivoSuprimento: '', contado: '' });
+  const [versao, setVersao] = useValorDaJanela('caixa.versaoExtrato', 0);
+  const { aviso, mostrarAviso, limparAviso } = useAviso(0, useValorDaJanela<Aviso | null>('caixa.aviso', null));
+  const { confirmar, avisar } = useConfirmacao();
+  const [fechando, setFechando] = useState(false);
+  const fechandoAgora = useRef(false);
+
+  const caixa = databaseService.getCaixaAberto() ?? null;
+  const campo = (nome: keyof typeof valores) => ({
+    value: valores[nome],
+    onChange: (e: { target: { value: string } }) => setValores((v) => ({ ...v, [nome]: e.target.value })),
+  });
+
+  const lancar = (tipo: TipoMovimento, evento?: FormEvent) => {
+    evento?.preventDefault();
+    if (!caixa) return;
+    const regras = MOVIMENTO[tipo];
+    if (!regras.pode(usuarioLogado.perfil)) {
+      mostrarAviso(regras.recusaPerfil, 'erro');
+      return;
+    }
+    const texto = tipo === 'sangria' ? valores.sangria : valores.suprimento;
+    const lido = lerValorDigitado(texto, { rotulo: regras.rotulo, permitirZero: true, permitirNegativo: true });
+    if (!lido.ok) {
+      mostrarAviso(lido.mensagem, 'erro');
+      return;
+    }
+    if (lido.valor <= 0) {
+      mostrarAviso(regras.recusaValor, 'erro');
+      return;
+    }
+    const motivo = (tipo === 'sangria' ? valores.motivoSangria : valores.motivoSuprimento) || regras.motivoPadrao;
+    try {
+      if (tipo === 'sangria') databaseService.registrarSangria(caixa.id, lido.valor, motivo, usuarioLogado.nome);
+      else databaseService.registrarSuprimento(caixa.id, lido.valor, motivo, usuarioLogado.nome);
+    } catch (erro) {
+      mostrarAviso(mensagemDe(erro), 'erro');
+      return;
+    }
+    setValores((v) => (tipo === 'sangria' ? { ...v, sangria: '', motivoSangria: '' } : { ...v, suprimento: '', motivoSuprimento: '' }));
+    onAtualizarBanco();
+    setVersao((n) => n + 1);
+    const esperado = databaseService.getCaixaAberto()?.saldoEsperadoDinheiro ?? 0;
+    mostrarAviso(mensagemSucesso(tipo, lido.valor, esperado), 'sucesso');
+  };
+
+  const fecharSessaoCaixa = async () => {
+    if (!caixa || fechandoAgora.current) return;
+    if (!Permissoes.podeFecharCaixa(usuarioLogado.perfil)) {
+      await avisar(MSG_FECHAR_SEM_PERMISSAO);
+      return;
+    }
+    // An empty field is not a count of zero: the operator must type what the drawer holds.
+    const lido = lerValorDigitado(valores.contado, { rotulo: 'o valor contado na gaveta', permitirZero: true });
+    if (!lido.ok) {
+      mostrarAviso(lido.mensagem, 'erro');
+      return;
+    }
+    const diferenca = lido.valor - caixa.saldoEsperadoDinheiro;
+    const sim = await confirmar(
+      `Fechar o caixa nº ${caixa.numeroSessao}?\n` +
+        `Contado na gaveta: ${formatarMoeda(lido.valor)} • Esperado: ${formatarMoeda(caixa.saldoEsperadoDinheiro)} • ` +
+        `Diferença: ${formatarMoeda(diferenca)}`,
+      { titulo: 'Fechar Caixa', botaoConfirmar: 'Fechar Caixa' },
+    );
+    if (!sim) return;
+    fechandoAgora.current = true;
+    setFechando(true);
+    let fechado: Caixa & { avisoGravacao?: string };
+    try {
+      fechado = await databaseService.fecharCaixaAsync(caixa.id, lido.valor);
+    } catch (erro) {
+      console.error('Erro ao fechar caixa:', erro);
+      mostrarAviso(`Não foi possível fechar o caixa: ${mensagemDe(erro)}`, 'erro');
+      return;
+    } finally {
+      fechandoAgora.current = false;
+      setFechando(false);
+    }
+    setValores((v) => ({ ...v, contado: '' }));
+    onAtualizarBanco();
+    const fechamento = mensagemFechamento(fechado);
+    const gravacao = fechado.avisoGravacao ? ` ${fechado.avisoGravacao}` : '';
+    mostrarAviso(`${fechamento}${gravacao} Imprimindo o comprovante…`, fechado.avisoGravacao ? 'erro' : 'sucesso');
+    try {
+      const resultado = await PrintService.imprimirFechamentoCaixa(fechado, empresa, databaseService.getMovimentosCaixa(fechado.id));
+      const impressao = PrintService.descreverResultado(resultado, 'Comprovante de fechamento');
+      mostrarAviso(`${fechamento}${gravacao} ${impressao}`, fechado.avisoGravacao || !resultado.sucesso ? 'erro' : 'sucesso');
+    } catch (erro) {
+      console.warn('Falha na impressão do comprovante:', erro);
+      mostrarAviso(`${fechamento}${gravacao} Não foi possível imprimir o comprovante (${mensagemDe(erro)}).`, 'erro');
+    }
+  };
+
+  return (
+    <div className="aba-caixa">
+      <h2 className="titulo-aba-erp">Operações de Caixa (Sangria &amp; Suprimento)</h2>
+      <p className="subtitulo-aba-erp">Controle de saldo em dinheiro, retiradas, reforços e fechamento de sessão.</p>
+
+      <div className="aba-caixa__formularios">
+        <form className="card aba-caixa__form" onSubmit={(e) => lancar('sangria', e)} aria-label="Sangria">
+          <h3>Sangria (Retirada de Dinheiro da Gaveta)</h3>
+          <label className="campo">
+            Valor da Sangria (R$):
+            <input id="input-valor-sangria" inputMode="decimal" placeholder="0,00" {...campo('sangria')} />
+          </label>
+          <label className="campo">
+            Motivo / Destino:
+            <input id="input-motivo-sangria" placeholder="Ex: Pagamento de frete / Depósito bancário" {...campo('motivoSangria')} />
+          </label>
+          <button id="btn-registrar-sangria" type="submit" className="btn btn--vermelho" disabled={!caixa}>
+            Registrar Sangria
+          </button>
+        </form>
+        <form className="card aba-caixa__form" onSubmit={(e) => lancar('suprimento', e)} aria-label="Suprimento">
+          <h3>Suprimento (Entrada de Troco / Reforço)</h3>
+          <label className="campo">
+            Valor do Suprimento (R$):
+            <input id="input-valor-suprimento" inputMode="decimal" placeholder="0,00" {...campo('suprimento')} />
+          </label>
+          <label className="campo">
+            Motivo:
+            <input id="input-motivo-suprimento" placeholder="Ex: Reforço de moedas para troco" {...campo('motivoSuprimento')} />
+          </label>
+          <button id="btn-registrar-suprimento" type="submit" className="btn btn--verde" disabled={!caixa}>
+            Registrar Suprimento
+          </button>
+        </form>
+      </div>
+
+      {aviso && (
+        <div className="aba-caixa__aviso">
+          <LinhaAviso aviso={aviso} />
+          <button type="button" className="btn-link" aria-label="Remover aviso" onClick={limparAviso}>
+            ✕
+          </button>
+        </div>
+      )}
+
+      {caixa ? (
+        <>
+          <PainelMovimentacoesSessao caixa={caixa} versao={versao} />
+          <form
+            className="card aba-caixa__fechamento"
+            aria-label="Fechamento de Caixa"
+            onSubmit={(e) => {
+              e.preventDefault();
+              void fecharSessaoCaixa();
+            }}
+          >
+            <h3>Fechamento de Caixa - Sessão Nº {caixa.numeroSessao}</h3>
+            <p>
+              Saldo esperado em dinheiro na gaveta: <strong>{formatarMoeda(caixa.saldoEsperadoDinheiro)}</strong>
+            </p>
+            <div className="aba-caixa__linha">
+              <div className="campo">
+                <input id="input-valor-contado" inputMode="decimal" placeholder="Valor contado na gaveta" aria-label="Valor contado na gaveta" {...campo('contado')} />
+              </div>
+              <button id="btn-fechar-caixa-erp" type="submit" className="btn btn--primario" disabled={fechando}>
+                {fechando ? 'Fechando…' : 'Fechar Caixa'}
+              </button>
+            </div>
+          </form>
+        </>
+      ) : (
+        <div className="banner banner--fechado aba-caixa__fechado" data-testid="caixa-erp-fechado">
+          <strong>O Caixa do Sistema está FECHADO</strong>
+          <p>Abra o caixa informando o saldo inicial de troco para liberar vendas e movimentações diárias.</p>
+          <button id="btn-abrir-caixa-erp" type="button" className="btn btn--verde" onClick={() => onAbrirCaixa?.()}>
+            Abrir Caixa do Dia
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
