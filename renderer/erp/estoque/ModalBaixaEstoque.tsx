@@ -1,0 +1,207 @@
+import { useState, type FormEvent } from 'react';
+import { databaseService } from '../../database/DatabaseService';
+import { arredondarQuantidade, formatarQuantidade } from '../../database/formatadores';
+import { mensagemDe } from '../../compartilhado/mensagemDe';
+import { useDialogoErp } from '../comum/dialogosErp';
+import { ComboboxProduto } from './ComboboxProduto';
+import { ErroDialogo, MolduraDialogoEstoque, PrevisaoEstoque, lerQuantidadeDigitada, unidadeDe, type PropsDialogoEstoque } from './dialogosEstoque';
+
+export const MOTIVOS_BAIXA_ESTOQUE = [
+  'Avaria / Quebra / Produto Danificado',
+  'Vencimento / Prazo de Validade Expirado',
+  'Uso e Consumo Interno da Loja',
+  'Ajuste de Inventário / Divergência Física',
+  'Furto / Sinistro / Extravio',
+  'Amostra Grátis / Degustação / Bonificação',
+  'Devolução ao Fornecedor / Troca com Defeito',
+  'Outro Motivo (Especificar)',
+] as const;
+
+export function ModalBaixaEstoque({ produtos, produtoInicialId, usuarioLogado, mostrarAvisoEstoque, atualizarTelaEstoque, onFechar }: PropsDialogoEstoque) {
+  const inicial = produtos.find((p) => p.id === produtoInicialId);
+  const [produtoId, setProdutoId] = useState(inicial?.id ?? '');
+  const [quantidade, setQuantidade] = useState('1');
+  const [motivoBase, setMotivoBase] = useState<string>(MOTIVOS_BAIXA_ESTOQUE[0]);
+  const [complemento, setComplemento] = useState('');
+  const [quemRetirou, setQuemRetirou] = useState(usuarioLogado?.nome ?? '');
+  const [documento, setDocumento] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+  const [erro, setErro] = useState('');
+  const [alterado, setAlterado] = useState(false);
+  const { pedirFechamento } = useDialogoErp({ aberto: true, aoFechar: onFechar, alterado });
+
+  const produto = produtos.find((p) => p.id === produtoId);
+  const unidade = unidadeDe(produto);
+  const saldo = produto?.estoque ?? 0;
+  const lida = lerQuantidadeDigitada(quantidade);
+  const quantidadePrevista = Number.isNaN(lida) ? 0 : lida;
+  const novoSaldo = arredondarQuantidade(quantidadePrevista > 0 ? saldo - quantidadePrevista : saldo);
+  const classeNovoSaldo = novoSaldo < 0 ? 'selo-saldo--vermelho' : novoSaldo === 0 ? 'selo-saldo--ambar' : 'selo-saldo--neutro';
+
+  const editar = (definir: (v: string) => void) => (v: string) => {
+    definir(v);
+    setAlterado(true);
+  };
+
+  async function confirmar(e: FormEvent) {
+    e.preventDefault();
+    if (ocupado) return;
+    setErro('');
+    if (!produto) return setErro('Por favor, selecione um produto para dar baixa.');
+    if (!(lida > 0)) return setErro('A quantidade para retirada deve ser maior que zero.');
+    const quem = quemRetirou.trim();
+    if (!quem) return setErro('É obrigatório informar quem retirou o produto do estoque.');
+    const detalhe = complemento.trim();
+    const motivo = detalhe ? `${motivoBase} - ${detalhe}` : motivoBase;
+    setOcupado(true);
+    try {
+      const resultado = await databaseService.registrarBaixaEstoqueAsync({
+        produtoId: produto.id,
+        quantidade: lida,
+        motivo,
+        operadorNome: quem,
+        documentoReferencia: documento.trim() || 'Retirada Manual',
+        tipoBaixa: 'SAIDA_AJUSTE',
+      });
+      const un = unidadeDe(resultado.produto);
+      atualizarTelaEstoque();
+      onFechar();
+      mostrarAvisoEstoque(
+        'sucesso',
+        `Baixa de ${formatarQuantidade(lida, un)} de "${resultado.produto.descricao}" registrada com sucesso! Motivo: "${motivo}" | Quem retirou: "${quem}". Novo saldo: ${formatarQuantidade(resultado.saldoNovo, un)}.`,
+      );
+    } catch (falha) {
+      setErro(mensagemDe(falha) || 'Erro ao registrar baixa de estoque.');
+    } finally {
+      setOcupado(false);
+    }
+  }
+
+  return (
+    <MolduraDialogoEstoque
+      id="modal-baixa-estoque"
+      titulo="Registrar Baixa / Retirada de Estoque"
+      subtitulo="Auditoria obrigatória: Informe o motivo da saída e quem retirou o item"
+      classeCabecalho="dialogo-estoque__cabecalho--baixa"
+      aoFechar={() => void pedirFechamento()}
+    >
+      <form className="modal__corpo" onSubmit={confirmar}>
+        <div className="campo">
+          <span>
+            Selecione o Produto para Baixa/Retirada: <span className="obrigatorio">*</span>
+          </span>
+          <ComboboxProduto
+            id="combobox-produto-baixa"
+            produtos={produtos}
+            valor={produtoId}
+            onChange={(id) => {
+              setProdutoId(id);
+              setAlterado(true);
+            }}
+            required
+            cor="rose"
+            autoFocus={!inicial}
+            placeholder="Digite o nome ou o código de barras do produto…"
+          />
+        </div>
+        <div className="dialogo-estoque__grade dialogo-estoque__grade--dois">
+          <label className="campo">
+            <span>
+              Quantidade a Retirar: <span className="obrigatorio">*</span>
+            </span>
+            <input
+              id="baixa-quantidade"
+              type="text"
+              inputMode="decimal"
+              required
+              autoComplete="off"
+              placeholder="Ex: 1 (ou 0,5 para kg)"
+              value={quantidade}
+              onChange={(e) => editar(setQuantidade)(e.target.value)}
+            />
+            <small>Saldo atual: {formatarQuantidade(saldo, unidade)}</small>
+          </label>
+          <label className="campo">
+            <span>
+              Quem Retirou? (Operador/Responsável): <span className="obrigatorio">* Obrigatório</span>
+            </span>
+            <input
+              id="baixa-quem-retirou"
+              type="text"
+              required
+              autoComplete="off"
+              placeholder="Ex: Carla (Repositora)"
+              value={quemRetirou}
+              onChange={(e) => editar(setQuemRetirou)(e.target.value)}
+            />
+            <small>Nome de quem realizou a retirada</small>
+          </label>
+        </div>
+        <div className="campo">
+          <span>
+            Motivo da Baixa / Retirada: <span className="obrigatorio">* Obrigatório</span>
+          </span>
+          <div className="motivos-baixa">
+            {MOTIVOS_BAIXA_ESTOQUE.map((m) => (
+              <button
+                key={m}
+                type="button"
+                className={`motivos-baixa__opcao${m === motivoBase ? ' motivos-baixa__opcao--atual' : ''}`}
+                aria-pressed={m === motivoBase}
+                onClick={() => {
+                  setMotivoBase(m);
+                  setAlterado(true);
+                }}
+              >
+                {m}
+              </button>
+            ))}
+          </div>
+        </div>
+        <label className="campo">
+          <span>Justificativa / Detalhes Complementares:</span>
+          <input
+            id="baixa-complemento"
+            type="text"
+            autoComplete="off"
+            placeholder="Ex: Quebrou durante transporte na reposição da gôndola"
+            value={complemento}
+            onChange={(e) => editar(setComplemento)(e.target.value)}
+          />
+        </label>
+        <label className="campo">
+          <span>Documento / Ocorrência de Referência (Opcional):</span>
+          <input
+            id="baixa-documento"
+            type="text"
+            autoComplete="off"
+            placeholder="Ex: Termo de Descarte 08 / Ocorrência 14"
+            value={documento}
+            onChange={(e) => editar(setDocumento)(e.target.value)}
+          />
+        </label>
+        <PrevisaoEstoque
+          titulo="Impacto na Posição de Estoque:"
+          rotuloSaldo="Saldo Atual"
+          saldo={saldo}
+          sinal="-"
+          quantidade={quantidadePrevista}
+          novoSaldo={novoSaldo}
+          classeNovoSaldo={classeNovoSaldo}
+          unidade={unidade}
+        >
+          {novoSaldo < 0 && <p className="previsao-estoque__alerta">Atenção: A quantidade informada excede o estoque atual!</p>}
+        </PrevisaoEstoque>
+        <ErroDialogo mensagem={erro} />
+        <div className="modal__rodape">
+          <button type="button" className="btn" onClick={() => void pedirFechamento()}>
+            Cancelar
+          </button>
+          <button type="submit" id="btn-confirmar-baixa" className="btn btn--vermelho" disabled={ocupado}>
+            {ocupado ? 'Registrando Baixa...' : 'Confirmar Retirada do Estoque'}
+          </button>
+        </div>
+      </form>
+    </MolduraDialogoEstoque>
+  );
+}

@@ -1,0 +1,121 @@
+// What the entry and write-off dialogs share: the quantity reader, the units shown, the frame and
+// the forecast of the new balance.
+import type { ReactNode } from 'react';
+import type { Produto } from '../../database/tipos';
+import { formatarQuantidade } from '../../database/formatadores';
+import { lerDecimalDigitado } from '../../pdv/lerNumero';
+import type { UsuarioLogado } from '../comum/tipos';
+
+export interface PropsDialogoEstoque {
+  /** Every product, active or not, in description order. */
+  produtos: readonly Produto[];
+  /** The product the dialog was opened for; none from the header buttons. */
+  produtoInicialId?: string;
+  usuarioLogado?: Pick<UsuarioLogado, 'nome'> | null;
+  mostrarAvisoEstoque: (tipo: 'sucesso' | 'erro', texto: string) => void;
+  atualizarTelaEstoque: () => void;
+  onFechar: () => void;
+}
+
+/** A typed quantity: the first comma is the decimal mark ("2,5" and "2.5" alike); NaN when unreadable. */
+export function lerQuantidadeDigitada(texto: string): number {
+  return lerDecimalDigitado(texto) ?? Number.NaN;
+}
+
+export function unidadeDe(produto: Pick<Produto, 'unidade'> | undefined): string {
+  return produto?.unidade?.trim() || 'UN';
+}
+
+/** A stored price as the field shows it: decimal comma, at least two decimals, every decimal it has. */
+export function escreverPrecoCampo(valor: number): string {
+  const numero = Number.isFinite(valor) ? valor : 0;
+  return numero.toLocaleString('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 6, useGrouping: false });
+}
+
+export function MolduraDialogoEstoque({
+  id,
+  titulo,
+  subtitulo,
+  classeCabecalho,
+  aoFechar,
+  children,
+}: {
+  id: string;
+  titulo: string;
+  subtitulo: string;
+  classeCabecalho: string;
+  aoFechar: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="modal-fundo" role="presentation">
+      <div className="modal dialogo-estoque" id={id} role="dialog" aria-modal="true" aria-labelledby={`${id}-titulo`}>
+        <div className={`modal__cabecalho ${classeCabecalho}`}>
+          <div>
+            <h2 id={`${id}-titulo`}>{titulo}</h2>
+            <p className="modal__subtitulo">{subtitulo}</p>
+          </div>
+          <button type="button" className="modal__fechar" aria-label="Fechar" onClick={aoFechar}>
+            ×
+          </button>
+        </div>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function PrevisaoEstoque({
+  titulo,
+  rotuloSaldo,
+  saldo,
+  sinal,
+  quantidade,
+  novoSaldo,
+  classeNovoSaldo,
+  unidade,
+  children,
+}: {
+  titulo: string;
+  rotuloSaldo: string;
+  saldo: number;
+  sinal: '+' | '-';
+  quantidade: number;
+  novoSaldo: number;
+  classeNovoSaldo: string;
+  unidade: string;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="previsao-estoque" data-testid="previsao-estoque">
+      <div className="previsao-estoque__topo">
+        <strong>{titulo}</strong>
+        <span>
+          {rotuloSaldo}: {formatarQuantidade(saldo, unidade)}
+        </span>
+      </div>
+      <div className="previsao-estoque__conta">
+        <span>
+          {formatarQuantidade(saldo, unidade)} {sinal}{' '}
+          <b>
+            {sinal}
+            {formatarQuantidade(quantidade, unidade)}
+          </b>
+        </span>
+        <span>
+          Novo Saldo: <span className={`selo-saldo ${classeNovoSaldo}`}>{formatarQuantidade(novoSaldo, unidade)}</span>
+        </span>
+      </div>
+      {children}
+    </div>
+  );
+}
+
+export function ErroDialogo({ mensagem }: { mensagem: string }) {
+  if (!mensagem) return null;
+  return (
+    <div className="mensagem mensagem--erro" role="alert">
+      {mensagem}
+    </div>
+  );
+}
