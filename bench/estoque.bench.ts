@@ -1,0 +1,92 @@
+// The stock screen on the large synthetic store (20,000 products), drawn in jsdom by React:
+//   - first draw: the lists read from the database, the totals, and the position table's first batch;
+//   - a keystroke in the position search: filtering and redrawing the table (aim: under 16 ms);
+//   - a keystroke in the entry dialog's product picker (matching over the whole catalogue).
+import initSqlJs from 'sql.js';
+// Imported before the page exists: with a window present the module would start the program's own store.
+import { DatabaseService, substituirDatabaseService } from '../renderer/database/DatabaseService.js';
+import type { Root } from 'react-dom/client';
+import { digitarNoCampo, prepararPagina } from './telaJsdom.js';
+import { imagemLoja, LOJA_GRANDE } from './lojaSintetica.js';
+import { mediana, ms, p95 } from './hostSimulado.js';
+
+const ALVO_TECLA_MS = 16;
+
+export default async function (): Promise<void> {
+  prepararPagina();
+  // React looks for the page when it loads: only after it exists.
+  const { createElement } = await import('react');
+  const { flushSync } = await import('react-dom');
+  const { createRoot } = await import('react-dom/client');
+  const { ProvedorDialogosErp } = await import('../renderer/erp/comum/dialogosErp.js');
+  const { TelaEstoque } = await import('../renderer/erp/estoque/TelaEstoque.js');
+  const { buscarProdutosCombobox } = await import('../renderer/erp/estoque/buscaProdutos.js');
+
+  const { bytes } = await imagemLoja(LOJA_GRANDE);
+  const SQL = await initSqlJs();
+  const banco = new DatabaseService({ carregarMotor: async () => SQL, ponte: () => ({ carregarBancoFisico: async () => bytes }) });
+  await banco.esperarInicializacao();
+  substituirDatabaseService(banco);
+
+  const recipiente = document.getElementById('root')!;
+  const tela = () =>
+    createElement(ProvedorDialogosErp, null, createElement(TelaEstoque, { onAtualizarBanco: () => {}, onAbrirCadastroProduto: () => {}, usuarioLogado: null }));
+
+  // First draw, each time on a new root, as when the tab is shown again.
+  const desenhos: number[] = [];
+  let raiz: Root | null = null;
+  for (let i = 0; i < 6; i++) {
+    raiz?.unmount();
+    raiz = createRoot(recipiente);
+    const inicio = performance.now();
+    flushSync(() => raiz!.render(tela()));
+    desenhos.push(performance.now() - inicio);
+  }
+  const leituras: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    const inicio = performance.now();
+    banco.getProdutos();
+    banco.getMovimentacoesEstoque();
+    leituras.push(performance.now() - inicio);
+  }
+  const linhas = recipiente.querySelectorAll('#tabela-posicao-estoque tbody tr').length;
+
+  // Keystrokes: words typed letter by letter, then erased, as an operator searching would.
+  const campo = recipiente.querySelector<HTMLInputElement>('#busca-estoque')!;
+  const palavras = ['mercearia', 'sintetico 1999', 'bebidas', '7891000012', 'limpeza'];
+  const textos = palavras.flatMap((w) => {
+    const subindo = [...w].map((_, n) => w.slice(0, n + 1));
+    return [...subindo, ...subindo.slice(0, -1).reverse(), ''];
+  });
+  for (const t of textos.slice(0, 10)) flushSync(() => digitarNoCampo(campo, t));
+  const teclas: number[] = [];
+  for (let volta = 0; volta < 3; volta++) {
+    for (const t of textos) {
+      const inicio = performance.now();
+      flushSync(() => digitarNoCampo(campo, t));
+      teclas.push(performance.now() - inicio);
+    }
+  }
+  raiz?.unmount();
+
+  const produtos = banco.getProdutos();
+  const consultas = palavras.flatMap((w) => [...w].map((_, n) => w.slice(0, n + 1)));
+  buscarProdutosCombobox(produtos, 'x');
+  const seletor: number[] = [];
+  for (let volta = 0; volta < 3; volta++) {
+    for (const c of consultas) {
+      const inicio = performance.now();
+      buscarProdutosCombobox(produtos, c);
+      seletor.push(performance.now() - inicio);
+    }
+  }
+
+  const tecla = p95(teclas);
+  console.log(`loja ${LOJA_GRANDE.nome}: ${produtos.length} produtos, ${linhas} linhas no primeiro desenho`);
+  console.log(`  primeiro desenho da tela (listas lidas, totais e tabela): mediana ${ms(mediana(desenhos))}, p95 ${ms(p95(desenhos))}`);
+  console.log(`    dos quais a leitura das duas listas no banco: mediana ${ms(mediana(leituras))}`);
+  console.log(
+    `  tecla na busca da posição: mediana ${ms(mediana(teclas))}, p95 ${ms(tecla)} (alvo: p95 < ${ALVO_TECLA_MS} ms: ${tecla < ALVO_TECLA_MS ? 'ok' : 'ACIMA'})`,
+  );
+  console.log(`  tecla no seletor de produto: mediana ${ms(mediana(seletor))}, p95 ${ms(p95(seletor))}`);
+}

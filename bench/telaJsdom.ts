@@ -1,0 +1,46 @@
+// A page for drawing screens under Node in the benchmarks: jsdom as the window, and style sheets
+// imported by the screens read as empty modules (the bundler takes them in the program).
+import { register } from 'node:module';
+import { JSDOM } from 'jsdom';
+
+const IGNORAR_CSS = `export async function load(url, contexto, proximo) {
+  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
+  return proximo(url, contexto);
+}`;
+
+let pronta: JSDOM | null = null;
+
+/** Installs the page once; call before importing React or any screen. */
+export function prepararPagina(): JSDOM {
+  if (pronta) return pronta;
+  // The program ships React's production build; the development one would weigh on every draw.
+  process.env.NODE_ENV = 'production';
+  register(`data:text/javascript,${encodeURIComponent(IGNORAR_CSS)}`);
+  pronta = new JSDOM('<!DOCTYPE html><html lang="pt-BR"><body><div id="root"></div></body></html>', { pretendToBeVisual: true });
+  const janela = pronta.window;
+  const globais: Record<string, unknown> = {
+    window: janela,
+    document: janela.document,
+    navigator: janela.navigator,
+    HTMLElement: janela.HTMLElement,
+    HTMLInputElement: janela.HTMLInputElement,
+    Node: janela.Node,
+    Event: janela.Event,
+    KeyboardEvent: janela.KeyboardEvent,
+    MouseEvent: janela.MouseEvent,
+    getComputedStyle: janela.getComputedStyle.bind(janela),
+    requestAnimationFrame: (f: FrameRequestCallback) => setTimeout(() => f(performance.now()), 0),
+    cancelAnimationFrame: (id: number) => clearTimeout(id),
+  };
+  for (const [nome, valor] of Object.entries(globais)) {
+    Object.defineProperty(globalThis, nome, { value: valor, configurable: true, writable: true });
+  }
+  return pronta;
+}
+
+/** Types into a field as the page would see it: the value changes and an input event goes out. */
+export function digitarNoCampo(campo: HTMLInputElement, texto: string): void {
+  const definirValor = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(campo), 'value')!.set!;
+  definirValor.call(campo, texto);
+  campo.dispatchEvent(new (campo.ownerDocument.defaultView!.Event)('input', { bubbles: true }));
+}
