@@ -6,19 +6,19 @@ export const LOTE_LINHAS = 100;
 /**
  * Rows of a long list drawn in batches: a store with years of sales or thousands of products would
  * otherwise draw every row before the dialog shows. `reinicio` changes when the list is filtered
- * anew, which starts again from the first batch.
+ * anew, which starts again from the first batch. A list redrawn on every keystroke takes a smaller `lote`.
  */
-export function useLinhasEmLotes(total: number, reinicio: unknown) {
-  const [limite, setLimite] = useState(LOTE_LINHAS);
+export function useLinhasEmLotes(total: number, reinicio: unknown, lote = LOTE_LINHAS) {
+  const [limite, setLimite] = useState(lote);
   const [reinicioAtual, setReinicioAtual] = useState(reinicio);
   if (reinicioAtual !== reinicio) {
     setReinicioAtual(reinicio);
-    setLimite(LOTE_LINHAS);
+    setLimite(lote);
   }
   const aoRolar = (evento: UIEvent<HTMLElement>) => {
     const lista = evento.currentTarget;
     if (limite < total && lista.scrollTop + lista.clientHeight >= lista.scrollHeight - 200) {
-      setLimite((n) => n + LOTE_LINHAS);
+      setLimite((n) => n + lote);
     }
   };
   return { limite, aoRolar };

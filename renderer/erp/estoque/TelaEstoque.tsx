@@ -15,6 +15,8 @@ import { FILTROS_SITUACAO, apresentarMovimento, descreverFiltroPosicao, filtrarP
 import './estoque.css';
 
 export const DURACAO_AVISO_ESTOQUE_MS = 5000;
+// Rows the position draws at first and per scroll: a keystroke redraws them, so a few screens' worth.
+const LOTE_POSICAO = 40;
 
 export interface TelaEstoqueProps extends Omit<PropsAbaErp, 'usuarioLogado'> {
   usuarioLogado?: PropsAbaErp['usuarioLogado'] | null;
@@ -49,7 +51,7 @@ export function TelaEstoque({ onAtualizarBanco, onAbrirCadastroProduto, usuarioL
   const { produtos, movimentacoes } = listas;
   const resumo = useMemo(() => calcularResumoEstoque(produtos), [produtos]);
   const listados = useMemo(() => filtrarPosicaoEstoque(produtos, busca, filtro), [produtos, busca, filtro]);
-  const { limite, aoRolar } = useLinhasEmLotes(listados.length, listados);
+  const { limite, aoRolar } = useLinhasEmLotes(listados.length, listados, LOTE_POSICAO);
 
   const mostrarAvisoEstoque = useCallback((tipo: 'sucesso' | 'erro', texto: string) => mostrarAviso(texto, tipo), [mostrarAviso]);
 
