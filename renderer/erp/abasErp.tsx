@@ -5,6 +5,7 @@ import type { Empresa } from '../database/tipos';
 import type { PropsAbaErp } from './comum/tipos';
 import { AbaEmConstrucao } from './comum/AbaEmConstrucao';
 import { AbaCaixa } from './caixa/AbaCaixa';
+import { TelaEstoque } from './estoque/TelaEstoque';
 
 export type IdAbaErp =
   | 'DASHBOARD'
@@ -44,7 +45,7 @@ const emConstrucao = (label: string) => () => <AbaEmConstrucao titulo={label} />
 export const ABAS_ERP: readonly AbaErp[] = [
   { id: 'DASHBOARD', label: 'Dashboard', icone: '📊', tela: emConstrucao('Dashboard') },
   { id: 'PRODUTOS', label: 'Produtos', icone: '📦', tela: emConstrucao('Produtos') },
-  { id: 'ESTOQUE', label: 'Controle de Estoque', icone: '🏷️', tela: emConstrucao('Controle de Estoque') },
+  { id: 'ESTOQUE', label: 'Controle de Estoque', icone: '🏷️', tela: (ctx) => <TelaEstoque {...ctx} onAbrirCadastroProduto={() => ctx.abrirAba('PRODUTOS')} /> },
   { id: 'CAIXA', label: 'Caixa & Gaveta', icone: '💰', tela: (ctx) => <AbaCaixa {...ctx} /> },
   { id: 'CLIENTES', label: 'Clientes', icone: '👥', tela: emConstrucao('Clientes') },
   { id: 'USUARIOS', label: 'Operadores & Senhas', icone: '🔐', tela: emConstrucao('Operadores & Senhas') },
