@@ -248,6 +248,21 @@ export class DatabaseService extends NucleoBanco {
     return this.transacaoAsync(() => this.salvarProduto(produto));
   }
 
+  /** The product form's save: a changed balance is recorded as a stock movement by this operator. */
+  salvarProdutoCadastro(produto: Partial<Produto>, operadorNome?: string): Produto {
+    return estoque.salvarProdutoCadastro(this, produto, operadorNome);
+  }
+
+  /** An internal code "PROD-nnnn" that no product or variant has. */
+  gerarCodigoInternoLivre(agora?: number): string {
+    return catalogo.gerarCodigoInternoLivre(this, agora);
+  }
+
+  /** A 12-digit barcode that no product or variant has. */
+  gerarCodigoBarrasLivre(): string {
+    return catalogo.gerarCodigoBarrasLivre(this);
+  }
+
   excluirProduto(id: string): true {
     return catalogo.excluirProduto(this, id);
   }

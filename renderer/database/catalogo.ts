@@ -4,6 +4,7 @@ import type { Database } from 'sql.js';
 import { copiarTextos, executar, flag, numero, numeroOpcional, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
 import { CLIENTES_INICIAIS, PRODUTOS_INICIAIS } from './dadosIniciais.js';
 import type { Cliente, Fornecedor, Produto, ProdutoVariacao, SituacaoCliente } from './tipos.js';
+import { arredondarQuantidade } from './formatadores.js';
 import { agoraIso, lerTexto, msParaId } from './valores.js';
 
 export const MSG_PRODUTO_SEM_DESCRICAO = 'A descrição do produto é obrigatória.';
@@ -193,7 +194,7 @@ export function salvarProduto(s: BaseOperacoes, produto: Partial<Produto>): Prod
       precoVenda,
       promocional !== 0 ? promocional : undefined,
       lerNumeroProduto(produto.margemLucro, 0),
-      lerNumeroProduto(produto.estoque, 0),
+      arredondarQuantidade(lerNumeroProduto(produto.estoque, 0)),
       lerNumeroProduto(produto.estoqueMinimo, 0),
       lerTexto(produto.categoria) ?? 'Geral',
       lerTexto(produto.marca) ?? '',
@@ -264,6 +265,56 @@ export function salvarProduto(s: BaseOperacoes, produto: Partial<Produto>): Prod
       });
     }
     return { ...produto, id, imagemUrl } as Produto;
+  });
+}
+
+// ---- Codes for a new product ----
+
+/** Every code a product or variant answers to at the counter: a new code must be none of them. */
+function codigosEmUso(db: Database): Set<string> {
+  const linhas = todas(
+    db,
+    `SELECT codigo_interno AS c FROM produtos UNION SELECT codigo_barras FROM produtos
+     UNION SELECT sku FROM produto_variacoes UNION SELECT codigo_barras FROM produto_variacoes`,
+  );
+  const usados = new Set<string>();
+  for (const l of linhas) if (typeof l.c === 'string' && l.c !== '') usados.add(l.c);
+  return usados;
+}
+
+/**
+ * "PROD-" and the last 4 digits of the time, or the next number free after it: the code cannot be
+ * edited in the form, so a taken one would leave the product impossible to save.
+ */
+export function gerarCodigoInternoLivre(s: BaseOperacoes, agora: number = Date.now()): string {
+  const inicial = `PROD-${String(agora).slice(-4)}`;
+  return lerOuPadrao(
+    s,
+    () => inicial,
+    (db) => {
+      const usados = codigosEmUso(db);
+      // All 10,000 four-digit codes taken: one more digit, and so on.
+      for (let digitos = 4; ; digitos++) {
+        const faixa = 10 ** digitos;
+        const partida = Number(String(agora).slice(-digitos));
+        for (let i = 0; i < faixa; i++) {
+          const codigo = `PROD-${String((partida + i) % faixa).padStart(digitos, '0')}`;
+          if (!usados.has(codigo)) return codigo;
+        }
+      }
+    },
+  );
+}
+
+/** A random 12-digit number (first digit 1 to 9) that no product or variant answers to. */
+export function gerarCodigoBarrasLivre(s: BaseOperacoes, sortear: () => number = Math.random): string {
+  const sorteio = () => String(100_000_000_000 + Math.floor(sortear() * 900_000_000_000));
+  return lerOuPadrao(s, sorteio, (db) => {
+    const usados = codigosEmUso(db);
+    let codigo = sorteio();
+    // 900 billion numbers against a store's few thousand codes: a repeat is rare, two in a row rarer.
+    while (usados.has(codigo)) codigo = sorteio();
+    return codigo;
   });
 }
 

@@ -1,8 +1,8 @@
 // Stock movements: the history, the manual entry and write-off of the stock screen, and purchases.
 
 import type { Database } from 'sql.js';
-import { produtoPorCodigoNoBanco } from './catalogo.js';
-import { copiarTextos, executar, flag, lerOuPadrao, numero, texto, textoOuVazio, todas, type BaseOperacoes, type Linha } from './consultas.js';
+import { produtoPorCodigoNoBanco, salvarProduto } from './catalogo.js';
+import { copiarTextos, executar, flag, lerOuPadrao, numero, texto, textoOuVazio, todas, uma, type BaseOperacoes, type Linha } from './consultas.js';
 import { gravarConta } from './financeiro.js';
 import { arredondarQuantidade } from './formatadores.js';
 import type { Compra, ItemCompra, MovimentacaoEstoque, OrigemMovimentacaoEstoque, Produto } from './tipos.js';
@@ -110,6 +110,41 @@ export function getMovimentacoesEstoque(s: BaseOperacoes): MovimentacaoEstoque[]
         mapearMovimentacao,
       ),
   );
+}
+
+export const MOTIVO_ESTOQUE_INICIAL_CADASTRO = 'Estoque inicial informado no cadastro do produto';
+export const MOTIVO_AJUSTE_CADASTRO = 'Saldo alterado no cadastro do produto';
+export const DOCUMENTO_CADASTRO_PRODUTO = 'Cadastro de Produto';
+
+/**
+ * Saves a product from the product form: a balance typed there is recorded as a stock movement in the
+ * same transaction, so that the history explains every balance.
+ */
+export function salvarProdutoCadastro(s: BaseOperacoes, produto: Partial<Produto>, operadorNome?: string): Produto {
+  return s.transacao((db) => {
+    const id = lerTexto(produto.id);
+    const guardado = id === undefined ? undefined : uma(db, 'SELECT estoque FROM produtos WHERE id = ?', [id]);
+    const salvo = salvarProduto(s, produto);
+    const antes = guardado ? arredondarQuantidade(numero(guardado.estoque)) : 0;
+    const depois = arredondarQuantidade(numero(uma(db, 'SELECT estoque FROM produtos WHERE id = ?', [salvo.id])?.estoque));
+    if (depois !== antes) {
+      inserirMovimentacaoEstoque(db, {
+        id: `mov-cad-${msParaId()}-${aleatorio999()}`,
+        produtoId: salvo.id,
+        produtoDescricao: lerTexto(produto.descricao) ?? '',
+        tipo: depois > antes ? 'ENTRADA_AJUSTE' : 'SAIDA_AJUSTE',
+        quantidade: arredondarQuantidade(Math.abs(depois - antes)),
+        saldoAnterior: antes,
+        saldoNovo: depois,
+        documentoReferencia: DOCUMENTO_CADASTRO_PRODUTO,
+        origem: 'CADASTRO',
+        motivo: guardado ? MOTIVO_AJUSTE_CADASTRO : MOTIVO_ESTOQUE_INICIAL_CADASTRO,
+        operadorNome: lerTexto(operadorNome) ?? 'ADMIN',
+        dataHora: agoraIso(),
+      });
+    }
+    return salvo;
+  });
 }
 
 export function adicionarEntradaEstoque(s: BaseOperacoes, dados: DadosEntradaEstoque): ResultadoMovimentoEstoque {

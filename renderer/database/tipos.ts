@@ -44,10 +44,11 @@ export const TIPOS_MOVIMENTACAO_ESTOQUE = [
   'ENTRADA_COMPRA',
   'SAIDA_AJUSTE',
   'COMPRA',
+  'ENTRADA_AJUSTE',
 ] as const;
 export type TipoMovimentacaoEstoque = (typeof TIPOS_MOVIMENTACAO_ESTOQUE)[number] | (string & {});
 
-export const ORIGENS_MOVIMENTACAO_ESTOQUE = ['PDV', 'ESTOQUE', 'ESTOQUE_BAIXA', 'COMPRAS'] as const;
+export const ORIGENS_MOVIMENTACAO_ESTOQUE = ['PDV', 'ESTOQUE', 'ESTOQUE_BAIXA', 'COMPRAS', 'CADASTRO'] as const;
 export type OrigemMovimentacaoEstoque = (typeof ORIGENS_MOVIMENTACAO_ESTOQUE)[number];
 
 export const TIPOS_CONTA_FINANCEIRA = ['RECEITA', 'DESPESA'] as const;

@@ -77,7 +77,7 @@ export function escreverTotaisEstoque(totais: readonly TotalUnidade[]): string {
   return totais.map((t) => formatarQuantidade(t.quantidade, t.unidade)).join(' · ');
 }
 
-const TIPOS_ENTRADA = new Set(['ENTRADA_COMPRA', 'COMPRA', 'DEVOLUCAO_VENDA', 'ENTRADA']);
+const TIPOS_ENTRADA = new Set(['ENTRADA_COMPRA', 'COMPRA', 'DEVOLUCAO_VENDA', 'ENTRADA_AJUSTE', 'ENTRADA']);
 
 export function ehEntradaEstoque(m: Pick<MovimentacaoEstoque, 'tipo'>): boolean {
   return TIPOS_ENTRADA.has(texto(m.tipo));
