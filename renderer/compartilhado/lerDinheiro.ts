@@ -26,6 +26,14 @@ export function lerValorMonetario(texto: string | null | undefined): number {
     negativo = true;
     resto = resto.slice(1).trim();
   }
+  const valor = lerNumeroBrasileiro(resto);
+  if (Number.isNaN(valor)) return Number.NaN;
+  return arredondarCentavos(negativo ? -valor : valor);
+}
+
+/** An unsigned number in the forms above ("1.234,5", "2,5", "2.5", "10"), not rounded; NaN otherwise. */
+export function lerNumeroBrasileiro(texto: string): number {
+  const resto = texto.trim();
   let normal: string;
   if (SO_INTEIRO.test(resto)) normal = resto;
   else if (VIRGULA_DECIMAL.test(resto)) normal = resto.replace(',', '.');
@@ -33,8 +41,7 @@ export function lerValorMonetario(texto: string | null | undefined): number {
   else if (PONTO_DECIMAL.test(resto)) normal = resto;
   else return Number.NaN;
   const valor = Number(normal);
-  if (!Number.isFinite(valor)) return Number.NaN;
-  return arredondarCentavos(negativo ? -valor : valor);
+  return Number.isFinite(valor) ? valor : Number.NaN;
 }
 
 export interface RegrasValorDigitado {
