@@ -89,6 +89,16 @@ function lerComoDataUrl(blob: Blob): Promise<string> {
   });
 }
 
+function lerBytes(blob: Blob): Promise<Uint8Array> {
+  if (typeof blob.arrayBuffer === 'function') return blob.arrayBuffer().then((b) => new Uint8Array(b));
+  return new Promise((resolver, rejeitar) => {
+    const leitor = new FileReader();
+    leitor.onload = () => resolver(new Uint8Array(leitor.result as ArrayBuffer));
+    leitor.onerror = () => rejeitar(new Error(MSG_FALHA_LEITURA_IMAGEM));
+    leitor.readAsArrayBuffer(blob);
+  });
+}
+
 interface ImagemDecodificada {
   fonte: CanvasImageSource;
   largura: number;
@@ -134,7 +144,7 @@ export async function comprimirImagem(arquivo: File | Blob, opcoes: OpcoesCompri
 
   let cabecalho: Uint8Array;
   try {
-    cabecalho = new Uint8Array(await arquivo.slice(0, 16).arrayBuffer());
+    cabecalho = await lerBytes(arquivo.slice(0, 16));
   } catch {
     throw new Error(MSG_FALHA_LEITURA_IMAGEM);
   }

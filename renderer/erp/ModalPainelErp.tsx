@@ -9,6 +9,8 @@ import { ABAS_ERP, ehIdAbaErp, type ContextoAbaErp, type IdAbaErp } from './abas
 import { useConfirmarDescarte, useDialogoErp } from './comum/dialogosErp';
 import { ProvedorValoresJanela } from './comum/valoresJanela';
 import type { UsuarioLogado } from './comum/tipos';
+import { ModalCadastroProduto } from './produtos/ModalCadastroProduto';
+import { useCadastroProduto } from './produtos/useCadastroProduto';
 
 export interface ModalPainelErpProps {
   tabInicial?: string;
@@ -35,6 +37,7 @@ function JanelaErp({ tabInicial, usuarioLogado, onFechar, onAtualizarBanco, onAb
   const [versaoAba, setVersaoAba] = useState(0);
   const enderecos = useEnderecos();
   const confirmarDescarte = useConfirmarDescarte();
+  const cadastroProduto = useCadastroProduto();
 
   useEffect(() => {
     if (ehIdAbaErp(tabInicial)) setAba(tabInicial);
@@ -71,6 +74,7 @@ function JanelaErp({ tabInicial, usuarioLogado, onFechar, onAtualizarBanco, onAb
     empresa,
     onSalvarEmpresa,
     onAbrirCaixa,
+    onAbrirCadastroProduto: cadastroProduto.abrirNovoDoEstoque,
     abrirAba: (id) => void abrirAba(id),
   };
   const atual = ABAS_ERP.find((a) => a.id === aba) ?? ABAS_ERP[0];
@@ -113,6 +117,8 @@ function JanelaErp({ tabInicial, usuarioLogado, onFechar, onAtualizarBanco, onAb
         <main className="janela-erp__conteudo" key={`${aba}-${versaoAba}`} data-aba-atual={aba}>
           {atual.tela(ctx)}
         </main>
+        {/* Over whichever tab opened it: the catalogue or the stock screen. */}
+        <ModalCadastroProduto usuarioLogado={usuarioLogado} onAtualizarBanco={onAtualizarBanco} />
       </div>
     </div>
   );

@@ -6,6 +6,7 @@ import type { PropsAbaErp } from './comum/tipos';
 import { AbaEmConstrucao } from './comum/AbaEmConstrucao';
 import { AbaCaixa } from './caixa/AbaCaixa';
 import { TelaEstoque } from './estoque/TelaEstoque';
+import { CatalogoProdutos } from './produtos/CatalogoProdutos';
 
 export type IdAbaErp =
   | 'DASHBOARD'
@@ -29,6 +30,8 @@ export interface ContextoAbaErp extends PropsAbaErp {
   onSalvarEmpresa: (parcial: Partial<Empresa>) => void;
   /** Asks the terminal for its cash-opening dialog (absent when the terminal gives none). */
   onAbrirCaixa?: () => void;
+  /** Opens the product form over the window on a new product with the stock screen's defaults. */
+  onAbrirCadastroProduto: () => void;
   /** Shows another tab of the window. */
   abrirAba: (id: IdAbaErp) => void;
 }
@@ -44,8 +47,8 @@ const emConstrucao = (label: string) => () => <AbaEmConstrucao titulo={label} />
 
 export const ABAS_ERP: readonly AbaErp[] = [
   { id: 'DASHBOARD', label: 'Dashboard', icone: '📊', tela: emConstrucao('Dashboard') },
-  { id: 'PRODUTOS', label: 'Produtos', icone: '📦', tela: emConstrucao('Produtos') },
-  { id: 'ESTOQUE', label: 'Controle de Estoque', icone: '🏷️', tela: (ctx) => <TelaEstoque {...ctx} onAbrirCadastroProduto={() => ctx.abrirAba('PRODUTOS')} /> },
+  { id: 'PRODUTOS', label: 'Produtos', icone: '📦', tela: (ctx) => <CatalogoProdutos usuarioLogado={ctx.usuarioLogado} onAtualizarBanco={ctx.onAtualizarBanco} /> },
+  { id: 'ESTOQUE', label: 'Controle de Estoque', icone: '🏷️', tela: (ctx) => <TelaEstoque {...ctx} /> },
   { id: 'CAIXA', label: 'Caixa & Gaveta', icone: '💰', tela: (ctx) => <AbaCaixa {...ctx} /> },
   { id: 'CLIENTES', label: 'Clientes', icone: '👥', tela: emConstrucao('Clientes') },
   { id: 'USUARIOS', label: 'Operadores & Senhas', icone: '🔐', tela: emConstrucao('Operadores & Senhas') },

@@ -9,10 +9,10 @@ import { databaseService } from '../../database/DatabaseService';
 import { formatarMoeda, formatarQuantidade } from '../../database/formatadores';
 import type { Produto } from '../../database/tipos';
 import { Permissoes } from '../Permissoes';
-import { LinhaAviso } from '../comum/LinhaAviso';
+import { LinhaAviso } from '../../compartilhado/LinhaAviso';
 import { useConfirmacao } from '../comum/dialogosErp';
 import type { PropsAbaErp } from '../comum/tipos';
-import { useAviso } from '../comum/useAviso';
+import { useAviso } from '../../compartilhado/useAviso';
 import { filtrarCatalogo, indexarCatalogo } from './novoProduto';
 import { useCadastroProduto } from './useCadastroProduto';
 import './produtos.css';
@@ -44,7 +44,7 @@ export function CatalogoProdutos({ usuarioLogado, onAtualizarBanco }: PropsAbaEr
     try {
       databaseService.excluirProduto(id);
     } catch (e) {
-      mostrarAviso(`Produto não excluído: ${mensagemDe(e)}`, 'erro');
+      mostrarAviso(`Produto não excluído: ${mensagemDe(e)}`, 'erro', null);
       return;
     }
     mostrarAviso('Produto excluído do cadastro.', 'sucesso');

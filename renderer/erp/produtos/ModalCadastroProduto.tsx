@@ -107,7 +107,7 @@ function FormularioProduto({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
     if (Number.isNaN(estoque)) return cadastro.mostrarErro(sessao, MSG_ESTOQUE_INVALIDO);
     numeros.estoque = estoque;
 
-    if (!String(produto.descricao ?? '').trim() || numeros.precoVenda === 0) return cadastro.mostrarErro(sessao, MSG_OBRIGATORIOS);
+    if (!produto.descricao || numeros.precoVenda === 0) return cadastro.mostrarErro(sessao, MSG_OBRIGATORIOS);
     try {
       databaseService.salvarProdutoCadastro({ ...produto, ...numeros }, usuarioLogado.nome);
     } catch (e) {
