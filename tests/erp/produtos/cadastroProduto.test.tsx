@@ -106,7 +106,7 @@ describe('formulário de produto', () => {
     expect(screen.getByText('Queijo Minas')).toBeTruthy();
   });
 
-  it.each([
+  it.each<{ caso: string; campos: Record<string, string>; erro: string }>([
     { caso: 'descrição vazia', campos: { 'produto-descricao': '', 'produto-preco-venda': '10' }, erro: MSG_OBRIGATORIOS },
     { caso: 'preço de venda zero', campos: { 'produto-preco-venda': '0' }, erro: MSG_OBRIGATORIOS },
     { caso: 'preço de venda vazio', campos: { 'produto-preco-venda': '' }, erro: MSG_OBRIGATORIOS },
