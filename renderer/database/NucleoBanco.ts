@@ -1,6 +1,6 @@
-// The core of the store's database: engine start-up, readiness, transactions, whole-image saves
-// through the host, restore and reinitialisation. DatabaseService extends this class with the
-// business operations.
+// The core of the store's database: engine start-up, readiness, transactions, shipping each
+// commit's changed rows to the host (the whole image only for a new or reset store), restore and
+// reinitialisation. DatabaseService extends this class with the business operations.
 //
 // In a subclass, a write runs inside a transaction and gets the live database:
 //     return this.transacao((db) => { executar(db, 'UPDATE produtos SET estoque = ? WHERE id = ?', [n, id]); return true; });
@@ -11,8 +11,10 @@
 
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { DesktopAPI } from '../../src/shared/ponte.js';
+import type { LoteMudancas } from '../../src/shared/loteBanco.js';
 import { obterPonte } from '../ponte.js';
 import { consultar } from './acessoSql.js';
+import { CapturaMudancas } from './capturaMudancas.js';
 import { escreverDadosIniciais } from './dadosIniciais.js';
 import { ESQUEMA_BANCO } from './esquema.js';
 import { aplicarPreparacao, ligarPragmasConexao } from './migracoes.js';
@@ -36,6 +38,8 @@ export const MENSAGEM_BANCO_NAO_INICIALIZADO = 'Banco SQLite não inicializado.'
 export const MENSAGEM_FALHA_GRAVACAO = 'Falha física ao gravar arquivo quorven.db no disco.';
 export const MENSAGEM_TRANSACAO_ABERTA =
   'Há uma gravação em andamento no banco. Aguarde ela terminar e tente de novo.';
+export const MENSAGEM_BANCO_SUBSTITUIDO =
+  'O banco de dados foi restaurado. O programa está recarregando os dados; entre de novo em seguida.';
 export const MENSAGEM_LEITURA_OPERADORES =
   'Não foi possível ler os operadores do banco de dados. Reinicie o programa; se persistir, chame o suporte.';
 
@@ -68,7 +72,12 @@ export interface OpcoesNucleoBanco {
   carregarMotor?: CarregadorMotor;
   /** The host's bridge; `obterPonte()` by default. */
   ponte?: () => Partial<DesktopAPI> | undefined;
+  /** Reloads the page after the host restored the file; the page's own reload by default. */
+  recarregarPagina?: () => void;
 }
+
+/** How long the restore's message stays on screen before the page reloads. */
+const ESPERA_RECARGA_MS = 2_500;
 
 type Espera = { resolver: (ok: true) => void; rejeitar: (erro: unknown) => void };
 
@@ -115,10 +124,18 @@ export class NucleoBanco {
   private transacaoAberta = false;
   private readonly gravacoesPendentes: PedidoGravacao[] = [];
   private gravando = false;
+  /** The rows changed on the live database since the last shipment the host took. */
+  private captura: CapturaMudancas | null = null;
+  /** Set while the file does not hold the live database's image (a new or reset store not yet saved). */
+  private imagemInteiraPendente = false;
+  /** Set once the host replaced the file by a restore: the live database is no longer the store's. */
+  private substituido = false;
+  private readonly recarregarPagina: () => void;
 
   constructor(opcoes: OpcoesNucleoBanco = {}) {
     this.carregarMotor = opcoes.carregarMotor;
     this.acessarPonte = opcoes.ponte ?? obterPonte;
+    this.recarregarPagina = opcoes.recarregarPagina ?? (() => globalThis.location?.reload());
     this.initPromise = this.inicializarMotorSQLite();
   }
 
@@ -131,6 +148,8 @@ export class NucleoBanco {
       const bytes = await this.lerArquivoDoHost();
       if (bytes) {
         this.db = this.abrirImagemDoHost(bytes);
+        // Watched before the preparation: what it changes reaches the file with the next commit.
+        this.captura = new CapturaMudancas(this.db);
       } else {
         this.criarBancoNovo();
       }
@@ -190,12 +209,14 @@ export class NucleoBanco {
     return db;
   }
 
-  /** Schema, seed rows and a save, as on a first start; the caller prepares it. */
+  /** Schema, seed rows and a save of the whole image, as on a first start; the caller prepares it. */
   private criarBancoNovo(): Database {
     const db = new this.SQL!.Database();
     this.db = db;
     db.exec(ESQUEMA_BANCO);
     this.popularDadosIniciais(db);
+    this.captura = new CapturaMudancas(db);
+    this.imagemInteiraPendente = true;
     this.persistirNoDisco();
     return db;
   }
@@ -236,6 +257,7 @@ export class NucleoBanco {
   }
 
   garantirBanco(): Database {
+    if (this.substituido) throw new Error(MENSAGEM_BANCO_SUBSTITUIDO);
     if (this.db) return this.db;
     if (this.erroArquivo) throw new Error(this.erroArquivo);
     if (this.inicializando) throw new Error(MENSAGEM_BANCO_CARREGANDO);
@@ -248,6 +270,7 @@ export class NucleoBanco {
   }
 
   obterBancoLeitura(): Database | null {
+    if (this.substituido) return null;
     if (this.db) return this.db;
     if (!this.SQL || this.erroArquivo) return null;
     try {
@@ -389,12 +412,20 @@ export class NucleoBanco {
     void this.bombearGravacoes();
   }
 
-  // ---- Whole-image saves ----
+  // ---- Saves: shipments of changed rows, or the whole image ----
 
-  private metodoSalvar(): ((dados: Uint8Array) => Promise<boolean>) | null {
+  private metodosGravacao(): {
+    salvar: ((dados: Uint8Array) => Promise<boolean>) | null;
+    aplicar: ((lote: LoteMudancas) => Promise<boolean>) | null;
+  } | null {
     const ponte = this.acessarPonte();
     const salvar = ponte?.salvarBancoFisico;
-    return typeof salvar === 'function' ? (dados) => salvar.call(ponte, dados) : null;
+    const aplicar = ponte?.aplicarMudancasBanco;
+    if (typeof salvar !== 'function' && typeof aplicar !== 'function') return null;
+    return {
+      salvar: typeof salvar === 'function' ? (dados) => salvar.call(ponte, dados) : null,
+      aplicar: typeof aplicar === 'function' ? (lote) => aplicar.call(ponte, lote) : null,
+    };
   }
 
   /** The live image. Never inside an open transaction: the image would carry uncommitted work. */
@@ -406,9 +437,9 @@ export class NucleoBanco {
   }
 
   /**
-   * Queues a save; answers once an image holding everything committed before this call has been
-   * written. One save is in flight at a time (so the host receives them in order), and saves of the
-   * live database waiting behind it are coalesced onto the newest image.
+   * Queues a save; answers once the file holds everything committed before this call. One
+   * shipment is in flight at a time (so the host receives them in commit order), and saves of the
+   * live database waiting behind it are coalesced into one shipment.
    */
   private solicitarGravacao(pedido: Omit<PedidoGravacao, 'esperas'> = {}): Promise<true> {
     return new Promise<true>((resolver, rejeitar) => {
@@ -429,16 +460,12 @@ export class NucleoBanco {
     try {
       while (this.gravacoesPendentes.length > 0) {
         const pedido = this.gravacoesPendentes[0];
-        // Resumed by the end of the open transaction.
+        // Resumed by the end of the open transaction: a shipment reads committed rows only.
         if (!pedido.imagem && this.transacaoAberta) return;
         this.gravacoesPendentes.shift();
         try {
-          const salvar = this.metodoSalvar();
-          if (salvar) {
-            const bytes = pedido.imagem ? pedido.imagem() : this.exportarImagemViva();
-            const resposta = await salvar(bytes);
-            if (resposta !== true) throw new Error(MENSAGEM_FALHA_GRAVACAO);
-          }
+          if (this.substituido) throw new Error(MENSAGEM_BANCO_SUBSTITUIDO);
+          await this.enviar(pedido);
           pedido.aoGravar?.();
           for (const espera of pedido.esperas) espera.resolver(true);
         } catch (erro) {
@@ -450,9 +477,46 @@ export class NucleoBanco {
     }
   }
 
+  /**
+   * Delivers one save. The shipment is taken synchronously (before the first wait), so it holds
+   * exactly what was committed up to now; one that fails goes back to be sent with the next.
+   */
+  private async enviar(pedido: PedidoGravacao): Promise<void> {
+    const metodos = this.metodosGravacao();
+    if (!metodos) return;
+    if (pedido.imagem) {
+      if (!metodos.salvar) throw new Error(MENSAGEM_FALHA_GRAVACAO);
+      if ((await metodos.salvar(pedido.imagem())) !== true) throw new Error(MENSAGEM_FALHA_GRAVACAO);
+      return;
+    }
+    if (this.imagemInteiraPendente || !metodos.aplicar || !this.captura) {
+      if (!metodos.salvar) throw new Error(MENSAGEM_FALHA_GRAVACAO);
+      const bytes = this.exportarImagemViva();
+      // What was captured up to now is in the image; a failed image is sent whole again.
+      this.captura?.recomecar();
+      this.imagemInteiraPendente = true;
+      if ((await metodos.salvar(bytes)) !== true) throw new Error(MENSAGEM_FALHA_GRAVACAO);
+      this.imagemInteiraPendente = false;
+      return;
+    }
+    if (!this.captura.temMudancas()) return;
+    const { lote, devolver } = this.captura.tomar();
+    let resposta: unknown;
+    try {
+      resposta = await metodos.aplicar(lote);
+    } catch (erro) {
+      devolver();
+      throw erro;
+    }
+    if (resposta !== true) {
+      devolver();
+      throw new Error(MENSAGEM_FALHA_GRAVACAO);
+    }
+  }
+
   /** Saves the live database without waiting; the host's answer is not examined. */
   persistirNoDisco(): void {
-    if (!this.db || !this.metodoSalvar()) return;
+    if (!this.db || !this.metodosGravacao()) return;
     this.solicitarGravacao().catch((erro) => {
       console.error('[SQLite] Erro ao persistir banco quorven.db no disco:', erro);
     });
@@ -461,7 +525,7 @@ export class NucleoBanco {
   /** Saves the live database and waits for the host: true, or a failure. */
   async persistirFisico(): Promise<boolean> {
     if (!this.db) throw new Error(MENSAGEM_BANCO_NAO_INICIALIZADO);
-    if (!this.metodoSalvar()) return true;
+    if (!this.metodosGravacao()) return true;
     try {
       return await this.solicitarGravacao();
     } catch (erro) {
@@ -525,6 +589,9 @@ export class NucleoBanco {
   private tornarVivo(novo: Database): void {
     const anterior = this.db;
     this.db = novo;
+    // The file holds this image now: changes are shipped from here on.
+    this.captura = new CapturaMudancas(novo);
+    this.imagemInteiraPendente = false;
     if (anterior && anterior !== novo) anterior.close();
     // A store that could not open its own file becomes usable once a good one is restored.
     if (this.erroArquivo) {
@@ -547,6 +614,16 @@ export class NucleoBanco {
     this.prepararBanco(db);
     this.erroArquivo = null;
     return true;
+  }
+
+  /**
+   * The host has put a restored file in place of the store's: the live database is no longer the
+   * store's, nothing more is shipped from it, and the page reloads (the operator logs in again)
+   * once the restore's message has been seen.
+   */
+  recarregarAposRestauracao(esperaMs = ESPERA_RECARGA_MS): void {
+    this.substituido = true;
+    setTimeout(() => this.recarregarPagina(), esperaMs);
   }
 
   // ---- Operators: the one read that must not fall back ----

@@ -1,40 +1,9 @@
 // Preparation run on every database that becomes the live one (opened, new, reinitialised,
 // restored). Only the foreign-keys switch may fail the preparation; each later step runs alone.
 import type { Database } from 'sql.js';
+import { executarPreparacao } from '../../src/shared/preparacaoBanco.js';
 
-/** Columns later builds added; files made before them lack them. Duplicate-column errors are expected. */
-export const MIGRACOES_COLUNAS: ReadonlyArray<{ tabela: string; coluna: string; tipo: string }> = [
-  { tabela: 'empresas', coluna: 'site', tipo: 'TEXT' },
-  { tabela: 'empresas', coluna: 'config_impressao_json', tipo: 'TEXT' },
-  { tabela: 'empresas', coluna: 'chave_pix', tipo: 'TEXT' },
-  { tabela: 'contas_financeiras', coluna: 'movimento_caixa_id', tipo: 'TEXT' },
-];
-
-/**
- * Indexes for the reads the terminal and the reports make on every load (lines and payments of
- * many sales at once, drawer and stock movements by date). Additive: the file format's own
- * indexes stay as they are.
- */
-export const INDICES_DESEMPENHO: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS idx_itens_venda_venda ON itens_venda(venda_id, numero_item)',
-  'CREATE INDEX IF NOT EXISTS idx_pagamentos_venda_venda ON pagamentos_venda(venda_id)',
-  'CREATE INDEX IF NOT EXISTS idx_vendas_data_hora ON vendas(data_hora)',
-  'CREATE INDEX IF NOT EXISTS idx_vendas_caixa ON vendas(caixa_id)',
-  'CREATE INDEX IF NOT EXISTS idx_movimentos_caixa_caixa ON movimentos_caixa(caixa_id, data_hora)',
-  'CREATE INDEX IF NOT EXISTS idx_movimentos_caixa_data_hora ON movimentos_caixa(data_hora)',
-  'CREATE INDEX IF NOT EXISTS idx_movimentacoes_estoque_data_hora ON movimentacoes_estoque(data_hora)',
-  'CREATE INDEX IF NOT EXISTS idx_movimentacoes_estoque_produto ON movimentacoes_estoque(produto_id)',
-  'CREATE INDEX IF NOT EXISTS idx_produto_variacoes_produto ON produto_variacoes(produto_id)',
-  'CREATE INDEX IF NOT EXISTS idx_produto_variacoes_cod_barras ON produto_variacoes(codigo_barras)',
-  'CREATE INDEX IF NOT EXISTS idx_itens_compra_compra ON itens_compra(compra_id)',
-  'CREATE INDEX IF NOT EXISTS idx_contas_financeiras_vencimento ON contas_financeiras(data_vencimento)',
-  'CREATE INDEX IF NOT EXISTS idx_contas_financeiras_pessoa ON contas_financeiras(pessoa_id)',
-  'CREATE INDEX IF NOT EXISTS idx_caixas_status ON caixas(status, numero_sessao)',
-];
-
-/** Clears every stored password text that is not in hash form (a plain password left by an old build). */
-export const LIMPEZA_SENHAS_SEM_HASH =
-  "UPDATE usuarios SET senha_hash = '' WHERE senha_hash <> '' AND senha_hash NOT LIKE 'pbkdf2:%'";
+export { INDICES_DESEMPENHO, LIMPEZA_SENHAS_SEM_HASH, MIGRACOES_COLUNAS } from '../../src/shared/preparacaoBanco.js';
 
 /** The engine's own connection settings, lost with nothing but a new connection: set on every live database. */
 export function ligarPragmasConexao(db: Database): void {
@@ -45,17 +14,5 @@ export function ligarPragmasConexao(db: Database): void {
 
 export function aplicarPreparacao(db: Database): void {
   ligarPragmasConexao(db);
-  for (const { tabela, coluna, tipo } of MIGRACOES_COLUNAS) {
-    tentarSozinho(db, `ALTER TABLE ${tabela} ADD COLUMN ${coluna} ${tipo}`);
-  }
-  tentarSozinho(db, LIMPEZA_SENHAS_SEM_HASH);
-  for (const indice of INDICES_DESEMPENHO) tentarSozinho(db, indice);
-}
-
-function tentarSozinho(db: Database, sql: string): void {
-  try {
-    db.run(sql);
-  } catch {
-    // Expected for a column that exists already; a missing table leaves the step undone.
-  }
+  executarPreparacao((sql) => db.run(sql));
 }

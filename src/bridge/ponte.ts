@@ -98,8 +98,8 @@ export function instalarPonte(config: ConfiguracaoPonte, filtroTeclas: FiltroTec
     return decodificar(resposta);
   };
 
-  // Saves go one at a time: on separate connections a large image sent first could land after a
-  // smaller one sent later and put the older image back on disk.
+  // Saves go one at a time, images and shipments of changes alike: on separate connections one
+  // sent first could land after one sent later and the file would take them out of order.
   let gravacaoAnterior: Promise<unknown> = Promise.resolve();
   // Closing the window waits for the saves already asked for, and for one that follows at once.
   const aguardarGravacoes = async (): Promise<void> => {
@@ -116,7 +116,7 @@ export function instalarPonte(config: ConfiguracaoPonte, filtroTeclas: FiltroTec
       ? (...argumentos: unknown[]) => {
           void enviar(canal, comPedido, argumentos, canal === 'janela:fechar' ? aguardarGravacoes() : undefined).catch(() => undefined);
         }
-      : canal === 'db:salvar-banco'
+      : canal === 'db:salvar-banco' || canal === 'db:aplicar-mudancas'
         ? (...argumentos: unknown[]) => {
             const chamada = enviar(canal, comPedido, argumentos, gravacaoAnterior);
             gravacaoAnterior = chamada.catch(() => undefined);

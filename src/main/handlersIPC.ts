@@ -3,7 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RegistrarCanal } from '../shared/ponte.js';
 import { executarBackupFisico, restaurarBackupFisico } from './backupFisico.js';
-import { gravarArquivoBancoAtomico, ehImagemSqlite, lerArquivoBanco, NOME_ARQUIVO_BANCO } from './bancoFisico.js';
+import { ArquivoBanco, ehLoteMudancas } from './arquivoBanco.js';
+import { ehImagemSqlite, NOME_ARQUIVO_BANCO } from './bancoFisico.js';
 import { registrarBalanca } from './balanca/registrar.js';
 import { registrarHandlersImpressao } from './impressao.js';
 import { ehBuildInstalada } from './pastas.js';
@@ -48,6 +49,8 @@ export function registrarHandlersIPC(contexto: ContextoHandlers): HandlersRegist
   const pastaDados = join(pastaUsuario, 'data');
   const caminhoBanco = join(pastaDados, NOME_ARQUIVO_BANCO);
   mkdirSync(pastaDados, { recursive: true });
+  const arquivo = new ArquivoBanco(caminhoBanco);
+  aoEncerrar.push(() => arquivo.fechar());
 
   // 3. Window controls (one-way), one at a time: the window's state is read over the protocol, so
   // two toggles at once would both see "not maximised".
@@ -90,7 +93,7 @@ export function registrarHandlersIPC(contexto: ContextoHandlers): HandlersRegist
 
   registrar('db:carregar-banco', () => {
     try {
-      return lerArquivoBanco(caminhoBanco);
+      return arquivo.carregar();
     } catch (erro) {
       console.error('[Main IPC] Erro ao carregar arquivo de banco quorven.db:', erro);
       throw erro;
@@ -104,7 +107,7 @@ export function registrarHandlersIPC(contexto: ContextoHandlers): HandlersRegist
       return false;
     }
     try {
-      gravarArquivoBancoAtomico(caminhoBanco, pedido);
+      arquivo.gravarImagem(pedido);
       return true;
     } catch (erro) {
       console.error('[Main IPC] Erro ao salvar arquivo de banco quorven.db:', erro);
@@ -112,7 +115,21 @@ export function registrarHandlersIPC(contexto: ContextoHandlers): HandlersRegist
     }
   });
 
-  const contextoBackup = { plataforma, caminhoBanco, pastaDados, obterJanelaPrincipal: contexto.obterJanelaPrincipal };
+  registrar('db:aplicar-mudancas', (pedido) => {
+    if (!ehLoteMudancas(pedido)) {
+      console.error('[Main IPC] Erro ao salvar arquivo de banco quorven.db:', new Error('o pedido não é um lote de mudanças'));
+      return false;
+    }
+    try {
+      arquivo.aplicar(pedido);
+      return true;
+    } catch (erro) {
+      console.error('[Main IPC] Erro ao salvar arquivo de banco quorven.db:', erro);
+      return false;
+    }
+  });
+
+  const contextoBackup = { plataforma, caminhoBanco, pastaDados, arquivo, obterJanelaPrincipal: contexto.obterJanelaPrincipal };
   registrar('backup:executar', () => executarBackupFisico(contextoBackup));
   registrar('backup:restaurar', () => restaurarBackupFisico(contextoBackup));
 

@@ -8,6 +8,7 @@ import type {
   SaudeBalanca,
 } from './balanca.js';
 import type { Enderecos } from './backend.js';
+import type { LoteMudancas } from './loteBanco.js';
 
 export interface InformacoesSistema {
   plataforma: string;
@@ -28,8 +29,13 @@ export type ResultadoBackupFisico =
   | { sucesso: true; caminho: string; nomeArquivo: string; tamanhoBytes: number; tamanhoKb: string }
   | { sucesso: false; mensagem: string };
 
+/**
+ * The host checks the picked file, keeps a safety copy of the current one and puts the picked
+ * file in its place itself (`tamanhoBytes` is its size); the page then reloads. `dados` only
+ * from a host that hands the bytes to the page instead.
+ */
 export type ResultadoRestauracaoFisica =
-  | { sucesso: true; mensagem: string; dados: Uint8Array }
+  | { sucesso: true; mensagem: string; tamanhoBytes?: number; dados?: Uint8Array }
   | { sucesso: false; mensagem: string };
 
 export type ResultadoPedidoReset =
@@ -42,6 +48,7 @@ export interface DesktopAPI {
   obterCaminhoBanco(): Promise<CaminhoBanco>;
   carregarBancoFisico(): Promise<Uint8Array | null>;
   salvarBancoFisico(dados: Uint8Array): Promise<boolean>;
+  aplicarMudancasBanco(lote: LoteMudancas): Promise<boolean>;
   executarBackupFisico(): Promise<ResultadoBackupFisico>;
   restaurarBackupFisico(): Promise<ResultadoRestauracaoFisica>;
   minimizarJanela(): void;
@@ -74,6 +81,7 @@ export const CANAIS_PONTE: ReadonlyArray<{ metodo: MetodoPonte; canal: string; s
   { metodo: 'obterCaminhoBanco', canal: 'db:obter-caminho', sentidoUnico: false, comPedido: false },
   { metodo: 'carregarBancoFisico', canal: 'db:carregar-banco', sentidoUnico: false, comPedido: false },
   { metodo: 'salvarBancoFisico', canal: 'db:salvar-banco', sentidoUnico: false, comPedido: true },
+  { metodo: 'aplicarMudancasBanco', canal: 'db:aplicar-mudancas', sentidoUnico: false, comPedido: true },
   { metodo: 'executarBackupFisico', canal: 'backup:executar', sentidoUnico: false, comPedido: false },
   { metodo: 'restaurarBackupFisico', canal: 'backup:restaurar', sentidoUnico: false, comPedido: false },
   { metodo: 'minimizarJanela', canal: 'janela:minimizar', sentidoUnico: true, comPedido: false },

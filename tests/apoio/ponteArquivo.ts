@@ -1,15 +1,20 @@
-// A bridge double that keeps the database in a real file, as the host does (temporary file, then
-// rename), and lets a test hold, fail or inspect each save.
-import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+// A bridge double over the host's real data-file code (its own SQLite connection on a real
+// file): whole images and shipments of changes reach the file as in the program, and a test may
+// hold, fail or inspect each save.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ArquivoBanco } from '../../src/main/arquivoBanco.js';
+import type { LoteMudancas } from '../../src/shared/loteBanco.js';
 import type { DesktopAPI } from '../../src/shared/ponte.js';
 
 export interface PonteArquivo {
   ponte: Partial<DesktopAPI>;
   pasta: string;
   arquivo: string;
-  /** Sizes of the images received, in order. */
+  /** The host's side of the file. */
+  banco: ArquivoBanco;
+  /** One entry per save received, in order: an image's size, or a shipment's row count. */
   salvamentos: number[];
   /** Answer the next saves with false (the host could not write). */
   falharSalvamentos: boolean;
@@ -25,9 +30,23 @@ export function criarPonteArquivo(opcoes: { conteudoInicial?: Uint8Array; falhar
   const pasta = mkdtempSync(join(tmpdir(), 'quorven-banco-'));
   const arquivo = join(pasta, 'quorven.db');
   if (opcoes.conteudoInicial) writeFileSync(arquivo, opcoes.conteudoInicial);
+  const banco = new ArquivoBanco(arquivo);
+  const receber = async (tamanho: number, gravar: () => void): Promise<boolean> => {
+    estado.emVoo++;
+    estado.salvamentos.push(tamanho);
+    try {
+      if (estado.segurarSalvamentos) await estado.segurarSalvamentos;
+      if (estado.falharSalvamentos) return false;
+      gravar();
+      return true;
+    } finally {
+      estado.emVoo--;
+    }
+  };
   const estado: PonteArquivo = {
     pasta,
     arquivo,
+    banco,
     salvamentos: [],
     falharSalvamentos: false,
     segurarSalvamentos: null,
@@ -35,26 +54,27 @@ export function criarPonteArquivo(opcoes: { conteudoInicial?: Uint8Array; falhar
     ponte: {
       async carregarBancoFisico() {
         if (opcoes.falharCarga) throw opcoes.falharCarga;
-        return existsSync(arquivo) ? new Uint8Array(readFileSync(arquivo)) : null;
+        return banco.carregar();
       },
       async salvarBancoFisico(dados: Uint8Array) {
-        estado.emVoo++;
         // The page may reuse its buffer: copy what arrived, as a transport would.
         const copia = new Uint8Array(dados);
-        estado.salvamentos.push(copia.length);
-        try {
-          if (estado.segurarSalvamentos) await estado.segurarSalvamentos;
-          if (estado.falharSalvamentos) return false;
-          writeFileSync(`${arquivo}.tmp`, copia);
-          renameSync(`${arquivo}.tmp`, arquivo);
-          return true;
-        } finally {
-          estado.emVoo--;
-        }
+        return receber(copia.length, () => banco.gravarImagem(copia));
+      },
+      async aplicarMudancasBanco(lote: LoteMudancas) {
+        // A transport hands over a copy taken when the request was sent.
+        const copia = structuredClone(lote);
+        return receber(
+          copia.tabelas.reduce((n, t) => n + t.tocadas.length, 0),
+          () => banco.aplicar(copia),
+        );
       },
     },
     lerArquivo: () => new Uint8Array(readFileSync(arquivo)),
-    remover: () => rmSync(pasta, { recursive: true, force: true }),
+    remover: () => {
+      banco.fechar();
+      rmSync(pasta, { recursive: true, force: true });
+    },
   };
   return estado;
 }

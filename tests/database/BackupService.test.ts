@@ -142,6 +142,8 @@ describe('backup manual', () => {
       return copiarComoOHost();
     };
     ponte.falharSalvamentos = true;
+    // A commit the file does not hold yet: the backup's first save has it to send.
+    produto(banco);
     expect(await BackupService.realizarBackupManual()).toEqual({ sucesso: false, nomeArquivo: '', tamanhoKb: '0' });
     expect(copias).toBe(0);
     expect(baixados).toEqual([]);

@@ -55,6 +55,7 @@ describe('registro', () => {
       'db:obter-caminho',
       'db:carregar-banco',
       'db:salvar-banco',
+      'db:aplicar-mudancas',
       'backup:executar',
       'backup:restaurar',
       'impressao:listar-impressoras',
@@ -233,7 +234,7 @@ describe('restauração', () => {
     plataforma.respostasSeletor = [arquivo];
     const resultado = await restaurar();
     expect(resultado).toMatchObject({ sucesso: true, mensagem: 'Banco físico restaurado com sucesso!' });
-    expect(resultado.sucesso && Buffer.compare(Buffer.from(resultado.dados), backup)).toBe(0);
+    expect(resultado.sucesso && Buffer.compare(Buffer.from(resultado.dados!), backup)).toBe(0);
     expect(copiasSeguranca()).toEqual([]);
   });
 
