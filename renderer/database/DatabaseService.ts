@@ -283,6 +283,12 @@ export class DatabaseService extends NucleoBanco {
     return this.transacaoAsync(() => this.salvarCliente(cliente));
   }
 
+  /** The register's fields only: an edited customer keeps the balance stored now, a new one owes nothing. */
+  salvarCadastroCliente(cliente: Partial<Cliente>): Cliente {
+    return catalogo.salvarCadastroCliente(this, cliente);
+  }
+
+  /** Refused while the customer owes or has open receivables. */
   excluirCliente(id: string): true {
     return catalogo.excluirCliente(this, id);
   }

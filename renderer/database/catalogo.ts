@@ -1,7 +1,9 @@
 // The registers: products with their grade variants, customers and suppliers.
 
 import type { Database } from 'sql.js';
-import { copiarTextos, executar, flag, numero, numeroOpcional, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
+import { copiarTextos, executar, flag, numero, numeroOpcional, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha, type Parametro } from './consultas.js';
+import { TOLERANCIA_VALOR } from './financeiro.js';
+import { formatarMoeda } from './formatadores.js';
 import { CLIENTES_INICIAIS, PRODUTOS_INICIAIS } from './dadosIniciais.js';
 import type { Cliente, Fornecedor, Produto, ProdutoVariacao, SituacaoCliente } from './tipos.js';
 import { arredondarQuantidade } from './formatadores.js';
@@ -11,6 +13,15 @@ export const MSG_PRODUTO_SEM_DESCRICAO = 'A descrição do produto é obrigatór
 export const MSG_PRODUTO_PRECO_VENDA = 'O preço de venda deve ser maior que zero.';
 export const MSG_PRODUTO_PRECO_CUSTO = 'O preço de custo não pode ser negativo.';
 export const MSG_CLIENTE_SEM_NOME = 'O nome do cliente é obrigatório.';
+export const MSG_CLIENTE_LIMITE_INVALIDO = 'Informe o limite de crédito do cliente: um valor de 0 ou mais (0 = sem limite).';
+
+export function msgClienteComDebito(nome: string, saldo: number): string {
+  return `O cliente "${nome}" deve ${formatarMoeda(saldo)} e não pode ser excluído. Receba ou cancele o que ele deve no Financeiro antes de excluir o cadastro.`;
+}
+export function msgClienteComContasAbertas(nome: string, quantidade: number): string {
+  const contas = quantidade === 1 ? '1 conta a receber em aberto' : `${quantidade} contas a receber em aberto`;
+  return `O cliente "${nome}" tem ${contas} e não pode ser excluído. Receba ou cancele essas contas no Financeiro antes de excluir o cadastro.`;
+}
 
 export function msgCodigoInternoEmUso(codigo: string, descricao: string): string {
   return `O código interno ${codigo} já é do produto "${descricao}".`;
@@ -362,44 +373,94 @@ export function getClientes(s: BaseOperacoes): Cliente[] {
   );
 }
 
+const COLUNAS_CADASTRO_CLIENTE = [
+  'nome', 'cpf_cnpj', 'telefone', 'whatsapp', 'email', 'endereco', 'numero', 'bairro', 'cidade', 'estado', 'cep',
+  'limite_credito', 'situacao', 'observacoes',
+] as const;
+
+/** The register's columns of a customer, in the order of `COLUNAS_CADASTRO_CLIENTE`. */
+function valoresCadastroCliente(cliente: Partial<Cliente>, nome: string): Parametro[] {
+  return [
+    nome,
+    textoOuVazio(cliente.cpfCnpj),
+    textoOuVazio(cliente.telefone),
+    textoOuVazio(cliente.whatsapp),
+    textoOuVazio(cliente.email),
+    textoOuVazio(cliente.endereco),
+    textoOuVazio(cliente.numero),
+    textoOuVazio(cliente.bairro),
+    textoOuVazio(cliente.cidade),
+    textoOuVazio(cliente.estado),
+    textoOuVazio(cliente.cep),
+    numeroFinitoOuZero(cliente.limiteCredito),
+    cliente.situacao || 'ATIVO',
+    textoOuVazio(cliente.observacoes),
+  ];
+}
+
+function numeroFinitoOuZero(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** Writes the whole record, balance included, replacing a customer with the same id. */
 export function salvarCliente(s: BaseOperacoes, cliente: Partial<Cliente>): Cliente {
   return s.transacao(() => {
     const db = s.garantirBanco();
-    if (lerTexto(cliente.nome) === undefined) throw new Error(MSG_CLIENTE_SEM_NOME);
+    const nome = lerTexto(cliente.nome);
+    if (nome === undefined) throw new Error(MSG_CLIENTE_SEM_NOME);
     const id = cliente.id || `cli-${msParaId()}`;
-    const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
     executar(
       db,
-      `INSERT OR REPLACE INTO clientes (id, nome, cpf_cnpj, telefone, whatsapp, email, endereco, numero, bairro, cidade,
-         estado, cep, limite_credito, saldo_devedor, situacao, observacoes, criado_em)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, CURRENT_TIMESTAMP))`,
-      [
-        id,
-        cliente.nome,
-        textoOuVazio(cliente.cpfCnpj),
-        textoOuVazio(cliente.telefone),
-        textoOuVazio(cliente.whatsapp),
-        textoOuVazio(cliente.email),
-        textoOuVazio(cliente.endereco),
-        textoOuVazio(cliente.numero),
-        textoOuVazio(cliente.bairro),
-        textoOuVazio(cliente.cidade),
-        textoOuVazio(cliente.estado),
-        textoOuVazio(cliente.cep),
-        n(cliente.limiteCredito),
-        n(cliente.saldoDevedor),
-        cliente.situacao || 'ATIVO',
-        textoOuVazio(cliente.observacoes),
-        cliente.criadoEm || undefined,
-      ],
+      `INSERT OR REPLACE INTO clientes (id, ${COLUNAS_CADASTRO_CLIENTE.join(', ')}, saldo_devedor, criado_em)
+       VALUES (?, ${COLUNAS_CADASTRO_CLIENTE.map(() => '?').join(', ')}, ?, COALESCE(?, CURRENT_TIMESTAMP))`,
+      [id, ...valoresCadastroCliente(cliente, cliente.nome as string), numeroFinitoOuZero(cliente.saldoDevedor), cliente.criadoEm || undefined],
     );
     return { ...cliente, id } as Cliente;
   });
 }
 
+/**
+ * Writes a customer's register (identification, contact, address, limit, situation, notes) and never
+ * its balance: the debt moves only with credit sales, receivables and their settlements, which may
+ * have happened since the form was opened. A new customer starts owing nothing.
+ */
+export function salvarCadastroCliente(s: BaseOperacoes, cliente: Partial<Cliente>): Cliente {
+  return s.transacao(() => {
+    const db = s.garantirBanco();
+    const nome = lerTexto(cliente.nome);
+    if (nome === undefined) throw new Error(MSG_CLIENTE_SEM_NOME);
+    const limite = cliente.limiteCredito;
+    if (typeof limite !== 'number' || !Number.isFinite(limite) || limite < 0) throw new Error(MSG_CLIENTE_LIMITE_INVALIDO);
+    const id = cliente.id || `cli-${msParaId()}`;
+    executar(
+      db,
+      `INSERT INTO clientes (id, ${COLUNAS_CADASTRO_CLIENTE.join(', ')}, saldo_devedor)
+       VALUES (?, ${COLUNAS_CADASTRO_CLIENTE.map(() => '?').join(', ')}, 0)
+       ON CONFLICT(id) DO UPDATE SET ${COLUNAS_CADASTRO_CLIENTE.map((c) => `${c} = excluded.${c}`).join(', ')}`,
+      [id, ...valoresCadastroCliente(cliente, nome)],
+    );
+    return mapearCliente(uma(db, 'SELECT * FROM clientes WHERE id = ?', [id])!);
+  });
+}
+
+/**
+ * Deletes a customer who owes nothing: a debt or an open receivable would otherwise be left
+ * without anyone to collect it from.
+ */
 export function excluirCliente(s: BaseOperacoes, id: string): true {
   return s.transacao(() => {
-    executar(s.garantirBanco(), 'DELETE FROM clientes WHERE id = ?', [id]);
+    const db = s.garantirBanco();
+    const l = uma(db, 'SELECT nome, saldo_devedor FROM clientes WHERE id = ?', [id]);
+    if (l) {
+      const nome = textoOuVazio(l.nome);
+      const saldo = numero(l.saldo_devedor);
+      if (saldo > TOLERANCIA_VALOR) throw new Error(msgClienteComDebito(nome, saldo));
+      const abertas = numero(
+        uma(db, "SELECT COUNT(*) AS n FROM contas_financeiras WHERE tipo = 'RECEITA' AND status = 'PENDENTE' AND pessoa_id = ?", [id])?.n,
+      );
+      if (abertas > 0) throw new Error(msgClienteComContasAbertas(nome, abertas));
+    }
+    executar(db, 'DELETE FROM clientes WHERE id = ?', [id]);
     return true as const;
   });
 }

@@ -154,6 +154,15 @@ export function mascararCpfCnpj(valor: string | null | undefined): string {
     .replace(/(\d{4})(\d{1,2})$/, '$1-$2');
 }
 
+/**
+ * A stored CPF/CNPJ as screens show it: masked when it holds digits, else the text as stored
+ * (a document such as "ISENTO" has no digits to mask and must not vanish).
+ */
+export function formatarDocumento(valor: string | null | undefined): string {
+  const texto = String(valor ?? '').trim();
+  return /\d/.test(texto) ? mascararCpfCnpj(texto) : texto;
+}
+
 export function mascararTelefone(valor: string | null | undefined): string {
   const digitos = String(valor ?? '').replace(/\D/g, '');
   if (digitos.length <= 10) {

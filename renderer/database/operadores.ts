@@ -3,7 +3,7 @@
 import type { Database } from 'sql.js';
 import { executar, flag, lerOuPadrao, numero, texto, textoOuVazio, todas, uma, type BaseOperacoes, type Linha } from './consultas.js';
 import { USUARIOS_INICIAIS } from './dadosIniciais.js';
-import { ehHashSenha, senhaGravada } from './senha.js';
+import { ehHashSenha, hashSenhaUtilizavel, senhaGravada } from './senha.js';
 import type { PerfilAcesso, Usuario } from './tipos.js';
 import { msParaId } from './valores.js';
 
@@ -59,7 +59,7 @@ export function getUsuarios(s: BaseOperacoes): Usuario[] {
   const iniciais = () => USUARIOS_INICIAIS.map((u) => ({ ...u }));
   return lerOuPadrao(s, iniciais, (db) => {
     const linhas = todas(db, 'SELECT * FROM usuarios ORDER BY nome');
-    return linhas.length > 0 ? linhas.map(mapearUsuario) : iniciais();
+    return linhas.length > 0 ? linhas.map((l) => ({ ...mapearUsuario(l), temSenha: hashSenhaUtilizavel(texto(l.senha_hash)) })) : iniciais();
   });
 }
 

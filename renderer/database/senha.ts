@@ -22,6 +22,18 @@ export const ALGORITMO_HASH_PBKDF2 = 'SHA-256';
 export const BYTES_SAL_PBKDF2 = 16;
 export const BITS_HASH_PBKDF2 = 256;
 
+/** The shortest password an operator may be given, wherever it is set. */
+export const TAMANHO_MINIMO_SENHA = 4;
+
+export const MSG_SENHA_SO_ESPACOS = 'A senha não pode ser feita só de espaços.';
+
+/** Why a typed password may not be set (too short, or blanks only), or null when it may. */
+export function problemaNovaSenha(senha: string, mensagemCurta: string): string | null {
+  if (senha.length < TAMANHO_MINIMO_SENHA) return mensagemCurta;
+  if (senha.trim() === '') return MSG_SENHA_SO_ESPACOS;
+  return null;
+}
+
 export interface CriptoPlataforma {
   subtle: SubtleCrypto;
   getRandomValues<T extends ArrayBufferView>(matriz: T): T;

@@ -111,6 +111,8 @@ export interface Usuario {
   criadoEm: string;
   /** Only in the single-operator reads (by login, by id), and "" unless the stored text is in hash form. */
   senhaHash?: string;
+  /** Only in the list read: whether a usable password hash is stored (the list never carries the hash itself). */
+  temSenha?: boolean;
 }
 
 export interface Cliente {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Cliente } from '../database/tipos';
-import { mascararCpfCnpj, mascararTelefone } from '../database/formatadores';
+import { formatarDocumento, mascararTelefone } from '../database/formatadores';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
 
@@ -147,7 +147,7 @@ export function ModalSelecionarCliente({ clientes, clienteAtualId, onSelecionar,
                   <div>
                     <strong>{c.nome}</strong>
                     <div style={{ color: '#475569', fontSize: 13, display: 'flex', gap: 12 }}>
-                      {c.cpfCnpj && <span>Doc: {mascararCpfCnpj(c.cpfCnpj)}</span>}
+                      {c.cpfCnpj && <span>Doc: {formatarDocumento(c.cpfCnpj)}</span>}
                       {c.telefone && <span>📞 {mascararTelefone(c.telefone)}</span>}
                       <span>
                         {c.cidade ?? ''}/{c.estado ?? ''}

@@ -183,6 +183,58 @@ describe('clientes', () => {
     expect(banco.getClientes().map((c) => c.nome)).toEqual(['ANA']);
   });
 
+  it('o cadastro nunca grava o saldo: uma venda a prazo feita com o formulário aberto não se perde', async () => {
+    const { banco } = await novaLoja();
+    const novo = banco.salvarCadastroCliente({ nome: 'ZÉ', limiteCredito: 500, saldoDevedor: 999, situacao: 'ATIVO' });
+    expect(novo).toMatchObject({ nome: 'ZÉ', limiteCredito: 500, saldoDevedor: 0 });
+    const aberto = banco.getClientes().find((c) => c.id === novo.id)!;
+    const p = produto(banco, { precoVenda: 40 });
+    banco.abrirCaixa('MARIA', 'usr-maria', 0);
+    banco.finalizarVenda(venda([item(p, 1)], [['BOLETO', 40]], { clienteId: novo.id, clienteNome: 'ZÉ' }));
+    // The form still holds the balance read at opening (0); saving it changes the situation only.
+    const salvo = banco.salvarCadastroCliente({ ...aberto, situacao: 'BLOQUEADO', cep: '01001-000' });
+    expect(salvo).toMatchObject({ saldoDevedor: 40, situacao: 'BLOQUEADO', cep: '01001-000', criadoEm: aberto.criadoEm });
+    expect(linha(banco, 'SELECT saldo_devedor, situacao FROM clientes WHERE id = ?', [novo.id])).toEqual({ saldo_devedor: 40, situacao: 'BLOQUEADO' });
+  });
+
+  it.each([
+    ['vazio', undefined],
+    ['negativo', -1],
+    ['não numérico', Number.NaN],
+  ])('o cadastro recusa limite de crédito %s e nada muda', async (_caso, limite) => {
+    const { banco } = await novaLoja();
+    const antes = fotografia(banco);
+    expect(erroDe(() => banco.salvarCadastroCliente({ id: 'cli-padrao-001', nome: 'X', limiteCredito: limite }))).toBe(
+      'Informe o limite de crédito do cliente: um valor de 0 ou mais (0 = sem limite).',
+    );
+    expect(fotografia(banco)).toEqual(antes);
+  });
+
+  it('excluir é recusado a quem deve ou tem conta a receber em aberto; quitado, exclui', async () => {
+    const { banco } = await novaLoja();
+    const devedor = banco.salvarCliente({ nome: 'DEVEDOR', saldoDevedor: 12.5 });
+    const comConta = banco.salvarCliente({ nome: 'COM CONTA' });
+    const receber = banco.salvarLancamentoFinanceiro({
+      id: '', tipo: 'RECEITA', descricao: 'Serviço', categoria: '', pessoaNome: 'COM CONTA', pessoaId: comConta.id,
+      valor: 30, valorPago: 0, dataEmissao: '2024-03-01', dataVencimento: '2024-03-31', status: 'PENDENTE', observacoes: '', criadoEm: '',
+    });
+    // A balance set straight in the file: the open receivable alone must still hold the customer.
+    banco.garantirBanco().run("UPDATE clientes SET saldo_devedor = 0 WHERE nome = 'COM CONTA'");
+    const antes = fotografia(banco);
+    expect(erroDe(() => banco.excluirCliente(devedor.id))).toBe(
+      'O cliente "DEVEDOR" deve R$\u00a012,50 e não pode ser excluído. Receba ou cancele o que ele deve no Financeiro antes de excluir o cadastro.',
+    );
+    expect(erroDe(() => banco.excluirCliente(comConta.id))).toBe(
+      'O cliente "COM CONTA" tem 1 conta a receber em aberto e não pode ser excluído. Receba ou cancele essas contas no Financeiro antes de excluir o cadastro.',
+    );
+    expect(fotografia(banco)).toEqual(antes);
+    banco.baixarContaFinanceira(receber.id, 'PIX', 30, 'ADMIN');
+    banco.excluirCliente(comConta.id);
+    expect(banco.getClientes().map((c) => c.nome)).toEqual(['CLIENTE PADRÃO', 'DEVEDOR']);
+    // The settled receivable keeps the customer's name and id.
+    expect(linha(banco, 'SELECT pessoa_nome, pessoa_id FROM contas_financeiras')).toEqual({ pessoa_nome: 'COM CONTA', pessoa_id: comConta.id });
+  });
+
   it('sem clientes na tabela a lista é vazia', async () => {
     const { banco } = await novaLoja();
     banco.excluirCliente('cli-padrao-001');

@@ -10,6 +10,7 @@ import {
   formatarHora,
   formatarMoeda,
   formatarQuantidade,
+  formatarDocumento,
   mascararCpfCnpj,
   mascararTelefone,
   nomeDiaSemana,
@@ -123,6 +124,16 @@ describe('masks', () => {
     ['sem dígitos', ''],
   ])('mascararCpfCnpj(%j) is %j', (valor, esperado) => {
     expect(mascararCpfCnpj(valor)).toBe(esperado);
+  });
+
+  it.each([
+    ['90817263540', '908.172.635-40'],
+    ['ISENTO', 'ISENTO'],
+    ['  isento ', 'isento'],
+    ['', ''],
+    [undefined, ''],
+  ])('formatarDocumento(%j) is %j', (valor, esperado) => {
+    expect(formatarDocumento(valor)).toBe(esperado);
   });
 
   it.each([

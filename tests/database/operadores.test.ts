@@ -31,6 +31,18 @@ describe('ler operadores', () => {
     expect(banco.getUsuarioPorLogin('ninguem')).toBeNull();
   });
 
+  it('a lista diz, sem trazer o hash, quem tem senha guardada', async () => {
+    const { banco } = await novaLoja();
+    novoOperador(banco, { login: 'semsenha' });
+    novoOperador(banco, { nome: 'COM SENHA', login: 'comsenha', senhaHash: hashA });
+    banco.garantirBanco().run("UPDATE usuarios SET senha_hash = 'texto-qualquer' WHERE id = 'usr-admin'");
+    expect(banco.getUsuarios().map((u) => [u.login, u.temSenha, 'senhaHash' in u])).toEqual([
+      ['admin', false, false],
+      ['semsenha', false, false],
+      ['comsenha', true, false],
+    ]);
+  });
+
   it('sem linhas na tabela a lista dá o administrador inicial', async () => {
     const { banco } = await novaLoja();
     banco.garantirBanco().run('DELETE FROM usuarios');
