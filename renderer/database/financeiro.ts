@@ -5,7 +5,7 @@ import type { Database } from 'sql.js';
 import { caixaAbertoNoBanco, caixaDoMovimento, registrarMovimentoDinheiro } from './caixa.js';
 import { copiarTextos, executar, numero, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
 import type { ContaFinanceira, FormaLiquidacao, StatusContaFinanceira, TipoContaFinanceira } from './tipos.js';
-import { agoraIso, arredondarCentavos, dataLocal, duasCasas, lerNumero, lerTexto, msParaId } from './valores.js';
+import { agoraIso, arredondarCentavos, duasCasas, lerNumero, lerTexto, msParaId } from './valores.js';
 
 /** Tolerance when a paid amount or a credit limit is compared with money due. */
 export const TOLERANCIA_VALOR = 0.009;
@@ -176,8 +176,8 @@ export function salvarLancamentoFinanceiro(s: BaseOperacoes, conta: ContaFinance
       categoria: lerTexto(conta.categoria) ?? (receita ? 'Outras receitas' : 'Outras despesas'),
       status: 'PENDENTE',
       valorPago: 0,
-      // The table refuses an entry without emission date; the screen always sends one.
-      dataEmissao: lerTexto(conta.dataEmissao) ?? dataLocal(new Date()),
+      // A cleared issue date stays empty ("" is no NULL for the table): no made-up date.
+      dataEmissao: conta.dataEmissao ?? '',
       observacoes: conta.observacoes ?? '',
       criadoEm: existente?.criadoEm || agoraIso(),
     };

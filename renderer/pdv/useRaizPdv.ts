@@ -253,6 +253,7 @@ export interface RaizPdv extends TotaisVenda {
   abrirEmpresa(): void;
   abrirDescontoGeral(): void;
   solicitarFechamentoCaixa(): void;
+  /** Reads the store again, the logged operator's own record included. */
   recarregarDados(): void;
   verificarSessaoCaixa(): void;
   concluirLogin(operador: UsuarioSessao): void;
@@ -339,7 +340,7 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
       }
       if (!armazenado) return { ...logado, ativo: false };
       const atual = paraUsuarioSessao(armazenado);
-      if (atual.perfil !== logado.perfil || atual.ativo !== logado.ativo || atual.nome !== logado.nome) {
+      if (atual.perfil !== logado.perfil || atual.ativo !== logado.ativo || atual.nome !== logado.nome || atual.login !== logado.login) {
         definir({ usuarioLogado: atual });
       }
       return atual;
@@ -393,6 +394,8 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
     };
 
     const recarregarDados = () => {
+      // An operator edited in the back office (their own role, say) counts at once for the logged one.
+      operadorConferido();
       const caixa = banco.getCaixaAberto() ?? null;
       definir({
         empresa: banco.getEmpresa(),

@@ -50,6 +50,12 @@ describe('lançamentos do financeiro', () => {
     expect(saldo(banco, cliente.id)).toBe(105);
   });
 
+  it('uma data de emissão apagada fica vazia, sem data inventada', async () => {
+    const { banco } = await novaLoja();
+    const salvo = banco.salvarLancamentoFinanceiro(lancamento({ dataEmissao: '' }));
+    expect(linha(banco, 'SELECT data_emissao FROM contas_financeiras WHERE id = ?', [salvo.id])).toEqual({ data_emissao: '' });
+  });
+
   it('editar uma receita pendente tira o valor antigo do cliente antigo e soma o novo ao novo', async () => {
     const { banco } = await novaLoja();
     const a = banco.salvarCliente({ nome: 'A', saldoDevedor: 30 });

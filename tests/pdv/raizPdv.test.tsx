@@ -177,6 +177,15 @@ describe('role gates and supervisor authorisation', () => {
     expect(r().estado.autorizacaoPendente).not.toBeNull();
   });
 
+  it('the reload after a back-office write brings the logged operator\'s own new role and login at once', async () => {
+    const hook = await raizPronta();
+    await entrarComo(hook, 'gil');
+    const r = () => hook.result.current;
+    banco.salvarUsuario({ ...banco.getUsuarioPorId('usr-gil')!, perfil: 'ADMIN', login: 'gilberto', senhaHash: '' });
+    act(() => r().recarregarDados());
+    expect(r().estado.usuarioLogado).toMatchObject({ id: 'usr-gil', perfil: 'ADMIN', login: 'gilberto' });
+  });
+
   it('a window that is not part of the program yet never leaves a flag with nothing on screen', async () => {
     const hook = renderHook(() => useRaizPdv({ semJanela: ['erp', 'relatorioDia'] }));
     await waitFor(() => expect(hook.result.current.estado.bancoPronto).toBe(true));
