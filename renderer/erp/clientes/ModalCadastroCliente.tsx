@@ -39,7 +39,8 @@ export function ModalCadastroCliente({ cliente, salvando = false, onSalvar, onCa
       (Object.keys(form) as Array<keyof Cliente>).some((k) => (form[k] ?? '') !== (inicial.current.form[k] ?? '')),
     [form, limiteTexto],
   );
-  useDialogoErp({ aberto: true, aoFechar: onCancelar, alterado });
+  // The title bar's close asks first when something was typed, as Escape does.
+  const { pedirFechamento } = useDialogoErp({ aberto: true, aoFechar: onCancelar, alterado });
 
   const editando = cliente.id !== '';
   const definirCampo = (campo: CampoTexto, valor: string) => setForm((f) => ({ ...f, [campo]: valor }));
@@ -73,7 +74,7 @@ export function ModalCadastroCliente({ cliente, salvando = false, onSalvar, onCa
       <div id="modal-cadastro-cliente" className="modal modal--largo" role="dialog" aria-modal="true" aria-labelledby="titulo-cadastro-cliente">
         <div className="modal__cabecalho">
           <h2 id="titulo-cadastro-cliente">{editando ? 'Editar Dados do Cliente' : 'Cadastrar Novo Cliente'}</h2>
-          <button type="button" className="modal__fechar" aria-label="Fechar" onClick={onCancelar}>
+          <button type="button" className="modal__fechar" aria-label="Fechar" onClick={() => void pedirFechamento()}>
             ✕
           </button>
         </div>

@@ -64,7 +64,8 @@ export function ModalLancamento({ inicial, clientes, salvando = false, onSalvar,
   const [faltando, setFaltando] = useState<Partial<Record<Obrigatorio, boolean>>>({});
   const refs = { descricao: useRef<HTMLInputElement>(null), valor: useRef<HTMLInputElement>(null), dataVencimento: useRef<HTMLInputElement>(null) };
   const alterado = (Object.keys(form) as Array<keyof FormularioLancamento>).some((k) => (form[k] ?? '') !== (inicial[k] ?? ''));
-  useDialogoErp({ aberto: true, aoFechar: onFechar, alterado });
+  // The title bar's close asks first when something was typed, as Escape does.
+  const { pedirFechamento } = useDialogoErp({ aberto: true, aoFechar: onFechar, alterado });
 
   const receita = form.tipo === 'RECEITA';
   const edicao = !!form.id;
@@ -90,7 +91,7 @@ export function ModalLancamento({ inicial, clientes, salvando = false, onSalvar,
       <div id="modal-lancamento-financeiro" className="modal" role="dialog" aria-modal="true" aria-labelledby="titulo-lancamento">
         <div className={`modal__cabecalho ${receita ? 'modal__cabecalho--verde' : 'modal__cabecalho--vermelho'}`}>
           <h2 id="titulo-lancamento">{titulo}</h2>
-          <button type="button" className="modal__fechar" aria-label="Fechar" onClick={onFechar}>
+          <button type="button" className="modal__fechar" aria-label="Fechar" onClick={() => void pedirFechamento()}>
             ✕
           </button>
         </div>

@@ -44,7 +44,8 @@ export function ModalOperador({ operador, salvando, senhasVisiveis, onAlternarSe
   const loginRef = useRef<HTMLInputElement>(null);
 
   const alterado = (Object.keys(dados) as Array<keyof DadosFormularioOperador>).some((k) => dados[k] !== inicial.current[k]);
-  useDialogoErp({ aberto: true, aoFechar: onFechar, alterado });
+  // The title bar's close asks first when something was typed, as Escape does.
+  const { pedirFechamento } = useDialogoErp({ aberto: true, aoFechar: onFechar, alterado });
 
   const definir = <K extends keyof DadosFormularioOperador>(campo: K, valor: DadosFormularioOperador[K]) =>
     setDados((d) => ({ ...d, [campo]: valor }));
@@ -67,7 +68,7 @@ export function ModalOperador({ operador, salvando, senhasVisiveis, onAlternarSe
       <div id="modal-operador" className="modal" role="dialog" aria-modal="true" aria-labelledby="titulo-modal-operador">
         <div className="modal__cabecalho">
           <h2 id="titulo-modal-operador">{novo ? 'Novo Operador do Sistema' : `Editar Operador: ${operador.login}`}</h2>
-          <button type="button" className="modal__fechar" aria-label="Fechar" onClick={onFechar}>
+          <button type="button" className="modal__fechar" aria-label="Fechar" onClick={() => void pedirFechamento()}>
             ✕
           </button>
         </div>

@@ -51,7 +51,8 @@ function GestaoOperadores({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
   const [salvando, setSalvando] = useState(false);
   // Each opening of the form is one attempt; a hash that ends after its form was closed saves nothing.
   const tentativa = useRef(0);
-  const { aviso, mostrarAviso, limparAviso } = useAviso();
+  // No timer: the notice stays until the next one, the form's opening or a save.
+  const { aviso, mostrarAviso, limparAviso } = useAviso(0);
   const { confirmar } = useConfirmacao();
 
   const visiveis = useMemo(() => filtrarOperadores(operadores, busca), [operadores, busca]);
