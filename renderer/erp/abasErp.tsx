@@ -7,6 +7,9 @@ import { AbaEmConstrucao } from './comum/AbaEmConstrucao';
 import { AbaCaixa } from './caixa/AbaCaixa';
 import { TelaEstoque } from './estoque/TelaEstoque';
 import { CatalogoProdutos } from './produtos/CatalogoProdutos';
+import { TelaClientes } from './clientes/TelaClientes';
+import { TelaUsuarios } from './usuarios/TelaUsuarios';
+import { TelaFinanceiro } from './financeiro/TelaFinanceiro';
 
 export type IdAbaErp =
   | 'DASHBOARD'
@@ -50,9 +53,9 @@ export const ABAS_ERP: readonly AbaErp[] = [
   { id: 'PRODUTOS', label: 'Produtos', icone: '📦', tela: (ctx) => <CatalogoProdutos usuarioLogado={ctx.usuarioLogado} onAtualizarBanco={ctx.onAtualizarBanco} /> },
   { id: 'ESTOQUE', label: 'Controle de Estoque', icone: '🏷️', tela: (ctx) => <TelaEstoque {...ctx} /> },
   { id: 'CAIXA', label: 'Caixa & Gaveta', icone: '💰', tela: (ctx) => <AbaCaixa {...ctx} /> },
-  { id: 'CLIENTES', label: 'Clientes', icone: '👥', tela: emConstrucao('Clientes') },
-  { id: 'USUARIOS', label: 'Operadores & Senhas', icone: '🔐', tela: emConstrucao('Operadores & Senhas') },
-  { id: 'FINANCEIRO', label: 'Financeiro', icone: '💳', tela: emConstrucao('Financeiro') },
+  { id: 'CLIENTES', label: 'Clientes', icone: '👥', tela: (ctx) => <TelaClientes usuarioLogado={ctx.usuarioLogado} onAtualizarBanco={ctx.onAtualizarBanco} /> },
+  { id: 'USUARIOS', label: 'Operadores & Senhas', icone: '🔐', tela: (ctx) => <TelaUsuarios usuarioLogado={ctx.usuarioLogado} onAtualizarBanco={ctx.onAtualizarBanco} /> },
+  { id: 'FINANCEIRO', label: 'Financeiro', icone: '💳', tela: (ctx) => <TelaFinanceiro usuarioLogado={ctx.usuarioLogado} onAtualizarBanco={ctx.onAtualizarBanco} /> },
   { id: 'RELATORIOS', label: 'Relatórios', icone: '📈', tela: emConstrucao('Relatórios') },
   { id: 'IMPRESSAO', label: 'Impressão Térmica', icone: '🖨️', tela: emConstrucao('Impressão Térmica') },
   { id: 'BALANCA', label: 'Balança', icone: '⚖️', tela: emConstrucao('Balança') },

@@ -31,10 +31,10 @@ describe('ler operadores', () => {
     expect(banco.getUsuarioPorLogin('ninguem')).toBeNull();
   });
 
-  it('a lista diz, sem trazer o hash, quem tem senha guardada', async () => {
+  it('a lista diz, sem trazer o hash, quem tem uma senha que serve para entrar', async () => {
     const { banco } = await novaLoja();
     novoOperador(banco, { login: 'semsenha' });
-    novoOperador(banco, { nome: 'COM SENHA', login: 'comsenha', senhaHash: hashA });
+    novoOperador(banco, { nome: 'COM SENHA', login: 'comsenha', senhaHash: await gerarHashSenha('1234', undefined, 10_000) });
     banco.garantirBanco().run("UPDATE usuarios SET senha_hash = 'texto-qualquer' WHERE id = 'usr-admin'");
     expect(banco.getUsuarios().map((u) => [u.login, u.temSenha, 'senhaHash' in u])).toEqual([
       ['admin', false, false],

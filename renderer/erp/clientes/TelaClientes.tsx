@@ -88,11 +88,11 @@ export function TelaClientes({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
       <LinhaAviso aviso={aviso} />
       <div className="tela-erp__cabecalho">
         <div>
-          <h2>
+          <h2 className="titulo-aba-erp">
             Gestão e Cadastro de Clientes
             <span className="tela-erp__contagem">{resumo.total === 1 ? '1 cliente' : `${resumo.total} clientes`}</span>
           </h2>
-          <p className="tela-erp__subtitulo">
+          <p className="subtitulo-aba-erp">
             Cadastre, pesquise, edite limites de crédito e gerencie clientes para emissão de notas e vendas a prazo.
           </p>
         </div>

@@ -189,8 +189,8 @@ export function TelaFinanceiro({ usuarioLogado, onAtualizarBanco }: PropsAbaErp)
     <div id="tab-financeiro-erp" className="tela-erp">
       <div className="tela-erp__cabecalho">
         <div>
-          <h2>Financeiro — Contas a Pagar &amp; Receber</h2>
-          <p className="tela-erp__subtitulo">
+          <h2 className="titulo-aba-erp">Financeiro — Contas a Pagar &amp; Receber</h2>
+          <p className="subtitulo-aba-erp">
             Vendas a prazo (Fiado) e compras de fornecedores entram aqui sozinhas; lance as demais contas manualmente. Baixa em dinheiro pode
             entrar/sair do caixa aberto.
           </p>

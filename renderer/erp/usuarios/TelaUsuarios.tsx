@@ -32,7 +32,7 @@ export function TelaUsuarios({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
     return (
       <div id="tab-usuarios-erp" className="tela-erp">
         <div className="painel-restrito">
-          <h2>Acesso Restrito ao Módulo de Usuários</h2>
+          <h2 className="titulo-aba-erp">Acesso Restrito ao Módulo de Usuários</h2>
           <p>
             Apenas operadores com perfil <strong>ADMINISTRADOR</strong> possuem permissão para cadastrar, editar, excluir operadores e gerenciar senhas.
           </p>
@@ -138,8 +138,8 @@ function GestaoOperadores({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
     <div id="tab-usuarios-erp" className="tela-erp">
       <div className="tela-erp__cabecalho">
         <div>
-          <h2>Controle de Operadores &amp; Usuários</h2>
-          <p className="tela-erp__subtitulo">Gerenciamento de acessos, perfis (ADMIN, GERENTE, CAIXA) e proteção de senhas PBKDF2.</p>
+          <h2 className="titulo-aba-erp">Controle de Operadores &amp; Usuários</h2>
+          <p className="subtitulo-aba-erp">Gerenciamento de acessos, perfis (ADMIN, GERENTE, CAIXA) e proteção de senhas PBKDF2.</p>
         </div>
         <button id="btn-novo-operador" type="button" className="btn btn--primario" onClick={() => abrirFormulario(null)}>
           Cadastrar Novo Operador

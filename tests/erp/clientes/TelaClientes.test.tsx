@@ -10,12 +10,12 @@ import { item, linha, produto, venda } from '../../apoio/loja';
 import { ADMIN_LOGADO, GERENTE_LOGADO, desenharAba, lojaDaTela } from '../../apoio/telaErp';
 
 let banco: DatabaseService;
-let onAtualizarBanco: ReturnType<typeof vi.fn>;
+let onAtualizarBanco: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   banco = await lojaDaTela();
-  onAtualizarBanco = vi.fn();
+  onAtualizarBanco = vi.fn<() => void>();
 });
 afterEach(() => {
   cleanup();
