@@ -5,9 +5,9 @@ import type { Usuario } from '../../database/tipos';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { Permissoes } from '../Permissoes';
 import { useConfirmacao } from '../comum/dialogosErp';
-import { LinhaAviso } from '../comum/LinhaAviso';
+import { LinhaAviso } from '../../compartilhado/LinhaAviso';
 import type { PropsAbaErp } from '../comum/tipos';
-import { useAviso } from '../comum/useAviso';
+import { useAviso } from '../../compartilhado/useAviso';
 import '../comum/telasRetaguarda.css';
 import { ModalOperador, type DadosFormularioOperador } from './ModalOperador';
 
