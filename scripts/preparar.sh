@@ -5,11 +5,12 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 PACOTES_APT=(
-  chromium xvfb xauth            # the window, and a display for it when there is none
+  chromium chromium-l10n xvfb xauth  # the window (its own texts in pt-BR), and a display for it when there is none
   zenity xdg-utils               # native folder and file pickers, the system browser for vendor pages
   cups cups-client cups-bsd printer-driver-cups-pdf  # printing (and the PDF queue the tests print to)
   socat                          # pseudo-terminal pairs for the scale tests
   sqlite3 poppler-utils zbar-tools openssl  # tests read back the data file, PDFs and QR codes, make certificates
+  x11-apps                       # xwd: tests look at the screen for anything the browser draws over the window
   fonts-liberation fonts-dejavu-core fonts-noto-color-emoji  # the browser brings no font of its own
   build-essential python3        # npm ci compiles better-sqlite3 (its prebuilt binary cannot be downloaded)
 )
@@ -32,7 +33,7 @@ fi
 PROGRAMAS=(
   chromium Xvfb xvfb-run xauth zenity xdg-open
   lp lpstat lpadmin lpoptions cupsenable cupsaccept cupsd
-  socat sqlite3 pdftotext pdfinfo zbarimg openssl
+  socat sqlite3 pdftotext pdfinfo zbarimg openssl xwd
 )
 ausentes=()
 for programa in "${PROGRAMAS[@]}"; do

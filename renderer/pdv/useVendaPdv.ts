@@ -34,6 +34,7 @@ import {
   textoFormaSelecionada,
 } from './vendaEmAndamento';
 import type { DadosAberturaCaixa } from './ModalAberturaCaixa';
+import { confirmarNoPrograma } from '../compartilhado/caixaPrograma';
 import type { DadosFechamentoCaixa } from './ModalFechamentoCaixa';
 import type { LarguraCupom } from './ModalFinalizarPassoAPasso';
 import type { NovoClienteRapido } from './ModalSelecionarCliente';
@@ -66,10 +67,10 @@ export interface VendaPdv {
   /** The quantity dialog's answer: taken as given. */
   definirQuantidadeDialogo(q: number): void;
   /** Sale in progress */
-  iniciarNovaVenda(): void;
+  iniciarNovaVenda(): Promise<void>;
   adicionarItem(produto: Produto, quantidade: number, variacao?: ProdutoVariacao): void;
   removerItem(numeroItem: number): void;
-  cancelarVendaAtual(): void;
+  cancelarVendaAtual(): Promise<void>;
   aplicarDescontoGeral(percentual: number, valor: number): void;
   abrirPagamento(): void;
   gravarVenda(pagamentos: PagamentoVenda[], imprimir: boolean, largura: LarguraCupom): Promise<VendaRegistrada | null>;
@@ -280,11 +281,13 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
       r().mostrarStatus(`Quantidade para o próximo produto definida para ${q}.`);
     };
 
-    const iniciarNovaVenda = () => {
+    const iniciarNovaVenda = async () => {
       if (!r().podeVender()) return;
       const e = lerEstado();
       if (e.itens.length > 0 && e.statusCaixa === 'EM_VENDA' && gravadaRef.current?.itens !== e.itens) {
-        if (!window.confirm('Já existe uma venda em andamento. Deseja cancelar e abrir uma nova venda?')) return;
+        if (!(await confirmarNoPrograma('Já existe uma venda em andamento. Deseja cancelar e abrir uma nova venda?'))) return;
+        // The sale may have changed while the question was open.
+        if (lerEstado().itens !== e.itens) return;
       }
       const numero = banco.getProximoNumeroVenda();
       definir({
@@ -309,12 +312,12 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
       r().mostrarStatus(`Item ${numeroItem} excluído da venda.`);
     };
 
-    const cancelarVendaAtual = () => {
+    const cancelarVendaAtual = async () => {
       if (lerEstado().itens.length === 0) {
         r().mostrarStatus('Nenhuma venda em andamento para cancelar.');
         return;
       }
-      if (!window.confirm('Deseja realmente cancelar e limpar todos os itens da venda atual?')) return;
+      if (!(await confirmarNoPrograma('Deseja realmente cancelar e limpar todos os itens da venda atual?'))) return;
       definir({ ...CARRINHO_VAZIO, clienteAtual: clientePadrao(), statusCaixa: 'LIVRE' });
       r().mostrarStatus('Venda atual cancelada.');
     };

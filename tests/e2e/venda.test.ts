@@ -156,8 +156,13 @@ describe('venda de ponta a ponta na janela real', () => {
     await page.keyboard.press('5');
     await expect.poll(() => dialogo.textContent()).toContain('Cliente: MARIA FIADO');
     await page.keyboard.press('Enter');
-    await expect.poll(() => dialogos.find((m) => m.startsWith('Erro ao gravar venda:')), { timeout: 10_000 }).toBeTruthy();
-    expect(dialogos.find((m) => m.startsWith('Erro ao gravar venda:'))).toMatch(/limite/i);
+    // The program's own message box, not the browser's.
+    const caixa = page.locator('[role="alertdialog"]');
+    await caixa.waitFor({ timeout: 10_000 });
+    expect(await caixa.locator('.caixa-confirmacao__mensagem').textContent()).toMatch(/^Erro ao gravar venda:.*limite/i);
+    expect(dialogos).toEqual([]);
+    await page.keyboard.press('Enter');
+    await caixa.waitFor({ state: 'detached' });
     expect(await page.locator('#btn-confirmar-finalizar-passo2').isVisible()).toBe(true);
 
     await page.keyboard.press('Escape');

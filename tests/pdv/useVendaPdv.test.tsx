@@ -339,10 +339,10 @@ describe('venda em andamento e gravação', () => {
     expect(status()).toBe('Item 2 excluído da venda.');
     expect(raiz.estado.itemSelecionado).toBeNull();
     vi.mocked(window.confirm).mockReturnValueOnce(false);
-    act(() => venda.iniciarNovaVenda());
+    await act(() => venda.iniciarNovaVenda());
     expect(window.confirm).toHaveBeenCalledWith('Já existe uma venda em andamento. Deseja cancelar e abrir uma nova venda?');
     expect(carrinho()).toEqual(['1|CAFÉ 500G|1|30']);
-    act(() => venda.iniciarNovaVenda());
+    await act(() => venda.iniciarNovaVenda());
     expect(carrinho()).toEqual([]);
     expect(status()).toBe('Nova Venda Nº 1 iniciada com sucesso!');
   });

@@ -2,6 +2,7 @@
 // dialog (asking first when it holds unsaved changes), inline forms guard their tab, and the
 // in-page confirmation box replaces the page's native boxes.
 import { createContext, useCallback, useContext, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { registrarCaixasPrograma } from '../../compartilhado/caixaPrograma';
 
 export const TITULO_PROGRAMA = 'QUORVEN PDV & ERP';
 const PERGUNTA_DESCARTE = 'Há alterações não salvas. Deseja descartá-las?';
@@ -118,6 +119,9 @@ export function ProvedorDialogosErp({ children }: { children: ReactNode }) {
     };
   }, [abrirCaixa]);
 
+  // The terminal's own messages and questions show in the same box.
+  useEffect(() => registrarCaixasPrograma({ confirmar: (mensagem) => ctx.confirmar(mensagem), avisar: (mensagem) => ctx.avisar(mensagem) }), [ctx]);
+
   // Escape belongs to whatever handles it first: a control that uses it (a picker's open list, a
   // terminal dialog lying above the back office) marks it handled, so the check waits for the
   // other listeners of the same key before closing the innermost dialog.
@@ -148,23 +152,38 @@ export function ProvedorDialogosErp({ children }: { children: ReactNode }) {
 function CaixaConfirmacao({ pedido }: { pedido: PedidoCaixa }) {
   const { tipo, mensagem, opcoes, responder } = pedido;
   const botao = useRef<HTMLButtonElement>(null);
+  const caixa = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    // Like the native box: the field the user was in gets its focus back when the box goes away.
+    const anterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     botao.current?.focus();
-    // Capture on the window: the box lies above everything, so its keys go to no one else.
+    // Capture on the window: the box lies above everything, so its keys go to no one else (no
+    // shortcut of the screen under it acts while it is open); Tab still moves between its buttons.
     const aoTeclar = (e: KeyboardEvent) => {
-      if (e.key === 'Enter') responder(true);
-      else if (e.key === 'Escape' || e.key === 'Esc') responder(false);
-      else return;
-      e.preventDefault();
+      if (e.key === 'Tab') return;
       e.stopImmediatePropagation();
+      const naCaixa = e.target instanceof Node && caixa.current?.contains(e.target) === true;
+      // Enter on one of its buttons presses that button, as in the native box.
+      if (e.key === 'Enter' && naCaixa && e.target instanceof HTMLButtonElement) return;
+      if (e.key === 'Enter' || e.key === 'Escape' || e.key === 'Esc') {
+        e.preventDefault();
+        responder(e.key === 'Enter');
+      } else if (!naCaixa) e.preventDefault();
     };
     window.addEventListener('keydown', aoTeclar, true);
-    return () => window.removeEventListener('keydown', aoTeclar, true);
+    return () => {
+      window.removeEventListener('keydown', aoTeclar, true);
+      if (!anterior) return;
+      setTimeout(() => {
+        const foco = document.activeElement;
+        if (anterior.isConnected && (!foco || foco === document.body)) anterior.focus();
+      }, 0);
+    };
   }, [responder]);
   const confirmarRotulo = tipo === 'avisar' ? 'OK' : (opcoes.botaoConfirmar ?? 'Confirmar');
   return (
     <div className="modal-fundo modal-fundo--confirmacao" role="presentation">
-      <div className="modal modal--pequeno" role="alertdialog" aria-modal="true" aria-labelledby="caixa-confirmacao-titulo">
+      <div ref={caixa} className="modal modal--pequeno" role="alertdialog" aria-modal="true" aria-labelledby="caixa-confirmacao-titulo">
         <div className="modal__cabecalho">
           <h2 id="caixa-confirmacao-titulo">{opcoes.titulo ?? TITULO_PROGRAMA}</h2>
         </div>
