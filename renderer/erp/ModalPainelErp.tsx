@@ -2,7 +2,7 @@
 // the tab shown. It keeps no data: every drawing reads what is stored now.
 import { useCallback, useEffect, useState } from 'react';
 import { databaseService } from '../database/DatabaseService';
-import type { Empresa } from '../database/tipos';
+import type { EmpresaParcial } from '../database/empresa';
 import { useEnderecos } from '../compartilhado/useEnderecos';
 import { abrirLinkExterno } from '../compartilhado/abrirLinkExterno';
 import { ABAS_ERP, ehIdAbaErp, type ContextoAbaErp, type IdAbaErp } from './abasErp';
@@ -61,7 +61,7 @@ function JanelaErp({ tabInicial, usuarioLogado, onFechar, onAtualizarBanco, onAb
 
   const empresa = databaseService.getEmpresa();
   const onSalvarEmpresa = useCallback(
-    (parcial: Partial<Empresa>) => {
+    (parcial: EmpresaParcial) => {
       databaseService.salvarEmpresa(parcial);
       onAtualizarBanco();
     },

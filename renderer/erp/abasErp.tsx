@@ -1,6 +1,7 @@
 // The back-office window's twelve tabs, in menu order, and what each shows. Each tab's folder
 // owns its line here; a tab not built yet shows a plain placeholder.
 import type { ReactNode } from 'react';
+import type { EmpresaParcial } from '../database/empresa';
 import type { Empresa } from '../database/tipos';
 import type { PropsAbaErp } from './comum/tipos';
 import { AbaEmConstrucao } from './comum/AbaEmConstrucao';
@@ -10,6 +11,8 @@ import { CatalogoProdutos } from './produtos/CatalogoProdutos';
 import { TelaClientes } from './clientes/TelaClientes';
 import { TelaUsuarios } from './usuarios/TelaUsuarios';
 import { TelaFinanceiro } from './financeiro/TelaFinanceiro';
+import { AbaImpressao } from './impressao/AbaImpressao';
+import { AbaDadosEmpresa } from './empresa/AbaDadosEmpresa';
 
 export type IdAbaErp =
   | 'DASHBOARD'
@@ -30,7 +33,7 @@ export interface ContextoAbaErp extends PropsAbaErp {
   /** The company record as stored at this drawing. */
   empresa: Empresa;
   /** Writes a partial company record, then reloads the terminal; a failure reaches the caller. */
-  onSalvarEmpresa: (parcial: Partial<Empresa>) => void;
+  onSalvarEmpresa: (parcial: EmpresaParcial) => void;
   /** Asks the terminal for its cash-opening dialog (absent when the terminal gives none). */
   onAbrirCaixa?: () => void;
   /** Opens the product form over the window on a new product with the stock screen's defaults. */
@@ -57,9 +60,9 @@ export const ABAS_ERP: readonly AbaErp[] = [
   { id: 'USUARIOS', label: 'Operadores & Senhas', icone: '🔐', tela: (ctx) => <TelaUsuarios usuarioLogado={ctx.usuarioLogado} onAtualizarBanco={ctx.onAtualizarBanco} /> },
   { id: 'FINANCEIRO', label: 'Financeiro', icone: '💳', tela: (ctx) => <TelaFinanceiro usuarioLogado={ctx.usuarioLogado} onAtualizarBanco={ctx.onAtualizarBanco} /> },
   { id: 'RELATORIOS', label: 'Relatórios', icone: '📈', tela: emConstrucao('Relatórios') },
-  { id: 'IMPRESSAO', label: 'Impressão Térmica', icone: '🖨️', tela: emConstrucao('Impressão Térmica') },
+  { id: 'IMPRESSAO', label: 'Impressão Térmica', icone: '🖨️', tela: (ctx) => <AbaImpressao {...ctx} /> },
   { id: 'BALANCA', label: 'Balança', icone: '⚖️', tela: emConstrucao('Balança') },
-  { id: 'CONFIG', label: 'Dados da Empresa', icone: '🏢', tela: emConstrucao('Dados da Empresa') },
+  { id: 'CONFIG', label: 'Dados da Empresa', icone: '🏢', tela: (ctx) => <AbaDadosEmpresa {...ctx} /> },
   { id: 'BACKUP', label: 'Backup SQLite', icone: '💾', tela: emConstrucao('Backup SQLite') },
 ];
 

@@ -27,6 +27,7 @@ import { ModalPesoKg } from './ModalPesoKg';
 import { ModalEscolherImpressora } from '../printing/ModalEscolherImpressora';
 // ── Back office ──
 import { ModalPainelErp } from '../erp/ModalPainelErp';
+import { ModalDadosEmpresa } from '../erp/empresa/ModalDadosEmpresa';
 import { ProvedorDialogosErp } from '../erp/comum/dialogosErp';
 
 function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
@@ -69,6 +70,13 @@ function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
       />
     ),
     // ── ModalDadosEmpresa: isOpen = dialogos.empresa ──
+    <ModalDadosEmpresa
+      key="dados-empresa"
+      isOpen={dialogos.empresa}
+      onClose={() => fecharDialogo('empresa')}
+      empresa={estado.empresa}
+      onAtualizarBanco={raiz.recarregarDados}
+    />,
     // (ModalMinhaSenha lies above all but the printer chooser: see below.)
     // ── ModalBoasVindasDiario: isOpen = dialogos.boasVindas ──
     <ModalBoasVindasDiario
@@ -139,7 +147,7 @@ function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
 }
 
 /** Windows not part of the program yet; remove a name here when its window plugs into its slot. */
-const SEM_JANELA: readonly NomeDialogo[] = ['empresa', 'relatorioDia'];
+const SEM_JANELA: readonly NomeDialogo[] = ['relatorioDia'];
 
 export function AppPdv() {
   const raiz = useRaizPdv({ semJanela: SEM_JANELA });
