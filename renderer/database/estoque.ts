@@ -4,9 +4,9 @@ import type { Database } from 'sql.js';
 import { produtoPorCodigoNoBanco, salvarProduto } from './catalogo.js';
 import { copiarTextos, executar, flag, lerOuPadrao, numero, texto, textoOuVazio, todas, uma, type BaseOperacoes, type Linha } from './consultas.js';
 import { gravarConta } from './financeiro.js';
-import { arredondarQuantidade } from './formatadores.js';
+import { arredondarQuantidade, formatarQuantidade } from './formatadores.js';
 import type { Compra, ItemCompra, MovimentacaoEstoque, OrigemMovimentacaoEstoque, Produto } from './tipos.js';
-import { agoraIso, aleatorio999, lerNumero, lerTexto, msParaId, numeroCurto } from './valores.js';
+import { agoraIso, aleatorio999, lerNumero, lerTexto, msParaId } from './valores.js';
 
 export const LIMITE_HISTORICO_ESTOQUE = 500;
 export const PRAZO_CONTA_COMPRA_MS = 30 * 86_400_000;
@@ -20,8 +20,10 @@ export function msgProdutoNaoEncontrado(produtoId: unknown): string {
   return `Produto não encontrado com id: ${produtoId === undefined || produtoId === null ? '' : String(produtoId)}`;
 }
 
+/** Quantities written as the screens write them ("2,5 KG"): the operator reads this message. */
 export function msgSaldoInsuficienteBaixa(antes: number, quantidade: number, unidade: string): string {
-  return `Saldo insuficiente em estoque (${numeroCurto(antes)} ${unidade}) para efetuar a retirada de ${numeroCurto(quantidade)} ${unidade}.`;
+  const un = unidade?.trim() || 'UN';
+  return `Saldo insuficiente em estoque (${formatarQuantidade(antes, un)}) para efetuar a retirada de ${formatarQuantidade(quantidade, un)}.`;
 }
 
 export function msgCompraRepetida(id: string): string {

@@ -5,7 +5,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseService } from '../../renderer/database/DatabaseService.js';
 import { gerarHashSenha } from '../../renderer/database/senha.js';
-import type { Venda } from '../../renderer/database/tipos.js';
+import type { Produto, Venda } from '../../renderer/database/tipos.js';
 import type { Page } from 'playwright-core';
 import { carregarMotorNode } from './motorNode.js';
 import { criarPonteArquivo } from './ponteArquivo.js';
@@ -33,9 +33,12 @@ const hash = (senha: string) => gerarHashSenha(senha, undefined, 10_000);
 
 /**
  * Writes `<pastaUsuario>/data/quorven.db`. `impressora` names the receipt printer, so that
- * reprints go to that queue without asking.
+ * reprints go to that queue without asking. `produtos` are saved besides the one sold.
  */
-export async function prepararLojaComVenda(pastaUsuario: string, opcoes: { impressora?: string } = {}): Promise<LojaComVenda> {
+export async function prepararLojaComVenda(
+  pastaUsuario: string,
+  opcoes: { impressora?: string; produtos?: Array<Partial<Produto>> } = {},
+): Promise<LojaComVenda> {
   const ponte = criarPonteArquivo();
   const banco = new DatabaseService({ carregarMotor: carregarMotorNode, ponte: () => ponte.ponte });
   try {
@@ -62,6 +65,7 @@ export async function prepararLojaComVenda(pastaUsuario: string, opcoes: { impre
       controlaEstoque: true,
       permiteEstoqueNegativo: false,
     });
+    for (const outro of opcoes.produtos ?? []) banco.salvarProduto(outro);
     banco.abrirCaixa(OPERADORES_LOJA.caixa.nome, OPERADORES_LOJA.caixa.id, 100);
     const venda = await banco.finalizarVendaAsync({
       clienteId: 'cli-padrao-001',
@@ -108,4 +112,13 @@ export async function entrarNaLoja(page: Page, operador: { login: string; senha:
   await page.fill('#input-senha-operador', operador.senha);
   await page.click('#btn-acessar-pdv');
   await page.locator('.tela-login').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Closes the daily welcome greeting when the first login of the day shows it. */
+export async function dispensarSaudacao(page: Page): Promise<void> {
+  const saudacao = page.locator('#modal-boas-vindas-diario');
+  if (await saudacao.isVisible()) {
+    await page.click('#btn-confirmar-boas-vindas');
+    await saudacao.waitFor({ state: 'detached' });
+  }
 }

@@ -65,7 +65,7 @@ describe('baixa de estoque', () => {
     const dados = { produtoId: p.id, motivo: 'Vencido', operadorNome: 'ANA' };
     const antes = fotografia(banco);
     expect(erroDe(() => banco.registrarBaixaEstoque({ ...dados, quantidade: 2.001 }))).toBe(
-      'Saldo insuficiente em estoque (2 KG) para efetuar a retirada de 2.001 KG.',
+      'Saldo insuficiente em estoque (2 KG) para efetuar a retirada de 2,001 KG.',
     );
     expect(fotografia(banco)).toEqual(antes);
     expect(banco.registrarBaixaEstoque({ ...dados, quantidade: 2 }).saldoNovo).toBe(0);

@@ -7,7 +7,7 @@ import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { esperarNovoPdf, FILA_TESTE, pdfsEm, podeImprimirDeVerdade, prepararFilaPdf } from '../apoio/impressaoReal.js';
-import { OPERADORES_LOJA, PRODUTO_LOJA, entrarNaLoja, prepararLojaComVenda, type LojaComVenda } from '../apoio/lojaComVenda.js';
+import { OPERADORES_LOJA, PRODUTO_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda, type LojaComVenda } from '../apoio/lojaComVenda.js';
 import { iniciarPrograma, integridadeOk, type Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 
@@ -46,14 +46,6 @@ afterAll(async () => {
   await prog?.encerrar();
   rmSync(base, { recursive: true, force: true });
 });
-
-async function dispensarSaudacao(page: Page) {
-  const saudacao = page.locator('#modal-boas-vindas-diario');
-  if (await saudacao.isVisible()) {
-    await page.click('#btn-confirmar-boas-vindas');
-    await saudacao.waitFor({ state: 'detached' });
-  }
-}
 
 const arquivo = () => loja.arquivo;
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { OPERADORES_LOJA, entrarNaLoja, prepararLojaComVenda } from '../../apoio/lojaComVenda.js';
+import { OPERADORES_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda } from '../../apoio/lojaComVenda.js';
 import { iniciarPrograma, type Programa } from '../../apoio/programa.js';
 
 let base: string;
@@ -22,14 +22,6 @@ afterAll(async () => {
   await prog?.encerrar();
   rmSync(base, { recursive: true, force: true });
 });
-
-async function dispensarSaudacao(page: Page) {
-  const saudacao = page.locator('#modal-boas-vindas-diario');
-  if (await saudacao.isVisible()) {
-    await page.click('#btn-confirmar-boas-vindas');
-    await saudacao.waitFor({ state: 'detached' });
-  }
-}
 
 const janela = (page: Page) => page.locator('[data-testid="modal-painel-erp"]');
 
