@@ -4,7 +4,9 @@
 // sale on both stores.
 import initSqlJs from 'sql.js';
 import { DatabaseService } from '../renderer/database/DatabaseService.js';
-import { ATALHOS_PERIODO, lerRelatorio } from '../renderer/erp/relatorios/periodoRelatorio.js';
+import { periodoDosDias } from '../renderer/database/totaisVendas.js';
+import { LOTE_LINHAS } from '../renderer/compartilhado/useLinhasEmLotes.js';
+import { ATALHOS_PERIODO } from '../renderer/erp/relatorios/periodoRelatorio.js';
 import { hojeLocalIso } from '../renderer/erp/datasEValores.js';
 import { mediana, ms, p95 } from './hostSimulado.js';
 import { imagemLoja, LOJA_GRANDE, LOJA_PEQUENA, type PerfilLoja } from './lojaSintetica.js';
@@ -15,12 +17,19 @@ async function medirLoja(perfil: PerfilLoja): Promise<void> {
   const banco = new DatabaseService({ carregarMotor: async () => SQL, ponte: () => ({ carregarBancoFisico: async () => bytes }) });
   await banco.esperarInicializacao();
   const mes = ATALHOS_PERIODO.find((a) => a.rotulo === 'Este mês')!.periodo(hojeLocalIso());
-  lerRelatorio(banco, mes, 'TODAS');
+  // What the tab reads when it opens: the month's figures and the first batch of its list.
+  const abrirAba = () => {
+    const limites = periodoDosDias(mes.inicio, mes.fim);
+    const totais = banco.getTotaisVendas(limites, 'TODAS');
+    banco.getVendasListadas(limites, 'TODAS', LOTE_LINHAS);
+    return totais.quantidadeVendas;
+  };
+  abrirAba();
   const tempos: number[] = [];
   let quantidade = 0;
   for (let i = 0; i < 10; i++) {
     const t = performance.now();
-    quantidade = lerRelatorio(banco, mes, 'TODAS').totais.quantidadeVendas;
+    quantidade = abrirAba();
     tempos.push(performance.now() - t);
   }
   const total = perfil.dias * perfil.vendasPorDia;

@@ -13,6 +13,7 @@ import { TelaUsuarios } from './usuarios/TelaUsuarios';
 import { TelaFinanceiro } from './financeiro/TelaFinanceiro';
 import { AbaImpressao } from './impressao/AbaImpressao';
 import { AbaDadosEmpresa } from './empresa/AbaDadosEmpresa';
+import { AbaRelatorios } from './relatorios/AbaRelatorios';
 
 export type IdAbaErp =
   | 'DASHBOARD'
@@ -59,7 +60,7 @@ export const ABAS_ERP: readonly AbaErp[] = [
   { id: 'CLIENTES', label: 'Clientes', icone: '👥', tela: (ctx) => <TelaClientes usuarioLogado={ctx.usuarioLogado} onAtualizarBanco={ctx.onAtualizarBanco} /> },
   { id: 'USUARIOS', label: 'Operadores & Senhas', icone: '🔐', tela: (ctx) => <TelaUsuarios usuarioLogado={ctx.usuarioLogado} onAtualizarBanco={ctx.onAtualizarBanco} /> },
   { id: 'FINANCEIRO', label: 'Financeiro', icone: '💳', tela: (ctx) => <TelaFinanceiro usuarioLogado={ctx.usuarioLogado} onAtualizarBanco={ctx.onAtualizarBanco} /> },
-  { id: 'RELATORIOS', label: 'Relatórios', icone: '📈', tela: emConstrucao('Relatórios') },
+  { id: 'RELATORIOS', label: 'Relatórios', icone: '📈', tela: (ctx) => <AbaRelatorios {...ctx} /> },
   { id: 'IMPRESSAO', label: 'Impressão Térmica', icone: '🖨️', tela: (ctx) => <AbaImpressao {...ctx} /> },
   { id: 'BALANCA', label: 'Balança', icone: '⚖️', tela: emConstrucao('Balança') },
   { id: 'CONFIG', label: 'Dados da Empresa', icone: '🏢', tela: (ctx) => <AbaDadosEmpresa {...ctx} /> },

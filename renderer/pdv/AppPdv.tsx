@@ -4,7 +4,7 @@
 // Plugging in a module: each module (selling, shortcuts, back office, ...) adds its import, takes
 // what it needs from `raiz` (state, `definir`, the operations of useRaizPdv) and renders its
 // overlay in the marked slot below, in the stacking order given there.
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useRaizPdv, type NomeDialogo, type RaizPdv } from './useRaizPdv';
 import { TelaVendaPdv, type AcoesTelaVenda } from './TelaVendaPdv';
 import { TelaLogin } from './TelaLogin';
@@ -29,6 +29,7 @@ import { ModalEscolherImpressora } from '../printing/ModalEscolherImpressora';
 import { ModalPainelErp } from '../erp/ModalPainelErp';
 import { ModalDadosEmpresa } from '../erp/empresa/ModalDadosEmpresa';
 import { ProvedorDialogosErp } from '../erp/comum/dialogosErp';
+import { ModalRelatorioVendasDia } from '../erp/relatorios/ModalRelatorioVendasDia';
 
 function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
   const { estado, fecharDialogo, definir } = raiz;
@@ -42,13 +43,13 @@ function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
     // ── ModalPesquisaProdutos: dialogos.pesquisaProdutos ──
     deVenda.pesquisaProdutos,
     // ── ModalVendasCompletas: dialogos.vendasCompletas ──
-    // (no onAbrirRelatorio until the day report window is plugged in: its button stays hidden)
     dialogos.vendasCompletas && (
       <ModalVendasCompletas
         key="vendas-completas"
         vendas={estado.vendas}
         empresa={estado.empresa}
         onCancelarVenda={venda.cancelarVendaFinalizada}
+        onAbrirRelatorio={() => raiz.abrirDialogo('relatorioDia')}
         onFechar={() => fecharDialogo('vendasCompletas')}
       />
     ),
@@ -88,6 +89,9 @@ function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
       operadorNome={usuarioLogado?.nome || caixa?.operadorNome || 'Operador'}
     />,
     // ── ModalRelatorioVendasDia: dialogos.relatorioDia ──
+    dialogos.relatorioDia && (
+      <ModalRelatorioVendasDia key="relatorio-dia" empresa={estado.empresa} onFechar={() => fecharDialogo('relatorioDia')} />
+    ),
     // ── ModalPesoKg: estado.pesagemPendente ──
     estado.pesagemPendente && (
       <ModalPesoKg
@@ -147,7 +151,7 @@ function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
 }
 
 /** Windows not part of the program yet; remove a name here when its window plugs into its slot. */
-const SEM_JANELA: readonly NomeDialogo[] = ['relatorioDia'];
+const SEM_JANELA: readonly NomeDialogo[] = [];
 
 export function AppPdv() {
   const raiz = useRaizPdv({ semJanela: SEM_JANELA });
@@ -158,7 +162,9 @@ export function AppPdv() {
   const acoes: AcoesTelaVenda = venda;
   const linhaEntrada: ReactNode = <LinhaEntradaVenda raiz={raiz} venda={venda} />;
   // ── Shortcuts module: window keys and the clickable panel plug in here (painelAtalhos) ──
-  const { executarAcaoAtalho } = useAtalhosPdv(raiz, venda);
+  const { abrirDialogo } = raiz;
+  const abrirRelatorioDia = useCallback(() => abrirDialogo('relatorioDia'), [abrirDialogo]);
+  const { executarAcaoAtalho } = useAtalhosPdv(raiz, venda, { abrirRelatorioDia });
   const painelAtalhos: ReactNode = <CardAtalhosTeclado onExecutarAcao={executarAcaoAtalho} />;
   const saida = useSaidaPdv(raiz);
 

@@ -1,7 +1,5 @@
-// The period of the reports tab and the day of the day report window: presets, shifting and the
-// read of what they show. Days are YYYY-MM-DD on the computer's local calendar.
-import type { DatabaseService, FiltroStatusVenda, TotaisVendas, VendaListada } from '../../database/DatabaseService';
-import { periodoDosDias } from '../../database/totaisVendas';
+// The period of the reports tab and the day of the day report window: presets and shifting.
+// Days are YYYY-MM-DD on the computer's local calendar.
 import { diasEntre, hojeLocalIso, somarDias } from '../datasEValores';
 
 export interface Periodo {
@@ -45,26 +43,4 @@ export function isoParaDataBr(texto: string): string {
 
 export function textoPeriodo(p: Periodo): string {
   return p.inicio === p.fim ? isoParaDataBr(p.inicio) : `${isoParaDataBr(p.inicio)} a ${isoParaDataBr(p.fim)}`;
-}
-
-export interface DadosRelatorio {
-  totais: TotaisVendas;
-  vendas: VendaListada[];
-}
-
-/** Rows a report list reads and draws at first, and how many more each time it is scrolled to its end. */
-export const LOTE_VENDAS_RELATORIO = 100;
-
-/**
- * What a report screen shows for a period: the engine's figures of the whole period and its first
- * `limite` sales, nothing outside it.
- */
-export function lerRelatorio(
-  banco: Pick<DatabaseService, 'getTotaisVendas' | 'getVendasListadas'>,
-  periodo: Periodo,
-  status: FiltroStatusVenda,
-  limite = LOTE_VENDAS_RELATORIO,
-): DadosRelatorio {
-  const limites = periodoDosDias(periodo.inicio, periodo.fim);
-  return { totais: banco.getTotaisVendas(limites, status), vendas: banco.getVendasListadas(limites, status, limite) };
 }
