@@ -28,6 +28,18 @@ afterAll(() => prog?.encerrar());
 const caminhoBanco = () => join(prog.pastaUsuario, 'data', 'quorven.db');
 
 describe('janela e página', () => {
+  it('o ícone da página existe: /favicon.ico é um ícone que o navegador desenha', async () => {
+    const icone = await prog.page.evaluate(async () => {
+      const resposta = await fetch('/favicon.ico');
+      const bytes = new Uint8Array(await resposta.arrayBuffer());
+      const imagem = new Image();
+      imagem.src = '/favicon.ico';
+      await imagem.decode();
+      return { status: resposta.status, tipo: resposta.headers.get('content-type'), inicio: [...bytes.slice(0, 4)], largura: imagem.naturalWidth };
+    });
+    expect(icone).toEqual({ status: 200, tipo: 'image/x-icon', inicio: [0, 0, 1, 0], largura: 128 });
+  });
+
   it('carrega index.html da origem interna com CSP_RENDERER, e a política vale', async () => {
     expect(prog.page.url()).toBe(`${prog.origem}/index.html`);
     const resposta = await prog.page.reload();
@@ -189,12 +201,27 @@ describe('proteções da janela', () => {
     await sessao.detach();
   });
 
-  it('só a escrita na área de transferência é permitida', async () => {
-    const estados = await prog.page.evaluate(async () => {
-      const consultar = async (nome: string) => (await navigator.permissions.query({ name: nome as PermissionName })).state;
-      return { escrita: await consultar('clipboard-write'), local: await consultar('geolocation'), avisos: await consultar('notifications'), leitura: await consultar('clipboard-read') };
-    });
-    expect(estados).toEqual({ escrita: 'granted', local: 'denied', avisos: 'denied', leitura: 'denied' });
+  it('só a escrita na área de transferência é permitida; qualquer outra permissão é recusada', async () => {
+    const nomes = [
+      'clipboard-write', 'geolocation', 'notifications', 'clipboard-read', 'camera', 'microphone', 'midi',
+      // Not named anywhere in the program: refused all the same.
+      'accelerometer', 'gyroscope', 'magnetometer', 'payment-handler', 'background-fetch', 'periodic-background-sync',
+      'screen-wake-lock', 'idle-detection', 'local-fonts', 'window-management',
+    ];
+    // (storage-access means nothing to a top-level page, which always has its own storage.)
+    const estados = await prog.page.evaluate(async (lista) => {
+      const resultado: Record<string, string> = {};
+      for (const nome of lista) {
+        try {
+          resultado[nome] = (await navigator.permissions.query({ name: nome as PermissionName })).state;
+        } catch {
+          // A name this browser does not know.
+        }
+      }
+      return resultado;
+    }, nomes);
+    expect(Object.keys(estados).length).toBeGreaterThan(10);
+    for (const [nome, estado] of Object.entries(estados)) expect([nome, estado]).toEqual([nome, nome === 'clipboard-write' ? 'granted' : 'denied']);
   });
 
   it('Ctrl+= aumenta o zoom e Ctrl+0 volta ao normal', async () => {

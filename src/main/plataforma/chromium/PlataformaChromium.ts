@@ -46,29 +46,10 @@ export interface ImpressaoChromium {
   imprimirPagina(endereco: string, opcoes: OpcoesImpressaoPagina): Promise<ResultadoImpressaoPagina>;
 }
 
-/** Browser permission names for the names the host grants. */
-const PERMISSOES_NAVEGADOR: Readonly<Record<string, string>> = {
-  'clipboard-sanitized-write': 'clipboard-write',
+/** The protocol's permission types for the names the host grants. */
+const TIPOS_PERMISSAO: Readonly<Record<string, string>> = {
+  'clipboard-sanitized-write': 'clipboardSanitizedWrite',
 };
-const PERMISSOES_RECUSADAS = [
-  'geolocation',
-  'notifications',
-  'camera',
-  'microphone',
-  'midi',
-  'clipboard-read',
-  'background-sync',
-  'persistent-storage',
-  'screen-wake-lock',
-  'display-capture',
-  'idle-detection',
-  'window-management',
-  'local-fonts',
-  'storage-access',
-  'speaker-selection',
-  'keyboard-lock',
-  'pointer-lock',
-];
 
 export class PlataformaChromium implements Plataforma {
   readonly origem: string;
@@ -124,12 +105,9 @@ export class PlataformaChromium implements Plataforma {
     const cdp = this.cdp;
     const permitidas = this.permissoesPendentes;
     if (!cdp || !permitidas) return;
-    const concedidas = new Set(permitidas.map((nome) => PERMISSOES_NAVEGADOR[nome] ?? nome));
-    for (const nome of new Set([...concedidas, ...PERMISSOES_RECUSADAS])) {
-      const setting = concedidas.has(nome) ? 'granted' : 'denied';
-      // A permission this browser version does not know is simply not there to grant.
-      await cdp.enviar('Browser.setPermission', { permission: { name: nome }, setting, origin: this.origem }).catch(() => undefined);
-    }
+    // Grants these and refuses every other permission on the origin, known today or added later.
+    const tipos = permitidas.map((nome) => TIPOS_PERMISSAO[nome] ?? nome);
+    await cdp.enviar('Browser.grantPermissions', { origin: this.origem, permissions: tipos });
   }
 
   private async endurecerPagina(sessionId: string): Promise<void> {
