@@ -17,3 +17,10 @@ export function diaLocalDe(momento: string | null | undefined): string {
   const d = new Date(momento);
   return Number.isNaN(d.getTime()) ? '' : escreverDiaLocal(d);
 }
+
+/** The instants that bound a local calendar day, as stored timestamps: `de` inclusive, `ate` exclusive. */
+export function limitesDoDiaLocal(dia: Date = new Date()): { de: string; ate: string } {
+  const inicio = new Date(dia.getFullYear(), dia.getMonth(), dia.getDate());
+  const fim = new Date(dia.getFullYear(), dia.getMonth(), dia.getDate() + 1);
+  return { de: inicio.toISOString(), ate: fim.toISOString() };
+}

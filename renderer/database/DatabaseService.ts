@@ -17,6 +17,7 @@ import * as financeiro from './financeiro.js';
 import { gravarHistoricoBackup, lerHistoricoBackups } from './historicoBackups.js';
 import { ErroGravacaoAposCommit, NucleoBanco } from './NucleoBanco.js';
 import * as operadores from './operadores.js';
+import * as painel from './painel.js';
 import type {
   Caixa,
   Cliente,
@@ -40,6 +41,7 @@ export type { FiltroStatusVenda, TotaisVendas, VendaListada } from './totaisVend
 export type { OpcoesBaixaConta, ResultadoEstornoBaixa } from './financeiro.js';
 export type { DadosBaixaEstoque, DadosEntradaEstoque, ResultadoMovimentoEstoque } from './estoque.js';
 export type { EmpresaParcial } from './empresa.js';
+export type { ProdutoEstoqueBaixo, RecebimentoPorForma, ResumoPainel } from './painel.js';
 export type { UsuarioParaSalvar } from './operadores.js';
 
 export class DatabaseService extends NucleoBanco {
@@ -58,6 +60,11 @@ export class DatabaseService extends NucleoBanco {
   /** The sales of a period for a report list: payments and the count of lines, without the lines. */
   getVendasListadas(periodo: vendas.PeriodoVendas, status?: totaisVendas.FiltroStatusVenda, limite?: number): totaisVendas.VendaListada[] {
     return totaisVendas.getVendasListadas(this, periodo, status, limite);
+  }
+
+  /** The dashboard's figures for a period (`de` inclusive, `ate` exclusive), computed by the engine. */
+  getResumoPainel(periodo: Required<vendas.PeriodoVendas>): painel.ResumoPainel {
+    return painel.getResumoPainel(this, periodo);
   }
 
   getVendaPorId(id: string): Venda | undefined {

@@ -14,6 +14,7 @@ import { TelaFinanceiro } from './financeiro/TelaFinanceiro';
 import { AbaImpressao } from './impressao/AbaImpressao';
 import { AbaDadosEmpresa } from './empresa/AbaDadosEmpresa';
 import { AbaRelatorios } from './relatorios/AbaRelatorios';
+import { TelaDashboard } from './dashboard/TelaDashboard';
 
 export type IdAbaErp =
   | 'DASHBOARD'
@@ -53,7 +54,7 @@ export interface AbaErp {
 const emConstrucao = (label: string) => () => <AbaEmConstrucao titulo={label} />;
 
 export const ABAS_ERP: readonly AbaErp[] = [
-  { id: 'DASHBOARD', label: 'Dashboard', icone: '📊', tela: emConstrucao('Dashboard') },
+  { id: 'DASHBOARD', label: 'Dashboard', icone: '📊', tela: (ctx) => <TelaDashboard onAbrirCaixa={ctx.onAbrirCaixa} /> },
   { id: 'PRODUTOS', label: 'Produtos', icone: '📦', tela: (ctx) => <CatalogoProdutos usuarioLogado={ctx.usuarioLogado} onAtualizarBanco={ctx.onAtualizarBanco} /> },
   { id: 'ESTOQUE', label: 'Controle de Estoque', icone: '🏷️', tela: (ctx) => <TelaEstoque {...ctx} /> },
   { id: 'CAIXA', label: 'Caixa & Gaveta', icone: '💰', tela: (ctx) => <AbaCaixa {...ctx} /> },

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { OPERADORES_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda } from '../../apoio/lojaComVenda.js';
+import { OPERADORES_LOJA, PRODUTO_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda } from '../../apoio/lojaComVenda.js';
 import { iniciarPrograma, type Programa } from '../../apoio/programa.js';
 
 let base: string;
@@ -26,16 +26,34 @@ afterAll(async () => {
 const janela = (page: Page) => page.locator('[data-testid="modal-painel-erp"]');
 
 describe('janela da retaguarda no programa real', () => {
-  it('recusa o Menu ERP a um operador de caixa', async () => {
+  it('recusa o Menu ERP a um operador de caixa, que vende no terminal', async () => {
     const { page } = prog;
     await entrarNaLoja(page, OPERADORES_LOJA.caixa);
     await dispensarSaudacao(page);
     await page.click('#btn-painel-erp-top');
     await expect.poll(() => page.locator('#alerta-status-pdv').textContent()).toContain('O Menu ERP é restrito aos perfis Gerente e Administrador.');
     expect(await janela(page).count()).toBe(0);
+
+    // One unit in cash, R$ 30,00 tendered for R$ 25,90.
+    await page.locator('#input-descricao-pesquisa').click();
+    await page.keyboard.type(PRODUTO_LOJA.codigoBarras);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#tabela-itens-venda tbody tr').count()).toBe(1);
+    await page.keyboard.press('Enter');
+    await page.locator('#modal-finalizar-passo-a-passo').waitFor();
+    await page.keyboard.press('1');
+    const entregue = page.locator('#input-valor-entregue');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('input-valor-entregue');
+    await entregue.fill('30');
+    await entregue.press('Enter');
+    await expect.poll(() => page.locator('#modal-finalizar-passo-a-passo').textContent(), { timeout: 15_000 }).toContain('Finalizada!');
+    const escolha = page.locator('#btn-cancelar-impressora');
+    if (await escolha.isVisible().catch(() => false)) await escolha.click();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#modal-finalizar-passo-a-passo').count()).toBe(0);
   });
 
-  it('abre para o administrador com as doze abas e fecha com Esc', async () => {
+  it('abre para o administrador no painel com a venda do terminal e fecha com Esc', async () => {
     const { page } = prog;
     await page.click('#btn-trocar-operador-top');
     await entrarNaLoja(page, OPERADORES_LOJA.admin);
@@ -45,6 +63,11 @@ describe('janela da retaguarda no programa real', () => {
     expect(await janela(page).textContent()).toContain('Mercado Teste • 100% Offline SQLite Windows');
     expect(await page.locator('.janela-erp__menu [data-aba]').count()).toBe(12);
     expect(await page.locator('.janela-erp__aba--atual').getAttribute('data-aba')).toBe('DASHBOARD');
+    // The prepared sale (R$ 51,80) and the one just made (R$ 25,90), both in cash with change.
+    const painel = page.locator('[data-testid="tela-dashboard"]');
+    await expect.poll(() => painel.textContent()).toContain('2 vendas finalizadas hoje');
+    expect(await painel.textContent()).toMatch(/Faturamento Hoje\s*R\$\s*77,70/);
+    expect(await page.locator('[data-testid="grafico-recebimentos"]').textContent()).toMatch(/DINHEIRO\s*R\$\s*77,70 · 2x · 100\.0%/);
     // The terminal's shortcuts are off while the back office is shown.
     await page.keyboard.press('F4');
     await page.waitForTimeout(200);
