@@ -1,6 +1,6 @@
 // Opening the back office's dashboard on today, for a small and a large synthetic store: the
-// database work of one drawing (the day's figures, the open session). It must not follow the
-// years of history the store holds.
+// database work of one drawing (the day's figures, the open session). Only the all-time revenue
+// card reads beyond the day (one aggregate over the sales table).
 import initSqlJs from 'sql.js';
 import { DatabaseService } from '../renderer/database/DatabaseService.js';
 import { limitesDoDiaLocal } from '../renderer/compartilhado/diaLocal.js';
@@ -22,10 +22,11 @@ async function medirLoja(perfil: PerfilLoja): Promise<number> {
   let vendasHoje = 0;
   for (let i = 0; i < 15; i++) {
     const t = performance.now();
-    const resumo = banco.getResumoPainel(dia);
+    const totais = banco.getTotaisVendas(dia);
+    banco.getResumoPainel(dia);
     banco.getCaixaAberto();
     tempos.push(performance.now() - t);
-    vendasHoje = resumo.vendasFinalizadas + resumo.vendasCanceladas;
+    vendasHoje = totais.quantidadeVendas;
   }
   // The first drawing pays for preparing the statements: it is what opening the window costs.
   console.log(

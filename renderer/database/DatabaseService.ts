@@ -41,7 +41,7 @@ export type { FiltroStatusVenda, TotaisVendas, VendaListada } from './totaisVend
 export type { OpcoesBaixaConta, ResultadoEstornoBaixa } from './financeiro.js';
 export type { DadosBaixaEstoque, DadosEntradaEstoque, ResultadoMovimentoEstoque } from './estoque.js';
 export type { EmpresaParcial } from './empresa.js';
-export type { ProdutoEstoqueBaixo, RecebimentoPorForma, ResumoPainel } from './painel.js';
+export type { ProdutoEstoqueBaixo, ResumoPainel } from './painel.js';
 export type { UsuarioParaSalvar } from './operadores.js';
 
 export class DatabaseService extends NucleoBanco {

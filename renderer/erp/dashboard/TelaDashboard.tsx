@@ -46,10 +46,11 @@ export function LinhaCaixaDoDia({ caixa }: { caixa: Caixa }) {
 }
 
 export function TelaDashboard({ onAbrirCaixa }: TelaDashboardProps) {
-  const resumo = databaseService.getResumoPainel(limitesDoDiaLocal());
+  const hoje = limitesDoDiaLocal();
+  const totais = databaseService.getTotaisVendas(hoje);
+  const resumo = databaseService.getResumoPainel(hoje);
   const caixaAberto = databaseService.getCaixaAberto() ?? null;
-  const { grupos, soma } = resumirRecebimentosHoje(resumo.recebimentos);
-  const ticket = resumo.vendasFinalizadas > 0 ? resumo.faturamento / resumo.vendasFinalizadas : 0;
+  const { grupos, soma } = resumirRecebimentosHoje(totais.mapaPagamentos);
 
   return (
     <section className="dashboard" data-testid="tela-dashboard">
@@ -59,15 +60,15 @@ export function TelaDashboard({ onAbrirCaixa }: TelaDashboardProps) {
       <div className="dashboard__cartoes">
         <Cartao
           titulo="Faturamento Hoje"
-          valor={formatarMoeda(resumo.faturamento)}
-          linha={`${resumo.vendasFinalizadas} vendas finalizadas hoje`}
+          valor={formatarMoeda(totais.totalLiquido)}
+          linha={`${totais.quantidadeFinalizadas} vendas finalizadas hoje`}
           destaque="verde"
         />
-        <Cartao titulo="Ticket Médio Hoje" valor={formatarMoeda(ticket)} linha="Média por venda hoje" destaque="azul" />
+        <Cartao titulo="Ticket Médio Hoje" valor={formatarMoeda(totais.ticketMedio)} linha="Média por venda hoje" destaque="azul" />
         <Cartao
           titulo="Canceladas Hoje"
-          valor={String(resumo.vendasCanceladas)}
-          linha={resumo.vendasCanceladas > 0 ? `${formatarMoeda(resumo.totalCancelado)} em vendas canceladas` : 'Nenhuma venda cancelada hoje'}
+          valor={String(totais.quantidadeCanceladas)}
+          linha={totais.quantidadeCanceladas > 0 ? `${formatarMoeda(resumo.totalCancelado)} em vendas canceladas` : 'Nenhuma venda cancelada hoje'}
           destaque="vermelho"
         />
         <Cartao

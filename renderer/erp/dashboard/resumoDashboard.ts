@@ -1,5 +1,5 @@
-import { formatarDataHora, rotuloFormaPagamento } from '../../database/formatadores';
-import type { RecebimentoPorForma } from '../../database/DatabaseService';
+import { formatarDataHora } from '../../database/formatadores';
+import type { TotalPagamento } from '../../database/totaisVendas';
 
 export interface GrupoRecebimento {
   rotulo: string;
@@ -8,19 +8,12 @@ export interface GrupoRecebimento {
 }
 
 /**
- * Today's receipts by payment label, net of the change given, largest first (equal totals keep
- * the order in which their labels were first met); their sum is the day's revenue.
+ * Today's receipts by payment label (net of the change given, as the period's totals keep them),
+ * largest first; equal totals keep the order in which their labels were first met. Their sum is
+ * the day's revenue.
  */
-export function resumirRecebimentosHoje(recebimentos: readonly RecebimentoPorForma[]): { grupos: GrupoRecebimento[]; soma: number } {
-  const porRotulo = new Map<string, GrupoRecebimento>();
-  for (const r of recebimentos) {
-    const rotulo = rotuloFormaPagamento(r.forma);
-    const grupo = porRotulo.get(rotulo) ?? { rotulo, total: 0, quantidade: 0 };
-    grupo.total += r.valor - r.troco;
-    grupo.quantidade += r.quantidade;
-    porRotulo.set(rotulo, grupo);
-  }
-  const grupos = [...porRotulo.values()].map((g) => ({ ...g, total: Math.round(g.total * 100) / 100 }));
+export function resumirRecebimentosHoje(mapaPagamentos: ReadonlyMap<string, TotalPagamento>): { grupos: GrupoRecebimento[]; soma: number } {
+  const grupos = [...mapaPagamentos].map(([rotulo, { total, count }]) => ({ rotulo, total: Math.round(total * 100) / 100, quantidade: count }));
   grupos.sort((a, b) => b.total - a.total);
   const soma = Math.round(grupos.reduce((s, g) => s + g.total, 0) * 100) / 100;
   return { grupos, soma };

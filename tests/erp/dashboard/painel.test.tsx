@@ -43,21 +43,16 @@ describe('resumo do painel', () => {
     datar(cancelada.id, '2024-06-01T13:00:00.000Z');
     datar(ontem.id, '2024-06-01T02:59:00.000Z'); // 31 May, 23:59 local
 
-    const resumo = banco.getResumoPainel(limitesDoDiaLocal(new Date(2024, 5, 1, 15)));
-    expect(resumo).toMatchObject({
-      vendasFinalizadas: 2,
-      faturamento: 22.5,
-      vendasCanceladas: 1,
-      totalCancelado: 7.5,
-      vendasRegistradas: 4,
-      faturamentoAcumulado: 52.5,
-    });
-    const { grupos, soma } = resumirRecebimentosHoje(resumo.recebimentos);
+    const dia = limitesDoDiaLocal(new Date(2024, 5, 1, 15));
+    const totais = banco.getTotaisVendas(dia);
+    expect(totais).toMatchObject({ quantidadeFinalizadas: 2, totalLiquido: 22.5, quantidadeCanceladas: 1 });
+    expect(banco.getResumoPainel(dia)).toMatchObject({ totalCancelado: 7.5, vendasRegistradas: 4, faturamentoAcumulado: 52.5 });
+    const { grupos, soma } = resumirRecebimentosHoje(totais.mapaPagamentos);
     expect(grupos).toEqual([
-      { rotulo: 'Dinheiro', total: 17.5, quantidade: 2 },
+      { rotulo: 'DINHEIRO', total: 17.5, quantidade: 2 },
       { rotulo: 'PIX', total: 5, quantidade: 1 },
     ]);
-    expect(soma).toBe(resumo.faturamento);
+    expect(soma).toBe(totais.totalLiquido);
   });
 
   it('lists the sessions opened or closed today, and the active products at or below their minimum', () => {
