@@ -25,6 +25,7 @@ const DIAS_SEMANA = [
 // Built once: making a number format costs far more than using one.
 const FORMATO_MOEDA = criarFormatoMoeda();
 const FORMATO_QUANTIDADE = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 3 });
+const FORMATO_PESO = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 3, maximumFractionDigits: 3 });
 
 function criarFormatoMoeda(): Intl.NumberFormat {
   const opcoes: Intl.NumberFormatOptions = { style: 'currency', currency: 'BRL', minimumFractionDigits: 2, maximumFractionDigits: 2 };
@@ -131,6 +132,11 @@ export function arredondarQuantidade(valor: unknown): number {
   if (typeof valor !== 'number' || Number.isNaN(valor)) return 0;
   // A tiny negative rounds to -0, which the number format would write as "-0".
   return Math.round((valor + Number.EPSILON) * 1000) / 1000 || 0;
+}
+
+/** A weight in kilograms, pt-BR with exactly three decimals: 1234.5 gives 1.234,500. */
+export function formatarPeso(valor: unknown): string {
+  return FORMATO_PESO.format(typeof valor === 'number' && Number.isFinite(valor) ? valor : 0);
 }
 
 export function formatarQuantidade(valor: unknown, unidade?: string): string {

@@ -285,14 +285,16 @@ export function finalizarVenda(s: BaseOperacoes, dados: DadosVenda): Venda {
     if (itens.length === 0) throw new Error(MSG_VENDA_SEM_ITENS);
     const pagamentos = dados.pagamentos ?? [];
 
-    const totalBruto = itens.reduce((soma, i) => soma + valorDe(i.subtotalBruto), 0);
-    const descontosItens = itens.reduce((soma, i) => soma + valorDe(i.descontoValor), 0);
-    const descontoGeralValor = valorDe(dados.descontoGeralValor);
-    const descontoGeralPercentual = valorDe(dados.descontoGeralPercentual);
-    const totalLiquido = Math.max(0, totalBruto - descontosItens - descontoGeralValor);
-    const totalPago = pagamentos.reduce((soma, p) => soma + valorDe(p.valor), 0);
-    const troco = Math.max(0, totalPago - totalLiquido);
-    const credito = pagamentos.filter((p) => p.forma === 'BOLETO').reduce((soma, p) => soma + valorDe(p.valor), 0);
+    // Money is stored in cents: sums of floats would leave 27.3199758963543 in the file and totals
+    // that the lines no longer add up to.
+    const totalBruto = arredondarCentavos(itens.reduce((soma, i) => soma + arredondarCentavos(valorDe(i.subtotalBruto)), 0));
+    const descontosItens = arredondarCentavos(itens.reduce((soma, i) => soma + arredondarCentavos(valorDe(i.descontoValor)), 0));
+    const descontoGeralValor = arredondarCentavos(valorDe(dados.descontoGeralValor));
+    const descontoGeralPercentual = arredondarCentavos(valorDe(dados.descontoGeralPercentual));
+    const totalLiquido = Math.max(0, arredondarCentavos(totalBruto - descontosItens - descontoGeralValor));
+    const totalPago = arredondarCentavos(pagamentos.reduce((soma, p) => soma + arredondarCentavos(valorDe(p.valor)), 0));
+    const troco = Math.max(0, arredondarCentavos(totalPago - totalLiquido));
+    const credito = arredondarCentavos(pagamentos.filter((p) => p.forma === 'BOLETO').reduce((soma, p) => soma + arredondarCentavos(valorDe(p.valor)), 0));
 
     if (credito > 0 && dados.clienteId) validarCreditoNoBanco(db, dados.clienteId, credito);
 
@@ -348,9 +350,9 @@ export function finalizarVenda(s: BaseOperacoes, dados: DadosVenda): Venda {
           quantidade,
           valorDe(item.precoUnitario),
           valorDe(item.descontoPercentual),
-          valorDe(item.descontoValor),
-          valorDe(item.subtotalBruto),
-          valorDe(item.subtotalLiquido),
+          arredondarCentavos(valorDe(item.descontoValor)),
+          arredondarCentavos(valorDe(item.subtotalBruto)),
+          arredondarCentavos(valorDe(item.subtotalLiquido)),
           imagemParaItem(item.imagemUrl),
         ],
       );
@@ -389,7 +391,7 @@ export function finalizarVenda(s: BaseOperacoes, dados: DadosVenda): Venda {
     });
 
     pagamentos.forEach((pag, i) => {
-      const valor = valorDe(pag.valor);
+      const valor = arredondarCentavos(valorDe(pag.valor));
       executar(db, 'INSERT INTO pagamentos_venda (id, venda_id, forma, valor, observacao, data_hora) VALUES (?, ?, ?, ?, ?, ?)', [
         `pag-${id}-${i}`,
         id,

@@ -2,6 +2,7 @@
 import type { DesktopAPI } from '../../src/shared/ponte.js';
 import type { EstadoBalanca } from '../../src/shared/balanca.js';
 import { obterPonte } from '../ponte';
+import { formatarPeso } from '../database/formatadores';
 
 // One source of truth with the host: the same defaults the host normalises against.
 export { PARAMETROS_PADRAO_BALANCA, VELOCIDADES_DA_BALANCA } from '../../src/shared/balanca.js';
@@ -41,10 +42,8 @@ export function esperar(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-const FORMATO_PESO = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 3, maximumFractionDigits: 3 });
-
 export function formatarPesoKg(kg: number): string {
-  return `${FORMATO_PESO.format(Number.isFinite(kg) ? kg : 0)} kg`;
+  return `${formatarPeso(kg)} kg`;
 }
 
 const PREFIXO_ERRO_PONTE = /^Error invoking remote method '[^']*': (?:Error: )?/;

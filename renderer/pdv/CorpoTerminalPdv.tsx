@@ -57,6 +57,10 @@ export function produtoDoCard(p: Pick<CorpoTerminalPdvProps, 'itens' | 'itemSele
     const { produto: pesado, variacao } = p.pesagemPendente;
     codigo = variacao?.codigoBarras || pesado.codigoBarras || '';
     preco = variacao?.precoVenda || pesado.precoVenda || 0;
+  } else if (linha?.variacaoId && (!p.ultimoProduto || p.ultimoProduto.id === linha.produtoId)) {
+    // A variant has its own barcode and may sell at its own price: the parent's would be wrong.
+    codigo = linha.codigoBarras || p.ultimoProduto?.codigoBarras || p.codigoBarrasExibido || '';
+    preco = linha.precoUnitario || p.ultimoProduto?.precoVenda || p.valorUnitarioExibido || 0;
   } else {
     codigo = p.ultimoProduto?.codigoBarras || linha?.codigoBarras || p.codigoBarrasExibido || '';
     preco = p.ultimoProduto?.precoVenda || linha?.precoUnitario || p.valorUnitarioExibido || 0;

@@ -4,7 +4,7 @@ import { formatarMoeda, rotuloFormaPagamento } from '../database/formatadores';
 import { PrintService } from '../printing/PrintService';
 import { gerarPayloadPix, verificarBrCode } from '../printing/pix';
 import { mensagemDe } from '../compartilhado/mensagemDe';
-import { lerDecimalDigitado } from './lerNumero';
+import { escreverDinheiroCampo, lerDecimalDigitado } from './lerNumero';
 import { useOcupado } from './useOcupado';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAMPO, FUNDO_MODAL } from './estiloModal';
 
@@ -148,10 +148,6 @@ function BotaoFormaPagamento({
   );
 }
 
-function textoFixo(total: number): string {
-  return total.toFixed(2);
-}
-
 export function ModalFinalizarPassoAPasso({
   totalLiquido,
   totalItens = 1,
@@ -166,7 +162,7 @@ export function ModalFinalizarPassoAPasso({
 }: ModalFinalizarPassoAPassoProps) {
   const [passo, setPasso] = useState<Passo>('FORMA');
   const [forma, setForma] = useState<FormaPagamento>('DINHEIRO');
-  const [textoEntregue, setTextoEntregue] = useState(() => textoFixo(totalLiquido));
+  const [textoEntregue, setTextoEntregue] = useState(() => escreverDinheiroCampo(totalLiquido));
   const [imprimirAuto, setImprimirAuto] = useState(true);
   const [largura, setLargura] = useState<LarguraCupom>(larguraImpressoraPadrao);
   const [imagemQr, setImagemQr] = useState('');
@@ -199,7 +195,7 @@ export function ModalFinalizarPassoAPasso({
   const escolherForma = useCallback(
     (codigo: FormaPagamento) => {
       setForma(codigo);
-      if (codigo === 'DINHEIRO') setTextoEntregue(textoFixo(totalLiquido));
+      if (codigo === 'DINHEIRO') setTextoEntregue(escreverDinheiroCampo(totalLiquido));
       setPasso('VALOR');
     },
     [totalLiquido],
@@ -443,7 +439,7 @@ export function ModalFinalizarPassoAPasso({
                 </div>
                 <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
                   {[
-                    { rotulo: `Exato: ${formatarMoeda(totalLiquido)}`, texto: textoFixo(totalLiquido) },
+                    { rotulo: `Exato: ${formatarMoeda(totalLiquido)}`, texto: escreverDinheiroCampo(totalLiquido) },
                     ...[10, 20, 50, 100, 200].map((n) => ({ rotulo: `R$ ${n}`, texto: String(n) })),
                   ].map((rapido) => (
                     <button

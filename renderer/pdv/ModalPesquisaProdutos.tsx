@@ -8,6 +8,8 @@ import { useLinhasEmLotes } from '../compartilhado/useLinhasEmLotes';
 
 export interface ModalPesquisaProdutosProps {
   produtos: Produto[];
+  /** The text the search starts with. */
+  termoInicial?: string;
   onSelecionarProduto: (produto: Produto, variacao?: ProdutoVariacao) => void;
   onFechar: () => void;
 }
@@ -35,8 +37,8 @@ export function descreverCombinacao(combinacao: Record<string, string> | undefin
     .join(' | ');
 }
 
-export function ModalPesquisaProdutos({ produtos, onSelecionarProduto, onFechar }: ModalPesquisaProdutosProps) {
-  const [busca, setBusca] = useState('');
+export function ModalPesquisaProdutos({ produtos, termoInicial = '', onSelecionarProduto, onFechar }: ModalPesquisaProdutosProps) {
+  const [busca, setBusca] = useState(termoInicial);
   const [indiceSelecionado, setIndiceSelecionado] = useState(0);
   const [produtoEmEscolha, setProdutoEmEscolha] = useState<Produto | null>(null);
   const raizRef = useRef<HTMLDivElement>(null);
@@ -49,6 +51,7 @@ export function ModalPesquisaProdutos({ produtos, onSelecionarProduto, onFechar 
 
   useEffect(() => {
     campoRef.current?.focus();
+    campoRef.current?.select();
   }, []);
 
   useEffect(() => {

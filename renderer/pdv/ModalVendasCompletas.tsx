@@ -97,22 +97,47 @@ export function ModalVendasCompletas({
   fecharRef.current = onFechar;
   const raizRef = useRef<HTMLDivElement>(null);
 
+  const linhas = useMemo(() => filtrarVendasHistorico(vendas, busca), [vendas, busca]);
+  const { limite: limiteLinhas, aoRolar: aoRolarLista } = useLinhasEmLotes(linhas.length, busca);
+  // The pane shows a sale of the list on screen, never one the filter has hidden (its cancel
+  // button would cancel a sale the operator cannot see): the chosen one while it is listed, else
+  // the first listed. Always the current record: after a cancellation it shows CANCELADA.
+  const venda = linhas.find((v) => v.id === selecionadaId) ?? linhas[0];
+  const indiceMostrado = venda ? linhas.indexOf(venda) : -1;
+  const atual = useRef({ linhas, indiceMostrado });
+  atual.current = { linhas, indiceMostrado };
+
   useEffect(() => {
     const aoTeclar = (evento: KeyboardEvent) => {
-      if (evento.key !== 'Escape' && evento.key !== 'Esc') return;
       if (telaAcimaDoHistorico(raizRef.current)) return;
+      if (evento.key === 'Escape' || evento.key === 'Esc') {
+        evento.preventDefault();
+        if (cancelandoRef.current) setCancelando(false);
+        else fecharRef.current();
+        return;
+      }
+      if (cancelandoRef.current || (evento.key !== 'ArrowDown' && evento.key !== 'ArrowUp')) return;
+      // The arrows walk the list, from the filter field too.
       evento.preventDefault();
-      if (cancelandoRef.current) setCancelando(false);
-      else fecharRef.current();
+      const { linhas: lista, indiceMostrado: indice } = atual.current;
+      if (lista.length === 0) return;
+      const proximo = evento.key === 'ArrowDown' ? Math.min(lista.length - 1, indice + 1) : Math.max(0, indice - 1);
+      setSelecionadaId(lista[proximo].id);
     };
     window.addEventListener('keydown', aoTeclar);
     return () => window.removeEventListener('keydown', aoTeclar);
   }, []);
 
-  const linhas = useMemo(() => filtrarVendasHistorico(vendas, busca), [vendas, busca]);
-  const { limite: limiteLinhas, aoRolar: aoRolarLista } = useLinhasEmLotes(linhas.length, busca);
-  // Always the current record of the chosen id: after a cancellation the reloaded list shows it CANCELADA.
-  const venda = selecionadaId ? vendas.find((v) => v.id === selecionadaId) : undefined;
+  // What the pane shows is the choice: clearing the filter later keeps it there.
+  useEffect(() => {
+    if (venda && venda.id !== selecionadaId) setSelecionadaId(venda.id);
+  }, [venda, selecionadaId]);
+
+  useEffect(() => {
+    if (!venda) return;
+    const linhas = raizRef.current?.querySelectorAll<HTMLElement>('[data-venda-id]') ?? [];
+    for (const linha of linhas) if (linha.dataset.vendaId === venda.id) linha.scrollIntoView?.({ block: 'nearest' });
+  }, [venda?.id]);
 
   const confirmarCancelamento = () => {
     if (!venda) return;
@@ -180,7 +205,7 @@ export function ModalVendasCompletas({
                 <LinhaVendaHistorico
                   key={v.id}
                   venda={v}
-                  selecionada={v.id === selecionadaId}
+                  selecionada={v.id === venda?.id}
                   onSelecionar={setSelecionadaId}
                 />
               ))
@@ -271,6 +296,11 @@ function DetalheVenda({
         <div style={{ textAlign: 'right' }}>
           <div style={{ fontSize: 12, color: '#64748b' }}>Total Líquido</div>
           <strong style={{ fontSize: 22 }}>{formatarMoeda(venda.totalLiquido)}</strong>
+          {venda.descontoGeralValor > 0 && (
+            <div className="desconto-geral-venda" style={{ fontSize: 13, color: '#475569' }}>
+              {`Bruto ${formatarMoeda(venda.totalBruto)} • Desconto geral: -${formatarMoeda(venda.descontoGeralValor)}`}
+            </div>
+          )}
         </div>
       </div>
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { ItemVenda } from '../database/tipos';
-import { formatarMoeda, formatarQuantidade } from '../database/formatadores';
+import { formatarMoeda, formatarPeso, formatarQuantidade } from '../database/formatadores';
 import { resolverUrlImagem, tratarErroImagem } from '../compartilhado/urlImagem';
 
 export interface TabelaItensVendaProps {
@@ -10,13 +10,11 @@ export interface TabelaItensVendaProps {
   onRemoverItem: (numeroItem: number) => void;
 }
 
-const TRES_CASAS = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 3, maximumFractionDigits: 3 });
-const ATE_TRES_CASAS = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 0, maximumFractionDigits: 3 });
 
 /** Quantity cell: three decimals for kg, else up to three, followed by the unit. */
 export function textoQuantidadeItem(quantidade: number, unidade: string | undefined): string {
   const un = unidade ?? '';
-  if (un.trim().toLowerCase() === 'kg') return `${TRES_CASAS.format(quantidade)} ${un}`;
+  if (un.trim().toLowerCase() === 'kg') return `${formatarPeso(quantidade)} ${un}`;
   return `${formatarQuantidade(quantidade)} ${un}`;
 }
 
@@ -127,7 +125,7 @@ export function TabelaItensVenda({ itens, itemSelecionadoId, onSelecionarItem, o
         </span>
         <span className="separador">|</span>
         <span>
-          Total Peças/Qtd: <strong>{ATE_TRES_CASAS.format(totalQuantidade)}</strong>
+          Total Peças/Qtd: <strong>{formatarQuantidade(totalQuantidade)}</strong>
         </span>
         <span className="tabela-itens__subtotal">
           Subtotal Carrinho: <strong>{formatarMoeda(subtotal)}</strong>

@@ -49,6 +49,7 @@ export function camadasVenda(raiz: RaizPdv, venda: VendaPdv): CamadasVenda {
       <ModalPesquisaProdutos
         key="pesquisa-produtos"
         produtos={estado.produtos}
+        termoInicial={estado.termoPesquisa}
         onSelecionarProduto={(produto, variacao) => venda.selecionarProduto(produto, variacao)}
         onFechar={() => fecharDialogo('pesquisaProdutos')}
       />

@@ -92,6 +92,8 @@ export interface EstadoPdv {
   itemSelecionado: ItemVenda | null;
   quantidadeAtual: number;
   termoBusca: string;
+  /** The term the product search dialog opens with: what the entry field could not resolve. */
+  termoPesquisa: string;
   mostrarSugestoes: boolean;
   indiceFocado: number;
   ultimoProduto: Produto | null;
@@ -210,6 +212,7 @@ function estadoInicial(): EstadoPdv {
     itemSelecionado: null,
     quantidadeAtual: 1,
     termoBusca: '',
+    termoPesquisa: '',
     mostrarSugestoes: false,
     indiceFocado: 0,
     ultimoProduto: null,
@@ -302,6 +305,7 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
       definir((e) => ({
         dialogos: { ...e.dialogos, [nome]: false },
         ...(nome === 'vendasCompletas' ? { vendas: [] } : {}),
+        ...(nome === 'pesquisaProdutos' ? { termoPesquisa: '' } : {}),
       })),
     [definir],
   );

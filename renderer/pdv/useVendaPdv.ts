@@ -35,6 +35,7 @@ import {
 } from './vendaEmAndamento';
 import type { DadosAberturaCaixa } from './ModalAberturaCaixa';
 import { confirmarNoPrograma } from '../compartilhado/caixaPrograma';
+import { filtrarProdutosPesquisa } from './ModalPesquisaProdutos';
 import type { DadosFechamentoCaixa } from './ModalFechamentoCaixa';
 import type { LarguraCupom } from './ModalFinalizarPassoAPasso';
 import type { NovoClienteRapido } from './ModalSelecionarCliente';
@@ -185,6 +186,15 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
       if (r().podeVender()) abrirDialogo('pagamento');
     };
 
+    // The search opens on what could not be resolved, never on the whole catalogue with its first
+    // product highlighted: the scanner's next Enter would sell that one.
+    const abrirPesquisaCom = (termo: string) => {
+      const e = lerEstado();
+      if (filtrarProdutosPesquisa(e.produtos, termo).length === 0) r().mostrarStatus(`❌ Código ou produto "${termo}" não encontrado.`);
+      definir({ termoPesquisa: termo, termoBusca: '', mostrarSugestoes: false });
+      abrirDialogo('pesquisaProdutos');
+    };
+
     const resolverBusca = (evento?: FormEvent) => {
       evento?.preventDefault();
       // A dialog over the terminal owns the keyboard, even with the focus left in the field.
@@ -210,7 +220,7 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
         case 'sugestao':
           return escolherSugestao(decisao.produto);
         case 'pesquisa':
-          return abrirDialogo('pesquisaProdutos');
+          return abrirPesquisaCom(separarQuantidade(e.termoBusca).termo);
         default:
           return;
       }

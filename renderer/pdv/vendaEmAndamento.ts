@@ -58,13 +58,22 @@ export function removerItemDoCarrinho<T extends { numeroItem: number }>(itens: r
   return renumerarItens(itens.filter((i) => i.numeroItem !== numeroItem));
 }
 
-/** Spreads a discount value over the lines by their gross share, replacing earlier discounts. */
+/**
+ * Spreads a discount value over the lines by their gross share, replacing earlier discounts. Each
+ * share is in cents and the last line takes what rounding left over, so the shares add up to the
+ * discount and the lines to the total.
+ */
 export function distribuirDesconto<T extends ItemVenda>(itens: readonly T[], valor: number): T[] | null {
   const totalBruto = somar(itens, 'subtotalBruto');
   if (itens.length === 0 || !(totalBruto > 0)) return null;
-  return itens.map((item) => {
-    const descontoValor = valor * (item.subtotalBruto / totalBruto);
-    return { ...item, descontoValor, subtotalLiquido: Math.max(0, item.subtotalBruto - descontoValor) };
+  const desconto = arredondarCentavos(Math.min(valor, totalBruto));
+  let restante = desconto;
+  return itens.map((item, i) => {
+    const ultimo = i === itens.length - 1;
+    const parte = ultimo ? restante : Math.min(restante, arredondarCentavos(desconto * (item.subtotalBruto / totalBruto)));
+    const descontoValor = arredondarCentavos(Math.min(parte, item.subtotalBruto));
+    restante = arredondarCentavos(restante - descontoValor);
+    return { ...item, descontoValor, subtotalLiquido: arredondarCentavos(item.subtotalBruto - descontoValor) };
   });
 }
 
@@ -80,6 +89,8 @@ export function montarEntradaVenda(
   itens: readonly ItemVenda[],
   pagamentos: PagamentoVenda[],
 ): DadosVenda {
+  const totalBruto = arredondarCentavos(somar(itens, 'subtotalBruto'));
+  const desconto = arredondarCentavos(somar(itens, 'descontoValor'));
   return {
     clienteId: cliente.id,
     clienteNome: cliente.nome,
@@ -87,11 +98,12 @@ export function montarEntradaVenda(
     operadorId: operador?.id || caixa?.operadorId || 'desconhecido',
     operadorNome: operador?.nome || caixa?.operadorNome || 'Operador',
     vendedorNome: 'Sem Vendedor',
-    itens: [...itens],
+    // The general discount is recorded as the sale's, once: spread over the lines as well, every
+    // reader (receipt, reports) would take it off twice.
+    itens: itens.map((item) => ({ ...item, descontoPercentual: 0, descontoValor: 0, subtotalLiquido: item.subtotalBruto })),
     pagamentos,
-    // A general discount reaches the record only inside the lines.
-    descontoGeralPercentual: 0,
-    descontoGeralValor: 0,
+    descontoGeralPercentual: totalBruto > 0 ? arredondarCentavos((desconto / totalBruto) * 100) : 0,
+    descontoGeralValor: desconto,
   };
 }
 

@@ -126,6 +126,35 @@ describe('finalizar uma venda', () => {
     expect(banco.getCaixaAberto()!.totalVendasDinheiro).toBe(9.99);
   });
 
+  it('dinheiro gravado em centavos: linhas somam o total e o desconto geral fica na venda', async () => {
+    const { banco, ponte } = await novaLoja({ comArquivo: true });
+    abrirCaixa(banco, 0);
+    const a = produto(banco, { precoVenda: 30.35 });
+    const b = produto(banco, { precoVenda: 0.1 });
+    // Values as a float spread leaves them.
+    const v = await banco.finalizarVendaAsync(
+      venda(
+        [
+          item(a, 1, { descontoValor: 3.0300241036457, subtotalLiquido: 27.3199758963543 }),
+          item(b, 3, { subtotalBruto: 0.30000000000000004, subtotalLiquido: 0.30000000000000004 }),
+        ],
+        [['DINHEIRO', 40.100000000000001]],
+        { descontoGeralValor: 1.004999, descontoGeralPercentual: 3.3333333 },
+      ),
+    );
+    const arquivo = ponte!.arquivo;
+    expect(sqlite3(arquivo, 'SELECT total_bruto, desconto_geral_valor, desconto_geral_percentual, total_liquido, total_pago, troco FROM vendas')).toBe(
+      '30.65|1.0|3.33|26.62|40.1|13.48',
+    );
+    expect(sqlite3(arquivo, 'SELECT desconto_valor, subtotal_bruto, subtotal_liquido FROM itens_venda ORDER BY numero_item')).toBe('3.03|30.35|27.32\n0.0|0.3|0.3');
+    expect(sqlite3(arquivo, 'SELECT valor FROM pagamentos_venda')).toBe('40.1');
+    // Every stored amount is a whole number of cents, and the lines add up to the sale.
+    expect(sqlite3(arquivo, 'SELECT count(*) FROM itens_venda WHERE subtotal_liquido * 100 <> round(subtotal_liquido * 100)')).toBe('0');
+    expect(sqlite3(arquivo, 'SELECT round(sum(subtotal_liquido) - 1.0, 2) = total_liquido FROM itens_venda, vendas')).toBe('1');
+    expect(v.totalLiquido).toBe(26.62);
+    ponte!.remover();
+  });
+
   it('descontos acima do bruto deixam o líquido em zero e todo o pago vira troco', async () => {
     const { banco } = await novaLoja();
     abrirCaixa(banco, 150);
@@ -258,7 +287,7 @@ describe('venda a prazo (fiado)', () => {
       status: 'PENDENTE',
       observacoes: 'Gerado automaticamente pela venda #1 (operador MARIA CAIXA)',
     });
-    expect(banco.getClientes().find((c) => c.id === cliente.id)!.saldoDevedor).toBeCloseTo(43.333, 10);
+    expect(banco.getClientes().find((c) => c.id === cliente.id)!.saldoDevedor).toBe(43.33);
     expect(banco.getCaixaAberto()!.totalVendasOutros).toBe(33.33);
   });
 

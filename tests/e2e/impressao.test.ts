@@ -66,7 +66,9 @@ describe('printing through the real host and CUPS', () => {
     expect(texto).toMatch(new RegExp(`TOTAL LÍQUIDO:\\s+${dinheiro(venda.totalLiquido)}`));
     expect(texto).toMatch(new RegExp(`DINHEIRO:\\s+${dinheiro(venda.pagamentos[0].valor)}`));
     expect(texto).toMatch(new RegExp(`TROCO:\\s+${dinheiro(venda.troco)}`));
-    expect(texto).toContain('Pague com Pix - Escaneie o QR Code');
+    // Paid in cash: the receipt offers no code to pay it again.
+    expect(texto).not.toContain('Pague com Pix');
+    expect(texto).toContain('Escaneie o QR Code');
     expect(pdf.larguraMm).toBeCloseTo(80, 0);
     expect(pdf.alturaMm).toBeGreaterThan(100);
   }, 60_000);

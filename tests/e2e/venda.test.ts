@@ -104,8 +104,8 @@ describe('venda de ponta a ponta na janela real', () => {
     await expect.poll(() => dialogo.isVisible()).toBe(true);
     await page.keyboard.press('1');
     const entregue = page.locator('#input-valor-entregue');
-    await expect.poll(() => entregue.inputValue()).toBe('51.25');
-    // The cash field takes the focus (text selected) 80 ms after the step shows.
+    await expect.poll(() => entregue.inputValue()).toBe('51,25');
+    // The cash field takes the focus (text selected) as soon as the step shows.
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('input-valor-entregue');
     await entregue.fill('60');
     await expect.poll(() => page.locator('#card-destaque-troco').textContent()).toMatch(/R\$\s8,75/);

@@ -60,7 +60,7 @@ afterEach(() => {
 
 const campoDinheiro = () => screen.getByLabelText('Valor Entregue pelo Cliente (R$):') as HTMLInputElement;
 
-/** Key 1, then the moment the cash field takes the focus (80 ms later, text selected). */
+/** Key 1: the cash field has the focus (text selected) as the step shows. */
 async function escolherDinheiro(user: ReturnType<typeof userEvent.setup>) {
   await user.keyboard('1');
   await waitFor(() => expect(document.activeElement).toBe(campoDinheiro()));
@@ -73,7 +73,16 @@ describe('pagamento em dinheiro', () => {
     expect(screen.getByText('Total a Pagar (2 itens)')).toBeTruthy();
     await escolherDinheiro(user);
     expect(screen.getByText('Dinheiro: Digite o valor entregue')).toBeTruthy();
-    expect(campoDinheiro().value).toBe('57.30');
+    expect(campoDinheiro().value).toBe('57,30');
+  });
+
+  it('o valor digitado logo depois do 1, sem esperar, vai inteiro para o campo do dinheiro', async () => {
+    const { user, onConfirmar } = montar({ totalLiquido: 1234.5 });
+    await user.keyboard('1');
+    expect(campoDinheiro().value).toBe('1234,50');
+    await user.keyboard('1300,00{Enter}');
+    await waitFor(() => expect(onConfirmar).toHaveBeenCalledTimes(1));
+    expect(onConfirmar.mock.calls[0][0][0]).toMatchObject({ forma: 'DINHEIRO', valor: 1300 });
   });
 
   it.each([
@@ -129,7 +138,7 @@ describe('pagamento em dinheiro', () => {
     expect(campoDinheiro().value).toBe('50');
     await user.click(screen.getByText('Voltar à Forma (Esc)'));
     await user.keyboard('d');
-    expect(campoDinheiro().value).toBe('57.30');
+    expect(campoDinheiro().value).toBe('57,30');
   });
 });
 

@@ -159,13 +159,38 @@ describe('ModalVendasCompletas', () => {
     expect(detalhe().queryByText('Cancelar Venda')).toBeNull();
   });
 
-  it('a busca filtra só a lista: o detalhe continua na venda escolhida', async () => {
-    const { lista, detalhe } = abrir([venda(3, { clienteNome: 'BETO' }), venda(2, { clienteNome: 'CARLA' })]);
-    await userEvent.type(screen.getByPlaceholderText('Buscar por Nº da venda, cliente ou operador...'), 'carla');
+  it('o detalhe mostra sempre uma venda da lista filtrada: cancelar nunca alcança uma venda escondida', async () => {
+    const { lista, detalhe, onCancelarVenda } = abrir([venda(3, { clienteNome: 'BETO' }), venda(2, { clienteNome: 'CARLA' }), venda(1)]);
+    const busca = screen.getByPlaceholderText('Buscar por Nº da venda, cliente ou operador...');
+    await userEvent.type(busca, '1');
     expect(lista().queryByText('#0003')).toBeNull();
-    expect(lista().getByText('#0002')).toBeTruthy();
-    expect(detalhe().getByText('Venda Nº 3')).toBeTruthy();
-    expect(screen.getByText('Total: 2')).toBeTruthy();
+    expect(detalhe().getByText('Venda Nº 1')).toBeTruthy();
+    await userEvent.click(detalhe().getByText('Cancelar Venda'));
+    await userEvent.type(screen.getByPlaceholderText(/Cliente desistiu/), 'erro');
+    await userEvent.click(screen.getByText('Confirmar Cancelamento'));
+    expect(onCancelarVenda).toHaveBeenCalledWith('venda-1766900000000-1', 'erro');
+    // Nothing listed, nothing in the pane; the whole list back, the chosen one again.
+    await userEvent.type(busca, 'zz');
+    expect(detalhe().getByText('Selecione uma venda à esquerda para ver os detalhes.')).toBeTruthy();
+    await userEvent.clear(busca);
+    expect(detalhe().getByText('Venda Nº 1')).toBeTruthy();
+    expect(screen.getByText('Total: 3')).toBeTruthy();
+  });
+
+  it('as setas escolhem na lista, também do campo de busca', async () => {
+    const { detalhe } = abrir([venda(3), venda(2), venda(1)]);
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}');
+    expect(detalhe().getByText('Venda Nº 1')).toBeTruthy();
+    await userEvent.keyboard('{ArrowUp}');
+    expect(detalhe().getByText('Venda Nº 2')).toBeTruthy();
+    expect(document.querySelector('[aria-pressed="true"]')?.getAttribute('data-venda-id')).toBe('venda-1766900000000-2');
+  });
+
+  it('mostra o desconto geral da venda', () => {
+    const { detalhe } = abrir([venda(4, { totalBruto: 42.3, descontoGeralValor: 2.3, descontoGeralPercentual: 5.44, totalLiquido: 40 })]);
+    expect(detalhe().getByText(/Desconto geral: -R\$\s2,30/).textContent).toMatch(/Bruto R\$\s42,30/);
+    cleanup();
+    expect(abrir([venda(5)]).detalhe().queryByText(/Desconto geral/)).toBeNull();
   });
 
   it('reimprime a venda escolhida em 80mm e 58mm, também cancelada, sem esperar', async () => {

@@ -142,4 +142,13 @@ describe('sale screen values', () => {
     expect(doCatalogoPerdido.codigoBarras).toBe('999');
     expect(doCatalogoPerdido.precoUnitario).toBe(3.5);
   });
+
+  it('a variant sold at its own price shows its own barcode and price, not the parent product\'s', () => {
+    const camiseta = produto({ descricao: 'Camiseta', codigoBarras: '7890000000001', precoVenda: 39.9, unidade: 'UN' });
+    const g = linha(1, { produtoId: 'p1', variacaoId: 'v-g', descricao: 'Camiseta (G)', codigoBarras: '7890000000025', precoUnitario: 44.9 });
+    expect(produtoDoCard({ ...vazio, itens: [g], ultimoProduto: camiseta })).toEqual({ produto: camiseta, codigoBarras: '7890000000025', precoUnitario: 44.9 });
+    // A line of the product without a variant keeps the product's own values.
+    const simples = linha(2, { produtoId: 'p1', codigoBarras: '7890000000001', precoUnitario: 39.9 });
+    expect(produtoDoCard({ ...vazio, itens: [g, simples], ultimoProduto: camiseta })).toMatchObject({ codigoBarras: '7890000000001', precoUnitario: 39.9 });
+  });
 });

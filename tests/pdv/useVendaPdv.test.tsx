@@ -192,6 +192,22 @@ describe('entrada pelo campo de busca', () => {
     expect(status()).toMatch(/^✓ PIX selecionado \(R\$\s0,00\)\. Pressione \[ENTER\] ou \[F9\] para finalizar!$/);
   });
 
+  it('código desconhecido abre a pesquisa com o próprio código e nada listado: o Enter seguinte do leitor não vende nada', async () => {
+    produto({ descricao: 'ARROZ 5KG', codigoBarras: BARRAS_ARROZ, precoVenda: 25 });
+    produto({ descricao: 'FEIJÃO 1KG', codigoBarras: '7891000200100', precoVenda: 9 });
+    const user = await terminalLogado();
+    await user.type(campoBusca(), '7899999999999{Enter}{Enter}');
+    const termo = screen.getByLabelText('Pesquisar produto') as HTMLInputElement;
+    expect(termo.value).toBe('7899999999999');
+    expect(screen.getByText('Nenhum produto encontrado com o termo informado.')).toBeTruthy();
+    expect(status()).toBe('❌ Código ou produto "7899999999999" não encontrado.');
+    expect(carrinho()).toEqual([]);
+    // Closed, the next search by F3 starts empty again.
+    await user.keyboard('{Escape}');
+    act(() => raiz.abrirDialogo('pesquisaProdutos'));
+    expect((screen.getByLabelText('Pesquisar produto') as HTMLInputElement).value).toBe('');
+  });
+
   it('produto inativo não entra nem pelo código exato: abre a pesquisa, que também não o oferece', async () => {
     produto({ descricao: 'FEIJÃO VELHO', codigoBarras: '7890000000024', precoVenda: 8, ativo: false });
     const user = await terminalLogado();
@@ -232,7 +248,7 @@ describe('venda em andamento e gravação', () => {
     return user;
   }
 
-  it('desconto espalhado pelas linhas, substituído pelo seguinte e gravado só nas linhas', async () => {
+  it('desconto espalhado pelas linhas do carrinho, substituído pelo seguinte e gravado como desconto geral da venda', async () => {
     const user = await carrinhoDe30e70();
     act(() => venda.aplicarDescontoGeral(0, 10));
     expect(carrinho()).toEqual(['1|CAFÉ 500G|1|27', '2|QUEIJO PRATO|1|63']);
@@ -249,8 +265,11 @@ describe('venda em andamento e gravação', () => {
     await screen.findByText(/Venda #1 Finalizada!/);
     expect(status()).toMatch(/^Venda Nº 1 gravada com sucesso! Troco: R\$\s5,00$/);
     const [gravada] = banco.getVendas();
-    expect(gravada).toMatchObject({ numeroSequencial: 1, totalBruto: 100, totalLiquido: 95, descontoGeralValor: 0, descontoGeralPercentual: 0, troco: 5 });
-    expect(gravada.itens.map((i) => i.descontoValor)).toEqual([1.5, 3.5]);
+    expect(gravada).toMatchObject({ numeroSequencial: 1, totalBruto: 100, totalLiquido: 95, descontoGeralValor: 5, descontoGeralPercentual: 5, troco: 5 });
+    expect(gravada.itens.map((i) => [i.descontoValor, i.subtotalLiquido])).toEqual([
+      [0, 30],
+      [0, 70],
+    ]);
     expect(gravada.pagamentos).toEqual([expect.objectContaining({ forma: 'DINHEIRO', valor: 100 })]);
     // The cart stays until the next sale starts.
     expect(carrinho()).toHaveLength(2);

@@ -65,6 +65,15 @@ describe('desconto espalhado', () => {
     expect(distribuirDesconto(primeiro, 5)!.map((i) => i.descontoValor)).toEqual([1.5, 3.5]);
   });
 
+  it('em centavos: as partes somam o desconto e as linhas o total, sem resto de ponto flutuante', () => {
+    const tres = [9.99, 9.99, 9.99].map((preco, i) => criarItemVenda({ ...base, precoVenda: preco }, 1, undefined, i + 1));
+    const comDesconto = distribuirDesconto(tres, 2.68)!;
+    const partes = comDesconto.map((i) => i.descontoValor);
+    expect(partes).toEqual([0.89, 0.89, 0.9]);
+    for (const item of comDesconto) expect(Math.round(item.subtotalLiquido * 100)).toBeCloseTo(item.subtotalLiquido * 100, 9);
+    expect(comDesconto.reduce((s, i) => s + Math.round(i.subtotalLiquido * 100), 0)).toBe(2997 - 268);
+  });
+
   it('carrinho vazio ou de bruto zero não recebe desconto', () => {
     expect(distribuirDesconto([], 5)).toBeNull();
     expect(distribuirDesconto([{ ...itens[0], subtotalBruto: 0 }], 5)).toBeNull();
@@ -75,16 +84,20 @@ describe('registros montados do carrinho', () => {
   const cliente = { id: 'cli-padrao-001', nome: 'CLIENTE PADRÃO', cpfCnpj: '000.000.000-00', limiteCredito: 0, saldoDevedor: 0, situacao: 'ATIVO' as const, criadoEm: '' };
   const itens = distribuirDesconto([criarItemVenda({ ...base, precoVenda: 30 }, 1, undefined, 1), criarItemVenda({ ...base, precoVenda: 70 }, 1, undefined, 2)], 10)!;
 
-  it('a venda a gravar leva o desconto só nas linhas; operador do login, senão da sessão', () => {
+  it('a venda a gravar leva o desconto geral nos campos da venda, uma vez só; operador do login, senão da sessão', () => {
     const entrada = montarEntradaVenda(cliente, null, { operadorId: 'op-cx', operadorNome: 'JOANA' }, itens, []);
     expect(entrada).toMatchObject({
       clienteId: 'cli-padrao-001',
       operadorId: 'op-cx',
       operadorNome: 'JOANA',
       vendedorNome: 'Sem Vendedor',
-      descontoGeralPercentual: 0,
-      descontoGeralValor: 0,
+      descontoGeralPercentual: 10,
+      descontoGeralValor: 10,
     });
+    expect(entrada.itens.map((i) => [i.subtotalBruto, i.descontoValor, i.subtotalLiquido])).toEqual([
+      [30, 0, 30],
+      [70, 0, 70],
+    ]);
     expect(entrada.vendedorId).toBeUndefined();
     expect(montarEntradaVenda(cliente, null, null, itens, [])).toMatchObject({ operadorId: 'desconhecido', operadorNome: 'Operador' });
   });

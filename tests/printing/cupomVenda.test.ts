@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+import type { Venda } from '../../renderer/database/tipos';
 import { mesclarConfiguracaoImpressao, type ConfiguracaoImpressao } from '../../renderer/database/configuracaoImpressao';
 import { PrintService } from '../../renderer/printing/PrintService';
 import { criarVendaTeste, SITE_PADRAO } from '../../renderer/printing/moldes/cupomVenda';
@@ -112,6 +113,14 @@ describe('sale receipt page', () => {
   });
 
   it.each([
+    [1234.5, '1.234,500 KG x R$ 2,00 | R$ 2.469,00'],
+    [0.25, '0,250 KG x R$ 2,00 | R$ 0,50'],
+  ])('writes a weighed quantity of %s kg in pt-BR with its thousands separator', (quantidade, esperada) => {
+    const linha = item(1, { quantidade, unidade: 'KG', precoUnitario: 2, subtotalBruto: quantidade * 2, subtotalLiquido: quantidade * 2 });
+    expect(linhas(lerPagina(PrintService.gerarHtmlCupom(venda({ itens: [linha] }), empresa())))).toContain(esperada);
+  });
+
+  it.each([
     ['FIADO:', 'BOLETO'],
     ['VALE / OUTROS:', 'CREDIARIO'],
     ['CARTÃO DE DÉBITO:', 'CARTAO_DEBITO'],
@@ -210,15 +219,32 @@ describe('sale receipt page', () => {
 
 describe('QR content', () => {
   const base = mesclarConfiguracaoImpressao();
-  const conteudo = (config: Partial<ConfiguracaoImpressao>, campos = {}, v = venda()) =>
+  // A credit sale: its whole amount is still owed.
+  const fiado = (campos: Partial<Venda> = {}) => venda({ pagamentos: [pagamento('BOLETO', campos.totalLiquido ?? 10)], ...campos });
+  const conteudo = (config: Partial<ConfiguracaoImpressao>, campos = {}, v = fiado()) =>
     PrintService.conteudoDoQr({ ...base, ...config }, empresa(campos), v);
 
-  it('PIX writes the sale payload from the company key', () => {
-    const r = conteudo({}, { chavePix: 'loja@exemplo.com' }, venda({ numeroSequencial: 12, totalLiquido: 40.9 }));
+  it('PIX writes the payload of what is owed from the company key', () => {
+    const r = conteudo({}, { chavePix: 'loja@exemplo.com' }, fiado({ numeroSequencial: 12, totalLiquido: 40.9 }));
     expect(r.legenda).toBe('Pague com Pix - Escaneie o QR Code');
     expect(verificarBrCode(r.texto)).toEqual({
       valido: true, chave: 'loja@exemplo.com', valor: 40.9, nome: 'MERCADINHO BOM PRECO', cidade: 'JUIZ DE FORA', txid: 'PDV12',
     });
+    // A cart printed before it is paid owes all of it; part paid in cash, the rest.
+    expect(verificarBrCode(conteudo({}, { chavePix: 'loja@exemplo.com' }, venda({ totalLiquido: 25, pagamentos: [] })).texto)).toMatchObject({ valido: true, valor: 25 });
+    const misto = venda({ totalLiquido: 25, pagamentos: [pagamento('DINHEIRO', 10), pagamento('BOLETO', 15)] });
+    expect(verificarBrCode(conteudo({}, { chavePix: 'loja@exemplo.com' }, misto).texto)).toMatchObject({ valido: true, valor: 15 });
+  });
+
+  it.each<[string, Partial<Venda>]>([
+    ['paid in cash', { pagamentos: [pagamento('DINHEIRO', 20)] }],
+    ['paid by PIX', { pagamentos: [pagamento('PIX', 10)] }],
+    ['paid by card', { pagamentos: [pagamento('CARTAO_CREDITO', 10)] }],
+    ['a cancelled credit sale', { status: 'CANCELADA', pagamentos: [pagamento('BOLETO', 10)] }],
+  ])('a sale that owes nothing (%s) gets no payable code, not even the stored one', (_caso, campos) => {
+    const v = venda(campos);
+    expect(conteudo({}, { chavePix: 'loja@exemplo.com', site: 'loja.com.br' }, v)).toEqual({ texto: 'loja.com.br', legenda: 'Conheca a loja - Escaneie o QR Code' });
+    expect(conteudo({ valorQrCode: '000201FIXO' }, {}, v)).toEqual({ texto: SITE_PADRAO, legenda: 'Escaneie o QR Code' });
   });
 
   it.each<[string, Partial<ConfiguracaoImpressao>, object, { texto: string; legenda: string }]>([
@@ -240,9 +266,10 @@ describe('QR content', () => {
 describe('receipt with its QR image', () => {
   it('generates the image at the paper width and places it', async () => {
     const gerar = vi.spyOn(PrintService, 'gerarQrCodeDataUrl');
-    const html58 = await PrintService.gerarHtmlCupomAsync(venda(), comConfig({ formatoPadrao: '58mm' }, { chavePix: 'loja@exemplo.com' }));
+    const aPrazo = venda({ pagamentos: [pagamento('BOLETO', 10)] });
+    const html58 = await PrintService.gerarHtmlCupomAsync(aPrazo, comConfig({ formatoPadrao: '58mm' }, { chavePix: 'loja@exemplo.com' }));
     expect(gerar).toHaveBeenLastCalledWith(expect.stringMatching(/^000201/), 95);
-    await PrintService.gerarHtmlCupomAsync(venda(), empresa({ chavePix: 'loja@exemplo.com' }));
+    await PrintService.gerarHtmlCupomAsync(aPrazo, empresa({ chavePix: 'loja@exemplo.com' }));
     expect(gerar).toHaveBeenLastCalledWith(expect.stringMatching(/^000201/), 120);
     const pagina = lerPagina(html58);
     expect(pagina.documento.querySelector('img[alt="QR Code"]')?.getAttribute('src')).toMatch(/^data:image\/png;base64,/);

@@ -1,6 +1,6 @@
 // The sale receipt: one self-contained page for 58 mm or 80 mm thermal paper.
 import type { Empresa, Venda } from '../../database/tipos';
-import { formatarDataHora, formatarMoeda, mascararCpfCnpj, rotuloFormaPagamento } from '../../database/formatadores';
+import { formatarDataHora, formatarMoeda, formatarPeso, mascararCpfCnpj, rotuloFormaPagamento } from '../../database/formatadores';
 import { ENDERECOS_EMBUTIDOS } from '../../../src/shared/backend.js';
 import {
   CONFIGURACAO_IMPRESSAO_PADRAO,
@@ -10,6 +10,7 @@ import {
 import { escaparHtml, escaparHtmlProfundo, filtrarImagemDataUrl } from '../escaparHtml';
 import { gerarPayloadPixSeguro } from '../pix';
 import { linha, numero, REGRA, texto } from './pecas';
+import { arredondarCentavos } from '../../database/valores';
 
 /** QR content when the store has no site of its own. */
 export const SITE_PADRAO = ENDERECOS_EMBUTIDOS.site;
@@ -64,7 +65,7 @@ export function larguraQrCupom(largura: string): number {
 /** Weighed lines with three decimals (0,500); others in their shortest plain form (2, 1.5). */
 export function formatarQuantidadeCupom(quantidade: unknown, unidade: unknown): string {
   const q = numero(quantidade);
-  if (texto(unidade).trim().toLowerCase() === 'kg') return q.toFixed(3).replace('.', ',');
+  if (texto(unidade).trim().toLowerCase() === 'kg') return formatarPeso(q);
   return String(q);
 }
 
@@ -233,6 +234,16 @@ ${corte}${avanco}
 </html>`;
 }
 
+/**
+ * What the customer still owes on the sale: the net total less what was paid other than on
+ * credit ("BOLETO"). A cancelled sale owes nothing; a cart not yet paid owes all of it.
+ */
+export function valorDevido(venda: Pick<Venda, 'status' | 'totalLiquido' | 'pagamentos'> | undefined): number {
+  if (!venda || venda.status === 'CANCELADA') return 0;
+  const pago = (venda.pagamentos ?? []).filter((p) => p.forma !== 'BOLETO').reduce((soma, p) => soma + numero(p.valor), 0);
+  return Math.max(0, arredondarCentavos(numero(venda.totalLiquido) - pago));
+}
+
 /** What the receipt's QR code holds and the caption under it. Reads unescaped records. */
 export function conteudoDoQr(configuracao: ConfiguracaoImpressao, empresa: Empresa, venda: Venda): ConteudoQr {
   const siteLoja = texto(empresa?.site).trim();
@@ -245,13 +256,17 @@ export function conteudoDoQr(configuracao: ConfiguracaoImpressao, empresa: Empre
 
   switch (configuracao.tipoQrCode) {
     case 'PIX': {
+      // A receipt that invites a payment for a sale already paid gets paid twice: only what is
+      // still owed (a credit sale's amount) is offered as a payable code.
+      const devido = valorDevido(venda);
+      if (devido <= 0) return { texto: siteQr, legenda: legendaSite };
       const legendaPix = legenda || 'Pague com Pix - Escaneie o QR Code';
       if (dado) return { texto: dado, legenda: legendaPix };
       const payload = gerarPayloadPixSeguro({
         chave: texto(empresa?.chavePix),
         nome: nomeFantasia || texto(empresa?.razaoSocial) || 'LOJA',
         cidade: texto(empresa?.cidade),
-        valor: numero(venda?.totalLiquido),
+        valor: devido,
         txid: `PDV${texto(venda?.numeroSequencial)}`,
       });
       return payload ? { texto: payload, legenda: legendaPix } : { texto: siteQr, legenda: legendaSite };
