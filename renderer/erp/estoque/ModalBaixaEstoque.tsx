@@ -1,10 +1,11 @@
 import { useState, type FormEvent } from 'react';
 import { databaseService } from '../../database/DatabaseService';
 import { arredondarQuantidade, formatarQuantidade } from '../../database/formatadores';
+import { lerQuantidadeDigitada } from '../../compartilhado/lerQuantidade';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { useDialogoErp } from '../comum/dialogosErp';
 import { ComboboxProduto } from './ComboboxProduto';
-import { ErroDialogo, MolduraDialogoEstoque, PrevisaoEstoque, lerQuantidadeDigitada, unidadeDe, type PropsDialogoEstoque } from './dialogosEstoque';
+import { ErroDialogo, MolduraDialogoEstoque, PrevisaoEstoque, unidadeDe, type PropsDialogoEstoque } from './dialogosEstoque';
 
 export const MOTIVOS_BAIXA_ESTOQUE = [
   'Avaria / Quebra / Produto Danificado',

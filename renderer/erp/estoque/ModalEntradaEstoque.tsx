@@ -3,6 +3,7 @@ import { databaseService } from '../../database/DatabaseService';
 import type { Produto } from '../../database/tipos';
 import { arredondarQuantidade, formatarQuantidade } from '../../database/formatadores';
 import { lerValorDigitado } from '../../compartilhado/lerDinheiro';
+import { lerQuantidadeDigitada } from '../../compartilhado/lerQuantidade';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { useDialogoErp } from '../comum/dialogosErp';
 import { ComboboxProduto } from './ComboboxProduto';
@@ -11,7 +12,6 @@ import {
   MolduraDialogoEstoque,
   PrevisaoEstoque,
   escreverPrecoCampo,
-  lerQuantidadeDigitada,
   unidadeDe,
   type PropsDialogoEstoque,
 } from './dialogosEstoque';

@@ -1,9 +1,8 @@
-// What the entry and write-off dialogs share: the quantity reader, the units shown, the frame and
-// the forecast of the new balance.
+// What the entry and write-off dialogs share: the units shown, the frame and the forecast of the
+// new balance.
 import type { ReactNode } from 'react';
 import type { Produto } from '../../database/tipos';
 import { formatarQuantidade } from '../../database/formatadores';
-import { lerDecimalDigitado } from '../../pdv/lerNumero';
 import type { UsuarioLogado } from '../comum/tipos';
 
 export interface PropsDialogoEstoque {
@@ -15,11 +14,6 @@ export interface PropsDialogoEstoque {
   mostrarAvisoEstoque: (tipo: 'sucesso' | 'erro', texto: string) => void;
   atualizarTelaEstoque: () => void;
   onFechar: () => void;
-}
-
-/** A typed quantity: the first comma is the decimal mark ("2,5" and "2.5" alike); NaN when unreadable. */
-export function lerQuantidadeDigitada(texto: string): number {
-  return lerDecimalDigitado(texto) ?? Number.NaN;
 }
 
 export function unidadeDe(produto: Pick<Produto, 'unidade'> | undefined): string {
