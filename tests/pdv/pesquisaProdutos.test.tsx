@@ -5,32 +5,12 @@ import userEvent from '@testing-library/user-event';
 import type { Produto, ProdutoVariacao } from '../../renderer/database/tipos';
 import { ModalPesquisaProdutos, filtrarProdutosPesquisa } from '../../renderer/pdv/ModalPesquisaProdutos';
 import { DropdownBuscaInteligente } from '../../renderer/pdv/DropdownBuscaInteligente';
+import { fichaProduto } from '../apoio/produtoFicha';
 
 afterEach(cleanup);
 
 function produto(id: string, descricao: string, extra: Partial<Produto> = {}): Produto {
-  return {
-    id,
-    descricao,
-    codigoBarras: '',
-    codigoInterno: '',
-    unidade: 'UN',
-    precoCusto: 1,
-    precoVenda: 10,
-    margemLucro: 0,
-    estoque: 5,
-    estoqueMinimo: 1,
-    categoria: 'Geral',
-    ativo: true,
-    controlaEstoque: true,
-    permiteEstoqueNegativo: false,
-    produtoBalanca: false,
-    temGrade: false,
-    criadoEm: '',
-    atualizadoEm: '',
-    variacoes: [],
-    ...extra,
-  };
+  return fichaProduto({ id, descricao, precoVenda: 10, categoria: 'Geral', ...extra });
 }
 
 const variacao = (id: string, combinacao: Record<string, string>, precoVenda = 49.9): ProdutoVariacao => ({

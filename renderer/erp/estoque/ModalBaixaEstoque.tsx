@@ -5,7 +5,7 @@ import { lerQuantidadeDigitada } from '../../compartilhado/lerQuantidade';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { useDialogoErp } from '../comum/dialogosErp';
 import { ComboboxProduto } from './ComboboxProduto';
-import { ErroDialogo, MolduraDialogoEstoque, PrevisaoEstoque, unidadeDe, type PropsDialogoEstoque } from './dialogosEstoque';
+import { CampoDialogo, ErroDialogo, MolduraDialogoEstoque, PrevisaoEstoque, RodapeDialogo, unidadeDe, type PropsDialogoEstoque } from './dialogosEstoque';
 
 export const MOTIVOS_BAIXA_ESTOQUE = [
   'Avaria / Quebra / Produto Danificado',
@@ -106,37 +106,25 @@ export function ModalBaixaEstoque({ produtos, produtoInicialId, usuarioLogado, m
           />
         </div>
         <div className="dialogo-estoque__grade dialogo-estoque__grade--dois">
-          <label className="campo">
-            <span>
-              Quantidade a Retirar: <span className="obrigatorio">*</span>
-            </span>
-            <input
-              id="baixa-quantidade"
-              type="text"
-              inputMode="decimal"
-              required
-              autoComplete="off"
-              placeholder="Ex: 1 (ou 0,5 para kg)"
-              value={quantidade}
-              onChange={(e) => editar(setQuantidade)(e.target.value)}
-            />
-            <small>Saldo atual: {formatarQuantidade(saldo, unidade)}</small>
-          </label>
-          <label className="campo">
-            <span>
-              Quem Retirou? (Operador/Responsável): <span className="obrigatorio">* Obrigatório</span>
-            </span>
-            <input
-              id="baixa-quem-retirou"
-              type="text"
-              required
-              autoComplete="off"
-              placeholder="Ex: Carla (Repositora)"
-              value={quemRetirou}
-              onChange={(e) => editar(setQuemRetirou)(e.target.value)}
-            />
-            <small>Nome de quem realizou a retirada</small>
-          </label>
+          <CampoDialogo
+            id="baixa-quantidade"
+            rotulo={<>Quantidade a Retirar: <span className="obrigatorio">*</span></>}
+            obrigatorio
+            modo="decimal"
+            placeholder="Ex: 1 (ou 0,5 para kg)"
+            valor={quantidade}
+            aoMudar={editar(setQuantidade)}
+            nota={`Saldo atual: ${formatarQuantidade(saldo, unidade)}`}
+          />
+          <CampoDialogo
+            id="baixa-quem-retirou"
+            rotulo={<>Quem Retirou? (Operador/Responsável): <span className="obrigatorio">* Obrigatório</span></>}
+            obrigatorio
+            placeholder="Ex: Carla (Repositora)"
+            valor={quemRetirou}
+            aoMudar={editar(setQuemRetirou)}
+            nota="Nome de quem realizou a retirada"
+          />
         </div>
         <div className="campo">
           <span>
@@ -159,28 +147,20 @@ export function ModalBaixaEstoque({ produtos, produtoInicialId, usuarioLogado, m
             ))}
           </div>
         </div>
-        <label className="campo">
-          <span>Justificativa / Detalhes Complementares:</span>
-          <input
-            id="baixa-complemento"
-            type="text"
-            autoComplete="off"
-            placeholder="Ex: Quebrou durante transporte na reposição da gôndola"
-            value={complemento}
-            onChange={(e) => editar(setComplemento)(e.target.value)}
-          />
-        </label>
-        <label className="campo">
-          <span>Documento / Ocorrência de Referência (Opcional):</span>
-          <input
-            id="baixa-documento"
-            type="text"
-            autoComplete="off"
-            placeholder="Ex: Termo de Descarte 08 / Ocorrência 14"
-            value={documento}
-            onChange={(e) => editar(setDocumento)(e.target.value)}
-          />
-        </label>
+        <CampoDialogo
+          id="baixa-complemento"
+          rotulo="Justificativa / Detalhes Complementares:"
+          placeholder="Ex: Quebrou durante transporte na reposição da gôndola"
+          valor={complemento}
+          aoMudar={editar(setComplemento)}
+        />
+        <CampoDialogo
+          id="baixa-documento"
+          rotulo="Documento / Ocorrência de Referência (Opcional):"
+          placeholder="Ex: Termo de Descarte 08 / Ocorrência 14"
+          valor={documento}
+          aoMudar={editar(setDocumento)}
+        />
         <PrevisaoEstoque
           titulo="Impacto na Posição de Estoque:"
           rotuloSaldo="Saldo Atual"
@@ -194,14 +174,14 @@ export function ModalBaixaEstoque({ produtos, produtoInicialId, usuarioLogado, m
           {novoSaldo < 0 && <p className="previsao-estoque__alerta">Atenção: A quantidade informada excede o estoque atual!</p>}
         </PrevisaoEstoque>
         <ErroDialogo mensagem={erro} />
-        <div className="modal__rodape">
-          <button type="button" className="btn" onClick={() => void pedirFechamento()}>
-            Cancelar
-          </button>
-          <button type="submit" id="btn-confirmar-baixa" className="btn btn--vermelho" disabled={ocupado}>
-            {ocupado ? 'Registrando Baixa...' : 'Confirmar Retirada do Estoque'}
-          </button>
-        </div>
+        <RodapeDialogo
+          idConfirmar="btn-confirmar-baixa"
+          classeConfirmar="btn--vermelho"
+          rotulo="Confirmar Retirada do Estoque"
+          rotuloOcupado="Registrando Baixa..."
+          ocupado={ocupado}
+          aoCancelar={() => void pedirFechamento()}
+        />
       </form>
     </MolduraDialogoEstoque>
   );

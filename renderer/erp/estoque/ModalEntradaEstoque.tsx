@@ -8,9 +8,11 @@ import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { useDialogoErp } from '../comum/dialogosErp';
 import { ComboboxProduto } from './ComboboxProduto';
 import {
+  CampoDialogo,
   ErroDialogo,
   MolduraDialogoEstoque,
   PrevisaoEstoque,
+  RodapeDialogo,
   escreverPrecoCampo,
   unidadeDe,
   type PropsDialogoEstoque,
@@ -140,71 +142,49 @@ export function ModalEntradaEstoque({ produtos, produtoInicialId, usuarioLogado,
           />
         </div>
         <div className="dialogo-estoque__grade">
-          <label className="campo">
-            <span>
-              Quantidade Comprada: <span className="obrigatorio">*</span>
-            </span>
-            <input
-              id="entrada-quantidade"
-              type="text"
-              inputMode="decimal"
-              required
-              autoComplete="off"
-              placeholder="Ex: 10 (ou 2,5 para kg)"
-              value={quantidade}
-              onChange={(e) => editar(setQuantidade)(e.target.value)}
-            />
-            <small>Unidades a somar</small>
-          </label>
-          <label className="campo">
-            <span>Preço de Custo (R$):</span>
-            <input
-              id="entrada-preco-custo"
-              type="text"
-              inputMode="decimal"
-              autoComplete="off"
-              placeholder="0.00"
-              value={custo.texto}
-              onChange={(e) => editarPreco(setCusto)(e.target.value)}
-            />
-            <small>Pago ao fornecedor</small>
-          </label>
-          <label className="campo">
-            <span>Preço de Venda (R$):</span>
-            <input
-              id="entrada-preco-venda"
-              type="text"
-              inputMode="decimal"
-              autoComplete="off"
-              placeholder="0.00"
-              value={venda.texto}
-              onChange={(e) => editarPreco(setVenda)(e.target.value)}
-            />
-            <small>Praticado no PDV</small>
-          </label>
+          <CampoDialogo
+            id="entrada-quantidade"
+            rotulo={<>Quantidade Comprada: <span className="obrigatorio">*</span></>}
+            obrigatorio
+            modo="decimal"
+            placeholder="Ex: 10 (ou 2,5 para kg)"
+            valor={quantidade}
+            aoMudar={editar(setQuantidade)}
+            nota="Unidades a somar"
+          />
+          <CampoDialogo
+            id="entrada-preco-custo"
+            rotulo="Preço de Custo (R$):"
+            modo="decimal"
+            placeholder="0.00"
+            valor={custo.texto}
+            aoMudar={editarPreco(setCusto)}
+            nota="Pago ao fornecedor"
+          />
+          <CampoDialogo
+            id="entrada-preco-venda"
+            rotulo="Preço de Venda (R$):"
+            modo="decimal"
+            placeholder="0.00"
+            valor={venda.texto}
+            aoMudar={editarPreco(setVenda)}
+            nota="Praticado no PDV"
+          />
         </div>
-        <label className="campo">
-          <span>Nota Fiscal / Documento de Origem:</span>
-          <input
-            id="entrada-documento"
-            type="text"
-            autoComplete="off"
-            placeholder="Ex: NF-e 1420 / Romaneio 45"
-            value={documento}
-            onChange={(e) => editar(setDocumento)(e.target.value)}
-          />
-        </label>
-        <label className="campo">
-          <span>Motivo / Operação:</span>
-          <input
-            id="entrada-motivo"
-            type="text"
-            autoComplete="off"
-            placeholder="Ex: Compra de mercadoria para revenda"
-            value={motivo}
-            onChange={(e) => editar(setMotivo)(e.target.value)}
-          />
-        </label>
+        <CampoDialogo
+          id="entrada-documento"
+          rotulo="Nota Fiscal / Documento de Origem:"
+          placeholder="Ex: NF-e 1420 / Romaneio 45"
+          valor={documento}
+          aoMudar={editar(setDocumento)}
+        />
+        <CampoDialogo
+          id="entrada-motivo"
+          rotulo="Motivo / Operação:"
+          placeholder="Ex: Compra de mercadoria para revenda"
+          valor={motivo}
+          aoMudar={editar(setMotivo)}
+        />
         <PrevisaoEstoque
           titulo="Previsão de Atualização do Estoque:"
           rotuloSaldo="Saldo Anterior"
@@ -218,14 +198,14 @@ export function ModalEntradaEstoque({ produtos, produtoInicialId, usuarioLogado,
           <p className="previsao-estoque__nota">Ao confirmar, o produto estará com estoque positivo e pronto para ser vendido no PDV!</p>
         </PrevisaoEstoque>
         <ErroDialogo mensagem={erro} />
-        <div className="modal__rodape">
-          <button type="button" className="btn" onClick={() => void pedirFechamento()}>
-            Cancelar
-          </button>
-          <button type="submit" id="btn-confirmar-entrada" className="btn btn--verde" disabled={ocupado}>
-            {ocupado ? 'Atualizando Estoque...' : 'Confirmar Entrada no Estoque'}
-          </button>
-        </div>
+        <RodapeDialogo
+          idConfirmar="btn-confirmar-entrada"
+          classeConfirmar="btn--verde"
+          rotulo="Confirmar Entrada no Estoque"
+          rotuloOcupado="Atualizando Estoque..."
+          ocupado={ocupado}
+          aoCancelar={() => void pedirFechamento()}
+        />
       </form>
     </MolduraDialogoEstoque>
   );

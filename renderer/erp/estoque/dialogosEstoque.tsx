@@ -1,6 +1,6 @@
 // What the entry and write-off dialogs share: the units shown, the frame and the forecast of the
 // new balance.
-import type { ReactNode } from 'react';
+import type { HTMLAttributes, ReactNode } from 'react';
 import type { Produto } from '../../database/tipos';
 import { formatarQuantidade } from '../../database/formatadores';
 import type { UsuarioLogado } from '../comum/tipos';
@@ -110,6 +110,72 @@ export function ErroDialogo({ mensagem }: { mensagem: string }) {
   return (
     <div className="mensagem mensagem--erro" role="alert">
       {mensagem}
+    </div>
+  );
+}
+
+/** A one-line field of the dialogs: its label, the text field and a note under it. */
+export function CampoDialogo({
+  id,
+  rotulo,
+  valor,
+  aoMudar,
+  placeholder,
+  nota,
+  obrigatorio = false,
+  modo,
+}: {
+  id: string;
+  rotulo: ReactNode;
+  valor: string;
+  aoMudar: (texto: string) => void;
+  placeholder: string;
+  nota?: ReactNode;
+  obrigatorio?: boolean;
+  modo?: HTMLAttributes<HTMLInputElement>['inputMode'];
+}) {
+  return (
+    <label className="campo">
+      <span>{rotulo}</span>
+      <input
+        id={id}
+        type="text"
+        inputMode={modo}
+        required={obrigatorio}
+        autoComplete="off"
+        placeholder={placeholder}
+        value={valor}
+        onChange={(e) => aoMudar(e.target.value)}
+      />
+      {nota && <small>{nota}</small>}
+    </label>
+  );
+}
+
+/** Cancel and confirm; the confirm button shows the work under way and waits for it. */
+export function RodapeDialogo({
+  idConfirmar,
+  classeConfirmar,
+  rotulo,
+  rotuloOcupado,
+  ocupado,
+  aoCancelar,
+}: {
+  idConfirmar: string;
+  classeConfirmar: string;
+  rotulo: string;
+  rotuloOcupado: string;
+  ocupado: boolean;
+  aoCancelar: () => void;
+}) {
+  return (
+    <div className="modal__rodape">
+      <button type="button" className="btn" onClick={aoCancelar}>
+        Cancelar
+      </button>
+      <button type="submit" id={idConfirmar} className={`btn ${classeConfirmar}`} disabled={ocupado}>
+        {ocupado ? rotuloOcupado : rotulo}
+      </button>
     </div>
   );
 }
