@@ -84,7 +84,10 @@ export async function gerarImagem(
 /** Decodes a stored picture (a data URL) in the page: its media type, size in pixels and encoded bytes. */
 export async function medirImagem(page: Page, dataUrl: string): Promise<{ tipo: string; largura: number; altura: number; bytes: number }> {
   return page.evaluate(async (url) => {
-    const blob = await (await fetch(url)).blob();
+    // Decoded by hand: the program's page does not let fetch read data addresses.
+    const [cabecalho, base64] = url.split(',', 2);
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const blob = new Blob([bytes], { type: cabecalho.replace(/^data:/, '').replace(/;base64$/, '') });
     const bitmap = await createImageBitmap(blob);
     return { tipo: blob.type, largura: bitmap.width, altura: bitmap.height, bytes: blob.size };
   }, dataUrl);

@@ -120,13 +120,15 @@ export function LinhaProdutoCatalogo({ produto, onEditar, onExcluir }: { produto
       <td>{formatarMoeda(produto.precoCusto)}</td>
       <td>{formatarMoeda(produto.precoVenda)}</td>
       <td>{formatarQuantidade(produto.estoque, produto.unidade)}</td>
-      <td className="catalogo-produtos__acoes">
+      <td>
+        <div className="catalogo-produtos__acoes">
         <button type="button" className="btn btn--pequeno" onClick={onEditar}>
           Editar
         </button>
         <button type="button" className="btn btn--pequeno btn--perigo" title="Excluir produto" aria-label="Excluir produto" onClick={onExcluir}>
           <span aria-hidden="true">🗑️</span>
         </button>
+        </div>
       </td>
     </tr>
   );

@@ -1,0 +1,104 @@
+// A product registered in the back office of the real program, with a camera-sized photo chosen
+// through the form's file input, and sold at the terminal by its barcode; the data file is read
+// back with sqlite3.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { FILA_TESTE, prepararFilaPdf } from '../../apoio/impressaoReal.js';
+import { OPERADORES_LOJA, entrarNaLoja, prepararLojaComVenda } from '../../apoio/lojaComVenda.js';
+import { gerarImagem, medirImagem } from '../../apoio/paginaNavegador.js';
+import { iniciarPrograma, type Programa } from '../../apoio/programa.js';
+import { sqlite3 } from '../../apoio/sqlite3.js';
+
+const CODIGO = '7899990001112';
+
+let base: string;
+let prog: Programa;
+let arquivo: string;
+
+beforeAll(async () => {
+  prepararFilaPdf();
+  base = mkdtempSync(join(tmpdir(), 'quorven-produtos-'));
+  const pastaUsuario = join(base, 'usuario');
+  ({ arquivo } = await prepararLojaComVenda(pastaUsuario, { impressora: FILA_TESTE }));
+  prog = await iniciarPrograma({ pastaUsuario });
+}, 90_000);
+
+afterAll(async () => {
+  await prog?.encerrar();
+  rmSync(base, { recursive: true, force: true });
+});
+
+async function dispensarSaudacao(page: Page) {
+  const saudacao = page.locator('#modal-boas-vindas-diario');
+  if (await saudacao.isVisible()) {
+    await page.click('#btn-confirmar-boas-vindas');
+    await saudacao.waitFor({ state: 'detached' });
+  }
+}
+
+describe('cadastro de produto na janela real', () => {
+  it('grava a foto grande reduzida e recodificada, e o produto vende no terminal pelo código de barras', async () => {
+    const { page } = prog;
+    await entrarNaLoja(page, OPERADORES_LOJA.admin);
+    await dispensarSaudacao(page);
+    await page.click('#btn-painel-erp-top');
+    await page.click('[data-aba="PRODUTOS"]');
+    await page.click('#btn-novo-produto');
+    const form = page.locator('[data-testid="modal-cadastro-produto"]');
+    await form.waitFor();
+
+    // A photo as a phone takes it: several megabytes of 4000 × 3000 pixels.
+    const foto = await gerarImagem(page, { largura: 4000, altura: 3000, tipo: 'image/jpeg' });
+    expect(foto.bytes.length).toBeGreaterThan(2 * 1024 * 1024);
+    await page.setInputFiles('#produto-foto-arquivo', { name: 'IMG_2031.jpg', mimeType: 'image/jpeg', buffer: foto.bytes });
+    await page.fill('#produto-descricao', 'Doce de Leite Pastoso 400g');
+    await page.fill('#produto-codigo-barras', CODIGO);
+    await page.fill('#produto-preco-custo', '7,40');
+    await page.fill('#produto-preco-venda', '12,90');
+    await page.fill('#produto-estoque', '5');
+    await page.locator('img[alt="Foto do Produto"]').waitFor({ timeout: 15_000 });
+    await page.click('text=Salvar Produto');
+    await form.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.catalogo-produtos__tabela').textContent()).toContain('Doce de Leite Pastoso 400g');
+
+    await expect.poll(() => sqlite3(arquivo, `SELECT count(*) FROM produtos WHERE codigo_barras = '${CODIGO}'`), { timeout: 10_000 }).toBe('1');
+    expect(sqlite3(arquivo, `SELECT descricao, preco_custo, preco_venda, estoque, ativo FROM produtos WHERE codigo_barras = '${CODIGO}'`)).toBe(
+      'Doce de Leite Pastoso 400g|7.4|12.9|5.0|1',
+    );
+    const guardada = sqlite3(arquivo, `SELECT imagem_url FROM produtos WHERE codigo_barras = '${CODIGO}'`);
+    expect(guardada.startsWith('data:image/jpeg;base64,')).toBe(true);
+    const medida = await medirImagem(page, guardada);
+    expect(medida).toMatchObject({ tipo: 'image/jpeg', largura: 400, altura: 300 });
+    expect(medida.bytes).toBeLessThan(100 * 1024);
+    expect(sqlite3(arquivo, `SELECT tipo, origem, saldo_anterior, saldo_novo, operador_nome FROM movimentacoes_estoque WHERE produto_descricao LIKE 'Doce%'`)).toBe(
+      'ENTRADA_AJUSTE|CADASTRO|0.0|5.0|ADMINISTRADOR DO SISTEMA',
+    );
+
+    // Back at the counter: scanned, paid in cash, recorded.
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="modal-painel-erp"]').waitFor({ state: 'detached' });
+    const busca = page.locator('#input-descricao-pesquisa');
+    await busca.click();
+    await page.keyboard.type(CODIGO);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#tabela-itens-venda tbody tr').count()).toBe(1);
+    expect(await page.locator('#tabela-itens-venda').textContent()).toContain('Doce de Leite Pastoso 400g');
+    await busca.press('Enter');
+    const pagamento = page.locator('#modal-finalizar-passo-a-passo');
+    await pagamento.waitFor();
+    await page.keyboard.press('1');
+    const entregue = page.locator('#input-valor-entregue');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('input-valor-entregue');
+    await entregue.fill('20');
+    await entregue.press('Enter');
+    await expect.poll(() => pagamento.textContent(), { timeout: 15_000 }).toContain('Finalizada!');
+
+    await expect.poll(() => sqlite3(arquivo, `SELECT count(*) FROM itens_venda WHERE codigo_barras = '${CODIGO}'`), { timeout: 10_000 }).toBe('1');
+    expect(sqlite3(arquivo, `SELECT descricao, quantidade, preco_unitario FROM itens_venda WHERE codigo_barras = '${CODIGO}'`)).toBe('Doce de Leite Pastoso 400g|1.0|12.9');
+    expect(sqlite3(arquivo, `SELECT estoque FROM produtos WHERE codigo_barras = '${CODIGO}'`)).toBe('4.0');
+    expect(sqlite3(arquivo, 'PRAGMA integrity_check')).toBe('ok');
+  }, 120_000);
+});
