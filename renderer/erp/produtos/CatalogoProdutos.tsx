@@ -122,12 +122,12 @@ export function LinhaProdutoCatalogo({ produto, onEditar, onExcluir }: { produto
       <td>{formatarQuantidade(produto.estoque, produto.unidade)}</td>
       <td>
         <div className="catalogo-produtos__acoes">
-        <button type="button" className="btn btn--pequeno" onClick={onEditar}>
-          Editar
-        </button>
-        <button type="button" className="btn btn--pequeno btn--perigo" title="Excluir produto" aria-label="Excluir produto" onClick={onExcluir}>
-          <span aria-hidden="true">🗑️</span>
-        </button>
+          <button type="button" className="btn btn--pequeno" onClick={onEditar}>
+            Editar
+          </button>
+          <button type="button" className="btn btn--pequeno btn--perigo" title="Excluir produto" aria-label="Excluir produto" onClick={onExcluir}>
+            <span aria-hidden="true">🗑️</span>
+          </button>
         </div>
       </td>
     </tr>
