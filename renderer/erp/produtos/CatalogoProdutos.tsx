@@ -1,7 +1,7 @@
 // The "Produtos" tab: the active products in a searchable table, each with its edit and remove
 // buttons, and the button that starts a new product. The products are read each time the tab is
 // shown and after each save or removal, so a sale made at the terminal meanwhile is in the balances.
-import { useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { resolverUrlImagem, tratarErroImagem } from '../../compartilhado/urlImagem';
 import { useLinhasEmLotes } from '../../compartilhado/useLinhasEmLotes';
@@ -17,6 +17,9 @@ import { filtrarCatalogo, indexarCatalogo } from './novoProduto';
 import { useCadastroProduto } from './useCadastroProduto';
 import './produtos.css';
 
+/** Rows drawn at first and added at each scroll near the end: a screenful and some, so a keystroke stays quick. */
+const LOTE_CATALOGO = 25;
+
 export const MSG_SO_ADMIN_EXCLUI = 'Apenas Administradores possuem permissão para excluir produtos.';
 export const PERGUNTA_EXCLUIR_PRODUTO =
   'Deseja realmente EXCLUIR este produto do cadastro?\nEle deixa de existir; as vendas e movimentações já registradas continuam no histórico.';
@@ -30,10 +33,8 @@ export function CatalogoProdutos({ usuarioLogado, onAtualizarBanco }: PropsAbaEr
   const { confirmar, avisar } = useConfirmacao();
 
   const indice = useMemo(() => indexarCatalogo(databaseService.getProdutos()), [revisao, releitura]);
-  // The field follows every key at once; the table may lag a keystroke behind on a huge catalogue.
-  const buscaAdiada = useDeferredValue(busca);
-  const linhas = useMemo(() => filtrarCatalogo(indice, buscaAdiada), [indice, buscaAdiada]);
-  const { limite, aoRolar } = useLinhasEmLotes(linhas.length, linhas);
+  const linhas = useMemo(() => filtrarCatalogo(indice, busca), [indice, busca]);
+  const { limite, aoRolar } = useLinhasEmLotes(linhas.length, linhas, LOTE_CATALOGO);
 
   const excluirProdutoCatalogo = async (id: string) => {
     if (!Permissoes.podeExcluirProduto(usuarioLogado?.perfil)) {
@@ -51,6 +52,13 @@ export function CatalogoProdutos({ usuarioLogado, onAtualizarBanco }: PropsAbaEr
     setReleitura((n) => n + 1);
     onAtualizarBanco();
   };
+
+  // Stable for every row: a keystroke redraws only the rows that come or go.
+  const { editar: editarProduto } = cadastro;
+  const acoes = useRef({ editarProduto, excluirProdutoCatalogo });
+  acoes.current = { editarProduto, excluirProdutoCatalogo };
+  const editar = useCallback((p: Produto) => acoes.current.editarProduto(p), []);
+  const excluir = useCallback((p: Produto) => void acoes.current.excluirProdutoCatalogo(p.id), []);
 
   return (
     <section className="catalogo-produtos" aria-label="Catálogo de Produtos">
@@ -89,7 +97,7 @@ export function CatalogoProdutos({ usuarioLogado, onAtualizarBanco }: PropsAbaEr
           </thead>
           <tbody>
             {linhas.slice(0, limite).map((p) => (
-              <LinhaProdutoCatalogo key={p.id} produto={p} onEditar={() => cadastro.editar(p)} onExcluir={() => void excluirProdutoCatalogo(p.id)} />
+              <LinhaProdutoCatalogo key={p.id} produto={p} onEditar={editar} onExcluir={excluir} />
             ))}
           </tbody>
         </table>
@@ -98,7 +106,13 @@ export function CatalogoProdutos({ usuarioLogado, onAtualizarBanco }: PropsAbaEr
   );
 }
 
-export function LinhaProdutoCatalogo({ produto, onEditar, onExcluir }: { produto: Produto; onEditar: () => void; onExcluir: () => void }) {
+interface PropsLinhaProduto {
+  produto: Produto;
+  onEditar: (produto: Produto) => void;
+  onExcluir: (produto: Produto) => void;
+}
+
+export const LinhaProdutoCatalogo = memo(function LinhaProdutoCatalogo({ produto, onEditar, onExcluir }: PropsLinhaProduto) {
   const foto = resolverUrlImagem(produto.imagemUrl);
   return (
     <tr data-produto-id={produto.id}>
@@ -122,14 +136,14 @@ export function LinhaProdutoCatalogo({ produto, onEditar, onExcluir }: { produto
       <td>{formatarQuantidade(produto.estoque, produto.unidade)}</td>
       <td>
         <div className="catalogo-produtos__acoes">
-          <button type="button" className="btn btn--pequeno" onClick={onEditar}>
+          <button type="button" className="btn btn--pequeno" onClick={() => onEditar(produto)}>
             Editar
           </button>
-          <button type="button" className="btn btn--pequeno btn--perigo" title="Excluir produto" aria-label="Excluir produto" onClick={onExcluir}>
+          <button type="button" className="btn btn--pequeno btn--perigo" title="Excluir produto" aria-label="Excluir produto" onClick={() => onExcluir(produto)}>
             <span aria-hidden="true">🗑️</span>
           </button>
         </div>
       </td>
     </tr>
   );
-}
+});

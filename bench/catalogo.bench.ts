@@ -1,0 +1,90 @@
+// The product catalogue on the large synthetic store (20,000 products), drawn in jsdom by React:
+//   - first draw: the products read from the database, indexed for the search, and the first batch of rows;
+//   - a keystroke in the search: filtering the whole catalogue and redrawing the table (aim: under 16 ms).
+import initSqlJs from 'sql.js';
+// Imported before the page exists: with a window present the module would start the program's own store.
+import { DatabaseService, substituirDatabaseService } from '../renderer/database/DatabaseService.js';
+import type { Root } from 'react-dom/client';
+import { digitarNoCampo, prepararPagina } from './telaJsdom.js';
+import { imagemLoja, LOJA_GRANDE } from './lojaSintetica.js';
+import { mediana, ms, p95 } from './hostSimulado.js';
+
+const ALVO_TECLA_MS = 16;
+
+export default async function (): Promise<void> {
+  prepararPagina();
+  const { createElement } = await import('react');
+  const { flushSync } = await import('react-dom');
+  const { createRoot } = await import('react-dom/client');
+  const { ProvedorDialogosErp } = await import('../renderer/erp/comum/dialogosErp.js');
+  const { ProvedorValoresJanela } = await import('../renderer/erp/comum/valoresJanela.js');
+  const { CatalogoProdutos } = await import('../renderer/erp/produtos/CatalogoProdutos.js');
+  const { filtrarCatalogo, indexarCatalogo } = await import('../renderer/erp/produtos/novoProduto.js');
+
+  const { bytes } = await imagemLoja(LOJA_GRANDE);
+  const SQL = await initSqlJs();
+  const banco = new DatabaseService({ carregarMotor: async () => SQL, ponte: () => ({ carregarBancoFisico: async () => bytes }) });
+  await banco.esperarInicializacao();
+  substituirDatabaseService(banco);
+
+  const usuarioLogado = { id: 'usr-admin', nome: 'ADMIN', login: 'admin', perfil: 'ADMIN' as const, ativo: true, criadoEm: '' };
+  const recipiente = document.getElementById('root')!;
+  const tela = () =>
+    createElement(ProvedorDialogosErp, null, createElement(ProvedorValoresJanela, null, createElement(CatalogoProdutos, { usuarioLogado, onAtualizarBanco: () => {} })));
+
+  // First draw, each time on a new root, as when the tab is shown again.
+  const desenhos: number[] = [];
+  let raiz: Root | null = null;
+  for (let i = 0; i < 6; i++) {
+    raiz?.unmount();
+    raiz = createRoot(recipiente);
+    const inicio = performance.now();
+    flushSync(() => raiz!.render(tela()));
+    desenhos.push(performance.now() - inicio);
+  }
+  const leituras: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    const inicio = performance.now();
+    indexarCatalogo(banco.getProdutos());
+    leituras.push(performance.now() - inicio);
+  }
+  const linhas = recipiente.querySelectorAll('.catalogo-produtos__tabela tbody tr').length;
+
+  // Keystrokes: words typed letter by letter, then erased, as an operator searching would.
+  const campo = recipiente.querySelector<HTMLInputElement>('#busca-catalogo-produtos')!;
+  const palavras = ['sintetico 1999', 'cafe', '7891000012', 'produto', 'xyz'];
+  const textos = palavras.flatMap((w) => {
+    const subindo = [...w].map((_, n) => w.slice(0, n + 1));
+    return [...subindo, ...subindo.slice(0, -1).reverse(), ''];
+  });
+  for (const t of textos.slice(0, 10)) flushSync(() => digitarNoCampo(campo, t));
+  const teclas: number[] = [];
+  for (let volta = 0; volta < 3; volta++) {
+    for (const t of textos) {
+      const inicio = performance.now();
+      flushSync(() => digitarNoCampo(campo, t));
+      teclas.push(performance.now() - inicio);
+    }
+  }
+  raiz?.unmount();
+
+  // The filtering alone, without drawing.
+  const indice = indexarCatalogo(banco.getProdutos());
+  const filtros: number[] = [];
+  for (let volta = 0; volta < 3; volta++) {
+    for (const t of textos) {
+      const inicio = performance.now();
+      filtrarCatalogo(indice, t);
+      filtros.push(performance.now() - inicio);
+    }
+  }
+
+  const tecla = p95(teclas);
+  console.log(`loja ${LOJA_GRANDE.nome}: ${indice.length} produtos ativos, ${linhas} linhas no primeiro desenho`);
+  console.log(`  primeiro desenho do catálogo (lista lida, indexada e tabela): mediana ${ms(mediana(desenhos))}, p95 ${ms(p95(desenhos))}`);
+  console.log(`    dos quais a leitura e a indexação dos produtos: mediana ${ms(mediana(leituras))}`);
+  console.log(
+    `  tecla na busca do catálogo (filtro e tabela): mediana ${ms(mediana(teclas))}, p95 ${ms(tecla)} (alvo: p95 < ${ALVO_TECLA_MS} ms: ${tecla < ALVO_TECLA_MS ? 'ok' : 'ACIMA'})`,
+  );
+  console.log(`    só o filtro: mediana ${ms(mediana(filtros))}, p95 ${ms(p95(filtros))}`);
+}
