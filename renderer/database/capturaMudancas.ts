@@ -91,11 +91,18 @@ export class CapturaMudancas {
   /** The schema as the file has it (as of the last shipment taken). */
   private esquemaEnviado: Esquema;
   private versaoEsquemaEnviado: SqlValue;
+  /** sqlite_sequence as the file has it, as text, or null when there is none. */
+  private sequenciasEnviadas: string | null = null;
 
   constructor(private readonly db: Database) {
     this.esquemaEnviado = lerEsquema(db);
     this.versaoEsquemaEnviado = versaoEsquema(db);
+    this.sequenciasEnviadas = this.textoSequencias();
     this.armar();
+  }
+
+  private textoSequencias(): string | null {
+    return this.temSequencias() ? JSON.stringify(this.lerSequencias().linhas) : null;
   }
 
   /** Registers the function and a trigger trio on every table that has none yet. */
@@ -130,7 +137,8 @@ export class CapturaMudancas {
   /** True when a shipment would carry something. */
   temMudancas(): boolean {
     if (this.tocadas.size > 0) return true;
-    return versaoEsquema(this.db) !== this.versaoEsquemaEnviado;
+    if (versaoEsquema(this.db) !== this.versaoEsquemaEnviado) return true;
+    return this.sequenciasEnviadas !== null && this.textoSequencias() !== this.sequenciasEnviadas;
   }
 
   /** Forgets what was captured: the file now holds the whole current image. */
@@ -138,6 +146,7 @@ export class CapturaMudancas {
     this.tocadas = new Map();
     this.esquemaEnviado = lerEsquema(this.db);
     this.versaoEsquemaEnviado = versaoEsquema(this.db);
+    this.sequenciasEnviadas = this.textoSequencias();
     this.armar();
   }
 
@@ -169,15 +178,17 @@ export class CapturaMudancas {
     }
 
     const tabelas: TabelaLote[] = [];
-    let autoincremento = false;
-    const sequencias = this.temSequencias();
     for (const [tabela, rowids] of tocadas) {
       if (!esquemaAtual.has(`table:${tabela}`)) continue;
-      if (sequencias && /\bAUTOINCREMENT\b/i.test(esquemaAtual.get(`table:${tabela}`)!.sql)) autoincremento = true;
       tabelas.push(this.lerTabela(tabela, [...rowids]));
     }
     const lote: LoteMudancas = { esquema, tabelas };
-    if (autoincremento) lote.sequencias = this.lerSequencias();
+    // sqlite_sequence takes no triggers: it is small, and sent whole whenever it differs.
+    const sequenciasAnteriores = this.sequenciasEnviadas;
+    const sequencias = this.temSequencias() ? this.lerSequencias() : null;
+    const textoSequencias = sequencias ? JSON.stringify(sequencias.linhas) : null;
+    if (sequencias && textoSequencias !== sequenciasAnteriores) lote.sequencias = sequencias;
+    this.sequenciasEnviadas = textoSequencias;
 
     this.tocadas = new Map();
     this.esquemaEnviado = esquemaAtual;
@@ -190,6 +201,7 @@ export class CapturaMudancas {
       }
       this.esquemaEnviado = esquemaAnterior;
       this.versaoEsquemaEnviado = versaoAnterior;
+      this.sequenciasEnviadas = sequenciasAnteriores;
     };
     return { lote, devolver };
   }
