@@ -9,6 +9,12 @@ import { PainelDadosEmpresa } from '../../../renderer/erp/empresa/PainelDadosEmp
 import { linhaEnderecoPrevia } from '../../../renderer/erp/empresa/PreviaCabecalhoCupom';
 import { novoBancoPdv } from '../../apoio/bancoPdv';
 
+// jsdom draws nothing: the compressor answers when the test says (the real one is tested in a browser).
+const compressao = vi.hoisted(() => ({ pendentes: [] as Array<(url: string) => void> }));
+vi.mock('../../../renderer/compartilhado/comprimirImagem', () => ({
+  comprimirImagem: () => new Promise<string>((resolver) => compressao.pendentes.push(resolver)),
+}));
+
 let banco: DatabaseService;
 const avisados: EmpresaParcial[] = [];
 
@@ -145,6 +151,20 @@ describe('PainelDadosEmpresa', () => {
       expect(mensagem()).toContain('Por favor, selecione um arquivo de imagem válido (PNG, JPG, WEBP).');
     }
     expect(banco.getEmpresa().logoUrl).toBe('');
+  });
+
+  it('writes a compressed logo once it is ready, but not when the panel closed meanwhile', async () => {
+    const png = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'logo.png', { type: 'image/png' });
+    const { unmount } = render(<Hospede />);
+    await act(async () => fireEvent.change(campo('input-logo-empresa'), { target: { files: [png()] } }));
+    await act(async () => compressao.pendentes.shift()!('data:image/jpeg;base64,AAAA'));
+    expect(banco.getEmpresa().logoUrl).toBe('data:image/jpeg;base64,AAAA');
+    expect(mensagem()).toContain('Logotipo atualizado e salvo com sucesso!');
+
+    await act(async () => fireEvent.change(campo('input-logo-empresa'), { target: { files: [png()] } }));
+    unmount();
+    await act(async () => compressao.pendentes.shift()!('data:image/jpeg;base64,BBBB'));
+    expect(banco.getEmpresa().logoUrl).toBe('data:image/jpeg;base64,AAAA');
   });
 });
 
