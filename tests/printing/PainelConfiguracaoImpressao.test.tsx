@@ -119,6 +119,21 @@ describe('PainelConfiguracaoImpressao', () => {
     expect(onSalvarEmpresa).not.toHaveBeenCalled();
   });
 
+  it('tells its host while it holds unsaved edits, until they are saved', async () => {
+    const pendente = vi.fn();
+    global.desktopAPI = { listarImpressoras: async () => LISTA };
+    render(<PainelConfiguracaoImpressao empresa={empresa()} onSalvarEmpresa={() => undefined} onAlteracoesPendentes={pendente} />);
+    expect(pendente).toHaveBeenLastCalledWith(false);
+    fireEvent.click(el('check-cortarPapel'));
+    expect(pendente).toHaveBeenLastCalledWith(true);
+    fireEvent.click(el('check-cortarPapel'));
+    expect(pendente).toHaveBeenLastCalledWith(false);
+    fireEvent.change(el('input-impressao-bairro'), { target: { value: 'Centro' } });
+    expect(pendente).toHaveBeenLastCalledWith(true);
+    await act(async () => fireEvent.click(el('btn-salvar-config-impressao')));
+    expect(pendente).toHaveBeenLastCalledWith(false);
+  });
+
   it('switching the format rebuilds the preview at the other width', async () => {
     abrir(empresa());
     await waitFor(() => expect(el<HTMLIFrameElement>('preview-cupom-impressao').srcdoc).toContain('1042'));
