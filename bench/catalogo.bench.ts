@@ -4,8 +4,7 @@
 import initSqlJs from 'sql.js';
 // Imported before the page exists: with a window present the module would start the program's own store.
 import { DatabaseService, substituirDatabaseService } from '../renderer/database/DatabaseService.js';
-import type { Root } from 'react-dom/client';
-import { digitarNoCampo, prepararPagina } from './telaJsdom.js';
+import { medirPrimeirosDesenhos, medirTeclas, prepararPagina, textosDigitados } from './telaJsdom.js';
 import { imagemLoja, LOJA_GRANDE } from './lojaSintetica.js';
 import { mediana, ms, p95 } from './hostSimulado.js';
 
@@ -33,15 +32,7 @@ export default async function (): Promise<void> {
     createElement(ProvedorDialogosErp, null, createElement(ProvedorValoresJanela, null, createElement(CatalogoProdutos, { usuarioLogado, onAtualizarBanco: () => {} })));
 
   // First draw, each time on a new root, as when the tab is shown again.
-  const desenhos: number[] = [];
-  let raiz: Root | null = null;
-  for (let i = 0; i < 6; i++) {
-    raiz?.unmount();
-    raiz = createRoot(recipiente);
-    const inicio = performance.now();
-    flushSync(() => raiz!.render(tela()));
-    desenhos.push(performance.now() - inicio);
-  }
+  const { tempos: desenhos, raiz } = medirPrimeirosDesenhos(recipiente, tela, { flushSync, createRoot });
   const leituras: number[] = [];
   for (let i = 0; i < 6; i++) {
     const inicio = performance.now();
@@ -50,23 +41,12 @@ export default async function (): Promise<void> {
   }
   const linhas = recipiente.querySelectorAll('.catalogo-produtos__tabela tbody tr').length;
 
-  // Keystrokes: words typed letter by letter, then erased, as an operator searching would.
+  // Keystrokes in the search.
   const campo = recipiente.querySelector<HTMLInputElement>('#busca-catalogo-produtos')!;
   const palavras = ['sintetico 1999', 'cafe', '7891000012', 'produto', 'xyz'];
-  const textos = palavras.flatMap((w) => {
-    const subindo = [...w].map((_, n) => w.slice(0, n + 1));
-    return [...subindo, ...subindo.slice(0, -1).reverse(), ''];
-  });
-  for (const t of textos.slice(0, 10)) flushSync(() => digitarNoCampo(campo, t));
-  const teclas: number[] = [];
-  for (let volta = 0; volta < 3; volta++) {
-    for (const t of textos) {
-      const inicio = performance.now();
-      flushSync(() => digitarNoCampo(campo, t));
-      teclas.push(performance.now() - inicio);
-    }
-  }
-  raiz?.unmount();
+  const textos = textosDigitados(palavras);
+  const teclas = medirTeclas(campo, textos, flushSync);
+  raiz.unmount();
 
   // The filtering alone, without drawing.
   const indice = indexarCatalogo(banco.getProdutos());

@@ -2,6 +2,8 @@
 // imported by the screens read as empty modules (the bundler takes them in the program).
 import { register } from 'node:module';
 import { JSDOM } from 'jsdom';
+import type { ReactNode } from 'react';
+import type { Root } from 'react-dom/client';
 
 const IGNORAR_CSS = `export async function load(url, contexto, proximo) {
   if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
@@ -43,4 +45,49 @@ export function digitarNoCampo(campo: HTMLInputElement, texto: string): void {
   const definirValor = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(campo), 'value')!.set!;
   definirValor.call(campo, texto);
   campo.dispatchEvent(new (campo.ownerDocument.defaultView!.Event)('input', { bubbles: true }));
+}
+
+/** Words typed letter by letter, then erased, as an operator searching would. */
+export function textosDigitados(palavras: readonly string[]): string[] {
+  return palavras.flatMap((w) => {
+    const subindo = [...w].map((_, n) => w.slice(0, n + 1));
+    return [...subindo, ...subindo.slice(0, -1).reverse(), ''];
+  });
+}
+
+/**
+ * Times of a screen's first draw, each on a new root as when its tab is shown again; the last root
+ * stays drawn for what follows. `flushSync` and `createRoot` are React's, loaded after the page.
+ */
+export function medirPrimeirosDesenhos(
+  recipiente: HTMLElement,
+  tela: () => ReactNode,
+  react: { flushSync: (f: () => void) => void; createRoot: (c: HTMLElement) => Root },
+  vezes = 6,
+): { tempos: number[]; raiz: Root } {
+  const tempos: number[] = [];
+  let raiz: Root | null = null;
+  for (let i = 0; i < vezes; i++) {
+    raiz?.unmount();
+    raiz = react.createRoot(recipiente);
+    const atual = raiz;
+    const inicio = performance.now();
+    react.flushSync(() => atual.render(tela()));
+    tempos.push(performance.now() - inicio);
+  }
+  return { tempos, raiz: raiz! };
+}
+
+/** Times of each keystroke in a field, drawn at once, over three rounds after a warm-up. */
+export function medirTeclas(campo: HTMLInputElement, textos: readonly string[], flushSync: (f: () => void) => void): number[] {
+  for (const t of textos.slice(0, 10)) flushSync(() => digitarNoCampo(campo, t));
+  const tempos: number[] = [];
+  for (let volta = 0; volta < 3; volta++) {
+    for (const t of textos) {
+      const inicio = performance.now();
+      flushSync(() => digitarNoCampo(campo, t));
+      tempos.push(performance.now() - inicio);
+    }
+  }
+  return tempos;
 }

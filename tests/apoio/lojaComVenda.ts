@@ -7,6 +7,7 @@ import { DatabaseService } from '../../renderer/database/DatabaseService.js';
 import { gerarHashSenha } from '../../renderer/database/senha.js';
 import type { Produto, Venda } from '../../renderer/database/tipos.js';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { carregarMotorNode } from './motorNode.js';
 import { criarPonteArquivo } from './ponteArquivo.js';
 
@@ -121,4 +122,25 @@ export async function dispensarSaudacao(page: Page): Promise<void> {
     await page.click('#btn-confirmar-boas-vindas');
     await saudacao.waitFor({ state: 'detached' });
   }
+}
+
+/**
+ * Sells one unit of a product at the terminal by its barcode, paid in cash (the exact amount, or
+ * `entregue` typed), and waits for the recorded sale; its closing screen is left open.
+ */
+export async function venderNoTerminal(page: Page, codigoBarras: string, entregue?: string): Promise<void> {
+  const busca = page.locator('#input-descricao-pesquisa');
+  await busca.click();
+  await page.keyboard.type(codigoBarras);
+  await page.keyboard.press('Enter');
+  await page.locator('#tabela-itens-venda tbody tr').first().waitFor();
+  await busca.press('Enter');
+  const pagamento = page.locator('#modal-finalizar-passo-a-passo');
+  await pagamento.waitFor();
+  await page.keyboard.press('1');
+  const campo = page.locator('#input-valor-entregue');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('input-valor-entregue');
+  if (entregue !== undefined) await campo.fill(entregue);
+  await campo.press('Enter');
+  await expect.poll(() => pagamento.textContent(), { timeout: 15_000 }).toContain('Finalizada!');
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { esperarNovoPdf, FILA_TESTE, pdfsEm, prepararFilaPdf } from '../../apoio/impressaoReal.js';
-import { OPERADORES_LOJA, PRODUTO_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda, type LojaComVenda } from '../../apoio/lojaComVenda.js';
+import { OPERADORES_LOJA, PRODUTO_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda, venderNoTerminal, type LojaComVenda } from '../../apoio/lojaComVenda.js';
 import { iniciarPrograma, type Programa } from '../../apoio/programa.js';
 import { sqlite3 } from '../../apoio/sqlite3.js';
 
@@ -57,19 +57,8 @@ describe('stock screen in the real window', () => {
     await page.keyboard.press('Escape');
     await janela(page).waitFor({ state: 'detached' });
 
-    const busca = page.locator('#input-descricao-pesquisa');
-    await busca.click();
-    await page.keyboard.type(PRODUTO_LOJA.codigoBarras);
-    await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('#tabela-itens-venda tbody tr').count()).toBe(1);
-    await busca.press('Enter');
+    await venderNoTerminal(page, PRODUTO_LOJA.codigoBarras);
     const pagamento = page.locator('#modal-finalizar-passo-a-passo');
-    await pagamento.waitFor();
-    await page.keyboard.press('1');
-    const entregue = page.locator('#input-valor-entregue');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('input-valor-entregue');
-    await entregue.press('Enter');
-    await expect.poll(() => pagamento.textContent(), { timeout: 15_000 }).toContain('Finalizada!');
     await page.keyboard.press('Enter');
     await pagamento.waitFor({ state: 'detached' });
 

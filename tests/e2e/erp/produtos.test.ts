@@ -5,9 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { FILA_TESTE, prepararFilaPdf } from '../../apoio/impressaoReal.js';
-import { OPERADORES_LOJA, entrarNaLoja, prepararLojaComVenda } from '../../apoio/lojaComVenda.js';
+import { OPERADORES_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda, venderNoTerminal } from '../../apoio/lojaComVenda.js';
 import { gerarImagem, medirImagem } from '../../apoio/paginaNavegador.js';
 import { iniciarPrograma, type Programa } from '../../apoio/programa.js';
 import { sqlite3 } from '../../apoio/sqlite3.js';
@@ -30,14 +29,6 @@ afterAll(async () => {
   await prog?.encerrar();
   rmSync(base, { recursive: true, force: true });
 });
-
-async function dispensarSaudacao(page: Page) {
-  const saudacao = page.locator('#modal-boas-vindas-diario');
-  if (await saudacao.isVisible()) {
-    await page.click('#btn-confirmar-boas-vindas');
-    await saudacao.waitFor({ state: 'detached' });
-  }
-}
 
 describe('cadastro de produto na janela real', () => {
   it('grava a foto grande reduzida e recodificada, e o produto vende no terminal pelo código de barras', async () => {
@@ -80,21 +71,7 @@ describe('cadastro de produto na janela real', () => {
     // Back at the counter: scanned, paid in cash, recorded.
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="modal-painel-erp"]').waitFor({ state: 'detached' });
-    const busca = page.locator('#input-descricao-pesquisa');
-    await busca.click();
-    await page.keyboard.type(CODIGO);
-    await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('#tabela-itens-venda tbody tr').count()).toBe(1);
-    expect(await page.locator('#tabela-itens-venda').textContent()).toContain('Doce de Leite Pastoso 400g');
-    await busca.press('Enter');
-    const pagamento = page.locator('#modal-finalizar-passo-a-passo');
-    await pagamento.waitFor();
-    await page.keyboard.press('1');
-    const entregue = page.locator('#input-valor-entregue');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('input-valor-entregue');
-    await entregue.fill('20');
-    await entregue.press('Enter');
-    await expect.poll(() => pagamento.textContent(), { timeout: 15_000 }).toContain('Finalizada!');
+    await venderNoTerminal(page, CODIGO, '20');
 
     await expect.poll(() => sqlite3(arquivo, `SELECT count(*) FROM itens_venda WHERE codigo_barras = '${CODIGO}'`), { timeout: 10_000 }).toBe('1');
     expect(sqlite3(arquivo, `SELECT descricao, quantidade, preco_unitario FROM itens_venda WHERE codigo_barras = '${CODIGO}'`)).toBe('Doce de Leite Pastoso 400g|1.0|12.9');
