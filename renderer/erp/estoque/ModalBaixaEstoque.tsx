@@ -108,6 +108,7 @@ export function ModalBaixaEstoque({ produtos, produtoInicialId, usuarioLogado, m
         <div className="dialogo-estoque__grade dialogo-estoque__grade--dois">
           <CampoDialogo
             id="baixa-quantidade"
+            focar={!!inicial}
             rotulo={<>Quantidade a Retirar: <span className="obrigatorio">*</span></>}
             obrigatorio
             modo="decimal"

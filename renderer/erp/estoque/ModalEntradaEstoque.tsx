@@ -144,6 +144,7 @@ export function ModalEntradaEstoque({ produtos, produtoInicialId, usuarioLogado,
         <div className="dialogo-estoque__grade">
           <CampoDialogo
             id="entrada-quantidade"
+            focar={!!inicial}
             rotulo={<>Quantidade Comprada: <span className="obrigatorio">*</span></>}
             obrigatorio
             modo="decimal"

@@ -16,7 +16,7 @@ import './estoque.css';
 
 export const DURACAO_AVISO_ESTOQUE_MS = 5000;
 // Rows the position draws at first and per scroll: a keystroke redraws them, so a few screens' worth.
-const LOTE_POSICAO = 40;
+const LOTE_POSICAO = 30;
 
 export interface TelaEstoqueProps extends Omit<PropsAbaErp, 'usuarioLogado'> {
   usuarioLogado?: PropsAbaErp['usuarioLogado'] | null;

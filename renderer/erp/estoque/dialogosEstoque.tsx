@@ -124,6 +124,7 @@ export function CampoDialogo({
   nota,
   obrigatorio = false,
   modo,
+  focar = false,
 }: {
   id: string;
   rotulo: ReactNode;
@@ -133,6 +134,8 @@ export function CampoDialogo({
   nota?: ReactNode;
   obrigatorio?: boolean;
   modo?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** Takes the focus with its text selected when the dialog shows (typing replaces it). */
+  focar?: boolean;
 }) {
   return (
     <label className="campo">
@@ -142,6 +145,8 @@ export function CampoDialogo({
         type="text"
         inputMode={modo}
         required={obrigatorio}
+        autoFocus={focar}
+        onFocus={focar ? (e) => e.currentTarget.select() : undefined}
         autoComplete="off"
         placeholder={placeholder}
         value={valor}

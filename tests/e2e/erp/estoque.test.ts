@@ -118,7 +118,7 @@ describe('stock screen in the real window', () => {
     const { page } = prog;
     const antes = banco('SELECT count(*), total(quantidade) FROM movimentacoes_estoque');
     await linhaArroz(page).locator('button:has-text("- Baixa")').click();
-    await page.click('#baixa-quantidade', { clickCount: 3 });
+    // The row's product is chosen: the quantity has the focus, its text selected.
     await page.keyboard.type('10');
     await page.keyboard.press('Enter');
     const dialogo = page.locator('#modal-baixa-estoque');
