@@ -50,8 +50,8 @@ function FormularioProduto({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
     };
   }, []);
 
-  const cancelar = () => cadastro.fechar();
-  const { pedirFechamento } = useDialogoErp({ aberto: true, aoFechar: cancelar, alterado });
+  // "Cancelar", the close mark and Escape all ask first when something was changed.
+  const { pedirFechamento } = useDialogoErp({ aberto: true, aoFechar: cadastro.fechar, alterado });
 
   if (!produto) return null;
   const editando = typeof produto.id === 'string' && produto.id !== '';
@@ -204,7 +204,7 @@ function FormularioProduto({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
             </div>
           ) : null}
           <div className="modal__rodape">
-            <button type="button" className="btn" onClick={cancelar}>
+            <button type="button" className="btn" onClick={() => void pedirFechamento()}>
               Cancelar
             </button>
             <button type="submit" className="btn btn--primario" disabled={processandoFoto}>

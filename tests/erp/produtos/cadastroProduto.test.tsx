@@ -169,15 +169,19 @@ describe('formulário de produto', () => {
     expect(Number(linha(banco, 'SELECT COUNT(*) AS n FROM produtos WHERE codigo_interno = ?', [String(gravado.codigo_interno)])!.n)).toBe(1);
   });
 
-  it('Esc fecha só o formulário, perguntando antes quando algo mudou', async () => {
+  it('Esc e "Cancelar" fecham só o formulário, perguntando antes quando algo mudou', async () => {
     abrirJanela();
     fireEvent.click(screen.getByText('Novo Produto'));
     const user = await preencher({ 'produto-descricao': 'RASCUNHO' });
     await user.keyboard('{Escape}');
     await screen.findByText('Há alterações não salvas. Deseja descartá-las?');
-    await user.click(screen.getByText('Descartar'));
+    await user.click(screen.getByText('Continuar editando'));
+    expect(campo('produto-descricao').value).toBe('RASCUNHO');
+    await user.click(screen.getByText('Cancelar'));
+    await user.click(await screen.findByText('Descartar'));
     await waitFor(() => expect(formulario()).toBeNull());
     expect(screen.getByText('Catálogo de Produtos')).toBeTruthy();
+    expect(linha(banco, "SELECT count(*) AS n FROM produtos WHERE descricao = 'RASCUNHO'")).toEqual({ n: 0 });
   });
 });
 
