@@ -22,11 +22,30 @@ export interface AbaCaixaProps extends PropsAbaErp {
 
 type TipoMovimento = 'sangria' | 'suprimento';
 
-const MOVIMENTO: Record<
-  TipoMovimento,
-  { rotulo: string; recusaPerfil: string; recusaValor: string; motivoPadrao: string; pode: (perfil: string) => boolean }
-> = {
+interface RegrasMovimento {
+  nome: string;
+  titulo: string;
+  rotuloValor: string;
+  rotuloMotivo: string;
+  exemploMotivo: string;
+  campoMotivo: 'motivoSangria' | 'motivoSuprimento';
+  classeBotao: string;
+  rotulo: string;
+  recusaPerfil: string;
+  recusaValor: string;
+  motivoPadrao: string;
+  pode: (perfil: string) => boolean;
+}
+
+const MOVIMENTO: Record<TipoMovimento, RegrasMovimento> = {
   sangria: {
+    nome: 'Sangria',
+    titulo: 'Sangria (Retirada de Dinheiro da Gaveta)',
+    rotuloValor: 'Valor da Sangria (R$):',
+    rotuloMotivo: 'Motivo / Destino:',
+    exemploMotivo: 'Ex: Pagamento de frete / Depósito bancário',
+    campoMotivo: 'motivoSangria',
+    classeBotao: 'btn--vermelho',
     rotulo: 'a sangria',
     recusaPerfil: 'Seu perfil de operador não pode fazer sangria. Peça a um gerente ou administrador.',
     recusaValor: 'Informe um valor maior que zero para a sangria.',
@@ -34,6 +53,13 @@ const MOVIMENTO: Record<
     pode: Permissoes.podeRealizarSangria,
   },
   suprimento: {
+    nome: 'Suprimento',
+    titulo: 'Suprimento (Entrada de Troco / Reforço)',
+    rotuloValor: 'Valor do Suprimento (R$):',
+    rotuloMotivo: 'Motivo:',
+    exemploMotivo: 'Ex: Reforço de moedas para troco',
+    campoMotivo: 'motivoSuprimento',
+    classeBotao: 'btn--verde',
     rotulo: 'o suprimento',
     recusaPerfil: 'Seu perfil de operador não pode fazer suprimento. Peça a um gerente ou administrador.',
     recusaValor: 'Informe um valor maior que zero para o suprimento.',
@@ -81,7 +107,7 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
       mostrarAviso(regras.recusaPerfil, 'erro');
       return;
     }
-    const texto = tipo === 'sangria' ? valores.sangria : valores.suprimento;
+    const texto = valores[tipo];
     const lido = lerValorDigitado(texto, { rotulo: regras.rotulo, permitirZero: true, permitirNegativo: true });
     if (!lido.ok) {
       mostrarAviso(lido.mensagem, 'erro');
@@ -91,7 +117,7 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
       mostrarAviso(regras.recusaValor, 'erro');
       return;
     }
-    const motivo = (tipo === 'sangria' ? valores.motivoSangria : valores.motivoSuprimento) || regras.motivoPadrao;
+    const motivo = valores[regras.campoMotivo] || regras.motivoPadrao;
     try {
       if (tipo === 'sangria') databaseService.registrarSangria(caixa.id, lido.valor, motivo, usuarioLogado.nome);
       else databaseService.registrarSuprimento(caixa.id, lido.valor, motivo, usuarioLogado.nome);
@@ -99,7 +125,7 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
       mostrarAviso(mensagemDe(erro), 'erro');
       return;
     }
-    setValores((v) => (tipo === 'sangria' ? { ...v, sangria: '', motivoSangria: '' } : { ...v, suprimento: '', motivoSuprimento: '' }));
+    setValores((v) => ({ ...v, [tipo]: '', [regras.campoMotivo]: '' }));
     onAtualizarBanco();
     setVersao((n) => n + 1);
     const esperado = databaseService.getCaixaAberto()?.saldoEsperadoDinheiro ?? 0;
@@ -160,34 +186,25 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
       <p className="subtitulo-aba-erp">Controle de saldo em dinheiro, retiradas, reforços e fechamento de sessão.</p>
 
       <div className="aba-caixa__formularios">
-        <form className="card aba-caixa__form" onSubmit={(e) => lancar('sangria', e)} aria-label="Sangria">
-          <h3>Sangria (Retirada de Dinheiro da Gaveta)</h3>
-          <label className="campo">
-            Valor da Sangria (R$):
-            <input id="input-valor-sangria" inputMode="decimal" placeholder="0,00" {...campo('sangria')} />
-          </label>
-          <label className="campo">
-            Motivo / Destino:
-            <input id="input-motivo-sangria" placeholder="Ex: Pagamento de frete / Depósito bancário" {...campo('motivoSangria')} />
-          </label>
-          <button id="btn-registrar-sangria" type="submit" className="btn btn--vermelho" disabled={!caixa}>
-            Registrar Sangria
-          </button>
-        </form>
-        <form className="card aba-caixa__form" onSubmit={(e) => lancar('suprimento', e)} aria-label="Suprimento">
-          <h3>Suprimento (Entrada de Troco / Reforço)</h3>
-          <label className="campo">
-            Valor do Suprimento (R$):
-            <input id="input-valor-suprimento" inputMode="decimal" placeholder="0,00" {...campo('suprimento')} />
-          </label>
-          <label className="campo">
-            Motivo:
-            <input id="input-motivo-suprimento" placeholder="Ex: Reforço de moedas para troco" {...campo('motivoSuprimento')} />
-          </label>
-          <button id="btn-registrar-suprimento" type="submit" className="btn btn--verde" disabled={!caixa}>
-            Registrar Suprimento
-          </button>
-        </form>
+        {(['sangria', 'suprimento'] as const).map((tipo) => {
+          const m = MOVIMENTO[tipo];
+          return (
+            <form key={tipo} className="card aba-caixa__form" onSubmit={(e) => lancar(tipo, e)} aria-label={m.nome}>
+              <h3>{m.titulo}</h3>
+              <label className="campo">
+                {m.rotuloValor}
+                <input id={`input-valor-${tipo}`} inputMode="decimal" placeholder="0,00" {...campo(tipo)} />
+              </label>
+              <label className="campo">
+                {m.rotuloMotivo}
+                <input id={`input-motivo-${tipo}`} placeholder={m.exemploMotivo} {...campo(m.campoMotivo)} />
+              </label>
+              <button id={`btn-registrar-${tipo}`} type="submit" className={`btn ${m.classeBotao}`} disabled={!caixa}>
+                Registrar {m.nome}
+              </button>
+            </form>
+          );
+        })}
       </div>
 
       {aviso && (

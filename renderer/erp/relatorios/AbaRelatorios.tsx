@@ -18,6 +18,7 @@ import {
   LinhaVendaRelatorio,
   reimprimirCupom,
   SeletorStatus,
+  TabelaVendas,
   useRelatorio,
 } from './pecasRelatorio';
 
@@ -121,27 +122,18 @@ export function AbaRelatorios({ empresa }: AbaRelatoriosProps) {
           <p className="relatorio-vazio">Nenhuma venda encontrada em {texto}.</p>
         ) : (
           <div className="lista-relatorio__rolagem" onScroll={aoRolar}>
-            <table className="tabela-relatorio">
-              <thead>
-                <tr>
-                  {colunas.map((c) => (
-                    <th key={c}>{c}</th>
-                  ))}
-                </tr>
-              </thead>
-              <tbody>
-                {vendas.map((v) => (
-                  <LinhaVendaRelatorio
-                    key={v.id}
-                    venda={v}
-                    aberta={aberta === v.id}
-                    comData={!modoDia}
-                    onAlternar={(id) => setAberta((atual) => (atual === id ? null : id))}
-                    onReimprimir={(id) => void reimprimirCupom(id, empresa, mostrarAviso)}
-                  />
-                ))}
-              </tbody>
-            </table>
+            <TabelaVendas colunas={colunas}>
+              {vendas.map((v) => (
+                <LinhaVendaRelatorio
+                  key={v.id}
+                  venda={v}
+                  aberta={aberta === v.id}
+                  comData={!modoDia}
+                  onAlternar={(id) => setAberta((atual) => (atual === id ? null : id))}
+                  onReimprimir={(id) => void reimprimirCupom(id, empresa, mostrarAviso)}
+                />
+              ))}
+            </TabelaVendas>
           </div>
         )}
       </section>

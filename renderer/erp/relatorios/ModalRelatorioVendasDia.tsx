@@ -18,6 +18,7 @@ import {
   LinhaVendaRelatorioDia,
   reimprimirCupom,
   SeletorStatus,
+  TabelaVendas,
   useRelatorio,
 } from './pecasRelatorio';
 
@@ -124,26 +125,17 @@ export function ModalRelatorioVendasDia({ empresa, onFechar }: ModalRelatorioVen
                 <p>Altere a data no topo ou realize novas vendas no terminal PDV.</p>
               </div>
             ) : (
-              <table className="tabela-relatorio">
-                <thead>
-                  <tr>
-                    {COLUNAS_DIA.map((c) => (
-                      <th key={c}>{c}</th>
-                    ))}
-                  </tr>
-                </thead>
-                <tbody>
-                  {vendas.map((v) => (
-                    <LinhaVendaRelatorioDia
-                      key={v.id}
-                      venda={v}
-                      aberta={aberta === v.id}
-                      onAlternar={(id) => setAberta((atual) => (atual === id ? null : id))}
-                      onReimprimir={(id) => void reimprimirCupom(id, empresa, mostrarAviso)}
-                    />
-                  ))}
-                </tbody>
-              </table>
+              <TabelaVendas colunas={COLUNAS_DIA}>
+                {vendas.map((v) => (
+                  <LinhaVendaRelatorioDia
+                    key={v.id}
+                    venda={v}
+                    aberta={aberta === v.id}
+                    onAlternar={(id) => setAberta((atual) => (atual === id ? null : id))}
+                    onReimprimir={(id) => void reimprimirCupom(id, empresa, mostrarAviso)}
+                  />
+                ))}
+              </TabelaVendas>
             )}
           </section>
         </div>

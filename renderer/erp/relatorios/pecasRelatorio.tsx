@@ -236,6 +236,22 @@ function ItensDaVenda({ venda, dia, colunas }: { venda: VendaListada; dia: boole
   );
 }
 
+/** The sales table of a report screen, its rows given. */
+export function TabelaVendas({ colunas, children }: { colunas: readonly string[]; children: ReactNode }) {
+  return (
+    <table className="tabela-relatorio">
+      <thead>
+        <tr>
+          {colunas.map((c) => (
+            <th key={c}>{c}</th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>{children}</tbody>
+    </table>
+  );
+}
+
 export const COLUNAS_ABA = ['Ver', 'Nº', 'Data / Hora', 'Cliente', 'Operador', 'Formas de Pagamento', 'Itens', 'Status', 'Total Líquido', 'Cupom'];
 export const COLUNAS_DIA = ['Ver', 'Nº Venda', 'Horário', 'Cliente', 'Operador', 'Métodos Pagamento', 'Itens', 'Status', 'Total Líquido', 'Ações'];
 
