@@ -1,11 +1,8 @@
 // The product catalogue on the large synthetic store (20,000 products), drawn in jsdom by React:
 //   - first draw: the products read from the database, indexed for the search, and the first batch of rows;
 //   - a keystroke in the search: filtering the whole catalogue and redrawing the table (aim: under 16 ms).
-import initSqlJs from 'sql.js';
-// Imported before the page exists: with a window present the module would start the program's own store.
-import { DatabaseService, substituirDatabaseService } from '../renderer/database/DatabaseService.js';
-import { medirPrimeirosDesenhos, medirTeclas, prepararPagina, textosDigitados } from './telaJsdom.js';
-import { imagemLoja, LOJA_GRANDE } from './lojaSintetica.js';
+import { abrirLojaNasTelas, medirPrimeirosDesenhos, medirTeclas, prepararPagina, textosDigitados } from './telaJsdom.js';
+import { LOJA_GRANDE } from './lojaSintetica.js';
 import { mediana, ms, p95 } from './hostSimulado.js';
 
 const ALVO_TECLA_MS = 16;
@@ -20,11 +17,7 @@ export default async function (): Promise<void> {
   const { CatalogoProdutos } = await import('../renderer/erp/produtos/CatalogoProdutos.js');
   const { filtrarCatalogo, indexarCatalogo } = await import('../renderer/erp/produtos/novoProduto.js');
 
-  const { bytes } = await imagemLoja(LOJA_GRANDE);
-  const SQL = await initSqlJs();
-  const banco = new DatabaseService({ carregarMotor: async () => SQL, ponte: () => ({ carregarBancoFisico: async () => bytes }) });
-  await banco.esperarInicializacao();
-  substituirDatabaseService(banco);
+  const banco = await abrirLojaNasTelas(LOJA_GRANDE);
 
   const usuarioLogado = { id: 'usr-admin', nome: 'ADMIN', login: 'admin', perfil: 'ADMIN' as const, ativo: true, criadoEm: '' };
   const recipiente = document.getElementById('root')!;

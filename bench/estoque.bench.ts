@@ -2,11 +2,8 @@
 //   - first draw: the lists read from the database, the totals, and the position table's first batch;
 //   - a keystroke in the position search: filtering and redrawing the table (aim: under 16 ms);
 //   - a keystroke in the entry dialog's product picker (matching over the whole catalogue).
-import initSqlJs from 'sql.js';
-// Imported before the page exists: with a window present the module would start the program's own store.
-import { DatabaseService, substituirDatabaseService } from '../renderer/database/DatabaseService.js';
-import { medirPrimeirosDesenhos, medirTeclas, prepararPagina, textosDigitados } from './telaJsdom.js';
-import { imagemLoja, LOJA_GRANDE } from './lojaSintetica.js';
+import { abrirLojaNasTelas, medirPrimeirosDesenhos, medirTeclas, prepararPagina, textosDigitados } from './telaJsdom.js';
+import { LOJA_GRANDE } from './lojaSintetica.js';
 import { mediana, ms, p95 } from './hostSimulado.js';
 
 const ALVO_TECLA_MS = 16;
@@ -21,11 +18,7 @@ export default async function (): Promise<void> {
   const { TelaEstoque } = await import('../renderer/erp/estoque/TelaEstoque.js');
   const { buscarProdutosCombobox } = await import('../renderer/erp/estoque/buscaProdutos.js');
 
-  const { bytes } = await imagemLoja(LOJA_GRANDE);
-  const SQL = await initSqlJs();
-  const banco = new DatabaseService({ carregarMotor: async () => SQL, ponte: () => ({ carregarBancoFisico: async () => bytes }) });
-  await banco.esperarInicializacao();
-  substituirDatabaseService(banco);
+  const banco = await abrirLojaNasTelas(LOJA_GRANDE);
 
   const recipiente = document.getElementById('root')!;
   const tela = () =>

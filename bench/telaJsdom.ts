@@ -2,6 +2,10 @@
 // imported by the screens read as empty modules (the bundler takes them in the program).
 import { register } from 'node:module';
 import { JSDOM } from 'jsdom';
+import initSqlJs from 'sql.js';
+// Imported before the page exists: with a window present the module would start the program's own store.
+import { DatabaseService, substituirDatabaseService } from '../renderer/database/DatabaseService.js';
+import { imagemLoja, type PerfilLoja } from './lojaSintetica.js';
 import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 
@@ -90,4 +94,14 @@ export function medirTeclas(campo: HTMLInputElement, textos: readonly string[], 
     }
   }
   return tempos;
+}
+
+/** The synthetic store opened on the real engine and put in place of the program's database service. */
+export async function abrirLojaNasTelas(perfil: PerfilLoja): Promise<DatabaseService> {
+  const { bytes } = await imagemLoja(perfil);
+  const SQL = await initSqlJs();
+  const banco = new DatabaseService({ carregarMotor: async () => SQL, ponte: () => ({ carregarBancoFisico: async () => bytes }) });
+  await banco.esperarInicializacao();
+  substituirDatabaseService(banco);
+  return banco;
 }
