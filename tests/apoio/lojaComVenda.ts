@@ -144,3 +144,20 @@ export async function venderNoTerminal(page: Page, codigoBarras: string, entregu
   await campo.press('Enter');
   await expect.poll(() => pagamento.textContent(), { timeout: 15_000 }).toContain('Finalizada!');
 }
+
+export const janelaErp = (page: Page) => page.locator('[data-testid="modal-painel-erp"]');
+
+/** Shows a tab of the back office (opening the window first when it is closed) and waits for its screen. */
+export async function abrirAbaErp(page: Page, aba: string, idTela: string): Promise<void> {
+  if ((await janelaErp(page).count()) === 0) {
+    await page.click('#btn-painel-erp-top');
+    await janelaErp(page).waitFor();
+  }
+  await page.click(`.janela-erp__menu [data-aba="${aba}"]`);
+  await page.locator(`#${idTela}`).waitFor();
+}
+
+export async function fecharJanelaErp(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await janelaErp(page).waitFor({ state: 'detached' });
+}

@@ -8,7 +8,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { verificarSenha } from '../../../renderer/database/senha.js';
 import { FILA_TESTE } from '../../apoio/impressaoReal.js';
-import { OPERADORES_LOJA, PRODUTO_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda, type LojaComVenda } from '../../apoio/lojaComVenda.js';
+import {
+  OPERADORES_LOJA,
+  PRODUTO_LOJA,
+  abrirAbaErp,
+  dispensarSaudacao,
+  entrarNaLoja,
+  fecharJanelaErp,
+  janelaErp,
+  prepararLojaComVenda,
+  type LojaComVenda,
+} from '../../apoio/lojaComVenda.js';
 import { iniciarPrograma, type Programa } from '../../apoio/programa.js';
 import { sqlite3 } from '../../apoio/sqlite3.js';
 
@@ -35,23 +45,8 @@ afterAll(async () => {
 });
 
 const banco = (sql: string) => sqlite3(loja.arquivo, sql);
-const janela = (page: Page) => page.locator('[data-testid="modal-painel-erp"]');
 const avisoDa = (page: Page, tela: string) => page.locator(`#${tela} [data-testid="aviso-erp"]`);
 const caixaMensagem = (page: Page) => page.locator('[role="alertdialog"]');
-
-async function abrirAba(page: Page, aba: string, tela: string) {
-  if ((await janela(page).count()) === 0) {
-    await page.click('#btn-painel-erp-top');
-    await janela(page).waitFor();
-  }
-  await page.click(`.janela-erp__menu [data-aba="${aba}"]`);
-  await page.locator(`#${tela}`).waitFor();
-}
-
-async function fecharJanela(page: Page) {
-  await page.keyboard.press('Escape');
-  await janela(page).waitFor({ state: 'detached' });
-}
 
 /** Scans a code, picks the customer and pays the whole sale on credit ("Fiado", key 5). */
 async function venderFiado(page: Page, codigo: string, clienteId: string) {
@@ -76,7 +71,7 @@ describe('customers, operators and payables in the real window', () => {
 
   it('a customer registered with a limit of 500 is stored as typed rules say, and the terminal holds sales to the limit', async () => {
     const { page } = prog;
-    await abrirAba(page, 'CLIENTES', 'tab-clientes-erp');
+    await abrirAbaErp(page, 'CLIENTES', 'tab-clientes-erp');
     await page.click('#btn-novo-cliente');
     await page.keyboard.type('  mercadinho central ');
     await page.fill('#input-cliente-limite', '500');
@@ -88,7 +83,7 @@ describe('customers, operators and payables in the real window', () => {
       /^cli-\d+\|500\.0\|0\.0\|ATIVO\|SP\|$/,
     );
     clienteId = banco("SELECT id FROM clientes WHERE nome = 'MERCADINHO CENTRAL'");
-    await fecharJanela(page);
+    await fecharJanelaErp(page);
 
     // Within the limit: the sale goes through and becomes the customer's receivable.
     const pagamento = await venderFiado(page, PRODUTO_LOJA.codigoBarras, clienteId);
@@ -112,7 +107,7 @@ describe('customers, operators and payables in the real window', () => {
 
   it('the credit sale shows in the finance tab; a payable of "10.50" stores 10.5; a partial cash payment and its reversal move the drawer both ways', async () => {
     const { page } = prog;
-    await abrirAba(page, 'FINANCEIRO', 'tab-financeiro-erp');
+    await abrirAbaErp(page, 'FINANCEIRO', 'tab-financeiro-erp');
     const venda2 = page.locator('#tabela-financeiro tr', { hasText: 'Venda #2' });
     await expect.poll(() => venda2.textContent()).toContain('MERCADINHO CENTRAL');
 
@@ -154,7 +149,7 @@ describe('customers, operators and payables in the real window', () => {
 
   it('a new operator "caixa02" is stored with a PBKDF2 hash; demoting the only administrator is refused and its row stays', async () => {
     const { page } = prog;
-    await abrirAba(page, 'USUARIOS', 'tab-usuarios-erp');
+    await abrirAbaErp(page, 'USUARIOS', 'tab-usuarios-erp');
     await page.click('#btn-novo-operador');
     await page.keyboard.type('Caixa Dois');
     await page.fill('#input-operador-login', ' Caixa02 ');
@@ -177,7 +172,7 @@ describe('customers, operators and payables in the real window', () => {
       .toContain('Erro ao salvar operador: Não é permitido desativar ou rebaixar o único Administrador ativo do sistema.');
     expect(banco("SELECT * FROM usuarios WHERE id = 'usr-admin'")).toBe(adminAntes);
     await page.locator('#modal-operador').getByRole('button', { name: 'Cancelar' }).click();
-    await fecharJanela(page);
+    await fecharJanelaErp(page);
 
     await page.click('#btn-trocar-operador-top');
     await entrarNaLoja(page, { login: 'caixa02', senha: '4321' });
@@ -195,10 +190,10 @@ describe('customers, operators and payables in the real window', () => {
     await entrarNaLoja(page, OPERADORES_LOJA.admin);
     await dispensarSaudacao(page);
 
-    await abrirAba(page, 'CLIENTES', 'tab-clientes-erp');
+    await abrirAbaErp(page, 'CLIENTES', 'tab-clientes-erp');
     const linha = page.locator(`#tabela-clientes tr[data-cliente-id="${clienteId}"]`);
     await expect.poll(() => linha.textContent()).toMatch(/MERCADINHO CENTRAL.*R\$\s500,00.*R\$\s25,90.*ATIVO/);
-    await abrirAba(page, 'FINANCEIRO', 'tab-financeiro-erp');
+    await abrirAbaErp(page, 'FINANCEIRO', 'tab-financeiro-erp');
     await expect.poll(() => page.locator('#tabela-financeiro tbody tr[data-conta-id]').count()).toBe(3);
     expect(banco('PRAGMA integrity_check')).toBe('ok');
     expect(banco("SELECT count(*) FROM movimentos_caixa WHERE tipo IN ('SANGRIA', 'SUPRIMENTO')")).toBe('2');

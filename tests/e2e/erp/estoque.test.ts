@@ -7,7 +7,18 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { esperarNovoPdf, FILA_TESTE, pdfsEm, prepararFilaPdf } from '../../apoio/impressaoReal.js';
-import { OPERADORES_LOJA, PRODUTO_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda, venderNoTerminal, type LojaComVenda } from '../../apoio/lojaComVenda.js';
+import {
+  OPERADORES_LOJA,
+  PRODUTO_LOJA,
+  abrirAbaErp,
+  dispensarSaudacao,
+  entrarNaLoja,
+  fecharJanelaErp,
+  janelaErp,
+  prepararLojaComVenda,
+  venderNoTerminal,
+  type LojaComVenda,
+} from '../../apoio/lojaComVenda.js';
 import { iniciarPrograma, type Programa } from '../../apoio/programa.js';
 import { sqlite3 } from '../../apoio/sqlite3.js';
 
@@ -38,24 +49,17 @@ afterAll(async () => {
 });
 
 const banco = (sql: string) => sqlite3(loja.arquivo, sql);
-const janela = (page: Page) => page.locator('[data-testid="modal-painel-erp"]');
 const linhaArroz = (page: Page) => page.locator(`#tabela-posicao-estoque tr[data-produto-id="${loja.produtoId}"]`);
 const aviso = (page: Page) => page.locator('#tela-estoque [data-testid="aviso-erp"]');
 
-async function abrirEstoque(page: Page) {
-  await page.click('#btn-painel-erp-top');
-  await janela(page).waitFor();
-  await page.click('.janela-erp__menu [data-aba="ESTOQUE"]');
-  await page.locator('#tela-estoque').waitFor();
-}
+const abrirEstoque = (page: Page) => abrirAbaErp(page, 'ESTOQUE', 'tela-estoque');
 
 describe('stock screen in the real window', () => {
   it('shows the balance after a sale made at the terminal once the screen is shown again', async () => {
     const { page } = prog;
     await abrirEstoque(page);
     await expect.poll(() => linhaArroz(page).textContent()).toContain('8 UN');
-    await page.keyboard.press('Escape');
-    await janela(page).waitFor({ state: 'detached' });
+    await fecharJanelaErp(page);
 
     await venderNoTerminal(page, PRODUTO_LOJA.codigoBarras);
     const pagamento = page.locator('#modal-finalizar-passo-a-passo');
@@ -90,7 +94,7 @@ describe('stock screen in the real window', () => {
     // Only the list went: the dialog and the window are still there.
     await page.waitForTimeout(200);
     expect(await page.locator('#modal-entrada-estoque').count()).toBe(1);
-    expect(await janela(page).count()).toBe(1);
+    expect(await janelaErp(page).count()).toBe(1);
   });
 
   it('an entry of "2,5" at cost "1.234,56" records the movement, the new balance and the cost', async () => {
@@ -132,7 +136,7 @@ describe('stock screen in the real window', () => {
     await page.keyboard.press('Escape');
     await page.click('button:has-text("Descartar")');
     await dialogo.waitFor({ state: 'detached' });
-    expect(await janela(page).count()).toBe(1);
+    expect(await janelaErp(page).count()).toBe(1);
   });
 
   it('the stock position prints as an A4 PDF on the CUPS queue', async () => {
