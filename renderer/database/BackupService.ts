@@ -39,6 +39,8 @@ export const MSG_ERRO_LEITURA = 'Erro de leitura do arquivo.';
 export const MSG_ARQUIVO_CURTO = 'Arquivo de backup corrompido ou vazio.';
 export const MSG_ARQUIVO_NAO_SQLITE = 'O arquivo selecionado não é um banco de dados SQLite válido (.db).';
 export const MSG_FALHA_APLICAR = 'Falha ao aplicar dados no motor SQLite.';
+export const MSG_MUDANCAS_PENDENTES_RESTAURACAO =
+  'As últimas mudanças ainda não estão gravadas no disco, e a cópia de segurança não as teria: a restauração não foi feita. Tente de novo.';
 export const TIPO_CONTEUDO_BACKUP = 'application/vnd.sqlite3';
 
 const FALHA_BACKUP: Readonly<ResultadoBackup> = Object.freeze({ sucesso: false, nomeArquivo: '', tamanhoKb: '0' });
@@ -154,14 +156,29 @@ export class BackupService {
     }
   }
 
-  /** Through the host when it offers the restore, else from the file picked in the page. Never fails. */
+  /**
+   * Through the host when it offers the restore, else from the file picked in the page. The host
+   * checks the file and puts it in place itself; the page then reloads. Never fails.
+   */
   static async restaurarBackupAutomaticoOuArquivo(arquivo?: ArquivoBackup | null): Promise<ResultadoRestauracao> {
     const ponte = obterPonte();
     if (typeof ponte?.restaurarBackupFisico === 'function') {
       const banco = obterDatabaseService();
       try {
+        // The host's safety copy is of the data file: it must hold every commit first.
+        try {
+          await banco.persistirFisico();
+        } catch (erro) {
+          console.error('[Backup] Mudanças pendentes antes da restauração:', erro);
+          return { sucesso: false, mensagem: MSG_MUDANCAS_PENDENTES_RESTAURACAO };
+        }
         const resposta = await ponte.restaurarBackupFisico();
         if (!resposta?.sucesso) return { sucesso: false, mensagem: resposta?.mensagem || MSG_OPERACAO_CANCELADA };
+        if (resposta.dados === undefined) {
+          // The file in place is the restored one (its history row included): the page starts over on it.
+          banco.recarregarAposRestauracao();
+          return { sucesso: true, mensagem: MSG_RESTAURADO_HOST };
+        }
         const bytes = comoBytes(resposta.dados);
         if (bytes && bytes.length > 0) {
           await banco.restaurarBancoDeArquivo(bytes);

@@ -171,6 +171,11 @@ export class ArquivoBanco {
     this.substituido = true;
   }
 
+  /** The swap did not happen: the file is the page's again. */
+  retomar(): void {
+    this.substituido = false;
+  }
+
   private exigirAtual(): void {
     if (this.substituido) {
       throw new Error('o arquivo de dados foi substituído por uma restauração; a página precisa carregá-lo de novo');

@@ -1,8 +1,10 @@
-// Backup copy of the data file into a folder the user picks, and reading a backup to restore.
-import { copyFileSync, existsSync, mkdirSync, openSync, readFileSync, readSync, closeSync, statSync } from 'node:fs';
+// Backup copy of the data file into a folder the user picks, and restore of a picked backup over it.
+import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { ResultadoBackupFisico, ResultadoRestauracaoFisica } from '../shared/ponte.js';
+import type { ArquivoBanco } from './arquivoBanco.js';
 import type { JanelaPlataforma, Plataforma } from './plataforma/tipos.js';
+import { MSG_RESTAURADO, restaurarArquivo } from './restauracaoArquivo.js';
 
 export const TITULO_SELETOR_BACKUP = 'Selecione a pasta para salvar o backup do QUORVEN';
 export const TITULO_SELETOR_RESTAURACAO = 'Selecione o arquivo de backup (.db) para restaurar';
@@ -25,6 +27,8 @@ export interface ContextoBackup {
   plataforma: Plataforma;
   caminhoBanco: string;
   pastaDados: string;
+  /** The host's side of the data file, which a restore replaces. */
+  arquivo: ArquivoBanco;
   obterJanelaPrincipal(): JanelaPlataforma | null;
   agora?: () => Date;
 }
@@ -56,38 +60,24 @@ export async function executarBackupFisico(contexto: ContextoBackup): Promise<Re
   }
 }
 
-function lerInicio(caminho: string, tamanho: number): Buffer {
-  const fd = openSync(caminho, 'r');
-  try {
-    const buffer = Buffer.alloc(tamanho);
-    const lidos = readSync(fd, buffer, 0, tamanho, 0);
-    return buffer.subarray(0, lidos);
-  } finally {
-    closeSync(fd);
-  }
-}
-
 export async function restaurarBackupFisico(contexto: ContextoBackup): Promise<ResultadoRestauracaoFisica> {
   if (!janelaDisponivel(contexto)) return { sucesso: false, mensagem: 'Janela indisponível.' };
+  let origem: string | null;
   try {
-    const arquivo = await contexto.plataforma.escolherArquivo({ titulo: TITULO_SELETOR_RESTAURACAO, filtros: [FILTRO_RESTAURACAO] });
-    if (!arquivo) return { sucesso: false, mensagem: 'Restauração cancelada.' };
-    if (!existsSync(arquivo)) return { sucesso: false, mensagem: 'Arquivo de backup não encontrado no disco.' };
-    if (lerInicio(arquivo, 16).toString('latin1', 0, 15) !== 'SQLite format 3') {
-      return { sucesso: false, mensagem: 'O arquivo selecionado não é um banco SQLite válido.' };
-    }
-    if (existsSync(contexto.caminhoBanco)) {
-      copyFileSync(contexto.caminhoBanco, join(contexto.pastaDados, nomeCopiaSeguranca((contexto.agora ?? (() => new Date()))().getTime())));
-    }
-    const conteudo = readFileSync(arquivo);
-    console.info(`[Backup IPC] Backup lido para restauração: ${basename(arquivo)}`);
-    return {
-      sucesso: true,
-      mensagem: 'Banco físico restaurado com sucesso!',
-      dados: new Uint8Array(conteudo.buffer, conteudo.byteOffset, conteudo.byteLength),
-    };
+    origem = await contexto.plataforma.escolherArquivo({ titulo: TITULO_SELETOR_RESTAURACAO, filtros: [FILTRO_RESTAURACAO] });
   } catch (erro) {
     console.error('[Backup IPC] Erro ao restaurar arquivo físico:', erro);
     return { sucesso: false, mensagem: mensagemDe(erro) || 'Falha ao restaurar banco.' };
   }
+  if (!origem) return { sucesso: false, mensagem: 'Restauração cancelada.' };
+  const agora = (contexto.agora ?? (() => new Date()))();
+  const resultado = restaurarArquivo({
+    origem,
+    arquivo: contexto.arquivo,
+    copiaSeguranca: join(contexto.pastaDados, nomeCopiaSeguranca(agora.getTime())),
+    agora,
+  });
+  if (!resultado.sucesso) return resultado;
+  console.info(`[Backup IPC] Backup restaurado sobre quorven.db: ${basename(origem)}`);
+  return { sucesso: true, mensagem: MSG_RESTAURADO, tamanhoBytes: resultado.tamanhoBytes };
 }

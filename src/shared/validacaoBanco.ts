@@ -10,8 +10,21 @@ export type Linha = Record<string, unknown>;
 /** A query on one database: its rows as objects. */
 export type Consulta = (sql: string, parametros?: unknown[]) => Linha[];
 
+/** A refusal, with what kind of fault it is (the host words a damaged file its own way). */
+export class RecusaBanco extends Error {
+  constructor(
+    readonly motivo: 'integridade' | 'loja' | 'senhas',
+    mensagem: string,
+    /** For an integrity failure: the engine's first finding. */
+    readonly detalhe = '',
+  ) {
+    super(mensagem);
+    this.name = 'RecusaBanco';
+  }
+}
+
 function naoEhBancoDaLoja(motivo: string): Error {
-  return new Error(`O arquivo não é um banco do QUORVEN PDV & ERP (${motivo}).`);
+  return new RecusaBanco('loja', `O arquivo não é um banco do QUORVEN PDV & ERP (${motivo}).`);
 }
 
 /** The columns each table has in a database made from the script (`referencia`), less those the migrations add. */
@@ -33,7 +46,7 @@ export function validarBancoDaLoja(candidato: Consulta, referencia: Map<string, 
   const primeira = integridade[0] ? Object.values(integridade[0])[0] : undefined;
   if (primeira !== 'ok') {
     const texto = primeira === undefined || primeira === null ? 'sem resposta' : String(primeira);
-    throw new Error(`O arquivo falhou na verificação de integridade do SQLite (${texto}).`);
+    throw new RecusaBanco('integridade', `O arquivo falhou na verificação de integridade do SQLite (${texto}).`, texto);
   }
 
   const objetos = candidato('SELECT type, name, sql FROM sqlite_master');
@@ -67,7 +80,8 @@ export function validarBancoDaLoja(candidato: Consulta, referencia: Map<string, 
     .filter((l) => pareceHashSenha(l.senha_hash) && !ehHashSenhaUtilizavel(l.senha_hash))
     .map((l) => String(l.login ?? ''));
   if (inutilizaveis.length > 0) {
-    throw new Error(
+    throw new RecusaBanco(
+      'senhas',
       `O arquivo tem senhas de operadores num formato que o programa não aceita (${inutilizaveis.join(', ')}): ` +
         'ninguém conseguiria entrar com elas. A restauração não foi feita.',
     );

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { File as ArquivoNode } from 'node:buffer';
 import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackupService, nomeBackup, tamanhoTexto } from '../../renderer/database/BackupService.js';
+import { BackupService, MSG_MUDANCAS_PENDENTES_RESTAURACAO, nomeBackup, tamanhoTexto } from '../../renderer/database/BackupService.js';
 import { substituirDatabaseService, type DatabaseService } from '../../renderer/database/DatabaseService.js';
 import type { ResultadoBackupFisico, ResultadoRestauracaoFisica } from '../../src/shared/ponte.js';
 import { imagemSoDoEsquema } from '../apoio/bancoTeste.js';
@@ -152,6 +152,41 @@ describe('backup manual', () => {
 });
 
 describe('restauração pelo host', () => {
+  it('o host que põe o arquivo no lugar recebe antes as mudanças pendentes, e a página recarrega', async () => {
+    ponte.falharSalvamentos = true;
+    produto(banco, { descricao: 'VENDIDO ANTES DA RESTAURAÇÃO' });
+    ponte.falharSalvamentos = false;
+    let noArquivoQuandoPedido = '';
+    respostaRestauracao = async () => {
+      const copia = await abrir(ponte.lerArquivo());
+      noArquivoQuandoPedido = String(copia.exec("SELECT count(*) FROM produtos WHERE descricao = 'VENDIDO ANTES DA RESTAURAÇÃO'")[0].values[0][0]);
+      copia.close();
+      return { sucesso: true, mensagem: 'Banco físico restaurado com sucesso!', tamanhoBytes: 4096 };
+    };
+    const recarregar = vi.spyOn(banco, 'recarregarAposRestauracao').mockImplementation(() => undefined);
+    expect(await BackupService.restaurarBackupAutomaticoOuArquivo()).toEqual({
+      sucesso: true,
+      mensagem: 'Banco de dados comercial restaurado com sucesso!',
+    });
+    expect(noArquivoQuandoPedido).toBe('1');
+    expect(recarregar).toHaveBeenCalledTimes(1);
+  });
+
+  it('sem gravar antes as mudanças pendentes, não pede a restauração ao host', async () => {
+    ponte.falharSalvamentos = true;
+    produto(banco);
+    let pedidos = 0;
+    respostaRestauracao = async () => {
+      pedidos++;
+      return { sucesso: true, mensagem: 'Banco físico restaurado com sucesso!', tamanhoBytes: 4096 };
+    };
+    expect(await BackupService.restaurarBackupAutomaticoOuArquivo()).toEqual({
+      sucesso: false,
+      mensagem: MSG_MUDANCAS_PENDENTES_RESTAURACAO,
+    });
+    expect(pedidos).toBe(0);
+  });
+
   it('troca o banco, grava o arquivo e o histórico passa a ser o do banco restaurado mais a restauração', async () => {
     BackupService.registrarNoHistorico({
       id: 'bck-do-banco-atual',

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CSP_RENDERER } from '../../src/main/protocolo.js';
 import { CANAIS_PONTE } from '../../src/shared/ponte.js';
+import { imagemSoDoEsquema } from '../apoio/bancoTeste.js';
 import { imagemSqlite, pastaTemporaria } from '../apoio/imagemSqlite.js';
+import { sqlite3 } from '../apoio/sqlite3.js';
 import { chamadasDoSeletor, iniciarPrograma, portaLivre, type Programa } from '../apoio/programa.js';
 
 declare const desktopAPI: Record<string, (...args: unknown[]) => Promise<any>>;
@@ -18,7 +20,7 @@ const textoComoDb = join(pastaArquivos, 'texto.db');
 let imagemBackup: Uint8Array;
 
 beforeAll(async () => {
-  imagemBackup = await imagemSqlite('do backup', 300_000);
+  imagemBackup = await imagemSoDoEsquema((db) => db.run("UPDATE empresas SET nome_fantasia = 'LOJA DO BACKUP'"));
   writeFileSync(backupValido, imagemBackup);
   writeFileSync(textoComoDb, 'apenas um texto com nome de banco');
   prog = await iniciarPrograma({ respostasSeletor: [backupValido, textoComoDb] });
@@ -128,18 +130,15 @@ describe('ponte', () => {
     expect(Buffer.compare(readFileSync(caminhoBanco()), pequena)).toBe(0);
   });
 
-  it('restaurar devolve registro e bytes juntos; um texto .db é recusado com a mensagem', async () => {
-    const resultado = await prog.page.evaluate(async () => {
-      const r = await desktopAPI.restaurarBackupFisico();
-      return { sucesso: r.sucesso, mensagem: r.mensagem, tipo: Object.prototype.toString.call(r.dados), tamanho: r.dados?.byteLength, inicio: Array.from((r.dados as Uint8Array).slice(0, 15)) };
-    });
-    expect(resultado).toEqual({
+  it('restaurar põe o backup no lugar do arquivo de dados; um texto .db é recusado com a mensagem', async () => {
+    expect(await prog.page.evaluate(() => desktopAPI.restaurarBackupFisico())).toEqual({
       sucesso: true,
       mensagem: 'Banco físico restaurado com sucesso!',
-      tipo: '[object Uint8Array]',
-      tamanho: imagemBackup.byteLength,
-      inicio: [...Buffer.from('SQLite format 3')],
+      tamanhoBytes: imagemBackup.byteLength,
     });
+    expect(sqlite3(caminhoBanco(), 'SELECT nome_fantasia FROM empresas')).toBe('LOJA DO BACKUP');
+    // As the program does after a restore: the page starts over on the new file.
+    await prog.page.reload();
     expect(await prog.page.evaluate(() => desktopAPI.restaurarBackupFisico())).toEqual({
       sucesso: false,
       mensagem: 'O arquivo selecionado não é um banco SQLite válido.',

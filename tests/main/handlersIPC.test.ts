@@ -226,31 +226,6 @@ describe('restauração', () => {
     expect(copiasSeguranca()).toEqual([]);
     expect(Buffer.compare(readFileSync(caminho()), atual)).toBe(0);
   });
-
-  it('sem arquivo de dados: nenhuma cópia de segurança, e os bytes voltam', async () => {
-    const backup = await imagemSqlite('backup');
-    const arquivo = join(pastaTemporaria(), 'b.sqlite');
-    writeFileSync(arquivo, backup);
-    plataforma.respostasSeletor = [arquivo];
-    const resultado = await restaurar();
-    expect(resultado).toMatchObject({ sucesso: true, mensagem: 'Banco físico restaurado com sucesso!' });
-    expect(resultado.sucesso && Buffer.compare(Buffer.from(resultado.dados!), backup)).toBe(0);
-    expect(copiasSeguranca()).toEqual([]);
-  });
-
-  it('com arquivo de dados: faz a cópia de segurança e não grava o arquivo de dados', async () => {
-    const atual = await imagemSqlite('atual');
-    await plataforma.invocar('db:salvar-banco', atual);
-    const arquivo = join(pastaTemporaria(), 'b.db');
-    writeFileSync(arquivo, await imagemSqlite('backup'));
-    plataforma.respostasSeletor = [arquivo];
-    expect((await restaurar()).sucesso).toBe(true);
-    const copias = copiasSeguranca();
-    expect(copias).toHaveLength(1);
-    expect(copias[0]).toMatch(/^ponto-seguranca-pre-restauracao-\d{13}\.db$/);
-    expect(Buffer.compare(readFileSync(join(pastaUsuario, 'data', copias[0]!)), atual)).toBe(0);
-    expect(Buffer.compare(readFileSync(caminho()), atual)).toBe(0);
-  });
 });
 
 describe('controles da janela', () => {

@@ -1,0 +1,228 @@
+// Restore of a backup file by the host, on the file itself: the picked file is checked (size
+// before anything is read, header, length, integrity, the store's tables and columns, the
+// operators' password texts), a safety copy of the current data file is made only for a file that
+// passed, then the checked copy is prepared like any file at start-up and renamed over the data
+// file. The page reloads afterwards. Every refusal leaves the data file as it was.
+import Database from 'better-sqlite3';
+import { closeSync, copyFileSync, fsyncSync, openSync, readSync, renameSync, rmSync, statSync, type Stats } from 'node:fs';
+import { dirname } from 'node:path';
+import { ESQUEMA_BANCO } from '../shared/esquemaBanco.js';
+import { colunasDeReferencia, RecusaBanco, validarBancoDaLoja, type Consulta } from '../shared/validacaoBanco.js';
+import { abrirConexao, prepararConexao, type ArquivoBanco } from './arquivoBanco.js';
+
+/** The largest store file the page can open whole; a bigger one is refused before it is read. */
+export const TAMANHO_MAXIMO_RESTAURACAO = 2 * 1024 ** 3;
+
+export const MSG_BACKUP_NAO_ENCONTRADO = 'Arquivo de backup não encontrado no disco.';
+export const MSG_BACKUP_NAO_E_ARQUIVO = 'O item escolhido não é um arquivo: escolha o arquivo .db do backup.';
+export const MSG_BACKUP_NAO_SQLITE = 'O arquivo selecionado não é um banco SQLite válido.';
+export const MSG_BACKUP_DANIFICADO =
+  'O arquivo de backup está danificado: partes dele não podem ser lidas como banco de dados. Nada foi alterado.';
+export const MSG_RESTAURADO = 'Banco físico restaurado com sucesso!';
+
+function emGb(bytes: number): string {
+  return (bytes / 1024 ** 3).toFixed(1).replace('.', ',');
+}
+
+export function mensagemBackupGrande(tamanho: number): string {
+  return (
+    `O arquivo escolhido tem ${emGb(tamanho)} GB, mais do que os ${emGb(TAMANHO_MAXIMO_RESTAURACAO)} GB que o programa ` +
+    'consegue abrir. Ele não foi lido e nada foi alterado.'
+  );
+}
+
+export function mensagemBackupCortado(tamanho: number, esperado: number): string {
+  return (
+    `O arquivo de backup está incompleto: ele foi cortado (tem ${tamanho} bytes de ${esperado}). ` +
+    'Nada foi alterado.'
+  );
+}
+
+/** What a failed file operation means, in the operator's words. */
+export function motivoFalhaArquivo(erro: unknown): string {
+  const codigo = (erro as NodeJS.ErrnoException | undefined)?.code;
+  switch (codigo) {
+    case 'ENOSPC':
+      return 'o disco está cheio';
+    case 'EACCES':
+    case 'EPERM':
+      return 'sem permissão para gravar na pasta de dados';
+    case 'EROFS':
+      return 'o disco está protegido contra gravação';
+    case 'EIO':
+      return 'erro de leitura ou gravação no disco';
+    default:
+      return codigo ? `falha do sistema de arquivos: ${codigo}` : erro instanceof Error && erro.message ? erro.message : 'erro desconhecido';
+  }
+}
+
+export function mensagemCopiaSegurancaFalhou(motivo: string): string {
+  return `Não foi possível fazer a cópia de segurança do banco atual (${motivo}). Sem ela a restauração não foi feita; nada foi alterado.`;
+}
+
+/** A refusal the user reads as it is. */
+class Recusa extends Error {}
+
+function lerCabecalho(caminho: string): Buffer {
+  const fd = openSync(caminho, 'r');
+  try {
+    const buffer = Buffer.alloc(100);
+    const lidos = readSync(fd, buffer, 0, 100, 0);
+    return buffer.subarray(0, lidos);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** The header's own account of the file: its page size and, when the header vouches for it, its length. */
+function conferirCabecalho(cabecalho: Buffer, tamanho: number): void {
+  if (cabecalho.length < 100 || cabecalho.toString('latin1', 0, 16) !== 'SQLite format 3\0') throw new Recusa(MSG_BACKUP_NAO_SQLITE);
+  const campo = cabecalho.readUInt16BE(16);
+  const pagina = campo === 1 ? 65536 : campo;
+  if (pagina < 512 || pagina > 65536 || (pagina & (pagina - 1)) !== 0) throw new Recusa(MSG_BACKUP_DANIFICADO);
+  const paginas = cabecalho.readUInt32BE(28);
+  const contagemValida = paginas > 0 && cabecalho.readUInt32BE(92) === cabecalho.readUInt32BE(24);
+  if (contagemValida && tamanho < paginas * pagina) throw new Recusa(mensagemBackupCortado(tamanho, paginas * pagina));
+  if (tamanho % pagina !== 0) throw new Recusa(MSG_BACKUP_DANIFICADO);
+}
+
+function consultaDe(db: Database.Database): Consulta {
+  return (sql, parametros) => db.prepare(sql).all(...(parametros ?? [])) as Array<Record<string, unknown>>;
+}
+
+let referencia: Map<string, string[]> | null = null;
+function colunasDaLoja(): Map<string, string[]> {
+  if (!referencia) {
+    const db = new Database(':memory:');
+    try {
+      db.exec(ESQUEMA_BANCO);
+      referencia = colunasDeReferencia(consultaDe(db));
+    } finally {
+      db.close();
+    }
+  }
+  return referencia;
+}
+
+function ehErroDeArquivoDanificado(erro: unknown): boolean {
+  const codigo = String((erro as { code?: unknown } | undefined)?.code ?? '');
+  return /^SQLITE_(CORRUPT|NOTADB|FORMAT|RANGE|CANTOPEN|IOERR)/.test(codigo);
+}
+
+/** Opens the candidate read-only and runs the store's checks on it. */
+function validarCandidato(caminho: string): void {
+  let db: Database.Database | null = null;
+  try {
+    db = abrirConexao(caminho, { somenteLeitura: true });
+    validarBancoDaLoja(consultaDe(db), colunasDaLoja());
+  } catch (erro) {
+    if (erro instanceof RecusaBanco) {
+      if (erro.motivo === 'integridade') {
+        console.error('[Backup IPC] Verificação de integridade do backup:', erro.detalhe);
+        throw new Recusa(MSG_BACKUP_DANIFICADO);
+      }
+      throw new Recusa(erro.message);
+    }
+    if (ehErroDeArquivoDanificado(erro)) {
+      console.error('[Backup IPC] O SQLite não leu o backup:', erro);
+      throw new Recusa(MSG_BACKUP_DANIFICADO);
+    }
+    throw erro;
+  } finally {
+    db?.close();
+  }
+}
+
+function sincronizar(caminho: string, pasta = false): void {
+  if (pasta && process.platform === 'win32') return;
+  const fd = openSync(caminho, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** What a restore needs of the host. */
+export interface PedidoRestauracao {
+  /** The picked file. */
+  origem: string;
+  arquivo: ArquivoBanco;
+  /** Where the safety copy goes (in the data folder). */
+  copiaSeguranca: string;
+  agora: Date;
+}
+
+/** Restores `origem` over the data file; the result's message is the user's. Never throws. */
+export function restaurarArquivo(pedido: PedidoRestauracao): { sucesso: true; tamanhoBytes: number } | { sucesso: false; mensagem: string } {
+  const { origem, arquivo } = pedido;
+  const candidato = `${arquivo.caminho}.restaurando`;
+  const limpar = () => {
+    rmSync(candidato, { force: true });
+    rmSync(`${candidato}-journal`, { force: true });
+  };
+  try {
+    let info: Stats;
+    try {
+      info = statSync(origem);
+    } catch (erro) {
+      if ((erro as NodeJS.ErrnoException).code === 'ENOENT') throw new Recusa(MSG_BACKUP_NAO_ENCONTRADO);
+      throw erro;
+    }
+    if (!info.isFile()) throw new Recusa(MSG_BACKUP_NAO_E_ARQUIVO);
+    if (info.size > TAMANHO_MAXIMO_RESTAURACAO) throw new Recusa(mensagemBackupGrande(info.size));
+    conferirCabecalho(lerCabecalho(origem), info.size);
+
+    // What is checked is the copy that will be put in place, so the picked file cannot change in between.
+    limpar();
+    copyFileSync(origem, candidato);
+    validarCandidato(candidato);
+
+    if (arquivo.existe()) {
+      try {
+        copyFileSync(arquivo.caminho, pedido.copiaSeguranca);
+        sincronizar(pedido.copiaSeguranca);
+      } catch (erro) {
+        console.error('[Backup IPC] Falha na cópia de segurança antes da restauração:', erro);
+        try {
+          // A half-written copy is not a copy.
+          rmSync(pedido.copiaSeguranca, { force: true });
+        } catch {
+          // Not ours to remove (a folder of that name, say).
+        }
+        throw new Recusa(mensagemCopiaSegurancaFalhou(motivoFalhaArquivo(erro)));
+      }
+    }
+
+    // The same preparation as at start-up, the tables an older build lacked, and the restore's history row.
+    const db = abrirConexao(candidato);
+    try {
+      db.exec(ESQUEMA_BANCO);
+      prepararConexao(db);
+      db.prepare(
+        `INSERT OR REPLACE INTO historico_backups (id, nome_arquivo, caminho_arquivo, tamanho, data_backup, tipo, status)
+         VALUES (?, 'Backup Físico Restaurado', 'quorven.db', ?, ?, 'MANUAL', 'SUCESSO')`,
+      ).run(`bck-restaurado-${pedido.agora.getTime()}`, `${(info.size / 1024).toFixed(1)} KB`, pedido.agora.toISOString());
+    } finally {
+      db.close();
+    }
+    rmSync(`${candidato}-journal`, { force: true });
+    sincronizar(candidato);
+
+    arquivo.liberarParaTroca();
+    try {
+      rmSync(`${arquivo.caminho}-journal`, { force: true });
+      renameSync(candidato, arquivo.caminho);
+    } catch (erro) {
+      arquivo.retomar();
+      throw erro;
+    }
+    sincronizar(dirname(arquivo.caminho), true);
+    return { sucesso: true, tamanhoBytes: info.size };
+  } catch (erro) {
+    limpar();
+    if (erro instanceof Recusa) return { sucesso: false, mensagem: erro.message };
+    console.error('[Backup IPC] Erro ao restaurar arquivo físico:', erro);
+    return { sucesso: false, mensagem: `Falha ao restaurar banco: ${motivoFalhaArquivo(erro)}. Nada foi alterado.` };
+  }
+}
