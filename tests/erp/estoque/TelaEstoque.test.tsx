@@ -260,6 +260,14 @@ describe('printing from the screen', () => {
     await act(async () => terminar({ sucesso: true, impressora: 'QUORVEN_PDF' }));
     expect(screen.getByText('Relatório de posição de estoque enviado para QUORVEN_PDF.', { exact: false })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Imprimir Posição (A4)' })).toBeTruthy();
+
+    // The history tab prints the movements read, newest first, with no period.
+    const historico = vi.spyOn(PrintService, 'imprimirMovimentacoesEstoque').mockResolvedValue({ sucesso: false, motivo: 'cancelado' });
+    await user.click(screen.getByRole('tab', { name: /Histórico/ }));
+    await user.click(screen.getByRole('button', { name: 'Imprimir Histórico (A4)' }));
+    expect(historico.mock.calls[0][0].movimentacoes).toEqual(banco.getMovimentacoesEstoque());
+    expect(historico.mock.calls[0][0]).not.toHaveProperty('periodo');
+    expect(await screen.findByText('Impressão cancelada.', { exact: false })).toBeTruthy();
   });
 
   it('describes no filter with an empty search and every status', () => {
