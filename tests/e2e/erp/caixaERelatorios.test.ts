@@ -136,4 +136,16 @@ describe('aba Caixa & Gaveta', () => {
     expect(normal(await aviso(page).textContent())).toContain('Caixa nº 1 fechado: contado R$ 1.370,00, diferença falta de R$ 6,36.');
     await page.locator('#btn-abrir-caixa-erp').waitFor();
   }, 60_000);
+
+  it('"Abrir Caixa do Dia" abre o diálogo do terminal por cima da janela e a aba mostra a nova sessão', async () => {
+    const { page } = prog;
+    await page.click('#btn-abrir-caixa-erp');
+    await page.locator('#modal-abertura-caixa').waitFor();
+    await page.fill('#input-saldo-inicial', '80,00');
+    await page.click('#btn-confirmar-abertura-caixa');
+    await page.locator('#modal-abertura-caixa').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('[data-testid="modal-painel-erp"]').textContent()).toContain('Fechamento de Caixa - Sessão Nº 2');
+    expect(await page.isEnabled('#btn-registrar-sangria')).toBe(true);
+    await expect.poll(() => banco("SELECT status || '|' || saldo_inicial FROM caixas WHERE numero_sessao = 2"), { timeout: 15_000 }).toBe('ABERTO|80.0');
+  });
 });
