@@ -1,6 +1,6 @@
 import type { Aviso } from './useAviso';
 
-const ICONE: Record<Aviso['tipo'], string> = { sucesso: '✅', erro: '❌', info: 'ℹ️' };
+const ICONE: Record<Aviso['tipo'], string> = { sucesso: '✅', erro: '❌', info: 'ℹ️', aviso: '⚠️' };
 
 /** Draws a screen's notice; nothing while there is none. */
 export function LinhaAviso({ aviso }: { aviso: Aviso | null }) {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export type TipoAviso = 'sucesso' | 'erro' | 'info';
+/** 'aviso' (amber): done, but with something the operator must know. */
+export type TipoAviso = 'sucesso' | 'erro' | 'info' | 'aviso';
 
 export interface Aviso {
   texto: string;

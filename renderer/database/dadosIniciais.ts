@@ -43,6 +43,9 @@ export const USUARIOS_INICIAIS: ReadonlyArray<Readonly<Usuario>> = Object.freeze
   } satisfies Usuario),
 ]);
 
+/** The credit limit a customer registered anew starts with, in the back office and at the counter. */
+export const LIMITE_CREDITO_NOVO_CLIENTE = 1000;
+
 export const CLIENTES_INICIAIS: ReadonlyArray<Readonly<Cliente>> = Object.freeze([
   Object.freeze({
     id: 'cli-padrao-001',

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Cliente } from '../database/tipos';
+import { LIMITE_CREDITO_NOVO_CLIENTE } from '../database/dadosIniciais';
 import { formatarDocumento, mascararTelefone } from '../database/formatadores';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
@@ -25,7 +26,7 @@ export interface ModalSelecionarClienteProps {
   onFechar: () => void;
 }
 
-export const LIMITE_CREDITO_CLIENTE_RAPIDO = 1000;
+export const LIMITE_CREDITO_CLIENTE_RAPIDO = LIMITE_CREDITO_NOVO_CLIENTE;
 
 export function filtrarClientes(clientes: readonly Cliente[], busca: string): Cliente[] {
   if (!busca) return [...clientes];

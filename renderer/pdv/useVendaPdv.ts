@@ -501,7 +501,7 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
     };
 
     const cadastrarClienteRapido = (dados: NovoClienteRapido): Cliente => {
-      const salvo = banco.salvarCliente(dados);
+      const salvo = banco.salvarCadastroCliente(dados);
       r().recarregarDados();
       return salvo;
     };

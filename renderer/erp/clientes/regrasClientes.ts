@@ -1,5 +1,6 @@
 // The customer register's rules apart from the screen: summary, search and filter, the record a
 // form submits.
+import { LIMITE_CREDITO_NOVO_CLIENTE } from '../../database/dadosIniciais';
 import type { Cliente, SituacaoCliente } from '../../database/tipos';
 
 export type FiltroSituacaoCliente = 'TODOS' | SituacaoCliente;
@@ -60,7 +61,7 @@ export function novoClienteFormulario(): Cliente {
     cidade: '',
     estado: 'SP',
     cep: '',
-    limiteCredito: 1000,
+    limiteCredito: LIMITE_CREDITO_NOVO_CLIENTE,
     saldoDevedor: 0,
     situacao: 'ATIVO',
     observacoes: '',

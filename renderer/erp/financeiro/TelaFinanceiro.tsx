@@ -177,7 +177,7 @@ export function TelaFinanceiro({ usuarioLogado, onAtualizarBanco }: PropsAbaErp)
       return;
     }
     concluir();
-    if (avisoCaixa) mostrarAviso(`Baixa estornada. ${avisoCaixa}`, 'info');
+    if (avisoCaixa) mostrarAviso(`Baixa estornada. ${avisoCaixa}`, 'aviso');
     else mostrarAviso('Baixa estornada: o lançamento voltou a pendente.', 'sucesso');
   }
 

@@ -273,6 +273,7 @@ describe('settlements, cancellations and reversals', () => {
     expect(aviso()).toContain(
       'Baixa estornada. O caixa em que o dinheiro foi movimentado já está fechado; o valor não voltou para a gaveta automaticamente.',
     );
+    expect(screen.getByTestId('aviso-erp').className).toContain('aviso-erp--aviso');
     expect(linha(banco, "SELECT status, valor_pago FROM contas_financeiras WHERE id = 'r1'")).toEqual({ status: 'PENDENTE', valor_pago: 0 });
     expect(linhas(banco, 'SELECT tipo FROM movimentos_caixa ORDER BY rowid').map((m) => m.tipo)).toEqual(['ABERTURA', 'SUPRIMENTO']);
   });
