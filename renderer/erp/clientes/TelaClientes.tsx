@@ -4,6 +4,7 @@ import { formatarDocumento, formatarMoeda } from '../../database/formatadores';
 import type { Cliente } from '../../database/tipos';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { Permissoes } from '../Permissoes';
+import { CampoBusca, GrupoFiltro } from '../comum/BarraFiltros';
 import { CartaoResumo } from '../comum/CartaoResumo';
 import { LinhaAviso } from '../../compartilhado/LinhaAviso';
 import type { PropsAbaErp } from '../comum/tipos';
@@ -109,28 +110,14 @@ export function TelaClientes({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
       </div>
 
       <div className="filtros-erp">
-        <div className="filtros-erp__busca">
-          <input
-            id="input-busca-clientes"
-            placeholder="Buscar por nome, CPF/CNPJ, telefone ou cidade..."
-            aria-label="Buscar clientes"
-            autoComplete="off"
-            value={busca}
-            onChange={(e) => setBusca(e.target.value)}
-          />
-          {busca !== '' && (
-            <button type="button" className="filtros-erp__limpar" aria-label="Limpar busca" onClick={() => setBusca('')}>
-              ✕
-            </button>
-          )}
-        </div>
-        <div className="filtros-erp__grupo" role="group" aria-label="Situação">
-          {FILTROS.map((f) => (
-            <button key={f.valor} type="button" aria-pressed={filtro === f.valor} onClick={() => setFiltro(f.valor)}>
-              {f.rotulo}
-            </button>
-          ))}
-        </div>
+        <CampoBusca
+          id="input-busca-clientes"
+          placeholder="Buscar por nome, CPF/CNPJ, telefone ou cidade..."
+          rotulo="Buscar clientes"
+          valor={busca}
+          onMudar={setBusca}
+        />
+        <GrupoFiltro rotulo="Situação" opcoes={FILTROS} valor={filtro} onEscolher={setFiltro} />
       </div>
 
       <div className="tabela-erp-caixa">

@@ -7,6 +7,7 @@ import { lerValorMonetario } from '../../compartilhado/lerDinheiro';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { Permissoes } from '../Permissoes';
 import { hojeLocalIso } from '../datasEValores';
+import { CampoBusca, GrupoFiltro } from '../comum/BarraFiltros';
 import { CartaoResumo } from '../comum/CartaoResumo';
 import { LinhaAviso } from '../../compartilhado/LinhaAviso';
 import type { PropsAbaErp } from '../comum/tipos';
@@ -228,35 +229,15 @@ export function TelaFinanceiro({ usuarioLogado, onAtualizarBanco }: PropsAbaErp)
       </div>
 
       <div className="filtros-erp">
-        <div className="filtros-erp__busca">
-          <input
-            id="input-busca-financeiro"
-            placeholder="Buscar por descrição, pessoa, categoria ou documento..."
-            aria-label="Buscar lançamentos"
-            autoComplete="off"
-            value={busca}
-            onChange={(e) => setBusca(e.target.value)}
-          />
-          {busca !== '' && (
-            <button type="button" className="filtros-erp__limpar" aria-label="Limpar busca" onClick={() => setBusca('')}>
-              ✕
-            </button>
-          )}
-        </div>
-        <div className="filtros-erp__grupo" role="group" aria-label="Tipo">
-          {FILTROS_TIPO.map((f) => (
-            <button key={f.valor} type="button" aria-pressed={filtroTipo === f.valor} onClick={() => setFiltroTipo(f.valor)}>
-              {f.rotulo}
-            </button>
-          ))}
-        </div>
-        <div className="filtros-erp__grupo" role="group" aria-label="Situação">
-          {FILTROS_SITUACAO.map((f) => (
-            <button key={f.valor} type="button" aria-pressed={filtroSituacao === f.valor} onClick={() => setFiltroSituacao(f.valor)}>
-              {f.rotulo}
-            </button>
-          ))}
-        </div>
+        <CampoBusca
+          id="input-busca-financeiro"
+          placeholder="Buscar por descrição, pessoa, categoria ou documento..."
+          rotulo="Buscar lançamentos"
+          valor={busca}
+          onMudar={setBusca}
+        />
+        <GrupoFiltro rotulo="Tipo" opcoes={FILTROS_TIPO} valor={filtroTipo} onEscolher={setFiltroTipo} />
+        <GrupoFiltro rotulo="Situação" opcoes={FILTROS_SITUACAO} valor={filtroSituacao} onEscolher={setFiltroSituacao} />
       </div>
 
       <div className="tabela-erp-caixa">

@@ -4,6 +4,7 @@ import { gerarHashSenha, problemaNovaSenha } from '../../database/senha';
 import type { Usuario } from '../../database/tipos';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { Permissoes } from '../Permissoes';
+import { CampoBusca } from '../comum/BarraFiltros';
 import { useConfirmacao } from '../comum/dialogosErp';
 import { LinhaAviso } from '../../compartilhado/LinhaAviso';
 import type { PropsAbaErp } from '../comum/tipos';
@@ -147,16 +148,14 @@ function GestaoOperadores({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
       </div>
       <LinhaAviso aviso={aviso} />
       <div className="filtros-erp">
-        <div className="filtros-erp__busca">
-          <input
-            id="input-busca-operadores"
-            placeholder="Buscar por nome, login ou perfil..."
-            aria-label="Buscar operadores"
-            autoComplete="off"
-            value={busca}
-            onChange={(e) => setBusca(e.target.value)}
-          />
-        </div>
+        <CampoBusca
+          id="input-busca-operadores"
+          placeholder="Buscar por nome, login ou perfil..."
+          rotulo="Buscar operadores"
+          valor={busca}
+          onMudar={setBusca}
+          limpavel={false}
+        />
       </div>
       <div className="tabela-erp-caixa">
         <table className="tabela-erp" id="tabela-operadores">

@@ -1,44 +1,28 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import type { DatabaseService } from '../../../renderer/database/DatabaseService';
-import { substituirDatabaseService } from '../../../renderer/database/DatabaseService';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
 import type { Cliente } from '../../../renderer/database/tipos';
 import { TelaClientes } from '../../../renderer/erp/clientes/TelaClientes';
 import { filtrarClientes } from '../../../renderer/erp/clientes/regrasClientes';
 import { item, linha, produto, venda } from '../../apoio/loja';
-import { ADMIN_LOGADO, GERENTE_LOGADO, desenharAba, lojaDaTela } from '../../apoio/telaErp';
+import { ADMIN_LOGADO, GERENTE_LOGADO, avisoDaTela, campo, desenharAba, digitar, lojaEmCadaTeste } from '../../apoio/telaErp';
 
-let banco: DatabaseService;
-let onAtualizarBanco: ReturnType<typeof vi.fn<() => void>>;
+const loja = lojaEmCadaTeste();
 
-beforeEach(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  banco = await lojaDaTela();
-  onAtualizarBanco = vi.fn<() => void>();
-});
-afterEach(() => {
-  cleanup();
-  substituirDatabaseService(undefined);
-  vi.restoreAllMocks();
-});
-
-const campo = (id: string) => document.getElementById(id) as HTMLInputElement;
-const digitar = (id: string, valor: string) => fireEvent.change(campo(id), { target: { value: valor } });
-const aviso = () => screen.queryByTestId('aviso-erp')?.textContent ?? '';
+const aviso = avisoDaTela;
 const linhasTabela = () => Array.from(document.querySelectorAll('#tabela-clientes tbody tr[data-cliente-id]')).map((tr) => tr.getAttribute('data-cliente-id'));
 const cartao = (rotulo: string) => document.querySelector(`[data-cartao="${rotulo}"] .cartao-erp__valor`)?.textContent;
 
 function abrirTela(usuario = ADMIN_LOGADO) {
-  return desenharAba(<TelaClientes usuarioLogado={usuario} onAtualizarBanco={onAtualizarBanco} />);
+  return desenharAba(<TelaClientes usuarioLogado={usuario} onAtualizarBanco={loja.onAtualizarBanco} />);
 }
 
 /** Four customers besides the walk-in one: debts, every situation, a document without digits. */
 function fixture() {
-  banco.salvarCliente({ id: 'cli-a', nome: 'AÇOUGUE CENTRAL', cpfCnpj: '52998224725', telefone: '(11) 98888-7777', cidade: 'Campinas', estado: 'SP', saldoDevedor: 120.5, limiteCredito: 500, situacao: 'ATIVO' });
-  banco.salvarCliente({ id: 'cli-b', nome: 'BAR DO ZÉ', cpfCnpj: '529.982.247-25', whatsapp: '11977776666', email: 'ze@mercado.com', cidade: 'Santos', saldoDevedor: 30, situacao: 'BLOQUEADO' });
-  banco.salvarCliente({ id: 'cli-c', nome: 'MERCADO AZUL', cpfCnpj: 'ISENTO', cidade: '', estado: 'RJ', situacao: 'INATIVO' });
-  banco.salvarCliente({ id: 'cli-d', nome: 'PADARIA', cidade: 'Mercadópolis', situacao: 'BLOQUEADO' });
+  loja.banco.salvarCliente({ id: 'cli-a', nome: 'AÇOUGUE CENTRAL', cpfCnpj: '52998224725', telefone: '(11) 98888-7777', cidade: 'Campinas', estado: 'SP', saldoDevedor: 120.5, limiteCredito: 500, situacao: 'ATIVO' });
+  loja.banco.salvarCliente({ id: 'cli-b', nome: 'BAR DO ZÉ', cpfCnpj: '529.982.247-25', whatsapp: '11977776666', email: 'ze@mercado.com', cidade: 'Santos', saldoDevedor: 30, situacao: 'BLOQUEADO' });
+  loja.banco.salvarCliente({ id: 'cli-c', nome: 'MERCADO AZUL', cpfCnpj: 'ISENTO', cidade: '', estado: 'RJ', situacao: 'INATIVO' });
+  loja.banco.salvarCliente({ id: 'cli-d', nome: 'PADARIA', cidade: 'Mercadópolis', situacao: 'BLOQUEADO' });
 }
 
 describe('summary and list', () => {
@@ -76,7 +60,7 @@ describe('summary and list', () => {
   });
 
   it('an empty register reads 0 clientes and offers to register the first one', () => {
-    banco.garantirBanco().run('DELETE FROM clientes');
+    loja.banco.garantirBanco().run('DELETE FROM clientes');
     abrirTela();
     expect(screen.getByText('0 clientes')).toBeTruthy();
     expect(cartao('Saldo Devedor Geral')).toBe('R$\u00a00,00');
@@ -120,8 +104,8 @@ describe('the customer form', () => {
 
     expect(aviso()).toContain('Cliente "MERCADINHO CENTRAL" salvo com sucesso no banco de dados.');
     expect(document.getElementById('modal-cadastro-cliente')).toBeNull();
-    expect(onAtualizarBanco).toHaveBeenCalledTimes(1);
-    expect(linha(banco, "SELECT nome, email, cpf_cnpj, estado, limite_credito, saldo_devedor, situacao FROM clientes WHERE nome LIKE 'MERC%'")).toEqual({
+    expect(loja.onAtualizarBanco).toHaveBeenCalledTimes(1);
+    expect(linha(loja.banco, "SELECT nome, email, cpf_cnpj, estado, limite_credito, saldo_devedor, situacao FROM clientes WHERE nome LIKE 'MERC%'")).toEqual({
       nome: 'MERCADINHO CENTRAL',
       email: 'compras@mercadinho.com',
       cpf_cnpj: 'ISENTO',
@@ -147,7 +131,7 @@ describe('the customer form', () => {
     fireEvent.submit(campo('input-cliente-nome').form!);
     expect(screen.getByText(mensagem)).toBeTruthy();
     expect(document.getElementById('modal-cadastro-cliente')).not.toBeNull();
-    expect(banco.getClientes()).toHaveLength(1);
+    expect(loja.banco.getClientes()).toHaveLength(1);
     expect(aviso()).toBe('');
   });
 
@@ -158,24 +142,24 @@ describe('the customer form', () => {
     fireEvent.submit(campo('input-cliente-nome').form!);
     expect(aviso()).toContain('O nome do cliente é obrigatório.');
     expect(document.getElementById('modal-cadastro-cliente')).not.toBeNull();
-    expect(banco.getClientes()).toHaveLength(1);
+    expect(loja.banco.getClientes()).toHaveLength(1);
   });
 
   it('editing shows the balance but never writes back the one read at opening: a credit sale made meanwhile stays', () => {
-    banco.salvarCliente({ id: 'cli-a', nome: 'ZÉ', limiteCredito: 500, saldoDevedor: 10, cep: '01001-000' });
+    loja.banco.salvarCliente({ id: 'cli-a', nome: 'ZÉ', limiteCredito: 500, saldoDevedor: 10, cep: '01001-000' });
     abrirTela();
     fireEvent.click(within(document.querySelector('tr[data-cliente-id="cli-a"]') as HTMLElement).getByRole('button', { name: 'Editar Cliente' }));
     expect(screen.getByRole('heading', { name: 'Editar Dados do Cliente' })).toBeTruthy();
     expect(document.getElementById('saldo-cliente-formulario')!.textContent).toBe('R$\u00a010,00');
     expect(campo('input-cliente-limite').value).toBe('500,00');
 
-    banco.abrirCaixa('MARIA', 'usr-maria', 0);
-    const p = produto(banco, { precoVenda: 40 });
-    banco.finalizarVenda(venda([item(p, 1)], [['BOLETO', 40]], { clienteId: 'cli-a', clienteNome: 'ZÉ' }));
+    loja.banco.abrirCaixa('MARIA', 'usr-maria', 0);
+    const p = produto(loja.banco, { precoVenda: 40 });
+    loja.banco.finalizarVenda(venda([item(p, 1)], [['BOLETO', 40]], { clienteId: 'cli-a', clienteNome: 'ZÉ' }));
 
     fireEvent.change(document.getElementById('select-cliente-situacao')!, { target: { value: 'BLOQUEADO' } });
     fireEvent.click(screen.getByRole('button', { name: 'Salvar Cliente no SQLite' }));
-    expect(linha(banco, "SELECT saldo_devedor, situacao, cep, limite_credito FROM clientes WHERE id = 'cli-a'")).toEqual({
+    expect(linha(loja.banco, "SELECT saldo_devedor, situacao, cep, limite_credito FROM clientes WHERE id = 'cli-a'")).toEqual({
       saldo_devedor: 50,
       situacao: 'BLOQUEADO',
       cep: '01001-000',
@@ -190,7 +174,7 @@ describe('the customer form', () => {
     digitar('input-cliente-nome', 'NINGUÉM');
     fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
     expect(document.getElementById('modal-cadastro-cliente')).toBeNull();
-    expect(banco.getClientes()).toHaveLength(1);
+    expect(loja.banco.getClientes()).toHaveLength(1);
   });
 });
 
@@ -199,7 +183,7 @@ describe('deleting', () => {
     fireEvent.click(within(document.querySelector(`tr[data-cliente-id="${id}"]`) as HTMLElement).getByRole('button', { name: 'Excluir Cliente' }));
 
   it('a manager is refused in the notice line and the dialog closes', () => {
-    banco.salvarCliente({ id: 'cli-a', nome: 'ZÉ' });
+    loja.banco.salvarCliente({ id: 'cli-a', nome: 'ZÉ' });
     abrirTela(GERENTE_LOGADO);
     excluir('cli-a');
     expect(screen.getByText(/Tem certeza que deseja remover o cliente/).textContent).toBe(
@@ -208,12 +192,12 @@ describe('deleting', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sim, Excluir Cliente' }));
     expect(aviso()).toContain('Apenas Administradores possuem permissão para excluir clientes.');
     expect(document.getElementById('modal-excluir-cliente')).toBeNull();
-    expect(banco.getClientes().map((c) => c.id)).toContain('cli-a');
+    expect(loja.banco.getClientes().map((c) => c.id)).toContain('cli-a');
   });
 
   it('an administrator deletes a customer who owes nothing; one who owes stays, with the reason, and the dialog stays', () => {
-    banco.salvarCliente({ id: 'cli-a', nome: 'ZÉ' });
-    banco.salvarCliente({ id: 'cli-b', nome: 'DEVEDOR', saldoDevedor: 12.5 });
+    loja.banco.salvarCliente({ id: 'cli-a', nome: 'ZÉ' });
+    loja.banco.salvarCliente({ id: 'cli-b', nome: 'DEVEDOR', saldoDevedor: 12.5 });
     abrirTela();
     excluir('cli-b');
     fireEvent.click(screen.getByRole('button', { name: 'Sim, Excluir Cliente' }));
@@ -225,7 +209,7 @@ describe('deleting', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sim, Excluir Cliente' }));
     expect(aviso()).toContain('Cliente "ZÉ" foi excluído com sucesso.');
     expect(linhasTabela()).toEqual(['cli-padrao-001', 'cli-b']);
-    expect(banco.getClientes().map((c) => c.id)).toEqual(['cli-padrao-001', 'cli-b']);
-    expect(onAtualizarBanco).toHaveBeenCalledTimes(1);
+    expect(loja.banco.getClientes().map((c) => c.id)).toEqual(['cli-padrao-001', 'cli-b']);
+    expect(loja.onAtualizarBanco).toHaveBeenCalledTimes(1);
   });
 });

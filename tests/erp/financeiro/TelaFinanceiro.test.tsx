@@ -4,29 +4,20 @@ const fusoOriginal = process.env.TZ;
 process.env.TZ = 'America/Sao_Paulo';
 
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import type { DatabaseService } from '../../../renderer/database/DatabaseService';
-import { substituirDatabaseService } from '../../../renderer/database/DatabaseService';
+import { fireEvent, screen, within } from '@testing-library/react';
 import type { ContaFinanceira } from '../../../renderer/database/tipos';
 import { TelaFinanceiro } from '../../../renderer/erp/financeiro/TelaFinanceiro';
 import { linha, linhas } from '../../apoio/loja';
-import { ADMIN_LOGADO, CAIXA_LOGADO, GERENTE_LOGADO, desenharAba, lojaDaTela } from '../../apoio/telaErp';
+import { ADMIN_LOGADO, CAIXA_LOGADO, GERENTE_LOGADO, avisoDaTela, campo, desenharAba, digitar, lojaEmCadaTeste } from '../../apoio/telaErp';
 
-let banco: DatabaseService;
-let onAtualizarBanco: ReturnType<typeof vi.fn<() => void>>;
+const loja = lojaEmCadaTeste();
 
-beforeEach(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  banco = await lojaDaTela();
-  onAtualizarBanco = vi.fn<() => void>();
+beforeEach(() => {
   // Today is 15 March 2025, mid-morning local time.
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 15, 10, 0, 0) });
 });
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
-  substituirDatabaseService(undefined);
-  vi.restoreAllMocks();
 });
 afterAll(() => {
   process.env.TZ = fusoOriginal;
@@ -48,13 +39,11 @@ function fixture() {
     conta({ id: 'r4', tipo: 'RECEITA', descricao: 'Venda grande', valor: 500, valorPago: 500, status: 'PAGA', formaLiquidacao: 'PIX', dataLiquidacao: '2025-02-28T15:00:00.000Z', dataVencimento: '2025-02-28' }),
     conta({ id: 'r5', tipo: 'RECEITA', descricao: 'Venda a prazo', documentoOrigem: 'Venda #12', valor: 10, status: 'CANCELADA', dataVencimento: '2025-03-01' }),
   ]) {
-    banco.salvarContaFinanceira(c);
+    loja.banco.salvarContaFinanceira(c);
   }
 }
 
-const campo = (id: string) => document.getElementById(id) as HTMLInputElement;
-const digitar = (id: string, valor: string) => fireEvent.change(campo(id), { target: { value: valor } });
-const aviso = () => screen.queryByTestId('aviso-erp')?.textContent ?? '';
+const aviso = avisoDaTela;
 const cartao = (rotulo: string) => document.querySelector(`[data-cartao="${rotulo}"]`) as HTMLElement;
 const valorCartao = (rotulo: string) => cartao(rotulo).querySelector('.cartao-erp__valor')!.textContent;
 const ids = () => Array.from(document.querySelectorAll('#tabela-financeiro tbody tr[data-conta-id]')).map((tr) => tr.getAttribute('data-conta-id'));
@@ -62,7 +51,7 @@ const linhaDe = (id: string) => within(document.querySelector(`tr[data-conta-id=
 const filtro = (grupo: string, rotulo: string) => fireEvent.click(within(screen.getByRole('group', { name: grupo })).getByRole('button', { name: rotulo }));
 
 function abrirTela(usuario = ADMIN_LOGADO) {
-  return desenharAba(<TelaFinanceiro usuarioLogado={usuario} onAtualizarBanco={onAtualizarBanco} />);
+  return desenharAba(<TelaFinanceiro usuarioLogado={usuario} onAtualizarBanco={loja.onAtualizarBanco} />);
 }
 
 describe('summary cards', () => {
@@ -82,7 +71,7 @@ describe('summary cards', () => {
   });
 
   it('with nothing overdue the card is not red, and a month without payments has a green result', () => {
-    banco.salvarContaFinanceira(conta({ id: 'x', tipo: 'RECEITA', descricao: 'Hoje', valor: 10, dataVencimento: '2025-03-15' }));
+    loja.banco.salvarContaFinanceira(conta({ id: 'x', tipo: 'RECEITA', descricao: 'Hoje', valor: 10, dataVencimento: '2025-03-15' }));
     abrirTela();
     expect(valorCartao('Vencidas')).toBe('R$\u00a00,00');
     expect(cartao('Vencidas').dataset.alerta).toBeUndefined();
@@ -164,15 +153,15 @@ describe('entries', () => {
     digitar('input-fin-emissao', '');
     fireEvent.click(screen.getByRole('button', { name: 'Salvar lançamento' }));
     expect(aviso()).toContain('Conta a pagar lançada.');
-    expect(linhas(banco, 'SELECT tipo, descricao, valor, data_emissao, data_vencimento, pessoa_nome, categoria FROM contas_financeiras')).toEqual([
+    expect(linhas(loja.banco, 'SELECT tipo, descricao, valor, data_emissao, data_vencimento, pessoa_nome, categoria FROM contas_financeiras')).toEqual([
       { tipo: 'DESPESA', descricao: 'Aluguel', valor: 10.5, data_emissao: '', data_vencimento: '2025-04-14', pessoa_nome: 'Não informado', categoria: 'Outras despesas' },
     ]);
     expect(screen.getByText('emissão —')).toBeTruthy();
-    expect(onAtualizarBanco).toHaveBeenCalledTimes(1);
+    expect(loja.onAtualizarBanco).toHaveBeenCalledTimes(1);
   });
 
   it('a receivable typed with a registered name in another case is linked to that customer, whose balance rises', () => {
-    banco.salvarCliente({ id: 'cli-ze', nome: 'ZÉ DA SILVA', saldoDevedor: 5 });
+    loja.banco.salvarCliente({ id: 'cli-ze', nome: 'ZÉ DA SILVA', saldoDevedor: 5 });
     abrirTela();
     fireEvent.click(screen.getByRole('button', { name: 'Conta a receber' }));
     digitar('input-fin-descricao', 'Conserto');
@@ -180,12 +169,12 @@ describe('entries', () => {
     digitar('input-fin-valor', '1.234,50');
     fireEvent.submit(campo('input-fin-valor').form!);
     expect(aviso()).toContain('Conta a receber lançada.');
-    expect(linha(banco, 'SELECT pessoa_nome, pessoa_id, valor FROM contas_financeiras')).toEqual({ pessoa_nome: 'ZÉ DA SILVA', pessoa_id: 'cli-ze', valor: 1234.5 });
-    expect(linha(banco, "SELECT saldo_devedor FROM clientes WHERE id = 'cli-ze'")).toEqual({ saldo_devedor: 1239.5 });
+    expect(linha(loja.banco, 'SELECT pessoa_nome, pessoa_id, valor FROM contas_financeiras')).toEqual({ pessoa_nome: 'ZÉ DA SILVA', pessoa_id: 'cli-ze', valor: 1234.5 });
+    expect(linha(loja.banco, "SELECT saldo_devedor FROM clientes WHERE id = 'cli-ze'")).toEqual({ saldo_devedor: 1239.5 });
   });
 
   it('editing keeps the origin document and the type, with the amount written back for the reader', () => {
-    banco.salvarContaFinanceira(conta({ id: 'v', tipo: 'RECEITA', descricao: 'Venda a prazo', documentoOrigem: 'Venda #3', valor: 1234.5, dataVencimento: '2025-04-01' }));
+    loja.banco.salvarContaFinanceira(conta({ id: 'v', tipo: 'RECEITA', descricao: 'Venda a prazo', documentoOrigem: 'Venda #3', valor: 1234.5, dataVencimento: '2025-04-01' }));
     abrirTela();
     fireEvent.click(linhaDe('v').getByRole('button', { name: 'Editar lançamento' }));
     expect(screen.getByRole('heading', { name: 'Editar lançamento' })).toBeTruthy();
@@ -193,7 +182,7 @@ describe('entries', () => {
     digitar('input-fin-descricao', 'Venda a prazo (renegociada)');
     fireEvent.click(screen.getByRole('button', { name: 'Salvar lançamento' }));
     expect(aviso()).toContain('Lançamento atualizado.');
-    expect(linha(banco, "SELECT descricao, documento_origem, valor, tipo FROM contas_financeiras WHERE id = 'v'")).toEqual({
+    expect(linha(loja.banco, "SELECT descricao, documento_origem, valor, tipo FROM contas_financeiras WHERE id = 'v'")).toEqual({
       descricao: 'Venda a prazo (renegociada)',
       documento_origem: 'Venda #3',
       valor: 1234.5,
@@ -204,8 +193,8 @@ describe('entries', () => {
 
 describe('settlements, cancellations and reversals', () => {
   function receivableDoCliente() {
-    banco.salvarCliente({ id: 'cli-ze', nome: 'ZÉ', saldoDevedor: 0 });
-    banco.salvarLancamentoFinanceiro(conta({ id: 'r1', tipo: 'RECEITA', descricao: 'Fiado', pessoaNome: 'ZÉ', pessoaId: 'cli-ze', valor: 100, dataVencimento: '2025-03-20' }));
+    loja.banco.salvarCliente({ id: 'cli-ze', nome: 'ZÉ', saldoDevedor: 0 });
+    loja.banco.salvarLancamentoFinanceiro(conta({ id: 'r1', tipo: 'RECEITA', descricao: 'Fiado', pessoaNome: 'ZÉ', pessoaId: 'cli-ze', valor: 100, dataVencimento: '2025-03-20' }));
   }
 
   it('a partial settlement leaves the paid part and a pending remainder; more than due is refused', () => {
@@ -222,11 +211,11 @@ describe('settlements, cancellations and reversals', () => {
     digitar('input-fin-data-baixa', '2025-03-10');
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar recebimento' }));
     expect(aviso()).toContain('Recebimento de R$\u00a060,00 registrado — o restante ficou como novo lançamento pendente.');
-    expect(linhas(banco, 'SELECT descricao, valor, valor_pago, status, data_vencimento, data_liquidacao, forma_liquidacao FROM contas_financeiras ORDER BY rowid')).toEqual([
+    expect(linhas(loja.banco, 'SELECT descricao, valor, valor_pago, status, data_vencimento, data_liquidacao, forma_liquidacao FROM contas_financeiras ORDER BY rowid')).toEqual([
       { descricao: 'Fiado', valor: 60, valor_pago: 60, status: 'PAGA', data_vencimento: '2025-03-20', data_liquidacao: '2025-03-10T15:00:00.000Z', forma_liquidacao: 'PIX' },
       { descricao: 'Fiado (restante)', valor: 40, valor_pago: 0, status: 'PENDENTE', data_vencimento: '2025-03-20', data_liquidacao: null, forma_liquidacao: null },
     ]);
-    expect(linha(banco, "SELECT saldo_devedor FROM clientes WHERE id = 'cli-ze'")).toEqual({ saldo_devedor: 40 });
+    expect(linha(loja.banco, "SELECT saldo_devedor FROM clientes WHERE id = 'cli-ze'")).toEqual({ saldo_devedor: 40 });
     expect(ids()).toHaveLength(1);
   });
 
@@ -241,12 +230,12 @@ describe('settlements, cancellations and reversals', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar recebimento' }));
     expect(aviso()).toContain('Recebimento de R$\u00a0100,00 registrado.');
-    expect(linhas(banco, 'SELECT * FROM movimentos_caixa')).toEqual([]);
+    expect(linhas(loja.banco, 'SELECT * FROM movimentos_caixa')).toEqual([]);
   });
 
   it('paying in cash more than the drawer holds is refused and nothing is written', () => {
-    banco.abrirCaixa('MARIA', 'usr-maria', 20);
-    banco.salvarContaFinanceira(conta({ id: 'd1', tipo: 'DESPESA', descricao: 'Frete', valor: 50, dataVencimento: '2025-03-20' }));
+    loja.banco.abrirCaixa('MARIA', 'usr-maria', 20);
+    loja.banco.salvarContaFinanceira(conta({ id: 'd1', tipo: 'DESPESA', descricao: 'Frete', valor: 50, dataVencimento: '2025-03-20' }));
     abrirTela();
     fireEvent.click(linhaDe('d1').getByRole('button', { name: 'Pagar' }));
     const caixa = campo('check-fin-movimentar-caixa');
@@ -254,15 +243,15 @@ describe('settlements, cancellations and reversals', () => {
     expect(caixa.closest('label')!.textContent).toContain(' — o dinheiro sai da gaveta como sangria (caixa nº 1).');
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar pagamento' }));
     expect(aviso()).toContain('Saldo em dinheiro insuficiente no caixa. Saldo disponível: R$ 20.00');
-    expect(linha(banco, "SELECT status FROM contas_financeiras WHERE id = 'd1'")).toEqual({ status: 'PENDENTE' });
+    expect(linha(loja.banco, "SELECT status FROM contas_financeiras WHERE id = 'd1'")).toEqual({ status: 'PENDENTE' });
     expect(document.getElementById('modal-baixa-financeiro')).not.toBeNull();
   });
 
   it('a cash receipt reversed after its session closed goes back to pending with the amber notice and no cash', () => {
     receivableDoCliente();
-    banco.abrirCaixa('MARIA', 'usr-maria', 0);
-    banco.baixarContaFinanceira('r1', 'DINHEIRO', 100, 'ADMIN', { movimentarCaixa: true });
-    banco.fecharCaixa(100);
+    loja.banco.abrirCaixa('MARIA', 'usr-maria', 0);
+    loja.banco.baixarContaFinanceira('r1', 'DINHEIRO', 100, 'ADMIN', { movimentarCaixa: true });
+    loja.banco.fecharCaixa(100);
     abrirTela();
     filtro('Situação', 'Liquidadas');
     fireEvent.click(linhaDe('r1').getByRole('button', { name: 'Estornar' }));
@@ -274,8 +263,8 @@ describe('settlements, cancellations and reversals', () => {
       'Baixa estornada. O caixa em que o dinheiro foi movimentado já está fechado; o valor não voltou para a gaveta automaticamente.',
     );
     expect(screen.getByTestId('aviso-erp').className).toContain('aviso-erp--aviso');
-    expect(linha(banco, "SELECT status, valor_pago FROM contas_financeiras WHERE id = 'r1'")).toEqual({ status: 'PENDENTE', valor_pago: 0 });
-    expect(linhas(banco, 'SELECT tipo FROM movimentos_caixa ORDER BY rowid').map((m) => m.tipo)).toEqual(['ABERTURA', 'SUPRIMENTO']);
+    expect(linha(loja.banco, "SELECT status, valor_pago FROM contas_financeiras WHERE id = 'r1'")).toEqual({ status: 'PENDENTE', valor_pago: 0 });
+    expect(linhas(loja.banco, 'SELECT tipo FROM movimentos_caixa ORDER BY rowid').map((m) => m.tipo)).toEqual(['ABERTURA', 'SUPRIMENTO']);
   });
 
   it('a cancellation keeps the entry as cancelled with the reason and takes it off the customer', () => {
@@ -288,8 +277,8 @@ describe('settlements, cancellations and reversals', () => {
     digitar('input-fin-motivo', 'lançado em duplicidade');
     fireEvent.submit(campo('input-fin-motivo').form!);
     expect(aviso()).toContain('Lançamento cancelado (fica no histórico).');
-    expect(linha(banco, "SELECT status FROM contas_financeiras WHERE id = 'r1'")).toEqual({ status: 'CANCELADA' });
-    expect(String(linha(banco, "SELECT observacoes FROM contas_financeiras WHERE id = 'r1'")!.observacoes)).toContain('lançado em duplicidade');
-    expect(linha(banco, "SELECT saldo_devedor FROM clientes WHERE id = 'cli-ze'")).toEqual({ saldo_devedor: 0 });
+    expect(linha(loja.banco, "SELECT status FROM contas_financeiras WHERE id = 'r1'")).toEqual({ status: 'CANCELADA' });
+    expect(String(linha(loja.banco, "SELECT observacoes FROM contas_financeiras WHERE id = 'r1'")!.observacoes)).toContain('lançado em duplicidade');
+    expect(linha(loja.banco, "SELECT saldo_devedor FROM clientes WHERE id = 'cli-ze'")).toEqual({ saldo_devedor: 0 });
   });
 });

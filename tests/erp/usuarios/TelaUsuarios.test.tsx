@@ -1,37 +1,21 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { DatabaseService } from '../../../renderer/database/DatabaseService';
-import { substituirDatabaseService } from '../../../renderer/database/DatabaseService';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { verificarSenha } from '../../../renderer/database/senha';
 import { TelaUsuarios, filtrarOperadores } from '../../../renderer/erp/usuarios/TelaUsuarios';
 import { criarOperador } from '../../apoio/bancoPdv';
 import { fotografia, linha } from '../../apoio/loja';
-import { ADMIN_LOGADO, GERENTE_LOGADO, desenharAba, lojaDaTela } from '../../apoio/telaErp';
+import { ADMIN_LOGADO, GERENTE_LOGADO, avisoDaTela, campo, desenharAba, digitar, lojaEmCadaTeste } from '../../apoio/telaErp';
 
-let banco: DatabaseService;
-let onAtualizarBanco: ReturnType<typeof vi.fn<() => void>>;
+const loja = lojaEmCadaTeste();
 
-beforeEach(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  banco = await lojaDaTela();
-  onAtualizarBanco = vi.fn<() => void>();
-});
-afterEach(() => {
-  cleanup();
-  substituirDatabaseService(undefined);
-  vi.restoreAllMocks();
-});
-
-const campo = (id: string) => document.getElementById(id) as HTMLInputElement;
-const digitar = (id: string, valor: string) => fireEvent.change(campo(id), { target: { value: valor } });
-const aviso = () => screen.queryByTestId('aviso-erp')?.textContent ?? '';
+const aviso = avisoDaTela;
 const salvar = () => fireEvent.submit(campo('input-operador-nome').form!);
 const linhaDe = (id: string) => within(document.querySelector(`tr[data-operador-id="${id}"]`) as HTMLElement);
-const hashDe = (id: string) => String(linha(banco, 'SELECT senha_hash FROM usuarios WHERE id = ?', [id])?.senha_hash ?? '');
+const hashDe = (id: string) => String(linha(loja.banco, 'SELECT senha_hash FROM usuarios WHERE id = ?', [id])?.senha_hash ?? '');
 
 function abrirTela(usuario = ADMIN_LOGADO) {
-  return desenharAba(<TelaUsuarios usuarioLogado={usuario} onAtualizarBanco={onAtualizarBanco} />);
+  return desenharAba(<TelaUsuarios usuarioLogado={usuario} onAtualizarBanco={loja.onAtualizarBanco} />);
 }
 
 function novoOperador(nome: string, login: string, senha: string, confirmacao = senha) {
@@ -58,12 +42,12 @@ describe('a new operator', () => {
     ['blanks only', '    ', 'A senha não pode ser feita só de espaços.'],
   ])('with %s is refused and nothing is written', (_caso, senha, mensagem) => {
     abrirTela();
-    const antes = fotografia(banco);
+    const antes = fotografia(loja.banco);
     novoOperador('Ana', 'ana', senha);
     salvar();
     expect(aviso()).toContain(mensagem);
     expect(document.getElementById('modal-operador')).not.toBeNull();
-    expect(fotografia(banco)).toEqual(antes);
+    expect(fotografia(loja.banco)).toEqual(antes);
   });
 
   it('is stored with a clean login and only a PBKDF2 hash of the password as typed; the same login again is refused', async () => {
@@ -72,18 +56,18 @@ describe('a new operator', () => {
     salvar();
     expect((screen.getByRole('button', { name: 'Gravando PBKDF2...' }) as HTMLButtonElement).disabled).toBe(true);
     await waitFor(() => expect(aviso()).toContain('Operador "Caixa Dois" cadastrado com sucesso!'));
-    const salvo = banco.getUsuarioPorLogin('caixa02')!;
+    const salvo = loja.banco.getUsuarioPorLogin('caixa02')!;
     expect(salvo).toMatchObject({ nome: 'Caixa Dois', login: 'caixa02', perfil: 'CAIXA', ativo: true });
     expect(salvo.senhaHash).toMatch(/^pbkdf2:sha256:100000:[0-9a-f]{32}:[0-9a-f]{64}$/);
     expect(await verificarSenha(' 12 4', salvo.senhaHash)).toBe(true);
     expect(linhaDe(salvo.id).getByText('🔒 PBKDF2')).toBeTruthy();
-    expect(onAtualizarBanco).toHaveBeenCalledTimes(1);
+    expect(loja.onAtualizarBanco).toHaveBeenCalledTimes(1);
 
     novoOperador('Outro', 'CAIXA02', '9999');
     salvar();
     await waitFor(() => expect(aviso()).toContain('Erro ao salvar operador: Já existe um operador com o login "caixa02".'));
     expect(document.getElementById('modal-operador')).not.toBeNull();
-    expect(banco.getUsuarios()).toHaveLength(2);
+    expect(loja.banco.getUsuarios()).toHaveLength(2);
   });
 
   it.each([
@@ -94,7 +78,7 @@ describe('a new operator', () => {
     novoOperador('Ana', 'ana', confirmacao === '1234 ' ? '1234' : 'abcd', confirmacao);
     salvar();
     expect(aviso()).toContain('A confirmação de senha não coincide com a nova senha digitada.');
-    expect(banco.getUsuarioPorLogin('ana')).toBeNull();
+    expect(loja.banco.getUsuarioPorLogin('ana')).toBeNull();
   });
 
   it('the confirmation shows only while a password is typed, and keeps what it held', () => {
@@ -116,15 +100,15 @@ describe('a new operator', () => {
     expect(document.getElementById('modal-operador')).toBeNull();
     // Longer than the hash takes: it finished, and still nothing was written.
     await new Promise((r) => setTimeout(r, 1500));
-    expect(banco.getUsuarioPorLogin('ana')).toBeNull();
+    expect(loja.banco.getUsuarioPorLogin('ana')).toBeNull();
     expect(aviso()).toBe('');
-    expect(onAtualizarBanco).not.toHaveBeenCalled();
+    expect(loja.onAtualizarBanco).not.toHaveBeenCalled();
   });
 });
 
 describe('editing', () => {
   it('a new password follows the rules of a new one; an empty one keeps the stored hash', async () => {
-    const ana = await criarOperador(banco, { id: 'usr-ana', nome: 'Ana', login: 'ana', perfil: 'CAIXA', senha: '1234' });
+    const ana = await criarOperador(loja.banco, { id: 'usr-ana', nome: 'Ana', login: 'ana', perfil: 'CAIXA', senha: '1234' });
     const antes = hashDe(ana.id);
     abrirTela();
     fireEvent.click(linhaDe(ana.id).getByRole('button', { name: 'Editar operador ou alterar senha' }));
@@ -154,8 +138,8 @@ describe('editing', () => {
   });
 
   it('the PBKDF2 badge shows only where a usable hash is stored', async () => {
-    await criarOperador(banco, { id: 'usr-ana', nome: 'Ana', login: 'ana', perfil: 'CAIXA', senha: '1234' });
-    await criarOperador(banco, { id: 'usr-bia', nome: 'Bia', login: 'bia', perfil: 'CAIXA' });
+    await criarOperador(loja.banco, { id: 'usr-ana', nome: 'Ana', login: 'ana', perfil: 'CAIXA', senha: '1234' });
+    await criarOperador(loja.banco, { id: 'usr-bia', nome: 'Bia', login: 'bia', perfil: 'CAIXA' });
     abrirTela();
     expect(linhaDe('usr-ana').queryByText('🔒 PBKDF2')).not.toBeNull();
     expect(linhaDe('usr-bia').queryByText('🔒 PBKDF2')).toBeNull();
@@ -172,22 +156,22 @@ describe('editing', () => {
     const editarAdmin = () => fireEvent.click(linhaDe('usr-admin').getByRole('button', { name: 'Editar operador ou alterar senha' }));
     editarAdmin();
     mudar();
-    const antes = fotografia(banco);
+    const antes = fotografia(loja.banco);
     salvar();
     await waitFor(() =>
       expect(aviso()).toContain('Erro ao salvar operador: Não é permitido desativar ou rebaixar o único Administrador ativo do sistema.'),
     );
-    expect(fotografia(banco)).toEqual(antes);
+    expect(fotografia(loja.banco)).toEqual(antes);
     expect(document.getElementById('modal-operador')).not.toBeNull();
 
-    await criarOperador(banco, { nome: 'Dono', login: 'dono', perfil: 'ADMIN', senha: '1234' });
+    await criarOperador(loja.banco, { nome: 'Dono', login: 'dono', perfil: 'ADMIN', senha: '1234' });
     salvar();
     await waitFor(() => expect(aviso()).toContain('atualizado com sucesso!'));
-    expect(onAtualizarBanco).toHaveBeenCalled();
+    expect(loja.onAtualizarBanco).toHaveBeenCalled();
   });
 
   it("the logged operator's own row cannot be deleted; another's is deleted after the confirmation", async () => {
-    await criarOperador(banco, { id: 'usr-ana', nome: 'Ana', login: 'ana', perfil: 'CAIXA', senha: '1234' });
+    await criarOperador(loja.banco, { id: 'usr-ana', nome: 'Ana', login: 'ana', perfil: 'CAIXA', senha: '1234' });
     abrirTela();
     const propria = linhaDe('usr-admin').getByRole('button', { name: 'Você não pode excluir seu próprio usuário conectado' }) as HTMLButtonElement;
     expect(propria.disabled).toBe(true);
@@ -198,12 +182,12 @@ describe('editing', () => {
     expect(within(caixa).getByText('Deseja realmente excluir o operador "Ana" (ana)?')).toBeTruthy();
     fireEvent.click(within(caixa).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
-    expect(banco.getUsuarioPorId('usr-ana')).not.toBeNull();
+    expect(loja.banco.getUsuarioPorId('usr-ana')).not.toBeNull();
 
     fireEvent.click(linhaDe('usr-ana').getByRole('button', { name: 'Excluir operador' }));
     fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Excluir' }));
     await waitFor(() => expect(aviso()).toContain('Operador "Ana" removido do sistema.'));
-    expect(banco.getUsuarioPorId('usr-ana')).toBeNull();
+    expect(loja.banco.getUsuarioPorId('usr-ana')).toBeNull();
     expect(document.querySelector('tr[data-operador-id="usr-ana"]')).toBeNull();
   });
 });
