@@ -6,7 +6,8 @@
 const PREFIXO_MOEDA = /^R\$\s*/i;
 const SO_INTEIRO = /^\d+$/;
 const VIRGULA_DECIMAL = /^\d*,\d+$/;
-const PONTOS_DE_MILHAR = /^\d{1,3}(?:\.\d{3})+(?:,\d+)?$/;
+// A leading group of 0 is never thousands: "0.125" is no hundred and twenty-five.
+const PONTOS_DE_MILHAR = /^[1-9]\d{0,2}(?:\.\d{3})+(?:,\d+)?$/;
 const PONTO_DECIMAL = /^\d*\.\d{1,2}$/;
 
 function arredondarCentavos(valor: number): number {

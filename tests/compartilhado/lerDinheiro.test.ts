@@ -29,6 +29,8 @@ describe('lerValorMonetario', () => {
     ['10,50 reais', Number.NaN],
     ['1,234.56', Number.NaN],
     ['1234.567', Number.NaN],
+    ['0.125', Number.NaN],
+    ['012.345', Number.NaN],
     ['12.34.56', Number.NaN],
     ['1,2,3', Number.NaN],
     ['1e3', Number.NaN],
