@@ -3,7 +3,8 @@
 
 import { obterPonte } from '../ponte.js';
 import { obterDatabaseService } from './DatabaseService.js';
-import type { HistoricoBackup } from './tipos.js';
+import { limparErroIpc, type ResultadoBackupFisico } from '../../src/shared/ponte.js';
+import { STATUS_BACKUP, STATUS_BACKUP_FALHA, type HistoricoBackup } from './tipos.js';
 import { ehImagemSQLite } from './validacaoRestauracao.js';
 import { msParaId } from './valores.js';
 
@@ -17,6 +18,7 @@ export interface ResultadoBackup {
    * program cannot know whether it was kept. `mensagem` then says so in the user's words.
    */
   oferecidoComoDownload?: boolean;
+  /** On a failure, why, in the user's words; absent when the user cancelled the folder choice. */
   mensagem?: string;
 }
 
@@ -42,6 +44,8 @@ export const MSG_FALHA_APLICAR = 'Falha ao aplicar dados no motor SQLite.';
 export const MSG_MUDANCAS_PENDENTES_RESTAURACAO =
   'As últimas mudanças ainda não estão gravadas no disco, e a cópia de segurança não as teria: a restauração não foi feita. Tente de novo.';
 export const TIPO_CONTEUDO_BACKUP = 'application/vnd.sqlite3';
+export const MSG_FALHA_COPIA = 'Erro ao gerar backup físico.';
+export const MSG_BANCO_NAO_GRAVADO = 'O banco atual não pôde ser gravado no disco antes da cópia; nada foi copiado';
 
 const FALHA_BACKUP: Readonly<ResultadoBackup> = Object.freeze({ sucesso: false, nomeArquivo: '', tamanhoKb: '0' });
 
@@ -93,41 +97,52 @@ export class BackupService {
     obterDatabaseService().adicionarHistoricoBackup(registro);
   }
 
-  /** Never fails: every failure becomes `sucesso` false. */
+  /**
+   * Never fails: every failure becomes `sucesso` false, with `mensagem` saying why (a cancelled
+   * folder choice has none). Through the host a copy counts only when the host made the file;
+   * a copy it could not make is recorded in the history as FALHA. Only a page outside the
+   * program (no host) offers the copy as a browser download.
+   */
   static async realizarBackupManual(): Promise<ResultadoBackup> {
     const banco = obterDatabaseService();
     const inicio = new Date();
+    const nome = nomeBackup(inicio);
     try {
       // The data file must hold the current image before it is copied.
       await banco.persistirFisico();
-      const nome = nomeBackup(inicio);
-      const ponte = obterPonte();
-
-      if (typeof ponte?.executarBackupFisico === 'function') {
-        let resposta: Awaited<ReturnType<NonNullable<typeof ponte.executarBackupFisico>>> | undefined;
-        try {
-          resposta = await ponte.executarBackupFisico();
-        } catch (erro) {
-          console.warn('[Backup] Cópia pelo host falhou; o backup será oferecido como download:', erro);
-        }
-        if (resposta?.sucesso) {
-          const registro: HistoricoBackup = {
-            id: `bck-${msParaId()}`,
-            nomeArquivo: resposta.nomeArquivo || nome,
-            caminhoArquivo: resposta.caminho || '',
-            tamanho: resposta.tamanhoKb || '0 KB',
-            dataHora: inicio.toISOString(),
-            tipo: 'MANUAL',
-            status: 'SUCESSO',
-          };
-          BackupService.registrarNoHistorico(registro);
-          await banco.persistirFisico();
-          return { sucesso: true, nomeArquivo: registro.nomeArquivo, tamanhoKb: registro.tamanho, caminho: resposta.caminho };
-        }
-        if (resposta && resposta.mensagem === MSG_OPERACAO_CANCELADA) return { ...FALHA_BACKUP };
-        if (resposta) console.warn('[Backup] Host não copiou o arquivo; o backup será oferecido como download:', resposta.mensagem);
+    } catch (erro) {
+      console.error('[Backup] O banco atual não foi gravado; nada foi copiado:', erro);
+      return { ...FALHA_BACKUP, mensagem: `${MSG_BANCO_NAO_GRAVADO}${mensagemDe(erro) ? ` (${mensagemDe(erro)})` : ''}.` };
+    }
+    const ponte = obterPonte();
+    if (typeof ponte?.executarBackupFisico === 'function') {
+      let resposta: ResultadoBackupFisico;
+      try {
+        resposta = await ponte.executarBackupFisico();
+      } catch (erro) {
+        console.error('[Backup] Cópia pelo host falhou:', erro);
+        resposta = { sucesso: false, mensagem: limparErroIpc(mensagemDe(erro)) || MSG_FALHA_COPIA };
       }
+      if (!resposta?.sucesso) {
+        const motivo = resposta?.mensagem || MSG_FALHA_COPIA;
+        if (motivo === MSG_OPERACAO_CANCELADA) return { ...FALHA_BACKUP };
+        return BackupService.registrarFalha(nome, inicio, motivo);
+      }
+      const registro: HistoricoBackup = {
+        id: `bck-${msParaId()}`,
+        nomeArquivo: resposta.nomeArquivo || nome,
+        caminhoArquivo: resposta.caminho || '',
+        tamanho: resposta.tamanhoKb || tamanhoTexto(resposta.tamanhoBytes ?? 0),
+        dataHora: inicio.toISOString(),
+        tipo: 'MANUAL',
+        status: STATUS_BACKUP,
+      };
+      BackupService.registrarNoHistorico(registro);
+      await BackupService.gravarHistorico(banco);
+      return { sucesso: true, nomeArquivo: registro.nomeArquivo, tamanhoKb: registro.tamanho, caminho: resposta.caminho };
+    }
 
+    try {
       const bytes = banco.exportarBancoParaArquivo();
       ofertarDownload(bytes, nome);
       const tamanho = tamanhoTexto(bytes.length);
@@ -139,9 +154,9 @@ export class BackupService {
         tamanho,
         dataHora: inicio.toISOString(),
         tipo: 'MANUAL',
-        status: 'SUCESSO',
+        status: STATUS_BACKUP,
       });
-      await banco.persistirFisico();
+      await BackupService.gravarHistorico(banco);
       return {
         sucesso: true,
         nomeArquivo: nome,
@@ -152,7 +167,32 @@ export class BackupService {
       };
     } catch (erro) {
       console.error('[Backup] Falha ao gerar backup físico do SQLite:', erro);
-      return { ...FALHA_BACKUP };
+      return { ...FALHA_BACKUP, mensagem: mensagemDe(erro) || MSG_FALHA_COPIA };
+    }
+  }
+
+  /** A copy the host could not make: on record in the history, and its reason back to the screen. */
+  private static async registrarFalha(nome: string, inicio: Date, motivo: string): Promise<ResultadoBackup> {
+    const banco = obterDatabaseService();
+    BackupService.registrarNoHistorico({
+      id: `bck-${msParaId()}`,
+      nomeArquivo: nome,
+      caminhoArquivo: '',
+      tamanho: tamanhoTexto(0),
+      dataHora: inicio.toISOString(),
+      tipo: 'MANUAL',
+      status: STATUS_BACKUP_FALHA,
+    });
+    await BackupService.gravarHistorico(banco);
+    return { ...FALHA_BACKUP, nomeArquivo: nome, mensagem: motivo };
+  }
+
+  /** The history row is on disk too; its own save failing does not undo the copy's outcome. */
+  private static async gravarHistorico(banco: ReturnType<typeof obterDatabaseService>): Promise<void> {
+    try {
+      await banco.persistirFisico();
+    } catch (erro) {
+      console.warn('[Backup] O histórico será gravado no próximo salvamento:', erro);
     }
   }
 

@@ -68,7 +68,9 @@ export const TIPOS_HISTORICO_BACKUP = ['MANUAL', 'PONTO_SEGURANCA'] as const;
 export type TipoHistoricoBackup = (typeof TIPOS_HISTORICO_BACKUP)[number];
 
 export const STATUS_BACKUP = 'SUCESSO';
-export type StatusBackup = typeof STATUS_BACKUP;
+/** A copy the host could not make: kept in the history so the failure is on record. */
+export const STATUS_BACKUP_FALHA = 'FALHA';
+export type StatusBackup = typeof STATUS_BACKUP | typeof STATUS_BACKUP_FALHA;
 
 export const LARGURAS_IMPRESSORA = ['58mm', '80mm'] as const;
 export type LarguraImpressao = (typeof LARGURAS_IMPRESSORA)[number];

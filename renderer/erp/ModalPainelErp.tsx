@@ -18,6 +18,8 @@ export interface ModalPainelErpProps {
   onFechar: () => void;
   onAtualizarBanco: () => void;
   onAbrirCaixa?: () => void;
+  /** After a restore: the terminal checks the logged operator against the restored data. */
+  onBancoRestaurado?: () => void;
 }
 
 function abaDe(id: string | undefined): IdAbaErp {
@@ -32,7 +34,7 @@ export function ModalPainelErp(props: ModalPainelErpProps) {
   );
 }
 
-function JanelaErp({ tabInicial, usuarioLogado, onFechar, onAtualizarBanco, onAbrirCaixa }: ModalPainelErpProps) {
+function JanelaErp({ tabInicial, usuarioLogado, onFechar, onAtualizarBanco, onAbrirCaixa, onBancoRestaurado }: ModalPainelErpProps) {
   const [aba, setAba] = useState<IdAbaErp>(() => abaDe(tabInicial));
   const [versaoAba, setVersaoAba] = useState(0);
   const enderecos = useEnderecos();
@@ -74,6 +76,7 @@ function JanelaErp({ tabInicial, usuarioLogado, onFechar, onAtualizarBanco, onAb
     empresa,
     onSalvarEmpresa,
     onAbrirCaixa,
+    onBancoRestaurado,
     onAbrirCadastroProduto: cadastroProduto.abrirNovoDoEstoque,
     abrirAba: (id) => void abrirAba(id),
   };

@@ -15,6 +15,7 @@ import { AbaImpressao } from './impressao/AbaImpressao';
 import { AbaDadosEmpresa } from './empresa/AbaDadosEmpresa';
 import { AbaRelatorios } from './relatorios/AbaRelatorios';
 import { TelaDashboard } from './dashboard/TelaDashboard';
+import { AbaBackup } from './backup/AbaBackup';
 
 export type IdAbaErp =
   | 'DASHBOARD'
@@ -40,6 +41,8 @@ export interface ContextoAbaErp extends PropsAbaErp {
   onAbrirCaixa?: () => void;
   /** Opens the product form over the window on a new product with the stock screen's defaults. */
   onAbrirCadastroProduto: () => void;
+  /** After a restore: the terminal checks the logged operator against the restored data. */
+  onBancoRestaurado?: () => void;
   /** Shows another tab of the window. */
   abrirAba: (id: IdAbaErp) => void;
 }
@@ -65,7 +68,7 @@ export const ABAS_ERP: readonly AbaErp[] = [
   { id: 'IMPRESSAO', label: 'Impressão Térmica', icone: '🖨️', tela: (ctx) => <AbaImpressao {...ctx} /> },
   { id: 'BALANCA', label: 'Balança', icone: '⚖️', tela: emConstrucao('Balança') },
   { id: 'CONFIG', label: 'Dados da Empresa', icone: '🏢', tela: (ctx) => <AbaDadosEmpresa {...ctx} /> },
-  { id: 'BACKUP', label: 'Backup SQLite', icone: '💾', tela: emConstrucao('Backup SQLite') },
+  { id: 'BACKUP', label: 'Backup SQLite', icone: '💾', tela: (ctx) => <AbaBackup {...ctx} /> },
 ];
 
 export function ehIdAbaErp(id: string | null | undefined): id is IdAbaErp {

@@ -46,10 +46,4 @@ export function formatarPesoKg(kg: number): string {
   return `${formatarPeso(kg)} kg`;
 }
 
-const PREFIXO_ERRO_PONTE = /^Error invoking remote method '[^']*': (?:Error: )?/;
-
-/** The host's own message out of a failed bridge request's wrapping. */
-export function limparErroIpc(mensagem: string | null | undefined): string {
-  if (!mensagem) return '';
-  return mensagem.replace(PREFIXO_ERRO_PONTE, '');
-}
+export { limparErroIpc } from '../../src/shared/ponte.js';

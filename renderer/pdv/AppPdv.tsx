@@ -27,9 +27,22 @@ import { ModalPesoKg } from './ModalPesoKg';
 import { ModalEscolherImpressora } from '../printing/ModalEscolherImpressora';
 // ── Back office ──
 import { ModalPainelErp } from '../erp/ModalPainelErp';
+import { Permissoes } from '../erp/Permissoes';
+import { banco } from './banco';
 import { ModalDadosEmpresa } from '../erp/empresa/ModalDadosEmpresa';
 import { ProvedorDialogosErp } from '../erp/comum/dialogosErp';
 import { ModalRelatorioVendasDia } from '../erp/relatorios/ModalRelatorioVendasDia';
+
+/**
+ * A restored database may not hold the logged operator, or no longer let them in: back to the
+ * login then; the next sale number is the restored store's.
+ */
+function conferirAposRestauracao(raiz: RaizPdv): void {
+  raiz.definir({ numeroVendaAtual: banco.getProximoNumeroVenda() });
+  const operador = raiz.operadorConferido();
+  if (!operador || !operador.ativo) raiz.trocarOperador();
+  else if (!Permissoes.podeAcessarMenuERP(operador.perfil)) raiz.fecharDialogo('erp');
+}
 
 function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
   const { estado, fecharDialogo, definir } = raiz;
@@ -68,6 +81,7 @@ function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
         onFechar={() => fecharDialogo('erp')}
         onAtualizarBanco={raiz.recarregarDados}
         onAbrirCaixa={() => raiz.abrirDialogo('aberturaCaixa')}
+        onBancoRestaurado={() => conferirAposRestauracao(raiz)}
       />
     ),
     // ── ModalDadosEmpresa: isOpen = dialogos.empresa ──

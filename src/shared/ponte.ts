@@ -109,4 +109,12 @@ export const CANAIS_PONTE: ReadonlyArray<{ metodo: MetodoPonte; canal: string; s
  * "Error invoking remote method '<channel>': <error>".
  */
 export type TratadorCanal = (pedido: unknown) => unknown | Promise<unknown>;
+
+const PREFIXO_ERRO_PONTE = /^Error invoking remote method '[^']*': (?:Error: )?/;
+
+/** The host's own message out of a failed bridge request's wrapping. */
+export function limparErroIpc(mensagem: string | null | undefined): string {
+  if (!mensagem) return '';
+  return mensagem.replace(PREFIXO_ERRO_PONTE, '');
+}
 export type RegistrarCanal = (canal: string, tratador: TratadorCanal) => void;

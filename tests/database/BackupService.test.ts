@@ -112,20 +112,27 @@ describe('backup manual', () => {
     expect(baixados).toEqual([]);
   });
 
-  it('outra falha do host oferece o banco como download e diz que foi oferecido, não que foi feito', async () => {
-    respostaBackup = () => ({ sucesso: false, mensagem: 'Banco de dados comercial não existe ainda.' });
+  it.each([
+    ['answered', () => ({ sucesso: false as const, mensagem: 'EACCES: permission denied, copyfile' }), 'EACCES: permission denied, copyfile'],
+    [
+      'thrown',
+      () => {
+        throw new Error("Error invoking remote method 'backup:executar': Error: ENOSPC: no space left on device");
+      },
+      'ENOSPC: no space left on device',
+    ],
+  ])('uma cópia que o host não fez (%s) é falha com o motivo, registrada como FALHA, sem download', async (_caso, falha, motivo) => {
+    respostaBackup = falha;
     const resultado = await BackupService.realizarBackupManual();
-    expect(resultado).toMatchObject({
-      sucesso: true,
-      oferecidoComoDownload: true,
-      caminho: `Downloads/${resultado.nomeArquivo}`,
-      mensagem: expect.stringContaining('oferecida para download'),
-    });
-    expect(baixados.map((b) => b.nome)).toEqual([resultado.nomeArquivo]);
-    await vi.waitFor(() => expect(baixados[0].bytes.length).toBeGreaterThan(0));
-    expect(resultado.tamanhoKb).toBe(tamanhoTexto(baixados[0].bytes.length));
-    expect(String.fromCharCode(...baixados[0].bytes.subarray(0, 15))).toBe('SQLite format 3');
-    expect(BackupService.listarHistorico()[0]).toMatchObject({ caminhoArquivo: `Downloads/${resultado.nomeArquivo}`, tipo: 'MANUAL' });
+    expect(resultado).toMatchObject({ sucesso: false, mensagem: motivo });
+    expect(resultado.oferecidoComoDownload).toBeUndefined();
+    expect(baixados).toEqual([]);
+    expect(BackupService.listarHistorico()).toEqual([
+      expect.objectContaining({ nomeArquivo: resultado.nomeArquivo, tipo: 'MANUAL', status: 'FALHA', caminhoArquivo: '' }),
+    ]);
+    const arquivo = await abrir(ponte.lerArquivo());
+    expect(arquivo.exec('SELECT status FROM historico_backups')[0].values).toEqual([['FALHA']]);
+    arquivo.close();
   });
 
   it('sem o host também oferece o download', async () => {
@@ -144,7 +151,10 @@ describe('backup manual', () => {
     ponte.falharSalvamentos = true;
     // A commit the file does not hold yet: the backup's first save has it to send.
     produto(banco);
-    expect(await BackupService.realizarBackupManual()).toEqual({ sucesso: false, nomeArquivo: '', tamanhoKb: '0' });
+    expect(await BackupService.realizarBackupManual()).toMatchObject({
+      sucesso: false,
+      mensagem: expect.stringContaining('O banco atual não pôde ser gravado no disco antes da cópia; nada foi copiado'),
+    });
     expect(copias).toBe(0);
     expect(baixados).toEqual([]);
     expect(contar(banco, 'historico_backups')).toBe(0);

@@ -1,0 +1,126 @@
+// The backup tab in the real program: copies into a picked folder, a cancelled picker, and a
+// restore through the host's picker that the terminal then shows, with the safety copy on disk.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { OPERADORES_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda, type LojaComVenda } from '../../apoio/lojaComVenda.js';
+import { iniciarPrograma, integridadeOk, type Programa } from '../../apoio/programa.js';
+import { sqlite3 } from '../../apoio/sqlite3.js';
+
+const PRODUTO_DO_BACKUP = { descricao: 'CAFE TORRADO DO BACKUP 500G', codigoBarras: '7899999000017' };
+
+let base: string;
+let loja: LojaComVenda;
+let pastaBackups: string;
+let restauravel: string;
+let semAdmin: string;
+let prog: Programa;
+
+/** Another store's file: the same operators, one more product; optionally without an active administrator. */
+async function prepararArquivoRestauravel(nome: string, adminAtivo: boolean): Promise<string> {
+  const pasta = join(base, nome);
+  const { arquivo } = await prepararLojaComVenda(pasta);
+  sqlite3(
+    arquivo,
+    `INSERT INTO produtos (id, codigo_interno, codigo_barras, descricao, unidade, preco_custo, preco_venda, estoque, categoria, ativo)
+     VALUES ('prd-backup', 'BKP-1', '${PRODUTO_DO_BACKUP.codigoBarras}', '${PRODUTO_DO_BACKUP.descricao}', 'UN', 10, 18.9, 40, 'Mercearia', 1);` +
+      (adminAtivo ? '' : "UPDATE usuarios SET ativo = 0 WHERE id = 'usr-admin';"),
+  );
+  return arquivo;
+}
+
+beforeAll(async () => {
+  base = mkdtempSync(join(tmpdir(), 'quorven-backup-e2e-'));
+  const pastaUsuario = join(base, 'usuario');
+  loja = await prepararLojaComVenda(pastaUsuario);
+  pastaBackups = join(base, 'backups');
+  mkdirSync(pastaBackups);
+  restauravel = await prepararArquivoRestauravel('restauravel', true);
+  semAdmin = await prepararArquivoRestauravel('sem-admin', false);
+  prog = await iniciarPrograma({ pastaUsuario, respostasSeletor: [pastaBackups, null, restauravel, semAdmin] });
+}, 120_000);
+
+afterAll(async () => {
+  await prog?.encerrar();
+  rmSync(base, { recursive: true, force: true });
+});
+
+const status = (page: Page) => page.locator('[data-testid="status-backup"]');
+const linhasHistorico = () => sqlite3(loja.arquivo, "SELECT tipo || '|' || status FROM historico_backups ORDER BY data_backup");
+
+async function abrirAbaBackup(page: Page) {
+  await page.click('#btn-painel-erp-top');
+  await page.locator('[data-testid="modal-painel-erp"]').waitFor();
+  await page.click('.janela-erp__menu [data-aba="BACKUP"]');
+  await page.locator('[data-testid="aba-backup"]').waitFor();
+}
+
+/** Confirms the restore; the page may reload (a host that swaps the file itself) or stay. */
+async function confirmarRestauracao(page: Page) {
+  await page.click('#btn-restaurar-backup');
+  await page.locator('[role="alertdialog"]').getByRole('button', { name: 'Restaurar' }).click();
+}
+
+describe('backup no programa real', () => {
+  it('copia para a pasta escolhida, registra MANUAL; a escolha cancelada não registra nada', async () => {
+    const { page } = prog;
+    await entrarNaLoja(page, OPERADORES_LOJA.admin);
+    await dispensarSaudacao(page);
+    await abrirAbaBackup(page);
+    // The real data file's path, not a placeholder.
+    expect(await page.locator('[data-testid="caminho-banco"]').textContent()).toBe(loja.arquivo);
+
+    await page.click('#btn-criar-backup');
+    await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toMatch(/^Backup gerado com sucesso: quorven-backup-.*\.db \(\d+\.\d KB\)$/);
+    const copias = readdirSync(pastaBackups);
+    expect(copias).toHaveLength(1);
+    expect(integridadeOk(join(pastaBackups, copias[0]))).toBe(true);
+    expect(sqlite3(join(pastaBackups, copias[0]), 'SELECT descricao FROM produtos')).toContain('ARROZ PARBOILIZADO HISTORICO 5KG');
+    await expect.poll(linhasHistorico, { timeout: 10_000 }).toBe('MANUAL|SUCESSO');
+    expect(await page.locator('[data-testid="historico-backups"] tbody tr').count()).toBe(1);
+
+    await page.click('#btn-criar-backup');
+    await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toBe('Operação de backup cancelada ou não concluída.');
+    expect(readdirSync(pastaBackups)).toHaveLength(1);
+    expect(linhasHistorico()).toBe('MANUAL|SUCESSO');
+  });
+
+  it('restaura o arquivo escolhido: o terminal mostra os produtos dele e a cópia de segurança fica no disco', async () => {
+    const { page } = prog;
+    await confirmarRestauracao(page);
+    const login = page.locator('#input-login-operador');
+    await expect
+      .poll(async () => (await login.isVisible().catch(() => false)) || /restaurado com sucesso/.test((await status(page).textContent().catch(() => '')) ?? ''), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    if (await login.isVisible().catch(() => false)) {
+      await entrarNaLoja(page, OPERADORES_LOJA.admin);
+      await dispensarSaudacao(page);
+    } else {
+      await page.keyboard.press('Escape');
+      await page.locator('[data-testid="modal-painel-erp"]').waitFor({ state: 'detached' });
+    }
+    const seguranca = readdirSync(join(prog.pastaUsuario, 'data')).filter((n) => n.startsWith('ponto-seguranca-pre-restauracao-'));
+    expect(seguranca).toHaveLength(1);
+    expect(integridadeOk(join(prog.pastaUsuario, 'data', seguranca[0]))).toBe(true);
+    await expect.poll(() => sqlite3(loja.arquivo, "SELECT COUNT(*) FROM produtos WHERE id = 'prd-backup'"), { timeout: 10_000 }).toBe('1');
+
+    await page.locator('#input-descricao-pesquisa').click();
+    await page.keyboard.type(PRODUTO_DO_BACKUP.codigoBarras);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#tabela-itens-venda').textContent()).toContain(PRODUTO_DO_BACKUP.descricao);
+    await page.keyboard.press('Delete');
+  });
+
+  it('um banco restaurado sem o operador logado ativo volta ao login', async () => {
+    const { page } = prog;
+    await abrirAbaBackup(page);
+    await confirmarRestauracao(page);
+    await page.locator('.tela-login').waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-testid="modal-painel-erp"]').count()).toBe(0);
+    expect(existsSync(loja.arquivo)).toBe(true);
+  });
+});
