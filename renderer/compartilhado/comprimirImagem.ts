@@ -108,7 +108,8 @@ interface ImagemDecodificada {
 
 async function decodificar(arquivo: Blob): Promise<ImagemDecodificada> {
   if (typeof createImageBitmap === 'function') {
-    const bitmap = await createImageBitmap(arquivo);
+    // Phone photos keep their rotation in EXIF: drawn upright, as the operator saw them.
+    const bitmap = await createImageBitmap(arquivo, { imageOrientation: 'from-image' });
     return { fonte: bitmap, largura: bitmap.width, altura: bitmap.height, liberar: () => bitmap.close() };
   }
   const endereco = URL.createObjectURL(arquivo);
