@@ -21,6 +21,13 @@ export interface CorpoTerminalPdvProps {
   onRemoverItem: (numeroItem: number) => void;
 }
 
+/** The terminal's status as the cashier reads it (the codes are the program's own). */
+export const ROTULO_STATUS_CAIXA: Readonly<Record<string, string>> = {
+  LIVRE: 'Caixa livre',
+  EM_VENDA: 'Venda em andamento',
+  FECHADO: 'Caixa fechado',
+};
+
 /** Two letters of the store's name for the store card without a logo; "QV" when there is none. */
 export function iniciaisLoja(empresa: Pick<Empresa, 'nomeFantasia' | 'razaoSocial'>): string {
   const nome = (empresa.nomeFantasia || empresa.razaoSocial || '').trim();
@@ -108,7 +115,7 @@ export function CorpoTerminalPdv(props: CorpoTerminalPdvProps) {
             </span>
           </div>
           <span className="selo selo--status" data-testid="selo-status-caixa">
-            {statusCaixa}
+            {ROTULO_STATUS_CAIXA[statusCaixa] ?? statusCaixa}
           </span>
         </section>
       </div>

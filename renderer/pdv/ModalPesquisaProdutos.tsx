@@ -169,7 +169,7 @@ export function ModalPesquisaProdutos({ produtos, termoInicial = '', onSeleciona
                         {imagem ? (
                           <img src={imagem} alt={p.descricao} width={36} height={36} onError={tratarErroImagem} />
                         ) : (
-                          <span style={{ border: '1px dashed #94a3b8', fontSize: 10, padding: 4 }}>Sem foto</span>
+                          <span className="foto-vazia foto-vazia--texto">Sem foto</span>
                         )}
                       </td>
                       <td style={{ padding: 6 }}>{p.codigoInterno}</td>

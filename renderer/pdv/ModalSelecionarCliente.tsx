@@ -150,9 +150,7 @@ export function ModalSelecionarCliente({ clientes, clienteAtualId, onSelecionar,
                     <div style={{ color: '#475569', fontSize: 13, display: 'flex', gap: 12 }}>
                       {c.cpfCnpj && <span>Doc: {formatarDocumento(c.cpfCnpj)}</span>}
                       {c.telefone && <span>📞 {mascararTelefone(c.telefone)}</span>}
-                      <span>
-                        {c.cidade ?? ''}/{c.estado ?? ''}
-                      </span>
+                      {(c.cidade || c.estado) && <span>{[c.cidade, c.estado].filter(Boolean).join('/')}</span>}
                     </div>
                   </div>
                   <button

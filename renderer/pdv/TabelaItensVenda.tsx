@@ -93,12 +93,14 @@ export function TabelaItensVenda({ itens, itemSelecionadoId, onSelecionarItem, o
                     )}
                   </td>
                   <td className="linha-item__descricao">
-                    <span>{item.descricao}</span>
-                    {item.codigoBarras && <small>{item.codigoBarras}</small>}
+                    <div>
+                      <span title={item.descricao}>{item.descricao}</span>
+                      {item.codigoBarras && <small>{item.codigoBarras}</small>}
+                    </div>
                   </td>
-                  <td>{textoQuantidadeItem(item.quantidade, item.unidade)}</td>
-                  <td>{formatarMoeda(item.precoUnitario)}</td>
-                  <td>{formatarMoeda(item.subtotalLiquido)}</td>
+                  <td className="linha-item__numero">{textoQuantidadeItem(item.quantidade, item.unidade)}</td>
+                  <td className="linha-item__numero">{formatarMoeda(item.precoUnitario)}</td>
+                  <td className="linha-item__numero">{formatarMoeda(item.subtotalLiquido)}</td>
                   <td>
                     <button
                       type="button"

@@ -101,6 +101,6 @@ describe('sale screen', () => {
     await mostrar();
     expect(document.querySelector('.card-loja__iniciais')!.textContent).toBe('MS');
     expect(document.querySelector('.card-loja__info')!.textContent).toContain(`Operador: Ana • Caixa nº ${caixa.numeroSessao} aberto`);
-    expect(screen.getByTestId('selo-status-caixa').textContent).toBe('LIVRE');
+    expect(screen.getByTestId('selo-status-caixa').textContent).toBe('Caixa livre');
   });
 });
