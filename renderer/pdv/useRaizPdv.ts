@@ -398,8 +398,13 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
     };
 
     const recarregarDados = () => {
-      // An operator edited in the back office (their own role, say) counts at once for the logged one.
-      operadorConferido();
+      // An operator edited in the back office (their own role, say) counts at once for the logged one:
+      // one who may no longer be there leaves the back office.
+      const operador = operadorConferido();
+      if (operador && ref.current.dialogos.erp && !(operador.ativo && Permissoes.podeAcessarMenuERP(operador.perfil))) {
+        fecharDialogo('erp');
+        mostrarStatus('⛔ O Menu ERP é restrito aos perfis Gerente e Administrador.');
+      }
       const caixa = banco.getCaixaAberto() ?? null;
       definir({
         empresa: banco.getEmpresa(),

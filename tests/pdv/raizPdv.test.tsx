@@ -184,6 +184,14 @@ describe('role gates and supervisor authorisation', () => {
     banco.salvarUsuario({ ...banco.getUsuarioPorId('usr-gil')!, perfil: 'ADMIN', login: 'gilberto', senhaHash: '' });
     act(() => r().recarregarDados());
     expect(r().estado.usuarioLogado).toMatchObject({ id: 'usr-gil', perfil: 'ADMIN', login: 'gilberto' });
+
+    // Made a cashier while in the back office: the window closes at the next reload.
+    act(() => r().abrirMenuErp('USUARIOS'));
+    expect(r().estado.dialogos.erp).toBe(true);
+    banco.salvarUsuario({ ...banco.getUsuarioPorId('usr-gil')!, perfil: 'CAIXA', senhaHash: '' });
+    act(() => r().recarregarDados());
+    expect(r().estado.dialogos.erp).toBe(false);
+    expect(r().estado.mensagemStatus).toBe('⛔ O Menu ERP é restrito aos perfis Gerente e Administrador.');
   });
 
   it('a window that is not part of the program yet never leaves a flag with nothing on screen', async () => {

@@ -36,7 +36,7 @@ export function TelaClientes({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
   const [filtro, setFiltro] = useState<FiltroSituacaoCliente>('TODOS');
   const [formulario, setFormulario] = useState<Cliente | null>(null);
   const [aExcluir, setAExcluir] = useState<Cliente | null>(null);
-  const { aviso, mostrarAviso } = useAviso(DURACAO_AVISO_CLIENTES_MS);
+  const { aviso, mostrarAviso, limparAviso } = useAviso(DURACAO_AVISO_CLIENTES_MS);
 
   const resumo = useMemo(() => resumirClientes(clientes), [clientes]);
   const visiveis = useMemo(() => filtrarClientes(clientes, busca, filtro), [clientes, busca, filtro]);
@@ -86,7 +86,7 @@ export function TelaClientes({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
 
   return (
     <div id="tab-clientes-erp" className="tela-erp">
-      <LinhaAviso aviso={aviso} />
+      <LinhaAviso aviso={aviso} onLimpar={limparAviso} />
       <div className="tela-erp__cabecalho">
         <div>
           <h2 className="titulo-aba-erp">

@@ -115,6 +115,8 @@ describe('the customer form', () => {
       situacao: 'ATIVO',
     });
     expect(screen.getByText('ISENTO')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Fechar aviso' }));
+    expect(aviso()).toBe('');
   });
 
   it.each([
