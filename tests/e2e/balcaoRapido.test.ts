@@ -149,6 +149,28 @@ describe('balcão no ritmo do leitor e de quem digita sem esperar', () => {
     await page.keyboard.press('Enter');
   }, 60_000);
 
+  it('desconto geral digitado logo que o diálogo abre: gravado na venda, em centavos, com as linhas somando o bruto', async () => {
+    const { page } = prog;
+    await bipar(page, FEIJAO);
+    await bipar(page, FEIJAO);
+    await bipar(page, FEIJAO);
+    await page.keyboard.press('F1');
+    await page.keyboard.type('7');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#valor-total-venda').textContent()).toMatch(/R\$\s24,41/);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('3');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#modal-finalizar-passo-a-passo').textContent(), { timeout: 15_000 }).toContain('Venda #4 Finalizada!');
+    await expect
+      .poll(() => sqlite3(arquivo, 'SELECT total_bruto, desconto_geral_valor, desconto_geral_percentual, total_liquido, total_pago FROM vendas WHERE numero_sequencial = 4'), { timeout: 10_000 })
+      .toBe('26.25|1.84|7.01|24.41|24.41');
+    expect(sqlite3(arquivo, "SELECT group_concat(subtotal_liquido, ','), round(sum(subtotal_liquido), 2) FROM itens_venda i JOIN vendas v ON v.id = i.venda_id WHERE v.numero_sequencial = 4")).toBe(
+      '8.75,8.75,8.75|26.25',
+    );
+    await page.keyboard.press('Enter');
+  }, 60_000);
+
   it('histórico filtrado numa venda mostra essa venda no detalhe', async () => {
     const { page } = prog;
     await page.keyboard.press('F4');
