@@ -95,6 +95,29 @@ describe('tela do terminal nos tamanhos reais do balcão', () => {
     await page.locator('#tabela-itens-venda tbody tr').nth(2).waitFor({ timeout: 10_000 });
   }, 120_000);
 
+  it('o pagamento em dinheiro a 1024 × 640 mostra o campo, o troco e o botão de finalizar sem rolar', async () => {
+    const { page } = prog;
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await dimensionarJanela(page, cdp, 1024, 640);
+      await page.keyboard.press('F5');
+      await page.keyboard.press('1');
+      await page.locator('#input-valor-entregue').waitFor();
+      await page.screenshot({ path: join(pastaFotos, 'pagamento-1024x640.png') });
+      const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+      for (const seletor of ['#input-valor-entregue', '#card-destaque-troco', '#btn-confirmar-finalizar-passo2']) {
+        const caixa = (await caixaDe(cdp, root.nodeId, seletor))!;
+        expect(caixa, seletor).not.toBeNull();
+        expect(caixa.y + caixa.altura, `${seletor} fica abaixo da janela`).toBeLessThanOrEqual(640);
+      }
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await page.locator('#modal-finalizar-passo-a-passo').waitFor({ state: 'detached' });
+    } finally {
+      await cdp.detach();
+    }
+  }, 60_000);
+
   it('o carrinho vazio a 1024 × 640: a dica fica dentro do cartão do carrinho, inteira', async () => {
     const { page } = prog;
     const cdp = await page.context().newCDPSession(page);
