@@ -1,11 +1,12 @@
 // The bridge's endpoint on the loopback server: the secret, the Host check, raw bytes, the
 // mixed framing and the failure form.
-import { writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
+import { createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codificar, decodificar, TIPO_PACOTE } from '../../src/main/plataforma/chromium/pacote.js';
 import { CABECALHO_SEGREDO, ServidorOrigem } from '../../src/main/plataforma/chromium/servidor.js';
-import { TravaInstanciaUnica } from '../../src/main/plataforma/instanciaUnica.js';
+import { MENSAGEM_INSTANCIA_SEM_RESPOSTA, TravaInstanciaUnica } from '../../src/main/plataforma/instanciaUnica.js';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
 import { request } from 'node:http';
 
@@ -120,6 +121,23 @@ describe('trava de instância única', () => {
     expect(await depois.obter()).toBe(true);
     depois.liberar();
   });
+
+  it('um socket que aceita e nunca responde não é tomado: a partida falha dizendo por quê', async () => {
+    const pasta = pastaTemporaria();
+    const conexoes: Socket[] = [];
+    const mudo = createServer((c) => conexoes.push(c));
+    await new Promise<void>((ok) => mudo.listen(join(pasta, 'quorven.sock'), ok));
+    try {
+      const trava = new TravaInstanciaUnica(pasta);
+      await expect(trava.obter()).rejects.toThrow(MENSAGEM_INSTANCIA_SEM_RESPOSTA);
+      // Still the other process's socket, listening.
+      expect(existsSync(join(pasta, 'quorven.sock'))).toBe(true);
+      expect(conexoes.length).toBeGreaterThan(0);
+    } finally {
+      for (const c of conexoes) c.destroy();
+      await new Promise((ok) => mudo.close(ok));
+    }
+  }, 15_000);
 
   it('duas partidas ao mesmo tempo: só uma fica com a trava', async () => {
     for (let rodada = 0; rodada < 5; rodada++) {

@@ -7,6 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const PEDIDO_MOSTRAR = 'mostrar\n';
+export const TEMPO_RESPOSTA_TRAVA_MS = 3000;
+export const MENSAGEM_INSTANCIA_SEM_RESPOSTA =
+  'O QUORVEN PDV & ERP já parece estar aberto neste computador, mas não responde. Feche-o (ou reinicie o computador) e abra o programa de novo.';
 // Unix socket paths are limited to about 107 bytes.
 const LIMITE_CAMINHO_SOCKET = 100;
 
@@ -26,7 +29,11 @@ export class TravaInstanciaUnica {
     this.caminho = caminhoDaTrava(pastaUsuario);
   }
 
-  /** True when this process now holds the lock; false when another instance holds it (and was asked to show itself). */
+  /**
+   * True when this process now holds the lock; false when another instance holds it (and was
+   * asked to show itself). Fails with a message for the user when something holds the lock and
+   * does not answer: a frozen instance may still write the data file, so it is never taken over.
+   */
   async obter(): Promise<boolean> {
     // Listening first lets the system pick one winner when two starts race; a socket is removed
     // only after nobody answered on it (left behind by an instance that died).
@@ -64,14 +71,13 @@ export class TravaInstanciaUnica {
   }
 
   private avisarPrimeira(): Promise<boolean> {
-    return new Promise((resolver) => {
+    return new Promise((resolver, rejeitar) => {
       const conexao = createConnection(this.caminho);
       let respondeu = false;
       const limite = setTimeout(() => {
         conexao.destroy();
-        // Something listens but does not answer: still another instance; do not fight it.
-        resolver(true);
-      }, 3000);
+        rejeitar(new Error(MENSAGEM_INSTANCIA_SEM_RESPOSTA));
+      }, TEMPO_RESPOSTA_TRAVA_MS);
       conexao.once('connect', () => conexao.write(PEDIDO_MOSTRAR));
       conexao.on('data', () => {
         respondeu = true;
