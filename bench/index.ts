@@ -13,8 +13,18 @@ const arquivos = readdirSync(pasta)
 if (arquivos.length === 0) {
   console.log('Nenhum benchmark encontrado.');
 }
+const falhas: string[] = [];
 for (const nome of arquivos) {
-  console.log(`\n=== ${nome.replace(/\.bench\.ts$/, '')} ===`);
-  const modulo = (await import(pathToFileURL(join(pasta, nome)).href)) as { default: () => Promise<void> };
-  await modulo.default();
+  const rotulo = nome.replace(/\.bench\.ts$/, '');
+  console.log(`\n=== ${rotulo} ===`);
+  try {
+    const modulo = (await import(pathToFileURL(join(pasta, nome)).href)) as { default: () => Promise<void> };
+    await modulo.default();
+  } catch (erro) {
+    falhas.push(`${rotulo}: ${erro instanceof Error ? erro.message : String(erro)}`);
+    console.error(`\n${rotulo} falhou: ${erro instanceof Error ? erro.message : String(erro)}`);
+  }
 }
+if (falhas.length) console.error(`\nBenchmarks que falharam:\n${falhas.map((f) => `- ${f}`).join('\n')}`);
+// Helpers a benchmark started (a display, a browser) must not keep the run from ending.
+process.exit(falhas.length ? 1 : 0);

@@ -89,9 +89,13 @@ export default async function (): Promise<void> {
     // Node 20 has WebSocket only behind a flag: run this benchmark again in a process that has it.
     const { spawnSync } = await import('node:child_process');
     const { pathToFileURL } = await import('node:url');
-    const codigo = `import(${JSON.stringify(pathToFileURL(import.meta.filename).href)}).then((m) => m.default())`;
+    // The child ends itself once measured: the display and browser helpers it started would keep it alive.
+    const codigo = `import(${JSON.stringify(pathToFileURL(import.meta.filename).href)}).then((m) => m.default()).then(
+      () => process.exit(0),
+      (erro) => { console.error(erro instanceof Error ? erro.message : erro); process.exit(1); },
+    )`;
     const r = spawnSync(process.execPath, ['--experimental-websocket', '--no-warnings', '--import', 'tsx', '-e', codigo], { stdio: 'inherit' });
-    if (r.status !== 0) throw new Error('o benchmark da ponte falhou');
+    if (r.status !== 0) throw new Error(`o benchmark da ponte falhou (${r.error?.message ?? (r.signal ? `sinal ${r.signal}` : `código ${r.status}`)}; o motivo está acima)`);
     return;
   }
   const pasta = mkdtempSync(join(tmpdir(), 'quorven-bench-'));
