@@ -85,8 +85,9 @@ const CODIGO_LACO = (enviar: string) => `
 `;
 
 export default async function (): Promise<void> {
-  if (typeof globalThis.WebSocket !== 'function') {
-    // Node 20 has WebSocket only behind a flag: run this benchmark again in a process that has it.
+  if (process.env.QUORVEN_BENCH_PONTE_FILHO !== '1') {
+    // Measured in a process of its own: Node 20 has WebSocket only behind a flag, and the screen
+    // benchmarks run before this one leave the page's globals (jsdom's WebSocket and Event) here.
     const { spawnSync } = await import('node:child_process');
     const { pathToFileURL } = await import('node:url');
     // The child ends itself once measured: the display and browser helpers it started would keep it alive.
@@ -94,7 +95,10 @@ export default async function (): Promise<void> {
       () => process.exit(0),
       (erro) => { console.error(erro instanceof Error ? erro.message : erro); process.exit(1); },
     )`;
-    const r = spawnSync(process.execPath, ['--experimental-websocket', '--no-warnings', '--import', 'tsx', '-e', codigo], { stdio: 'inherit' });
+    const r = spawnSync(process.execPath, ['--experimental-websocket', '--no-warnings', '--import', 'tsx', '-e', codigo], {
+      stdio: 'inherit',
+      env: { ...process.env, QUORVEN_BENCH_PONTE_FILHO: '1' },
+    });
     if (r.status !== 0) throw new Error(`o benchmark da ponte falhou (${r.error?.message ?? (r.signal ? `sinal ${r.signal}` : `código ${r.status}`)}; o motivo está acima)`);
     return;
   }

@@ -14,6 +14,7 @@ import { TelaFinanceiro } from './financeiro/TelaFinanceiro';
 import { AbaImpressao } from './impressao/AbaImpressao';
 import { AbaDadosEmpresa } from './empresa/AbaDadosEmpresa';
 import { AbaRelatorios } from './relatorios/AbaRelatorios';
+import { TelaBalanca } from './balanca/TelaBalanca';
 import { TelaDashboard } from './dashboard/TelaDashboard';
 import { AbaBackup } from './backup/AbaBackup';
 
@@ -66,7 +67,7 @@ export const ABAS_ERP: readonly AbaErp[] = [
   { id: 'FINANCEIRO', label: 'Financeiro', icone: '💳', tela: (ctx) => <TelaFinanceiro usuarioLogado={ctx.usuarioLogado} onAtualizarBanco={ctx.onAtualizarBanco} /> },
   { id: 'RELATORIOS', label: 'Relatórios', icone: '📈', tela: (ctx) => <AbaRelatorios {...ctx} /> },
   { id: 'IMPRESSAO', label: 'Impressão Térmica', icone: '🖨️', tela: (ctx) => <AbaImpressao {...ctx} /> },
-  { id: 'BALANCA', label: 'Balança', icone: '⚖️', tela: emConstrucao('Balança') },
+  { id: 'BALANCA', label: 'Balança', icone: '⚖️', tela: () => <TelaBalanca /> },
   { id: 'CONFIG', label: 'Dados da Empresa', icone: '🏢', tela: (ctx) => <AbaDadosEmpresa {...ctx} /> },
   { id: 'BACKUP', label: 'Backup SQLite', icone: '💾', tela: (ctx) => <AbaBackup {...ctx} /> },
 ];

@@ -12,7 +12,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll } from 'vitest';
 
 export const RAIZ_PROJETO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SCRIPT_HOST = join(RAIZ_PROJETO, 'out', 'main', 'main.js');
@@ -82,8 +81,9 @@ function garantirTela(): Promise<string> {
 
 /** Programs started and not yet ended: whatever a test file leaves (a hook that timed out) ends with it. */
 const vivos = new Set<() => Promise<void>>();
-// Only inside a test run: the benchmarks start programs through this harness too.
-if (process.env.VITEST) afterAll(async () => {
+// Only inside a test run: the benchmarks start programs through this harness too, and must not
+// load the test runner (its assertion library breaks where a screen benchmark left jsdom's globals).
+if (process.env.VITEST) (await import('vitest')).afterAll(async () => {
   for (const encerrar of [...vivos]) await encerrar();
   // The display this file started goes with it (a worker can be ended without its exit event).
   if (xvfb) {

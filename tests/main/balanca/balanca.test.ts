@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SerialPort } from 'serialport';
 import { criarBalanca, descreverPorta, motivoDaPorta, type Balanca, type PortaDaBalanca } from '../../../src/main/balanca/balanca.js';
 import type { ConfiguracaoBalanca } from '../../../src/shared/balanca.js';
-import { BalancaRoteirizada, criarParDeTerminais, type ParDeTerminais } from './parDeTerminais.js';
+import { BalancaRoteirizada, criarParDeTerminais, type ParDeTerminais } from '../../apoio/parDeTerminais.js';
 
 const STX = '\x02';
 const ETX = '\x03';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listarPortasLinux } from '../../../src/main/balanca/portasLinux.js';
 import { limitarTimeout, registrarBalanca, type ModuloSerial } from '../../../src/main/balanca/registrar.js';
 import type { TratadorCanal } from '../../../src/shared/ponte.js';
-import { BalancaRoteirizada, criarParDeTerminais } from './parDeTerminais.js';
+import { BalancaRoteirizada, criarParDeTerminais } from '../../apoio/parDeTerminais.js';
 
 let pasta: string;
 let handlers: Map<string, TratadorCanal>;
