@@ -75,4 +75,29 @@ describe('janela da retaguarda no programa real', () => {
     await page.keyboard.press('Escape');
     await janela(page).waitFor({ state: 'detached' });
   });
+
+  it('Esc num formulário com alterações pergunta antes e a janela continua aberta', async () => {
+    const { page } = prog;
+    await page.click('#btn-painel-erp-top');
+    await page.click('.janela-erp__menu [data-aba="PRODUTOS"]');
+    await page.getByRole('button', { name: /Novo Produto/ }).click();
+    const formulario = page.locator('[data-testid="modal-cadastro-produto"]');
+    await formulario.waitFor();
+    await page.locator('#produto-descricao').fill('PRODUTO AINDA NÃO SALVO');
+    await page.keyboard.press('Escape');
+    const pergunta = page.locator('[role="alertdialog"]');
+    await expect.poll(() => pergunta.textContent()).toContain('Há alterações não salvas');
+    // Escape on the question answers only the question: form and window stay, with what was typed.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => pergunta.count()).toBe(0);
+    await page.waitForTimeout(200);
+    expect(await janela(page).count()).toBe(1);
+    expect(await page.locator('#produto-descricao').inputValue()).toBe('PRODUTO AINDA NÃO SALVO');
+    await page.keyboard.press('Escape');
+    await pergunta.getByRole('button', { name: 'Descartar' }).click();
+    await formulario.waitFor({ state: 'detached' });
+    expect(await janela(page).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await janela(page).waitFor({ state: 'detached' });
+  });
 });
