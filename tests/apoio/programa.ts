@@ -56,25 +56,31 @@ export function portaLivre(): Promise<number> {
   });
 }
 
+/** A display of its own: Xvfb picks a free one and writes its number on fd 3, so parallel workers never share one. */
+export function iniciarXvfb(tela = '1920x1080x24'): Promise<{ display: string; processo: ChildProcess }> {
+  return new Promise((resolver, rejeitar) => {
+    const processo = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', tela, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+    process.once('exit', () => processo.kill());
+    let texto = '';
+    const limite = setTimeout(() => rejeitar(new Error('Xvfb não iniciou')), 10_000);
+    processo.once('error', rejeitar);
+    processo.stdio[3]!.on('data', (d: Buffer) => {
+      texto += d.toString();
+      if (!texto.includes('\n')) return;
+      clearTimeout(limite);
+      resolver({ display: `:${texto.trim()}`, processo });
+    });
+  });
+}
+
 let telaPropria: Promise<string> | null = null;
 let xvfb: ChildProcess | null = null;
 function garantirTela(): Promise<string> {
   if (process.env.DISPLAY) return Promise.resolve(process.env.DISPLAY);
-  // Xvfb picks a free display itself and writes its number on fd 3: parallel workers never share one.
-  telaPropria ??= new Promise<string>((resolver, rejeitar) => {
-    xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-    const proprio = xvfb;
-    process.once('exit', () => proprio.kill());
-    let texto = '';
-    const limite = setTimeout(() => rejeitar(new Error('Xvfb não iniciou')), 10_000);
-    proprio.once('error', rejeitar);
-    proprio.stdio[3]!.on('data', (d: Buffer) => {
-      texto += d.toString();
-      if (!texto.includes('\n')) return;
-      clearTimeout(limite);
-      process.env.DISPLAY = `:${texto.trim()}`;
-      resolver(process.env.DISPLAY);
-    });
+  telaPropria ??= iniciarXvfb().then(({ display, processo }) => {
+    xvfb = processo;
+    process.env.DISPLAY = display;
+    return display;
   });
   return telaPropria;
 }

@@ -1,28 +1,19 @@
 // A display of its own for a test that looks at the screen (no other test's window over it), and
 // what the screen shows there compared with what the page draws: anything the browser puts over
 // the window (a bar, a bubble, a box) is on the screen and not in the page's own picture.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { iniciarXvfb } from './programa.js';
 
 export interface TelaPropria {
   display: string;
   encerrar(): void;
 }
 
-export function iniciarTelaPropria(): Promise<TelaPropria> {
-  return new Promise((resolver, rejeitar) => {
-    const xvfb: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-    const limite = setTimeout(() => rejeitar(new Error('Xvfb não iniciou')), 10_000);
-    let texto = '';
-    xvfb.once('error', rejeitar);
-    xvfb.stdio[3]!.on('data', (d: Buffer) => {
-      texto += d.toString();
-      if (!texto.includes('\n')) return;
-      clearTimeout(limite);
-      resolver({ display: `:${texto.trim()}`, encerrar: () => xvfb.kill() });
-    });
-  });
+export async function iniciarTelaPropria(): Promise<TelaPropria> {
+  const { display, processo } = await iniciarXvfb('1600x1000x24');
+  return { display, encerrar: () => processo.kill() };
 }
 
 interface Imagem {
