@@ -25,6 +25,8 @@ export interface ResultadoBackup {
 export interface ResultadoRestauracao {
   sucesso: boolean;
   mensagem: string;
+  /** The host put the file in place: the page is about to start over on it, reading nothing more. */
+  paginaRecarrega?: boolean;
 }
 
 /** What a restore from the page needs of a picked file. */
@@ -217,7 +219,7 @@ export class BackupService {
         if (resposta.dados === undefined) {
           // The file in place is the restored one (its history row included): the page starts over on it.
           banco.recarregarAposRestauracao();
-          return { sucesso: true, mensagem: MSG_RESTAURADO_HOST };
+          return { sucesso: true, mensagem: MSG_RESTAURADO_HOST, paginaRecarrega: true };
         }
         const bytes = comoBytes(resposta.dados);
         if (bytes && bytes.length > 0) {

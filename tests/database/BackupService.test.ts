@@ -177,6 +177,7 @@ describe('restauração pelo host', () => {
     expect(await BackupService.restaurarBackupAutomaticoOuArquivo()).toEqual({
       sucesso: true,
       mensagem: 'Banco de dados comercial restaurado com sucesso!',
+      paginaRecarrega: true,
     });
     expect(noArquivoQuandoPedido).toBe('1');
     expect(recarregar).toHaveBeenCalledTimes(1);

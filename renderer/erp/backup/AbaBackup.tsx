@@ -85,7 +85,8 @@ export function AbaBackup({ usuarioLogado, onAtualizarBanco, onBancoRestaurado }
     try {
       const r = await BackupService.restaurarBackupAutomaticoOuArquivo(arquivo ?? null);
       setStatus(r.mensagem);
-      if (r.sucesso) {
+      // A page about to start over shows its login on the restored data by itself.
+      if (r.sucesso && !r.paginaRecarrega) {
         setHistorico(BackupService.listarHistorico());
         onAtualizarBanco();
         onBancoRestaurado?.();

@@ -1,6 +1,6 @@
 // The backup tab in the real program: copies into a picked folder, a cancelled picker, and a
 // restore through the host's picker that the terminal then shows, with the safety copy on disk.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,18 +15,16 @@ let base: string;
 let loja: LojaComVenda;
 let pastaBackups: string;
 let restauravel: string;
-let semAdmin: string;
 let prog: Programa;
 
-/** Another store's file: the same operators, one more product; optionally without an active administrator. */
-async function prepararArquivoRestauravel(nome: string, adminAtivo: boolean): Promise<string> {
+/** Another store's file: the same operators, one more product. */
+async function prepararArquivoRestauravel(nome: string): Promise<string> {
   const pasta = join(base, nome);
   const { arquivo } = await prepararLojaComVenda(pasta);
   sqlite3(
     arquivo,
     `INSERT INTO produtos (id, codigo_interno, codigo_barras, descricao, unidade, preco_custo, preco_venda, estoque, categoria, ativo)
-     VALUES ('prd-backup', 'BKP-1', '${PRODUTO_DO_BACKUP.codigoBarras}', '${PRODUTO_DO_BACKUP.descricao}', 'UN', 10, 18.9, 40, 'Mercearia', 1);` +
-      (adminAtivo ? '' : "UPDATE usuarios SET ativo = 0 WHERE id = 'usr-admin';"),
+     VALUES ('prd-backup', 'BKP-1', '${PRODUTO_DO_BACKUP.codigoBarras}', '${PRODUTO_DO_BACKUP.descricao}', 'UN', 10, 18.9, 40, 'Mercearia', 1)`,
   );
   return arquivo;
 }
@@ -37,9 +35,8 @@ beforeAll(async () => {
   loja = await prepararLojaComVenda(pastaUsuario);
   pastaBackups = join(base, 'backups');
   mkdirSync(pastaBackups);
-  restauravel = await prepararArquivoRestauravel('restauravel', true);
-  semAdmin = await prepararArquivoRestauravel('sem-admin', false);
-  prog = await iniciarPrograma({ pastaUsuario, respostasSeletor: [pastaBackups, null, restauravel, semAdmin] });
+  restauravel = await prepararArquivoRestauravel('restauravel');
+  prog = await iniciarPrograma({ pastaUsuario, respostasSeletor: [pastaBackups, null, restauravel] });
 }, 120_000);
 
 afterAll(async () => {
@@ -57,7 +54,7 @@ async function abrirAbaBackup(page: Page) {
   await page.locator('[data-testid="aba-backup"]').waitFor();
 }
 
-/** Confirms the restore; the page may reload (a host that swaps the file itself) or stay. */
+/** Asks for the restore and confirms it; the host's own file chooser answers. */
 async function confirmarRestauracao(page: Page) {
   await page.click('#btn-restaurar-backup');
   await page.locator('[role="alertdialog"]').getByRole('button', { name: 'Restaurar' }).click();
@@ -90,19 +87,10 @@ describe('backup no programa real', () => {
   it('restaura o arquivo escolhido: o terminal mostra os produtos dele e a cópia de segurança fica no disco', async () => {
     const { page } = prog;
     await confirmarRestauracao(page);
-    const login = page.locator('#input-login-operador');
-    await expect
-      .poll(async () => (await login.isVisible().catch(() => false)) || /restaurado com sucesso/.test((await status(page).textContent().catch(() => '')) ?? ''), {
-        timeout: 20_000,
-      })
-      .toBe(true);
-    if (await login.isVisible().catch(() => false)) {
-      await entrarNaLoja(page, OPERADORES_LOJA.admin);
-      await dispensarSaudacao(page);
-    } else {
-      await page.keyboard.press('Escape');
-      await page.locator('[data-testid="modal-painel-erp"]').waitFor({ state: 'detached' });
-    }
+    // The host puts the file in place and the page starts over on it: the login shows.
+    await page.locator('.tela-login').waitFor({ timeout: 20_000 });
+    await entrarNaLoja(page, OPERADORES_LOJA.admin);
+    await dispensarSaudacao(page);
     const seguranca = readdirSync(join(prog.pastaUsuario, 'data')).filter((n) => n.startsWith('ponto-seguranca-pre-restauracao-'));
     expect(seguranca).toHaveLength(1);
     expect(integridadeOk(join(prog.pastaUsuario, 'data', seguranca[0]))).toBe(true);
@@ -112,15 +100,5 @@ describe('backup no programa real', () => {
     await page.keyboard.type(PRODUTO_DO_BACKUP.codigoBarras);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#tabela-itens-venda').textContent()).toContain(PRODUTO_DO_BACKUP.descricao);
-    await page.keyboard.press('Delete');
-  });
-
-  it('um banco restaurado sem o operador logado ativo volta ao login', async () => {
-    const { page } = prog;
-    await abrirAbaBackup(page);
-    await confirmarRestauracao(page);
-    await page.locator('.tela-login').waitFor({ timeout: 20_000 });
-    expect(await page.locator('[data-testid="modal-painel-erp"]').count()).toBe(0);
-    expect(existsSync(loja.arquivo)).toBe(true);
   });
 });
