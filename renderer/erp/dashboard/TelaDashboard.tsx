@@ -85,7 +85,7 @@ export function TelaDashboard({ onAbrirCaixa }: TelaDashboardProps) {
         />
       </div>
 
-      <div className="dashboard__linha">
+      <div className="dashboard__linha dashboard__linha--sessoes">
         <div className="card dashboard__painel" data-testid="grafico-recebimentos">
           <div className="dashboard__cabecalho-painel">
             <h3>Recebimentos de Hoje por Forma de Pagamento</h3>
