@@ -6,7 +6,7 @@ import { SubHeaderPdv } from './SubHeaderPdv';
 import { ColunaBotoesAcaoPdv } from './ColunaBotoesAcaoPdv';
 import { CorpoTerminalPdv } from './CorpoTerminalPdv';
 import { LinhaStatusPdv } from './LinhaStatusPdv';
-import { caixaAbertoHoje, type RaizPdv } from './useRaizPdv';
+import { ID_INPUT_BUSCA, caixaAbertoHoje, type RaizPdv } from './useRaizPdv';
 
 /** What the sale screen calls that lives in the selling and shortcut modules. */
 export interface AcoesTelaVenda {
@@ -35,10 +35,16 @@ export function TelaVendaPdv({ raiz, acoes, linhaEntrada, painelAtalhos }: TelaV
   // field, or a Tab out of the dialog into it, would be a key lost to the dialog.
   const inerte = coberta || raiz.dialogoAberto;
   const telaRef = useRef<HTMLDivElement>(null);
+  const logado = !!usuarioLogado;
   useLayoutEffect(() => {
     const ativo = document.activeElement;
-    if (inerte && ativo instanceof HTMLElement && telaRef.current?.contains(ativo)) ativo.blur();
-  }, [inerte]);
+    if (inerte) {
+      if (ativo instanceof HTMLElement && telaRef.current?.contains(ativo)) ativo.blur();
+    } else if (logado && (!ativo || ativo === document.body)) {
+      // The dialog has just gone: the next key (an Enter, a scan) is the entry field's at once.
+      document.getElementById(ID_INPUT_BUSCA)?.focus();
+    }
+  }, [inerte, logado]);
 
   const selecionarItem = (item: ItemVenda) => {
     definir((e) => ({

@@ -49,9 +49,14 @@ export interface SituacaoTeclado {
  * (the focus left on a cart row, a button or nowhere) goes to the search input.
  */
 export function levarTeclaAoCampo(evento: KeyboardEvent, situacao: SituacaoTeclado): void {
-  if (evento.defaultPrevented || !situacao.operadorLogado || !teclaDigitavel(evento)) return;
+  if (evento.defaultPrevented || !situacao.operadorLogado) return;
   const ativo = document.activeElement;
+  // An Enter that finds no focus at all is the entry field's too (a button keeps its own Enter).
+  const enterSemFoco = evento.key === 'Enter' && (!ativo || ativo === document.body);
+  if (!teclaDigitavel(evento) && !enterSemFoco) return;
   if (situacao.dialogoAberto) {
+    // Only characters: an Enter moved into a dialog's field could confirm what nobody typed.
+    if (!teclaDigitavel(evento)) return;
     const topo = dialogoDoTopo();
     if (!topo || (ativo && topo.contains(ativo))) return;
     primeiroCampoDigitavel(topo)?.focus();

@@ -1,37 +1,14 @@
 // The counter at the speed of a cashier who never waits for the screen and of a barcode scanner:
 // keys are sent one after another with no pause and without waiting for any field's focus. What
 // the terminal recorded is read back from the data file with sqlite3.
-import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DatabaseService } from '../../renderer/database/DatabaseService.js';
-import { CONFIGURACAO_IMPRESSAO_PADRAO } from '../../renderer/database/configuracaoImpressao.js';
-import { criarOperador } from '../apoio/bancoPdv.js';
-import { FILA_TESTE, prepararFilaPdf } from '../apoio/impressaoReal.js';
+import { prepararFilaPdf } from '../apoio/impressaoReal.js';
+import { ARROZ, FEIJAO, iniciarProgramaSemSaudacao, prepararLojaBalcao } from '../apoio/lojaBalcao.js';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
-import { carregarMotorNode } from '../apoio/motorNode.js';
-import { criarPonteArquivo } from '../apoio/ponteArquivo.js';
-import { iniciarPrograma, type Programa } from '../apoio/programa.js';
+import type { Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
-
-const ARROZ = '7891000100103';
-const FEIJAO = '7891000200100';
-
-async function prepararLoja(pastaUsuario: string): Promise<void> {
-  const ponte = criarPonteArquivo();
-  const banco = new DatabaseService({ carregarMotor: carregarMotorNode, ponte: () => ponte.ponte });
-  await banco.esperarInicializacao();
-  // Receipts go to the test queue without asking which printer.
-  banco.salvarEmpresa({ nomeFantasia: 'MERCADO LIGEIRO', configuracaoImpressao: { ...CONFIGURACAO_IMPRESSAO_PADRAO, impressora: FILA_TESTE } });
-  await criarOperador(banco, { id: 'usr-admin', nome: 'ADMINISTRADOR DO SISTEMA', login: 'admin', perfil: 'ADMIN', senha: '1234' });
-  banco.salvarProduto({ descricao: 'ARROZ TIPO 1 5KG', codigoBarras: ARROZ, precoVenda: 25, estoque: 50, unidade: 'UN', controlaEstoque: true, ativo: true });
-  banco.salvarProduto({ descricao: 'FEIJAO CARIOCA 1KG', codigoBarras: FEIJAO, precoVenda: 8.75, estoque: 50, unidade: 'UN', controlaEstoque: true, ativo: true });
-  await banco.persistirFisico();
-  mkdirSync(join(pastaUsuario, 'data'), { recursive: true });
-  copyFileSync(ponte.arquivo, join(pastaUsuario, 'data', 'quorven.db'));
-  ponte.remover();
-}
 
 const linhasCarrinho = (page: Page) => page.locator('#tabela-itens-venda tbody tr');
 const statusPdv = (page: Page) => page.locator('#alerta-status-pdv');
@@ -51,10 +28,8 @@ describe('balcão no ritmo do leitor e de quem digita sem esperar', () => {
     prepararFilaPdf();
     const pastaUsuario = join(pastaTemporaria(), 'usuario');
     arquivo = join(pastaUsuario, 'data', 'quorven.db');
-    await prepararLoja(pastaUsuario);
-    prog = await iniciarPrograma({ pastaUsuario });
-    await prog.page.evaluate(() => localStorage.setItem('kx_boas_vindas_habilitado', 'false'));
-    await prog.page.reload();
+    await prepararLojaBalcao(pastaUsuario);
+    prog = await iniciarProgramaSemSaudacao(pastaUsuario);
     prog.page.on('dialog', (d) => {
       caixasNativas.push(d.message());
       void d.accept();

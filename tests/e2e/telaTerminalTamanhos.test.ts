@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
 import { entrarNaLoja, OPERADORES_LOJA, PRODUTO_LOJA, prepararLojaComVenda } from '../apoio/lojaComVenda.js';
-import { iniciarPrograma, type Programa } from '../apoio/programa.js';
+import { iniciarProgramaSemSaudacao } from '../apoio/lojaBalcao.js';
+import type { Programa } from '../apoio/programa.js';
 
 interface Caixa {
   x: number;
@@ -82,9 +83,7 @@ describe('tela do terminal nos tamanhos reais do balcão', () => {
     pastaFotos = process.env.QUORVEN_PASTA_FOTOS_TESTE ?? join(pastaTemporaria(), 'fotos');
     mkdirSync(pastaFotos, { recursive: true });
     await prepararLojaComVenda(pastaUsuario);
-    prog = await iniciarPrograma({ pastaUsuario });
-    await prog.page.evaluate(() => localStorage.setItem('kx_boas_vindas_habilitado', 'false'));
-    await prog.page.reload();
+    prog = await iniciarProgramaSemSaudacao(pastaUsuario);
     // A long operator name, as stores write them.
     await entrarNaLoja(prog.page, OPERADORES_LOJA.admin);
     const { page } = prog;

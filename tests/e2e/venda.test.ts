@@ -1,41 +1,14 @@
 // A day at the counter through the real host and its real window: log in, open the cash session,
 // scan, pay in cash, a credit sale refused, close the session; the data file and the printed PDFs
 // are read back as support would read them.
-import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DatabaseService } from '../../renderer/database/DatabaseService.js';
-import { CONFIGURACAO_IMPRESSAO_PADRAO } from '../../renderer/database/configuracaoImpressao.js';
-import { criarOperador } from '../apoio/bancoPdv.js';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
-import { esperarNovoPdf, pdfsEm, prepararFilaPdf, FILA_TESTE } from '../apoio/impressaoReal.js';
-import { carregarMotorNode } from '../apoio/motorNode.js';
-import { criarPonteArquivo } from '../apoio/ponteArquivo.js';
-import { iniciarPrograma, type Programa } from '../apoio/programa.js';
+import { esperarNovoPdf, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
+import { ARROZ, FEIJAO, iniciarProgramaSemSaudacao, prepararLojaBalcao } from '../apoio/lojaBalcao.js';
+import type { Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
-
-const ARROZ = '7891000100103';
-const FEIJAO = '7891000200100';
-
-/** The store before the day starts: two products, a customer with a small credit limit, the printer. */
-async function prepararLoja(pastaUsuario: string): Promise<void> {
-  const ponte = criarPonteArquivo();
-  const banco = new DatabaseService({ carregarMotor: carregarMotorNode, ponte: () => ponte.ponte });
-  await banco.esperarInicializacao();
-  banco.salvarEmpresa({
-    nomeFantasia: 'MERCADO BOA VISTA',
-    configuracaoImpressao: { ...CONFIGURACAO_IMPRESSAO_PADRAO, impressora: FILA_TESTE },
-  });
-  await criarOperador(banco, { id: 'usr-admin', nome: 'ADMINISTRADOR DO SISTEMA', login: 'admin', perfil: 'ADMIN', senha: '1234' });
-  banco.salvarProduto({ descricao: 'ARROZ TIPO 1 5KG', codigoBarras: ARROZ, precoVenda: 25, estoque: 50, unidade: 'UN', controlaEstoque: true, ativo: true });
-  banco.salvarProduto({ descricao: 'FEIJAO CARIOCA 1KG', codigoBarras: FEIJAO, precoVenda: 8.75, estoque: 20, unidade: 'UN', controlaEstoque: true, ativo: true });
-  banco.salvarCliente({ id: 'cli-maria', nome: 'MARIA FIADO', cpfCnpj: '529.982.247-25', limiteCredito: 20, saldoDevedor: 0, situacao: 'ATIVO' });
-  await banco.persistirFisico();
-  mkdirSync(join(pastaUsuario, 'data'), { recursive: true });
-  copyFileSync(ponte.arquivo, join(pastaUsuario, 'data', 'quorven.db'));
-  ponte.remover();
-}
 
 const statusPdv = (page: Page) => page.locator('#alerta-status-pdv');
 
@@ -61,11 +34,8 @@ describe('venda de ponta a ponta na janela real', () => {
     pastaPdf = prepararFilaPdf();
     const pastaUsuario = join(pastaTemporaria(), 'usuario');
     arquivoBanco = join(pastaUsuario, 'data', 'quorven.db');
-    await prepararLoja(pastaUsuario);
-    prog = await iniciarPrograma({ pastaUsuario });
-    // The daily greeting is the shell's; keep it out of this day.
-    await prog.page.evaluate(() => localStorage.setItem('kx_boas_vindas_habilitado', 'false'));
-    await prog.page.reload();
+    await prepararLojaBalcao(pastaUsuario);
+    prog = await iniciarProgramaSemSaudacao(pastaUsuario);
     prog.page.on('dialog', (d) => {
       dialogos.push(d.message());
       void d.accept();
