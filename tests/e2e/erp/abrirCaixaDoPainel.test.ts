@@ -1,0 +1,57 @@
+// The terminal's cash-opening dialog asked for from the dashboard lies above the back office:
+// Escape closes that dialog only, and a session opened there shows in the dashboard.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OPERADORES_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda } from '../../apoio/lojaComVenda.js';
+import { iniciarPrograma, type Programa } from '../../apoio/programa.js';
+import { sqlite3 } from '../../apoio/sqlite3.js';
+
+let base: string;
+let prog: Programa;
+
+beforeAll(async () => {
+  base = mkdtempSync(join(tmpdir(), 'quorven-erp-caixa-'));
+  const pastaUsuario = join(base, 'usuario');
+  const { arquivo } = await prepararLojaComVenda(pastaUsuario);
+  // Yesterday's session, closed: today starts without one.
+  sqlite3(arquivo, "UPDATE caixas SET status = 'FECHADO', data_fechamento = data_abertura");
+  prog = await iniciarPrograma({ pastaUsuario });
+}, 90_000);
+
+afterAll(async () => {
+  await prog?.encerrar();
+  rmSync(base, { recursive: true, force: true });
+});
+
+describe('abrir o caixa pelo painel', () => {
+  it('Esc fecha só o diálogo de abertura; o caixa aberto ali aparece no painel', async () => {
+    const { page } = prog;
+    await entrarNaLoja(page, OPERADORES_LOJA.admin);
+    const abertura = page.locator('#modal-abertura-caixa');
+    // The terminal asks for the opening at once (above the greeting); put it aside.
+    await abertura.waitFor();
+    await abertura.getByRole('button', { name: /Cancelar/ }).click();
+    await abertura.waitFor({ state: 'detached' });
+    await dispensarSaudacao(page);
+    await page.click('#btn-painel-erp-top');
+    const janela = page.locator('[data-testid="modal-painel-erp"]');
+    const status = page.locator('[data-testid="status-caixa"]');
+    await expect.poll(() => status.textContent()).toContain('Nenhum caixa aberto no momento.');
+
+    await page.click('#btn-abrir-caixa-dashboard');
+    await abertura.waitFor();
+    await page.keyboard.press('Escape');
+    await abertura.waitFor({ state: 'detached' });
+    await page.waitForTimeout(200);
+    expect(await janela.count()).toBe(1);
+
+    await page.click('#btn-abrir-caixa-dashboard');
+    await page.locator('#input-saldo-inicial').fill('80,00');
+    await page.locator('#input-saldo-inicial').press('Enter');
+    await abertura.waitFor({ state: 'detached' });
+    await expect.poll(() => status.textContent()).toMatch(/Sessão Nº 2 ABERTO.*Fundo de Troco Inicial:R\$\s*80,00/);
+    expect(await janela.count()).toBe(1);
+  });
+});
