@@ -67,15 +67,14 @@ export function levarTeclaAoCampo(evento: KeyboardEvent, situacao: SituacaoTecla
 }
 
 /**
- * The field takes the focus (its text selected) in the same turn the dialog or step is drawn,
+ * The field takes the focus (its text selected) in the same turn the dialog is drawn,
  * never after a timer: the keys typed right after the dialog opens are already its own.
  */
-export function useFocoInicial(ref: RefObject<HTMLInputElement | null>, ativo = true, chave?: unknown): void {
+export function useFocoInicial(ref: RefObject<HTMLInputElement | null>): void {
   useLayoutEffect(() => {
-    if (!ativo) return;
     const campo = ref.current;
     if (!campo) return;
     campo.focus();
     campo.select();
-  }, [ativo, chave, ref]);
+  }, [ref]);
 }
