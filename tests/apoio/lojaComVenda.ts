@@ -161,3 +161,15 @@ export async function fecharJanelaErp(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await janelaErp(page).waitFor({ state: 'detached' });
 }
+
+/** Scans the store's product into the cart and goes to the payment's cash step, as a cashier does. */
+export async function levarProdutoAoPagamentoEmDinheiro(page: Page, codigoBarras: string = PRODUTO_LOJA.codigoBarras): Promise<void> {
+  await page.locator('#input-descricao-pesquisa').focus();
+  await page.keyboard.type(codigoBarras);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.locator('#tabela-itens-venda tbody tr').count()).toBe(1);
+  await page.keyboard.press('Enter');
+  await page.locator('#modal-finalizar-passo-a-passo').waitFor();
+  await page.keyboard.press('1');
+  await page.locator('#input-valor-entregue').waitFor();
+}

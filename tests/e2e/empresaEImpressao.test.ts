@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { verificarBrCode } from '../../renderer/printing/pix.js';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
 import { esperarNovoPdf, FILA_TESTE, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
-import { entrarNaLoja, OPERADORES_LOJA, PRODUTO_LOJA, prepararLojaComVenda } from '../apoio/lojaComVenda.js';
+import { entrarNaLoja, levarProdutoAoPagamentoEmDinheiro, OPERADORES_LOJA, PRODUTO_LOJA, prepararLojaComVenda } from '../apoio/lojaComVenda.js';
 import { iniciarPrograma, type Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 
@@ -132,14 +132,7 @@ describe('dados da empresa e impressão do cupom na janela real', () => {
     await expect.poll(() => page.locator('[data-testid="modal-painel-erp"]').count()).toBe(0);
 
     antes = pdfsEm(pastaPdf);
-    await page.locator('#input-descricao-pesquisa').focus();
-    await page.keyboard.type(PRODUTO_LOJA.codigoBarras);
-    await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('#tabela-itens-venda tbody tr').count()).toBe(1);
-    await page.keyboard.press('Enter');
-    await page.locator('#modal-finalizar-passo-a-passo').waitFor();
-    await page.keyboard.press('1');
-    await page.locator('#input-valor-entregue').waitFor();
+    await levarProdutoAoPagamentoEmDinheiro(page);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#modal-finalizar-passo-a-passo').textContent(), { timeout: 15_000 }).toContain('Finalizada!');
     const cupom = await esperarNovoPdf(pastaPdf, antes, { contendo: 'CINQUENTA E OITO' });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { OPERADORES_LOJA, PRODUTO_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda } from '../../apoio/lojaComVenda.js';
+import { OPERADORES_LOJA, dispensarSaudacao, entrarNaLoja, levarProdutoAoPagamentoEmDinheiro, prepararLojaComVenda } from '../../apoio/lojaComVenda.js';
 import { iniciarPrograma, type Programa } from '../../apoio/programa.js';
 
 let base: string;
@@ -35,13 +35,7 @@ describe('janela da retaguarda no programa real', () => {
     expect(await janela(page).count()).toBe(0);
 
     // One unit in cash, R$ 30,00 tendered for R$ 25,90.
-    await page.locator('#input-descricao-pesquisa').click();
-    await page.keyboard.type(PRODUTO_LOJA.codigoBarras);
-    await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('#tabela-itens-venda tbody tr').count()).toBe(1);
-    await page.keyboard.press('Enter');
-    await page.locator('#modal-finalizar-passo-a-passo').waitFor();
-    await page.keyboard.press('1');
+    await levarProdutoAoPagamentoEmDinheiro(page);
     const entregue = page.locator('#input-valor-entregue');
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('input-valor-entregue');
     await entregue.fill('30');
