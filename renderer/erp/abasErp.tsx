@@ -1,10 +1,9 @@
 // The back-office window's twelve tabs, in menu order, and what each shows. Each tab's folder
-// owns its line here; a tab not built yet shows a plain placeholder.
+// owns its line here.
 import type { ReactNode } from 'react';
 import type { EmpresaParcial } from '../database/empresa';
 import type { Empresa } from '../database/tipos';
 import type { PropsAbaErp } from './comum/tipos';
-import { AbaEmConstrucao } from './comum/AbaEmConstrucao';
 import { AbaCaixa } from './caixa/AbaCaixa';
 import { TelaEstoque } from './estoque/TelaEstoque';
 import { CatalogoProdutos } from './produtos/CatalogoProdutos';
@@ -54,8 +53,6 @@ export interface AbaErp {
   icone: string;
   tela: (ctx: ContextoAbaErp) => ReactNode;
 }
-
-const emConstrucao = (label: string) => () => <AbaEmConstrucao titulo={label} />;
 
 export const ABAS_ERP: readonly AbaErp[] = [
   { id: 'DASHBOARD', label: 'Dashboard', icone: '📊', tela: (ctx) => <TelaDashboard onAbrirCaixa={ctx.onAbrirCaixa} /> },
