@@ -76,8 +76,8 @@ export interface OpcoesNucleoBanco {
   recarregarPagina?: () => void;
 }
 
-/** How long the restore's message stays on screen before the page reloads. */
-const ESPERA_RECARGA_MS = 2_500;
+/** The reload waits only for the restore's answer to reach its caller. */
+const ESPERA_RECARGA_MS = 0;
 
 type Espera = { resolver: (ok: true) => void; rejeitar: (erro: unknown) => void };
 
@@ -270,7 +270,6 @@ export class NucleoBanco {
   }
 
   obterBancoLeitura(): Database | null {
-    if (this.substituido) return null;
     if (this.db) return this.db;
     if (!this.SQL || this.erroArquivo) return null;
     try {
@@ -618,8 +617,8 @@ export class NucleoBanco {
 
   /**
    * The host has put a restored file in place of the store's: the live database is no longer the
-   * store's, nothing more is shipped from it, and the page reloads (the operator logs in again)
-   * once the restore's message has been seen.
+   * store's, nothing more is written to it or shipped from it, and the page reloads at once on the
+   * new file (the operator logs in again).
    */
   recarregarAposRestauracao(esperaMs = ESPERA_RECARGA_MS): void {
     this.substituido = true;
