@@ -86,7 +86,7 @@ export function ModalBaixaEstoque({ produtos, produtoInicialId, usuarioLogado, m
       classeCabecalho="dialogo-estoque__cabecalho--baixa"
       aoFechar={() => void pedirFechamento()}
     >
-      <form className="modal__corpo" onSubmit={confirmar}>
+      <form className="modal__corpo" noValidate onSubmit={confirmar}>
         <div className="campo">
           <span>
             Selecione o Produto para Baixa/Retirada: <span className="obrigatorio">*</span>

@@ -125,7 +125,7 @@ export function ModalEntradaEstoque({ produtos, produtoInicialId, usuarioLogado,
       classeCabecalho="dialogo-estoque__cabecalho--entrada"
       aoFechar={() => void pedirFechamento()}
     >
-      <form className="modal__corpo" onSubmit={confirmar} noValidate={false}>
+      <form className="modal__corpo" noValidate onSubmit={confirmar}>
         <div className="campo">
           <span>
             Selecione o Produto Comprado: <span className="obrigatorio">*</span>

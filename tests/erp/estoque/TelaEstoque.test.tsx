@@ -237,6 +237,29 @@ describe('write-off dialog', () => {
   });
 });
 
+describe('empty fields of the dialogs', () => {
+  // The window is a desktop program: an empty field is answered in the dialog's own line, never by
+  // the browser's fill-in prompt (which would also stop the submission before these checks).
+  it.each([
+    { dialogo: 'modal-entrada-estoque', abrir: '+ Adicionar Entrada', confirmar: 'Confirmar Entrada no Estoque', escolher: false, esvaziar: '', mensagem: 'Por favor, selecione um produto.' },
+    { dialogo: 'modal-entrada-estoque', abrir: '+ Adicionar Entrada', confirmar: 'Confirmar Entrada no Estoque', escolher: true, esvaziar: 'entrada-quantidade', mensagem: 'A quantidade deve ser maior que zero.' },
+    { dialogo: 'modal-baixa-estoque', abrir: '- Baixa / Retirar do Estoque', confirmar: 'Confirmar Retirada do Estoque', escolher: false, esvaziar: '', mensagem: 'Por favor, selecione um produto para dar baixa.' },
+    { dialogo: 'modal-baixa-estoque', abrir: '- Baixa / Retirar do Estoque', confirmar: 'Confirmar Retirada do Estoque', escolher: true, esvaziar: 'baixa-quem-retirou', mensagem: 'É obrigatório informar quem retirou o produto do estoque.' },
+  ])('$dialogo: $mensagem', async ({ dialogo: id, abrir, confirmar, escolher, esvaziar, mensagem }) => {
+    produto(banco, { descricao: 'QUEIJO', unidade: 'KG', estoque: 2 });
+    mostrarTela();
+    const antes = fotografia(banco);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: abrir }));
+    const dialogo = within(document.getElementById(id)!);
+    if (escolher) await user.keyboard('queijo{Enter}');
+    if (esvaziar) await user.clear(document.getElementById(esvaziar)!);
+    await user.click(dialogo.getByRole('button', { name: confirmar }));
+    expect(dialogo.getByRole('alert').textContent).toBe(mensagem);
+    expect(fotografia(banco)).toEqual(antes);
+  });
+});
+
 describe('printing from the screen', () => {
   it('prints exactly the rows listed with the filter described; a second click while printing does nothing', async () => {
     produto(banco, { descricao: 'ARROZ BRANCO', estoque: 1, estoqueMinimo: 5 });
