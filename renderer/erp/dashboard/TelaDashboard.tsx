@@ -115,7 +115,7 @@ export function TelaDashboard({ onAbrirCaixa }: TelaDashboardProps) {
           )}
         </div>
 
-        <div className="card dashboard__painel" data-testid="caixas-do-dia">
+        <div className="card dashboard__painel dashboard__painel--largo" data-testid="caixas-do-dia">
           <h3>Caixas do Dia (aberturas e fechamentos)</h3>
           {resumo.caixas.length === 0 ? (
             <p className="dashboard__vazio">Nenhum caixa aberto ou fechado hoje.</p>
