@@ -4,7 +4,7 @@ import { formatarMoeda, rotuloFormaPagamento } from '../database/formatadores';
 import { PrintService } from '../printing/PrintService';
 import { gerarPayloadPix, verificarBrCode } from '../printing/pix';
 import { mensagemDe } from '../compartilhado/mensagemDe';
-import { escreverDinheiroCampo, lerDecimalDigitado } from './lerNumero';
+import { escreverDinheiroCampo, lerDinheiroDigitado } from './lerNumero';
 import { useOcupado } from './useOcupado';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAMPO, FUNDO_MODAL } from './estiloModal';
 
@@ -179,7 +179,8 @@ export function ModalFinalizarPassoAPasso({
   const campoDinheiroRef = useRef<HTMLInputElement>(null);
   const raizRef = useRef<HTMLDivElement>(null);
 
-  const valorEntregue = lerDecimalDigitado(textoEntregue) ?? 0;
+  // The program's one money reader: "1.050,00" is a thousand and fifty, never one real and five cents.
+  const valorEntregue = lerDinheiroDigitado(textoEntregue) ?? 0;
   const trocoAoVivo = Math.max(0, valorEntregue - totalLiquido);
   const falta = Math.max(0, totalLiquido - valorEntregue);
   const dinheiroAceito = valorEntregue >= totalLiquido - 0.01;

@@ -13,12 +13,12 @@ export function lerNumeroInicial(texto: string): number | null {
   return Number.isFinite(valor) ? valor : null;
 }
 
-/** Quantity, discount and tendered cash: the first comma is the decimal mark, points too. */
+/** Quantity and discount: the first comma is the decimal mark, points too. */
 export function lerDecimalDigitado(texto: string): number | null {
   return lerNumeroInicial(String(texto ?? '').replace(',', '.'));
 }
 
-/** Money in the cash-session dialogs: the program's one money reader, null when unreadable. */
+/** Money typed at the counter (cash sessions, tendered cash): the program's one money reader, null when unreadable. */
 export function lerDinheiroDigitado(texto: string): number | null {
   const valor = lerValorMonetario(texto);
   return Number.isNaN(valor) ? null : valor;

@@ -89,7 +89,9 @@ describe('pagamento em dinheiro', () => {
     ['57,30', true],
     ['57.29', true],
     ['57,28', false],
-    ['1.000,00', false],
+    // a thousand reais, as a Brazilian writes it (it used to read as one real)
+    ['1.000,00', true],
+    ['57,30 reais', false],
     ['1e400', false],
     ['abc', false],
   ])('valor entregue %j aceito: %j', async (texto, aceito) => {
