@@ -1,74 +1,85 @@
-// What the database benchmarks share: a loopback stand-in for the host's database channels (raw
-// bytes in, the host's own atomic write), the floor measured through it, and the split of one
-// committed write into SQL, export, transfer and disk.
+// What the database benchmarks share: a loopback stand-in for the host's database channels over
+// the host's real data-file code (the file read whole at start-up, shipments of changed rows
+// applied in one transaction), the page's bridge to it, and the split of one committed write into
+// the page's part (SQL and capture), the transfer and the host's apply (fsync included).
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { Database } from 'sql.js';
-import { gravarArquivoBancoAtomico, lerArquivoBanco } from '../src/main/bancoFisico.js';
+import type { DadosVenda } from '../renderer/database/vendas.js';
+import type { Produto } from '../renderer/database/tipos.js';
+import { ArquivoBanco } from '../src/main/arquivoBanco.js';
+import type { LoteMudancas } from '../src/shared/loteBanco.js';
 
-export interface Marcas {
+export interface MarcasHost {
+  /** When the page handed the last shipment to the bridge, when the host had it, when it was applied. */
+  enviado: number;
   recebido: number;
-  gravado: number;
+  aplicado: number;
+  lote: LoteMudancas | null;
 }
 
 export interface HostSimulado {
   servidor: Server;
-  origem: string;
-  /** When the last save arrived and when it was on disk. */
-  ultima: () => Marcas;
+  arquivo: ArquivoBanco;
+  marcas: MarcasHost;
+  /** The page's bridge to the database file. */
+  ponte: {
+    carregarBancoFisico(): Promise<Uint8Array>;
+    aplicarMudancasBanco(lote: LoteMudancas): Promise<boolean>;
+  };
+  fechar(): void;
 }
 
-export async function servidorHost(arquivo: string): Promise<HostSimulado> {
-  let ultima: Marcas = { recebido: 0, gravado: 0 };
+export async function servidorHost(caminho: string): Promise<HostSimulado> {
+  const arquivo = new ArquivoBanco(caminho);
+  const marcas: MarcasHost = { enviado: 0, recebido: 0, aplicado: 0, lote: null };
   const lerCorpo = (pedido: IncomingMessage) =>
-    new Promise<Buffer>((resolver, rejeitar) => {
+    new Promise<string>((resolver, rejeitar) => {
       const partes: Buffer[] = [];
       pedido.on('data', (p: Buffer) => partes.push(p));
-      pedido.on('end', () => resolver(Buffer.concat(partes)));
+      pedido.on('end', () => resolver(Buffer.concat(partes).toString('utf8')));
       pedido.on('error', rejeitar);
     });
   const servidor = createServer(async (pedido, resposta) => {
     if (pedido.url === '/carregar') {
-      const dados = lerArquivoBanco(arquivo);
+      const dados = arquivo.carregar();
       resposta.writeHead(200, { 'content-type': 'application/octet-stream' });
       resposta.end(dados ? Buffer.from(dados.buffer, dados.byteOffset, dados.byteLength) : undefined);
       return;
     }
     try {
-      const corpo = await lerCorpo(pedido);
-      const recebido = performance.now();
-      gravarArquivoBancoAtomico(arquivo, corpo);
-      ultima = { recebido, gravado: performance.now() };
+      // The sales and stock rows carry no blobs: JSON stands in for the bridge's packing here.
+      const lote = JSON.parse(await lerCorpo(pedido)) as LoteMudancas;
+      marcas.recebido = performance.now();
+      arquivo.aplicar(lote);
+      marcas.aplicado = performance.now();
+      marcas.lote = lote;
       resposta.writeHead(200, { 'content-type': 'application/json' });
       resposta.end('true');
     } catch (erro) {
-      console.error('[bench] host falhou ao gravar:', erro);
+      console.error('[bench] host falhou ao aplicar:', erro);
       resposta.writeHead(500).end('false');
     }
   });
-  // Saves of a large image take seconds: keep the connection and the request open for them, so a
-  // reused connection is never closed under a save.
   servidor.keepAliveTimeout = 120_000;
-  servidor.requestTimeout = 0;
   await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
   const endereco = servidor.address();
-  const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
-  return { servidor, origem: `http://127.0.0.1:${porta}`, ultima: () => ultima };
-}
-
-export async function enviar(origem: string, dados: Uint8Array): Promise<boolean> {
-  const resposta = await fetch(`${origem}/salvar`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/octet-stream' },
-    body: dados as Uint8Array<ArrayBuffer>,
-  });
-  return (await resposta.json()) === true;
-}
-
-/** The page's bridge to the database file, over the loopback host. */
-export function ponteHost(origem: string) {
-  return {
+  const origem = `http://127.0.0.1:${typeof endereco === 'object' && endereco ? endereco.port : 0}`;
+  const ponte = {
     carregarBancoFisico: async () => new Uint8Array(await (await fetch(`${origem}/carregar`)).arrayBuffer()),
-    salvarBancoFisico: (dados: Uint8Array) => enviar(origem, dados),
+    aplicarMudancasBanco: async (lote: LoteMudancas) => {
+      marcas.enviado = performance.now();
+      const resposta = await fetch(`${origem}/aplicar`, { method: 'POST', body: JSON.stringify(lote), headers: { 'content-type': 'application/json' } });
+      return (await resposta.json()) === true;
+    },
+  };
+  return {
+    servidor,
+    arquivo,
+    marcas,
+    ponte,
+    fechar: () => {
+      servidor.close();
+      arquivo.fechar();
+    },
   };
 }
 
@@ -84,70 +95,64 @@ export function p95(valores: number[]): number {
 
 export const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-/** Floor: the same bytes through the same transport and the host's atomic write; prints and answers the median. */
-export async function medirPiso(host: HostSimulado, bytes: Uint8Array, vezes: number): Promise<number> {
-  const pisos: number[] = [];
-  for (let i = 0; i < vezes; i++) {
-    const t = performance.now();
-    await enviar(host.origem, bytes);
-    pisos.push(performance.now() - t);
-  }
-  const piso = mediana(pisos);
-  const mb = bytes.length / 1e6;
-  console.log(`  piso (copiar ${mb.toFixed(1)} MB pelo transporte + gravação atômica): mediana ${ms(piso)}, p95 ${ms(p95(pisos))}`);
-  return piso;
-}
-
-/** Wraps the database's export so that each save's export is timed; answers the last export's marks. */
-export function marcarExportacao(db: Database): () => { inicio: number; fim: number } {
-  const exportar = db.export.bind(db);
-  let marca = { inicio: 0, fim: 0 };
-  db.export = () => {
-    const inicio = performance.now();
-    const imagem = exportar();
-    marca = { inicio, fim: performance.now() };
-    return imagem;
-  };
-  return () => marca;
-}
-
 export interface Partes {
-  sql: number[];
-  exportacao: number[];
+  pagina: number[];
   transferencia: number[];
-  disco: number[];
+  host: number[];
   total: number[];
 }
 
 export function novasPartes(): Partes {
-  return { sql: [], exportacao: [], transferencia: [], disco: [], total: [] };
+  return { pagina: [], transferencia: [], host: [], total: [] };
 }
 
-/** Times one asynchronous write from the call to the image on disk, split by the export's and the host's marks. */
-export async function medirEscrita(
-  partes: Partes,
-  exportacao: () => { inicio: number; fim: number },
-  host: { ultima: () => Marcas },
-  escrita: () => Promise<unknown>,
-): Promise<void> {
+/** Times one asynchronous write from the call until the host's commit returned, split by the host's marks. */
+export async function medirEscrita(partes: Partes, host: HostSimulado, escrita: () => Promise<unknown>): Promise<void> {
   const t0 = performance.now();
   await escrita();
   const fim = performance.now();
-  const marca = exportacao();
-  const { recebido, gravado } = host.ultima();
-  partes.sql.push(marca.inicio - t0);
-  partes.exportacao.push(marca.fim - marca.inicio);
-  partes.disco.push(gravado - recebido);
-  partes.transferencia.push(recebido - marca.fim + (fim - gravado));
+  const { enviado, recebido, aplicado } = host.marcas;
   partes.total.push(fim - t0);
+  partes.pagina.push(enviado - t0);
+  partes.host.push(aplicado - recebido);
+  partes.transferencia.push(recebido - enviado + (fim - aplicado));
 }
 
-/** Prints the total against the floor and its split; answers the median of the SQL part. */
-export function relatar(rotulo: string, partes: Partes, piso: number): number {
+/** Prints the total (against a floor, when given) and its split. */
+export function relatar(rotulo: string, partes: Partes, piso?: number): void {
   const total = mediana(partes.total);
-  console.log(`  ${rotulo}: mediana ${ms(total)}, p95 ${ms(p95(partes.total))} (${(total / piso).toFixed(2)}× o piso)`);
+  const relacao = piso ? ` (${(total / piso).toFixed(2)}× o piso; alvo ≤ 20 ms e ≤ 5×)` : '';
+  console.log(`  ${rotulo}: mediana ${ms(total)}, p95 ${ms(p95(partes.total))}${relacao}`);
   console.log(
-    `    SQL ${ms(mediana(partes.sql))} · exportação ${ms(mediana(partes.exportacao))} · transferência ${ms(mediana(partes.transferencia))} · disco ${ms(mediana(partes.disco))} (medianas)`,
+    `    página (SQL e captura) ${ms(mediana(partes.pagina))} · transferência ${ms(mediana(partes.transferencia))} · aplicação no host ${ms(mediana(partes.host))} (medianas)`,
   );
-  return mediana(partes.sql);
+}
+
+/** A 5-line cash sale of `produtos` (one unit each, starting at `n`), as the terminal sends it. */
+export function vendaDeCincoItens(produtos: Produto[], n: number): DadosVenda {
+  const itens = Array.from({ length: 5 }, (_, i) => {
+    const p = produtos[(n * 5 + i) % produtos.length]!;
+    return {
+      produtoId: p.id,
+      codigoBarras: p.codigoBarras,
+      descricao: p.descricao,
+      unidade: p.unidade,
+      quantidade: 1,
+      precoUnitario: p.precoVenda,
+      descontoPercentual: 0,
+      descontoValor: 0,
+      subtotalBruto: p.precoVenda,
+      subtotalLiquido: p.precoVenda,
+    };
+  });
+  const total = itens.reduce((s, i) => s + i.subtotalLiquido, 0);
+  return {
+    clienteNome: 'CLIENTE PADRÃO',
+    clienteId: 'cli-padrao-001',
+    operadorId: 'usr-admin',
+    operadorNome: 'ADMINISTRADOR DO SISTEMA',
+    vendedorNome: 'ADMINISTRADOR DO SISTEMA',
+    itens,
+    pagamentos: [{ forma: 'DINHEIRO', valor: Math.ceil(total / 10) * 10 }],
+  };
 }

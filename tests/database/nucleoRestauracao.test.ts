@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from 'sql.js';
-import { MENSAGEM_FALHA_GRAVACAO, NucleoBanco } from '../../renderer/database/NucleoBanco.js';
+import { MENSAGEM_BANCO_SUBSTITUIDO, MENSAGEM_FALHA_GRAVACAO, NucleoBanco } from '../../renderer/database/NucleoBanco.js';
 import { consultar } from '../../renderer/database/acessoSql.js';
 import { controlavel, imagemSoDoEsquema, nucleoPronto } from '../apoio/bancoTeste.js';
 import { carregarMotorNode } from '../apoio/motorNode.js';
@@ -186,5 +186,19 @@ describe('a good restore', () => {
     expect(ponte.salvamentos).toHaveLength(2);
     expect(nomeVivo()).toBe('');
     expect(sqlite3(ponte.arquivo, 'SELECT nome_fantasia FROM empresas')).toBe('');
+  });
+});
+
+describe('depois que o host restaurou o arquivo', () => {
+  it('nada mais é gravado nem enviado do banco antigo, e a página recarrega', async () => {
+    const recarregar = vi.fn();
+    const comRecarga = new NucleoBanco({ carregarMotor: carregarMotorNode, ponte: () => ponte.ponte, recarregarPagina: recarregar });
+    await comRecarga.esperarInicializacao();
+    ponte.salvamentos.length = 0;
+    comRecarga.recarregarAposRestauracao(0);
+    expect(() => comRecarga.transacao((db) => db.run("UPDATE empresas SET nome_fantasia = 'DEPOIS'"))).toThrow(MENSAGEM_BANCO_SUBSTITUIDO);
+    await expect(comRecarga.persistirFisico()).rejects.toThrow(MENSAGEM_BANCO_SUBSTITUIDO);
+    expect(ponte.salvamentos).toEqual([]);
+    await vi.waitFor(() => expect(recarregar).toHaveBeenCalledTimes(1));
   });
 });
