@@ -1,5 +1,6 @@
-// The data file: read whole, and replaced whole and atomically on every save.
-import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+// The data file replaced whole and atomically: a new or reset store's image (every other commit
+// reaches it as its changed rows, `arquivoBanco.ts`).
+import { closeSync, fsyncSync, openSync, renameSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export const NOME_ARQUIVO_BANCO = 'quorven.db';
@@ -10,21 +11,6 @@ export function ehImagemSqlite(dados: Uint8Array): boolean {
   if (dados.byteLength < 100) return false;
   for (let i = 0; i < CABECALHO_SQLITE.length; i++) if (dados[i] !== CABECALHO_SQLITE.charCodeAt(i)) return false;
   return true;
-}
-
-/**
- * The data file's bytes, or null when there is none yet. Any other failure throws: a file that
- * exists but cannot be examined must never pass for a first start.
- */
-export function lerArquivoBanco(caminho: string): Uint8Array | null {
-  let conteudo: Buffer;
-  try {
-    conteudo = readFileSync(caminho);
-  } catch (erro) {
-    if ((erro as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw erro;
-  }
-  return new Uint8Array(conteudo.buffer, conteudo.byteOffset, conteudo.byteLength);
 }
 
 /**

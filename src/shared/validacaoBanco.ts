@@ -4,7 +4,7 @@
 // refused along with missing tables and columns and operator passwords that cannot be used.
 import { TABELAS_BANCO, TABELAS_OBRIGATORIAS } from './esquemaBanco.js';
 import { MIGRACOES_COLUNAS } from './preparacaoBanco.js';
-import { ehHashSenhaUtilizavel, pareceHashSenha } from './senhaArmazenada.js';
+import { hashSenhaUtilizavel, PREFIXO_HASH_SENHA } from './senha.js';
 
 export type Linha = Record<string, unknown>;
 /** A query on one database: its rows as objects. */
@@ -21,6 +21,14 @@ export class RecusaBanco extends Error {
     super(mensagem);
     this.name = 'RecusaBanco';
   }
+}
+
+/**
+ * A text that claims the hash form (its prefix, in any case). Plain texts of old builds are not
+ * refused: the preparation clears them, as at start-up.
+ */
+function pareceHash(texto: unknown): boolean {
+  return typeof texto === 'string' && texto.trim().toLowerCase().startsWith(`${PREFIXO_HASH_SENHA}:`);
 }
 
 function naoEhBancoDaLoja(motivo: string): Error {
@@ -77,7 +85,7 @@ export function validarBancoDaLoja(candidato: Consulta, referencia: Map<string, 
   // A hash nobody can log in with would lock the store's operators out, or read as "no password"
   // and hand the administrator's password to whoever is at the counter.
   const inutilizaveis = candidato('SELECT login, senha_hash FROM usuarios')
-    .filter((l) => pareceHashSenha(l.senha_hash) && !ehHashSenhaUtilizavel(l.senha_hash))
+    .filter((l) => pareceHash(l.senha_hash) && !hashSenhaUtilizavel(l.senha_hash))
     .map((l) => String(l.login ?? ''));
   if (inutilizaveis.length > 0) {
     throw new RecusaBanco(
