@@ -107,6 +107,9 @@ describe('queda do host durante as aplicações', () => {
       let parar = false;
       const vendendo = (async () => {
         while (!parar) {
+          // A turn of the event loop between sales, as the page has: with the host's pipe already
+          // broken a sale fails without one, and a loop of them would starve the exit event.
+          await new Promise((r) => setImmediate(r));
           const v = await banco.finalizarVendaAsync(venda(produtos.map((p) => item(p, 1)), [['DINHEIRO', 50]]));
           if (v.avisoGravacao) avisadas++;
           else gravadas.push(v.id);
