@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatarTamanhoKb, nomeArquivoBackup } from '../../src/main/backupFisico.js';
 import { registrarHandlersIPC, type HandlersRegistrados } from '../../src/main/handlersIPC.js';
-import { JanelaMemoria, PlataformaMemoria } from '../../src/main/plataforma/memoria.js';
+import { type JanelaMemoria, PlataformaMemoria } from '../../src/main/plataforma/memoria.js';
+import { janelaPrincipalMemoria } from '../apoio/janelaMemoria.js';
 import { derivarIdentificador, memoriaEmGb } from '../../src/main/sistema.js';
 import type { ResultadoBackupFisico, ResultadoRestauracaoFisica } from '../../src/shared/ponte.js';
 import { imagemSqlite, pastaTemporaria } from '../apoio/imagemSqlite.js';
@@ -17,15 +18,7 @@ let handlers: HandlersRegistrados;
 
 beforeEach(async () => {
   plataforma = new PlataformaMemoria();
-  janela = (await plataforma.criarJanela({
-    titulo: 't',
-    largura: 1280,
-    altura: 768,
-    larguraMinima: 1024,
-    alturaMinima: 640,
-    fundo: '#fff',
-    comPonte: true,
-  })) as JanelaMemoria;
+  janela = await janelaPrincipalMemoria(plataforma);
   pastaUsuario = join(pastaTemporaria(), 'usuario');
   handlers = registrarHandlersIPC({ plataforma, pastaUsuario, obterJanelaPrincipal: () => janela, hwid: 'hwid-teste' });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);

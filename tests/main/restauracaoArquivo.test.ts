@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArquivoBanco } from '../../src/main/arquivoBanco.js';
 import { registrarHandlersIPC } from '../../src/main/handlersIPC.js';
-import { JanelaMemoria, PlataformaMemoria } from '../../src/main/plataforma/memoria.js';
+import { PlataformaMemoria } from '../../src/main/plataforma/memoria.js';
+import { janelaPrincipalMemoria } from '../apoio/janelaMemoria.js';
 import {
   mensagemBackupGrande,
   MSG_BACKUP_DANIFICADO,
@@ -51,15 +52,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   plataforma = new PlataformaMemoria();
-  const janela = (await plataforma.criarJanela({
-    titulo: 't',
-    largura: 1280,
-    altura: 768,
-    larguraMinima: 1024,
-    alturaMinima: 640,
-    fundo: '#fff',
-    comPonte: true,
-  })) as JanelaMemoria;
+  const janela = await janelaPrincipalMemoria(plataforma);
   pastaUsuario = join(pastaTemporaria(), 'usuario');
   dados = join(pastaUsuario, 'data');
   caminho = join(dados, 'quorven.db');
