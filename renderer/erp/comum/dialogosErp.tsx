@@ -1,7 +1,7 @@
 // The back office's dialogs, one stack for the whole program: Escape closes only the innermost
 // dialog (asking first when it holds unsaved changes), inline forms guard their tab, and the
 // in-page confirmation box replaces the page's native boxes.
-import { createContext, useCallback, useContext, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { registrarCaixasPrograma } from '../../compartilhado/caixaPrograma';
 
 export const TITULO_PROGRAMA = 'QUORVEN PDV & ERP';
@@ -153,7 +153,8 @@ function CaixaConfirmacao({ pedido }: { pedido: PedidoCaixa }) {
   const { tipo, mensagem, opcoes, responder } = pedido;
   const botao = useRef<HTMLButtonElement>(null);
   const caixa = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Before the box is painted: an Escape or Enter typed the moment it shows must already be its own.
+  useLayoutEffect(() => {
     // Like the native box: the field the user was in gets its focus back when the box goes away.
     const anterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     botao.current?.focus();

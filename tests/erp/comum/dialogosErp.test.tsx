@@ -66,6 +66,21 @@ describe('Escape na pilha de diálogos', () => {
     expect(screen.getByTestId('janela')).toBeTruthy();
   });
 
+  it('an Escape typed the very moment the question shows answers the question', async () => {
+    render(<ProvedorDialogosErp><Janela comForm formAlterado /></ProvedorDialogosErp>);
+    // Right after the box reaches the page, before anything else runs (a fast typist, a test driver).
+    const observador = new MutationObserver(() => {
+      if (!document.querySelector('[role="alertdialog"]')) return;
+      observador.disconnect();
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    observador.observe(document.body, { childList: true, subtree: true });
+    escape();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByTestId('form')).toBeTruthy();
+  });
+
   it('leaves Escape to a control that handled it', async () => {
     function Lista() {
       return <input data-testid="lista" onKeyDown={(e) => e.key === 'Escape' && e.preventDefault()} />;
