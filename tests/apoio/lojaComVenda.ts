@@ -1,8 +1,9 @@
 // A store's data file with a recorded sale, made by the real DatabaseService (sql.js under Node)
 // and placed where the program will open it: operators with passwords, one product in stock, an
 // open cash session and one cash sale of two units; and the login of those operators in the window.
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { DatabaseService } from '../../renderer/database/DatabaseService.js';
 import { gerarHashSenha } from '../../renderer/database/senha.js';
 import type { Produto, Venda } from '../../renderer/database/tipos.js';
@@ -10,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { carregarMotorNode } from './motorNode.js';
 import { criarPonteArquivo } from './ponteArquivo.js';
+import { iniciarPrograma, type Programa } from './programa.js';
 
 export const OPERADORES_LOJA = {
   admin: { login: 'admin', senha: 'admin123', nome: 'ADMINISTRADOR DO SISTEMA' },
@@ -102,6 +104,49 @@ export async function prepararLojaComVenda(
   } finally {
     ponte.remover();
   }
+}
+
+export interface ProgramaNaLoja {
+  prog: Programa;
+  loja: LojaComVenda;
+  /** The program's user-data folder, inside a temporary folder of its own. */
+  pastaUsuario: string;
+}
+
+/**
+ * The store with its sale in a new temporary folder (named from `prefixo`) and the program started
+ * over it; `antesDeIniciar` may still change the data file; with `operador`, that operator is
+ * logged in and the greeting put aside. Close it with `fecharProgramaNaLoja`.
+ */
+export async function abrirProgramaNaLoja(
+  prefixo: string,
+  opcoes: Parameters<typeof prepararLojaComVenda>[1] & {
+    antesDeIniciar?: (loja: LojaComVenda) => void;
+    operador?: { login: string; senha: string };
+  } = {},
+): Promise<ProgramaNaLoja> {
+  const { antesDeIniciar, operador, ...opcoesLoja } = opcoes;
+  const pastaUsuario = join(mkdtempSync(join(tmpdir(), prefixo)), 'usuario');
+  let prog: Programa | undefined;
+  try {
+    const loja = await prepararLojaComVenda(pastaUsuario, opcoesLoja);
+    antesDeIniciar?.(loja);
+    prog = await iniciarPrograma({ pastaUsuario });
+    if (operador) {
+      await entrarNaLoja(prog.page, operador);
+      await dispensarSaudacao(prog.page);
+    }
+    return { prog, loja, pastaUsuario };
+  } catch (falha) {
+    await fecharProgramaNaLoja(prog, pastaUsuario);
+    throw falha;
+  }
+}
+
+/** Ends the program (the one running now: a test may have started it again) and removes the folder. */
+export async function fecharProgramaNaLoja(prog: Programa | undefined, pastaUsuario: string | undefined): Promise<void> {
+  await prog?.encerrar();
+  if (pastaUsuario) rmSync(dirname(pastaUsuario), { recursive: true, force: true });
 }
 
 /** Logs one of the store's operators in through the real login screen and waits for it to go. */

@@ -1,29 +1,21 @@
 // The terminal's cash-opening dialog asked for from the dashboard lies above the back office:
 // Escape closes that dialog only, and a session opened there shows in the dashboard.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERADORES_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda } from '../../apoio/lojaComVenda.js';
-import { iniciarPrograma, type Programa } from '../../apoio/programa.js';
+import { OPERADORES_LOJA, abrirProgramaNaLoja, dispensarSaudacao, entrarNaLoja, fecharProgramaNaLoja } from '../../apoio/lojaComVenda.js';
+import type { Programa } from '../../apoio/programa.js';
 import { sqlite3 } from '../../apoio/sqlite3.js';
 
-let base: string;
+let pastaUsuario: string;
 let prog: Programa;
 
 beforeAll(async () => {
-  base = mkdtempSync(join(tmpdir(), 'quorven-erp-caixa-'));
-  const pastaUsuario = join(base, 'usuario');
-  const { arquivo } = await prepararLojaComVenda(pastaUsuario);
-  // Yesterday's session, closed: today starts without one.
-  sqlite3(arquivo, "UPDATE caixas SET status = 'FECHADO', data_fechamento = data_abertura");
-  prog = await iniciarPrograma({ pastaUsuario });
+  ({ prog, pastaUsuario } = await abrirProgramaNaLoja('quorven-erp-caixa-', {
+    // Yesterday's session, closed: today starts without one.
+    antesDeIniciar: ({ arquivo }) => sqlite3(arquivo, "UPDATE caixas SET status = 'FECHADO', data_fechamento = data_abertura"),
+  }));
 }, 90_000);
 
-afterAll(async () => {
-  await prog?.encerrar();
-  rmSync(base, { recursive: true, force: true });
-});
+afterAll(() => fecharProgramaNaLoja(prog, pastaUsuario));
 
 describe('abrir o caixa pelo painel', () => {
   it('Esc fecha só o diálogo de abertura; o caixa aberto ali aparece no painel', async () => {

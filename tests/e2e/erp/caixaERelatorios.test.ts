@@ -1,36 +1,25 @@
 // The cash drawer tab and the day report in the real program: amounts typed as an operator types
 // them reach the data file as meant (read back with sqlite3), a refused withdrawal writes nothing,
 // and the closing receipt and the A4 day report arrive on the CUPS queue.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { esperarNovoPdf, FILA_TESTE, pdfsEm, prepararFilaPdf } from '../../apoio/impressaoReal.js';
-import { OPERADORES_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda, type LojaComVenda } from '../../apoio/lojaComVenda.js';
-import { iniciarPrograma, integridadeOk, type Programa } from '../../apoio/programa.js';
+import { OPERADORES_LOJA, abrirProgramaNaLoja, fecharProgramaNaLoja, type LojaComVenda } from '../../apoio/lojaComVenda.js';
+import { integridadeOk, type Programa } from '../../apoio/programa.js';
 import { sqlite3 } from '../../apoio/sqlite3.js';
 
-let base: string;
+let pastaUsuario: string;
 let prog: Programa;
 let loja: LojaComVenda;
 let pastaPdf: string;
 
 beforeAll(async () => {
   pastaPdf = prepararFilaPdf();
-  base = mkdtempSync(join(tmpdir(), 'quorven-caixa-erp-'));
-  const pastaUsuario = join(base, 'usuario');
   // The receipt printer is the test queue: 80 mm documents go there without asking.
-  loja = await prepararLojaComVenda(pastaUsuario, { impressora: FILA_TESTE });
-  prog = await iniciarPrograma({ pastaUsuario });
-  await entrarNaLoja(prog.page, OPERADORES_LOJA.gerente);
-  await dispensarSaudacao(prog.page);
+  ({ prog, loja, pastaUsuario } = await abrirProgramaNaLoja('quorven-caixa-erp-', { impressora: FILA_TESTE, operador: OPERADORES_LOJA.gerente }));
 }, 90_000);
 
-afterAll(async () => {
-  await prog?.encerrar();
-  rmSync(base, { recursive: true, force: true });
-});
+afterAll(() => fecharProgramaNaLoja(prog, pastaUsuario));
 
 const banco = (sql: string) => sqlite3(loja.arquivo, sql);
 const aviso = (page: Page) => page.locator('[data-testid="aviso-erp"]');

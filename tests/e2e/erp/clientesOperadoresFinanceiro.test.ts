@@ -1,9 +1,6 @@
 // Customers, operators and payables in the real program: each write is read back from the data
 // file with sqlite3, the terminal honours what the back office stored (a credit limit, a new
 // operator's password), and a restart finds it all again.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { verificarSenha } from '../../../renderer/database/senha.js';
@@ -12,11 +9,12 @@ import {
   OPERADORES_LOJA,
   PRODUTO_LOJA,
   abrirAbaErp,
+  abrirProgramaNaLoja,
   dispensarSaudacao,
   entrarNaLoja,
   fecharJanelaErp,
+  fecharProgramaNaLoja,
   janelaErp,
-  prepararLojaComVenda,
   type LojaComVenda,
 } from '../../apoio/lojaComVenda.js';
 import { iniciarPrograma, type Programa } from '../../apoio/programa.js';
@@ -24,25 +22,16 @@ import { sqlite3 } from '../../apoio/sqlite3.js';
 
 const FORNO = { descricao: 'FORNO ELÉTRICO 45L', codigoBarras: '7890000000900', unidade: 'UN', precoCusto: 300, precoVenda: 520, estoque: 3, ativo: true, controlaEstoque: true };
 
-let base: string;
 let pastaUsuario: string;
 let prog: Programa;
 let loja: LojaComVenda;
 
 beforeAll(async () => {
-  base = mkdtempSync(join(tmpdir(), 'quorven-pessoas-'));
-  pastaUsuario = join(base, 'usuario');
   // A configured queue: the receipt of the credit sale prints without asking for a printer.
-  loja = await prepararLojaComVenda(pastaUsuario, { produtos: [FORNO], impressora: FILA_TESTE });
-  prog = await iniciarPrograma({ pastaUsuario });
-  await entrarNaLoja(prog.page, OPERADORES_LOJA.admin);
-  await dispensarSaudacao(prog.page);
+  ({ prog, loja, pastaUsuario } = await abrirProgramaNaLoja('quorven-pessoas-', { produtos: [FORNO], impressora: FILA_TESTE, operador: OPERADORES_LOJA.admin }));
 }, 90_000);
 
-afterAll(async () => {
-  await prog?.encerrar();
-  rmSync(base, { recursive: true, force: true });
-});
+afterAll(() => fecharProgramaNaLoja(prog, pastaUsuario));
 
 const banco = (sql: string) => sqlite3(loja.arquivo, sql);
 const avisoDa = (page: Page, tela: string) => page.locator(`#${tela} [data-testid="aviso-erp"]`);

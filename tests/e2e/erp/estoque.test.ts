@@ -1,9 +1,6 @@
 // The stock screen in the real program: the position reflects a sale made at the terminal, the
 // product picker is worked by keys typed at full speed, an entry and a refused write-off are read
 // back from the data file with sqlite3, and the position prints as an A4 PDF on the CUPS queue.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { esperarNovoPdf, FILA_TESTE, pdfsEm, prepararFilaPdf } from '../../apoio/impressaoReal.js';
@@ -11,42 +8,34 @@ import {
   OPERADORES_LOJA,
   PRODUTO_LOJA,
   abrirAbaErp,
-  dispensarSaudacao,
-  entrarNaLoja,
+  abrirProgramaNaLoja,
   fecharJanelaErp,
+  fecharProgramaNaLoja,
   janelaErp,
-  prepararLojaComVenda,
   venderNoTerminal,
   type LojaComVenda,
 } from '../../apoio/lojaComVenda.js';
-import { iniciarPrograma, type Programa } from '../../apoio/programa.js';
+import type { Programa } from '../../apoio/programa.js';
 import { sqlite3 } from '../../apoio/sqlite3.js';
 
-let base: string;
+let pastaUsuario: string;
 let prog: Programa;
 let loja: LojaComVenda;
 let pastaPdf: string;
 
 beforeAll(async () => {
   pastaPdf = prepararFilaPdf();
-  base = mkdtempSync(join(tmpdir(), 'quorven-estoque-'));
-  const pastaUsuario = join(base, 'usuario');
-  loja = await prepararLojaComVenda(pastaUsuario, {
+  ({ prog, loja, pastaUsuario } = await abrirProgramaNaLoja('quorven-estoque-', {
     impressora: FILA_TESTE,
+    operador: OPERADORES_LOJA.admin,
     produtos: [
       { descricao: 'CAFÉ SOLÚVEL 100G', codigoBarras: '7890000000771', unidade: 'UN', precoCusto: 9, precoVenda: 15, estoque: 6, ativo: true, controlaEstoque: true },
       { descricao: 'CAFÉ TORRADO 500G', codigoBarras: '7890000000788', unidade: 'UN', precoCusto: 12, precoVenda: 20, estoque: 4, ativo: true, controlaEstoque: true },
     ],
-  });
-  prog = await iniciarPrograma({ pastaUsuario });
-  await entrarNaLoja(prog.page, OPERADORES_LOJA.admin);
-  await dispensarSaudacao(prog.page);
+  }));
 }, 90_000);
 
-afterAll(async () => {
-  await prog?.encerrar();
-  rmSync(base, { recursive: true, force: true });
-});
+afterAll(() => fecharProgramaNaLoja(prog, pastaUsuario));
 
 const banco = (sql: string) => sqlite3(loja.arquivo, sql);
 const linhaArroz = (page: Page) => page.locator(`#tabela-posicao-estoque tr[data-produto-id="${loja.produtoId}"]`);

@@ -1,27 +1,18 @@
 // The back-office window in the real program: who may open it, and what it shows of a store
 // whose data file holds a sale made at the terminal.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { OPERADORES_LOJA, dispensarSaudacao, entrarNaLoja, levarProdutoAoPagamentoEmDinheiro, prepararLojaComVenda } from '../../apoio/lojaComVenda.js';
-import { iniciarPrograma, type Programa } from '../../apoio/programa.js';
+import { OPERADORES_LOJA, abrirProgramaNaLoja, dispensarSaudacao, entrarNaLoja, fecharProgramaNaLoja, levarProdutoAoPagamentoEmDinheiro } from '../../apoio/lojaComVenda.js';
+import type { Programa } from '../../apoio/programa.js';
 
-let base: string;
+let pastaUsuario: string;
 let prog: Programa;
 
 beforeAll(async () => {
-  base = mkdtempSync(join(tmpdir(), 'quorven-erp-'));
-  const pastaUsuario = join(base, 'usuario');
-  await prepararLojaComVenda(pastaUsuario);
-  prog = await iniciarPrograma({ pastaUsuario });
+  ({ prog, pastaUsuario } = await abrirProgramaNaLoja('quorven-erp-'));
 }, 90_000);
 
-afterAll(async () => {
-  await prog?.encerrar();
-  rmSync(base, { recursive: true, force: true });
-});
+afterAll(() => fecharProgramaNaLoja(prog, pastaUsuario));
 
 const janela = (page: Page) => page.locator('[data-testid="modal-painel-erp"]');
 

@@ -1,34 +1,25 @@
 // A product registered in the back office of the real program, with a camera-sized photo chosen
 // through the form's file input, and sold at the terminal by its barcode; the data file is read
 // back with sqlite3.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILA_TESTE, prepararFilaPdf } from '../../apoio/impressaoReal.js';
-import { OPERADORES_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda, venderNoTerminal } from '../../apoio/lojaComVenda.js';
+import { OPERADORES_LOJA, abrirProgramaNaLoja, dispensarSaudacao, entrarNaLoja, fecharProgramaNaLoja, venderNoTerminal } from '../../apoio/lojaComVenda.js';
 import { gerarImagem, medirImagem } from '../../apoio/paginaNavegador.js';
-import { iniciarPrograma, type Programa } from '../../apoio/programa.js';
+import type { Programa } from '../../apoio/programa.js';
 import { sqlite3 } from '../../apoio/sqlite3.js';
 
 const CODIGO = '7899990001112';
 
-let base: string;
+let pastaUsuario: string;
 let prog: Programa;
 let arquivo: string;
 
 beforeAll(async () => {
   prepararFilaPdf();
-  base = mkdtempSync(join(tmpdir(), 'quorven-produtos-'));
-  const pastaUsuario = join(base, 'usuario');
-  ({ arquivo } = await prepararLojaComVenda(pastaUsuario, { impressora: FILA_TESTE }));
-  prog = await iniciarPrograma({ pastaUsuario });
+  ({ prog, pastaUsuario, loja: { arquivo } } = await abrirProgramaNaLoja('quorven-produtos-', { impressora: FILA_TESTE }));
 }, 90_000);
 
-afterAll(async () => {
-  await prog?.encerrar();
-  rmSync(base, { recursive: true, force: true });
-});
+afterAll(() => fecharProgramaNaLoja(prog, pastaUsuario));
 
 describe('cadastro de produto na janela real', () => {
   it('grava a foto grande reduzida e recodificada, e o produto vende no terminal pelo código de barras', async () => {
