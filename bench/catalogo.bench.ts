@@ -1,18 +1,14 @@
 // The product catalogue on the large synthetic store (20,000 products), drawn in jsdom by React:
 //   - first draw: the products read from the database, indexed for the search, and the first batch of rows;
 //   - a keystroke in the search: filtering the whole catalogue and redrawing the table (aim: under 16 ms).
-import { abrirLojaNasTelas, medirPrimeirosDesenhos, medirTeclas, prepararPagina, textosDigitados } from './telaJsdom.js';
+import { abrirLojaNasTelas, carregarReactNaPagina, cronometrar, cronometrarEmVoltas, medirPrimeirosDesenhos, medirTeclas, textosDigitados } from './telaJsdom.js';
 import { LOJA_GRANDE } from './lojaSintetica.js';
 import { mediana, ms, p95 } from './hostSimulado.js';
 
 const ALVO_TECLA_MS = 16;
 
 export default async function (): Promise<void> {
-  prepararPagina();
-  const { createElement } = await import('react');
-  const { flushSync } = await import('react-dom');
-  const { createRoot } = await import('react-dom/client');
-  const { ProvedorDialogosErp } = await import('../renderer/erp/comum/dialogosErp.js');
+  const { createElement, flushSync, createRoot, ProvedorDialogosErp } = await carregarReactNaPagina();
   const { ProvedorValoresJanela } = await import('../renderer/erp/comum/valoresJanela.js');
   const { CatalogoProdutos } = await import('../renderer/erp/produtos/CatalogoProdutos.js');
   const { filtrarCatalogo, indexarCatalogo } = await import('../renderer/erp/produtos/novoProduto.js');
@@ -26,12 +22,7 @@ export default async function (): Promise<void> {
 
   // First draw, each time on a new root, as when the tab is shown again.
   const { tempos: desenhos, raiz } = medirPrimeirosDesenhos(recipiente, tela, { flushSync, createRoot });
-  const leituras: number[] = [];
-  for (let i = 0; i < 6; i++) {
-    const inicio = performance.now();
-    indexarCatalogo(banco.getProdutos());
-    leituras.push(performance.now() - inicio);
-  }
+  const leituras = cronometrar(6, () => indexarCatalogo(banco.getProdutos()));
   const linhas = recipiente.querySelectorAll('.catalogo-produtos__tabela tbody tr').length;
 
   // Keystrokes in the search.
@@ -43,14 +34,7 @@ export default async function (): Promise<void> {
 
   // The filtering alone, without drawing.
   const indice = indexarCatalogo(banco.getProdutos());
-  const filtros: number[] = [];
-  for (let volta = 0; volta < 3; volta++) {
-    for (const t of textos) {
-      const inicio = performance.now();
-      filtrarCatalogo(indice, t);
-      filtros.push(performance.now() - inicio);
-    }
-  }
+  const filtros = cronometrarEmVoltas(textos, (t) => filtrarCatalogo(indice, t));
 
   const tecla = p95(teclas);
   console.log(`loja ${LOJA_GRANDE.nome}: ${indice.length} produtos ativos, ${linhas} linhas no primeiro desenho`);

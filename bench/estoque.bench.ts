@@ -2,19 +2,14 @@
 //   - first draw: the lists read from the database, the totals, and the position table's first batch;
 //   - a keystroke in the position search: filtering and redrawing the table (aim: under 16 ms);
 //   - a keystroke in the entry dialog's product picker (matching over the whole catalogue).
-import { abrirLojaNasTelas, medirPrimeirosDesenhos, medirTeclas, prepararPagina, textosDigitados } from './telaJsdom.js';
+import { abrirLojaNasTelas, carregarReactNaPagina, cronometrar, cronometrarEmVoltas, medirPrimeirosDesenhos, medirTeclas, textosDigitados } from './telaJsdom.js';
 import { LOJA_GRANDE } from './lojaSintetica.js';
 import { mediana, ms, p95 } from './hostSimulado.js';
 
 const ALVO_TECLA_MS = 16;
 
 export default async function (): Promise<void> {
-  prepararPagina();
-  // React looks for the page when it loads: only after it exists.
-  const { createElement } = await import('react');
-  const { flushSync } = await import('react-dom');
-  const { createRoot } = await import('react-dom/client');
-  const { ProvedorDialogosErp } = await import('../renderer/erp/comum/dialogosErp.js');
+  const { createElement, flushSync, createRoot, ProvedorDialogosErp } = await carregarReactNaPagina();
   const { TelaEstoque } = await import('../renderer/erp/estoque/TelaEstoque.js');
   const { buscarProdutosCombobox } = await import('../renderer/erp/estoque/buscaProdutos.js');
 
@@ -26,13 +21,10 @@ export default async function (): Promise<void> {
 
   // First draw, each time on a new root, as when the tab is shown again.
   const { tempos: desenhos, raiz } = medirPrimeirosDesenhos(recipiente, tela, { flushSync, createRoot });
-  const leituras: number[] = [];
-  for (let i = 0; i < 6; i++) {
-    const inicio = performance.now();
+  const leituras = cronometrar(6, () => {
     banco.getProdutos();
     banco.getMovimentacoesEstoque();
-    leituras.push(performance.now() - inicio);
-  }
+  });
   const linhas = recipiente.querySelectorAll('#tabela-posicao-estoque tbody tr').length;
 
   // Keystrokes in the search.
@@ -45,14 +37,7 @@ export default async function (): Promise<void> {
   const produtos = banco.getProdutos();
   const consultas = palavras.flatMap((w) => [...w].map((_, n) => w.slice(0, n + 1)));
   buscarProdutosCombobox(produtos, 'x');
-  const seletor: number[] = [];
-  for (let volta = 0; volta < 3; volta++) {
-    for (const c of consultas) {
-      const inicio = performance.now();
-      buscarProdutosCombobox(produtos, c);
-      seletor.push(performance.now() - inicio);
-    }
-  }
+  const seletor = cronometrarEmVoltas(consultas, (c) => buscarProdutosCombobox(produtos, c));
 
   const tecla = p95(teclas);
   console.log(`loja ${LOJA_GRANDE.nome}: ${produtos.length} produtos, ${linhas} linhas no primeiro desenho`);

@@ -82,18 +82,47 @@ export function medirPrimeirosDesenhos(
   return { tempos, raiz: raiz! };
 }
 
-/** Times of each keystroke in a field, drawn at once, over three rounds after a warm-up. */
-export function medirTeclas(campo: HTMLInputElement, textos: readonly string[], flushSync: (f: () => void) => void): number[] {
-  for (const t of textos.slice(0, 10)) flushSync(() => digitarNoCampo(campo, t));
+/**
+ * Installs the page, then loads React and the back office's dialog provider (React looks for the
+ * page when it loads: only after it exists).
+ */
+export async function carregarReactNaPagina() {
+  prepararPagina();
+  const { createElement } = await import('react');
+  const { flushSync } = await import('react-dom');
+  const { createRoot } = await import('react-dom/client');
+  const { ProvedorDialogosErp } = await import('../renderer/erp/comum/dialogosErp.js');
+  return { createElement, flushSync, createRoot, ProvedorDialogosErp };
+}
+
+/** Times of `f` run `vezes` times. */
+export function cronometrar(vezes: number, f: () => void): number[] {
+  const tempos: number[] = [];
+  for (let i = 0; i < vezes; i++) {
+    const inicio = performance.now();
+    f();
+    tempos.push(performance.now() - inicio);
+  }
+  return tempos;
+}
+
+/** Times of `f` on each item, over three rounds. */
+export function cronometrarEmVoltas<T>(itens: readonly T[], f: (item: T) => void): number[] {
   const tempos: number[] = [];
   for (let volta = 0; volta < 3; volta++) {
-    for (const t of textos) {
+    for (const item of itens) {
       const inicio = performance.now();
-      flushSync(() => digitarNoCampo(campo, t));
+      f(item);
       tempos.push(performance.now() - inicio);
     }
   }
   return tempos;
+}
+
+/** Times of each keystroke in a field, drawn at once, over three rounds after a warm-up. */
+export function medirTeclas(campo: HTMLInputElement, textos: readonly string[], flushSync: (f: () => void) => void): number[] {
+  for (const t of textos.slice(0, 10)) flushSync(() => digitarNoCampo(campo, t));
+  return cronometrarEmVoltas(textos, (t) => flushSync(() => digitarNoCampo(campo, t)));
 }
 
 /** The synthetic store opened on the real engine and put in place of the program's database service. */
