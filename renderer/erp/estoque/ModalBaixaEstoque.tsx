@@ -1,11 +1,8 @@
 import { useState, type FormEvent } from 'react';
 import { databaseService } from '../../database/DatabaseService';
 import { arredondarQuantidade, formatarQuantidade } from '../../database/formatadores';
-import { lerQuantidadeDigitada } from '../../compartilhado/lerQuantidade';
-import { mensagemDe } from '../../compartilhado/mensagemDe';
-import { useDialogoErp } from '../comum/dialogosErp';
 import { ComboboxProduto } from './ComboboxProduto';
-import { CampoDialogo, ErroDialogo, MolduraDialogoEstoque, PrevisaoEstoque, RodapeDialogo, unidadeDe, type PropsDialogoEstoque } from './dialogosEstoque';
+import { CampoDialogo, ErroDialogo, MolduraDialogoEstoque, PrevisaoEstoque, RodapeDialogo, useDialogoEstoque, type PropsDialogoEstoque } from './dialogosEstoque';
 
 export const MOTIVOS_BAIXA_ESTOQUE = [
   'Avaria / Quebra / Produto Danificado',
@@ -18,31 +15,17 @@ export const MOTIVOS_BAIXA_ESTOQUE = [
   'Outro Motivo (Especificar)',
 ] as const;
 
-export function ModalBaixaEstoque({ produtos, produtoInicialId, usuarioLogado, mostrarAvisoEstoque, atualizarTelaEstoque, onFechar }: PropsDialogoEstoque) {
-  const inicial = produtos.find((p) => p.id === produtoInicialId);
-  const [produtoId, setProdutoId] = useState(inicial?.id ?? '');
-  const [quantidade, setQuantidade] = useState('1');
+export function ModalBaixaEstoque(props: PropsDialogoEstoque) {
+  const { produtos, usuarioLogado } = props;
+  const { inicial, produto, produtoId, setProdutoId, quantidade, setQuantidade, lida, quantidadePrevista, unidade, saldo, ocupado, erro, setErro, editar, pedirFechamento, registrar } =
+    useDialogoEstoque(props, '1');
   const [motivoBase, setMotivoBase] = useState<string>(MOTIVOS_BAIXA_ESTOQUE[0]);
   const [complemento, setComplemento] = useState('');
   const [quemRetirou, setQuemRetirou] = useState(usuarioLogado?.nome ?? '');
   const [documento, setDocumento] = useState('');
-  const [ocupado, setOcupado] = useState(false);
-  const [erro, setErro] = useState('');
-  const [alterado, setAlterado] = useState(false);
-  const { pedirFechamento } = useDialogoErp({ aberto: true, aoFechar: onFechar, alterado });
 
-  const produto = produtos.find((p) => p.id === produtoId);
-  const unidade = unidadeDe(produto);
-  const saldo = produto?.estoque ?? 0;
-  const lida = lerQuantidadeDigitada(quantidade);
-  const quantidadePrevista = Number.isNaN(lida) ? 0 : lida;
   const novoSaldo = arredondarQuantidade(quantidadePrevista > 0 ? saldo - quantidadePrevista : saldo);
   const classeNovoSaldo = novoSaldo < 0 ? 'selo-saldo--vermelho' : novoSaldo === 0 ? 'selo-saldo--ambar' : 'selo-saldo--neutro';
-
-  const editar = (definir: (v: string) => void) => (v: string) => {
-    definir(v);
-    setAlterado(true);
-  };
 
   async function confirmar(e: FormEvent) {
     e.preventDefault();
@@ -54,28 +37,20 @@ export function ModalBaixaEstoque({ produtos, produtoInicialId, usuarioLogado, m
     if (!quem) return setErro('É obrigatório informar quem retirou o produto do estoque.');
     const detalhe = complemento.trim();
     const motivo = detalhe ? `${motivoBase} - ${detalhe}` : motivoBase;
-    setOcupado(true);
-    try {
-      const resultado = await databaseService.registrarBaixaEstoqueAsync({
-        produtoId: produto.id,
-        quantidade: lida,
-        motivo,
-        operadorNome: quem,
-        documentoReferencia: documento.trim() || 'Retirada Manual',
-        tipoBaixa: 'SAIDA_AJUSTE',
-      });
-      const un = unidadeDe(resultado.produto);
-      atualizarTelaEstoque();
-      onFechar();
-      mostrarAvisoEstoque(
-        'sucesso',
+    await registrar(
+      () =>
+        databaseService.registrarBaixaEstoqueAsync({
+          produtoId: produto.id,
+          quantidade: lida,
+          motivo,
+          operadorNome: quem,
+          documentoReferencia: documento.trim() || 'Retirada Manual',
+          tipoBaixa: 'SAIDA_AJUSTE',
+        }),
+      (resultado, un) =>
         `Baixa de ${formatarQuantidade(lida, un)} de "${resultado.produto.descricao}" registrada com sucesso! Motivo: "${motivo}" | Quem retirou: "${quem}". Novo saldo: ${formatarQuantidade(resultado.saldoNovo, un)}.`,
-      );
-    } catch (falha) {
-      setErro(mensagemDe(falha) || 'Erro ao registrar baixa de estoque.');
-    } finally {
-      setOcupado(false);
-    }
+      'Erro ao registrar baixa de estoque.',
+    );
   }
 
   return (
@@ -95,10 +70,7 @@ export function ModalBaixaEstoque({ produtos, produtoInicialId, usuarioLogado, m
             id="combobox-produto-baixa"
             produtos={produtos}
             valor={produtoId}
-            onChange={(id) => {
-              setProdutoId(id);
-              setAlterado(true);
-            }}
+            onChange={editar(setProdutoId)}
             required
             cor="rose"
             autoFocus={!inicial}
@@ -138,10 +110,7 @@ export function ModalBaixaEstoque({ produtos, produtoInicialId, usuarioLogado, m
                 type="button"
                 className={`motivos-baixa__opcao${m === motivoBase ? ' motivos-baixa__opcao--atual' : ''}`}
                 aria-pressed={m === motivoBase}
-                onClick={() => {
-                  setMotivoBase(m);
-                  setAlterado(true);
-                }}
+                onClick={() => editar(setMotivoBase)(m)}
               >
                 {m}
               </button>

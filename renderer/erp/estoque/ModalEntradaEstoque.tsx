@@ -1,11 +1,7 @@
-import { useMemo, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { databaseService } from '../../database/DatabaseService';
-import type { Produto } from '../../database/tipos';
 import { arredondarQuantidade, formatarQuantidade } from '../../database/formatadores';
 import { lerValorDigitado } from '../../compartilhado/lerDinheiro';
-import { lerQuantidadeDigitada } from '../../compartilhado/lerQuantidade';
-import { mensagemDe } from '../../compartilhado/mensagemDe';
-import { useDialogoErp } from '../comum/dialogosErp';
 import { ComboboxProduto } from './ComboboxProduto';
 import {
   CampoDialogo,
@@ -14,7 +10,7 @@ import {
   PrevisaoEstoque,
   RodapeDialogo,
   escreverPrecoCampo,
-  unidadeDe,
+  useDialogoEstoque,
   type PropsDialogoEstoque,
 } from './dialogosEstoque';
 
@@ -44,29 +40,19 @@ function lerPreco(campo: CampoPreco, rotulo: string, positivo: boolean): { ok: t
   return { ok: true, valor: positivo && lido.valor <= 0 ? undefined : lido.valor };
 }
 
-export function ModalEntradaEstoque({ produtos, produtoInicialId, usuarioLogado, mostrarAvisoEstoque, atualizarTelaEstoque, onFechar }: PropsDialogoEstoque) {
-  const inicial = useMemo(() => produtos.find((p) => p.id === produtoInicialId), [produtos, produtoInicialId]);
-  const [produtoId, setProdutoId] = useState(inicial?.id ?? '');
-  const [quantidade, setQuantidade] = useState('10');
+export function ModalEntradaEstoque(props: PropsDialogoEstoque) {
+  const { produtos, usuarioLogado } = props;
+  const { inicial, produto, produtoId, setProdutoId, quantidade, setQuantidade, lida, quantidadePrevista, unidade, saldo, ocupado, erro, setErro, editar, pedirFechamento, registrar } =
+    useDialogoEstoque(props, '10');
   const [custo, setCusto] = useState<CampoPreco>(() => (inicial ? precoDoProduto(inicial.precoCusto) : { texto: '' }));
   const [venda, setVenda] = useState<CampoPreco>(() => (inicial ? precoDoProduto(inicial.precoVenda) : { texto: '' }));
   const [documento, setDocumento] = useState('');
   const [motivo, setMotivo] = useState(MOTIVO_INICIAL);
-  const [ocupado, setOcupado] = useState(false);
-  const [erro, setErro] = useState('');
-  const [alterado, setAlterado] = useState(false);
-  const { pedirFechamento } = useDialogoErp({ aberto: true, aoFechar: onFechar, alterado });
 
-  const produto: Produto | undefined = produtos.find((p) => p.id === produtoId);
-  const unidade = unidadeDe(produto);
-  const saldo = produto?.estoque ?? 0;
-  const lida = lerQuantidadeDigitada(quantidade);
-  const quantidadePrevista = Number.isNaN(lida) ? 0 : lida;
   const novoSaldo = arredondarQuantidade(quantidadePrevista > 0 ? saldo + quantidadePrevista : saldo);
 
   function escolherProduto(id: string) {
-    setProdutoId(id);
-    setAlterado(true);
+    editar(setProdutoId)(id);
     const escolhido = produtos.find((p) => p.id === id);
     if (!escolhido) return;
     // Prices typed by hand stay: only a field still empty or still holding a product's prices refills.
@@ -84,37 +70,22 @@ export function ModalEntradaEstoque({ produtos, produtoInicialId, usuarioLogado,
     if (!precoCusto.ok) return setErro(precoCusto.mensagem);
     const precoVenda = lerPreco(venda, 'Preço de Venda', true);
     if (!precoVenda.ok) return setErro(precoVenda.mensagem);
-    setOcupado(true);
-    try {
-      const resultado = await databaseService.adicionarEntradaEstoqueAsync({
-        produtoId: produto.id,
-        quantidade: lida,
-        ...(precoCusto.valor !== undefined ? { precoCusto: precoCusto.valor } : {}),
-        ...(precoVenda.valor !== undefined ? { precoVenda: precoVenda.valor } : {}),
-        motivo: motivo.trim() || 'Entrada por Compra de Fornecedor',
-        documentoReferencia: documento.trim() || 'Entrada Manual',
-        operadorNome: usuarioLogado?.nome || 'OPERADOR DO SISTEMA',
-      });
-      const un = unidadeDe(resultado.produto);
-      atualizarTelaEstoque();
-      onFechar();
-      mostrarAvisoEstoque(
-        'sucesso',
+    await registrar(
+      () =>
+        databaseService.adicionarEntradaEstoqueAsync({
+          produtoId: produto.id,
+          quantidade: lida,
+          ...(precoCusto.valor !== undefined ? { precoCusto: precoCusto.valor } : {}),
+          ...(precoVenda.valor !== undefined ? { precoVenda: precoVenda.valor } : {}),
+          motivo: motivo.trim() || 'Entrada por Compra de Fornecedor',
+          documentoReferencia: documento.trim() || 'Entrada Manual',
+          operadorNome: usuarioLogado?.nome || 'OPERADOR DO SISTEMA',
+        }),
+      (resultado, un) =>
         `Entrada de ${formatarQuantidade(lida, un)} de "${resultado.produto.descricao}" confirmada com sucesso! Novo estoque: ${formatarQuantidade(resultado.saldoNovo, un)}. Produto pronto para venda no PDV!`,
-      );
-    } catch (falha) {
-      setErro(mensagemDe(falha) || 'Erro ao registrar entrada de estoque.');
-    } finally {
-      setOcupado(false);
-    }
+      'Erro ao registrar entrada de estoque.',
+    );
   }
-
-  const editar =
-    <T,>(definir: (v: T) => void) =>
-    (v: T) => {
-      definir(v);
-      setAlterado(true);
-    };
   const editarPreco = (definir: (c: CampoPreco) => void) => editar((texto: string) => definir({ texto }));
 
   return (

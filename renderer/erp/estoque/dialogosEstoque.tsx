@@ -1,8 +1,11 @@
-// What the entry and write-off dialogs share: the units shown, the frame and the forecast of the
-// new balance.
-import type { HTMLAttributes, ReactNode } from 'react';
+// What the entry and write-off dialogs share: the product and quantity chosen, the recording, the
+// units shown, the frame and the forecast of the new balance.
+import { useState, type HTMLAttributes, type ReactNode } from 'react';
 import type { Produto } from '../../database/tipos';
 import { formatarQuantidade } from '../../database/formatadores';
+import { lerQuantidadeDigitada } from '../../compartilhado/lerQuantidade';
+import { mensagemDe } from '../../compartilhado/mensagemDe';
+import { useDialogoErp } from '../comum/dialogosErp';
 import type { UsuarioLogado } from '../comum/tipos';
 
 export interface PropsDialogoEstoque {
@@ -14,6 +17,73 @@ export interface PropsDialogoEstoque {
   mostrarAvisoEstoque: (tipo: 'sucesso' | 'erro', texto: string) => void;
   atualizarTelaEstoque: () => void;
   onFechar: () => void;
+}
+
+/**
+ * The state both dialogs keep: the product picked, the quantity typed and read, whether anything
+ * was changed (closing then asks), the work under way and its error.
+ */
+export function useDialogoEstoque(
+  { produtos, produtoInicialId, mostrarAvisoEstoque, atualizarTelaEstoque, onFechar }: PropsDialogoEstoque,
+  quantidadeInicial: string,
+) {
+  const inicial = produtos.find((p) => p.id === produtoInicialId);
+  const [produtoId, setProdutoId] = useState(inicial?.id ?? '');
+  const [quantidade, setQuantidade] = useState(quantidadeInicial);
+  const [ocupado, setOcupado] = useState(false);
+  const [erro, setErro] = useState('');
+  const [alterado, setAlterado] = useState(false);
+  const { pedirFechamento } = useDialogoErp({ aberto: true, aoFechar: onFechar, alterado });
+
+  const produto = produtos.find((p) => p.id === produtoId);
+  const lida = lerQuantidadeDigitada(quantidade);
+
+  /** A field's setter that also marks the dialog as changed. */
+  const editar =
+    <T,>(definir: (v: T) => void) =>
+    (v: T) => {
+      definir(v);
+      setAlterado(true);
+    };
+
+  /** Records the movement; on success refreshes the screen, closes and tells; on failure shows why. */
+  async function registrar<R extends { produto: Produto; saldoNovo: number }>(
+    gravar: () => Promise<R>,
+    aviso: (resultado: R, unidade: string) => string,
+    falhaPadrao: string,
+  ): Promise<void> {
+    setOcupado(true);
+    try {
+      const resultado = await gravar();
+      atualizarTelaEstoque();
+      onFechar();
+      mostrarAvisoEstoque('sucesso', aviso(resultado, unidadeDe(resultado.produto)));
+    } catch (falha) {
+      setErro(mensagemDe(falha) || falhaPadrao);
+    } finally {
+      setOcupado(false);
+    }
+  }
+
+  return {
+    inicial,
+    produto,
+    produtoId,
+    setProdutoId,
+    quantidade,
+    setQuantidade,
+    lida,
+    /** The quantity the forecast shows: zero while the text is not a number. */
+    quantidadePrevista: Number.isNaN(lida) ? 0 : lida,
+    unidade: unidadeDe(produto),
+    saldo: produto?.estoque ?? 0,
+    ocupado,
+    erro,
+    setErro,
+    editar,
+    pedirFechamento,
+    registrar,
+  };
 }
 
 export function unidadeDe(produto: Pick<Produto, 'unidade'> | undefined): string {
