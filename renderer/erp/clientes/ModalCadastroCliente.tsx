@@ -5,6 +5,7 @@ import { lerValorDigitado } from '../../compartilhado/lerDinheiro';
 import { useDialogoErp } from '../comum/dialogosErp';
 import { valorParaCampo } from '../comum/valorCampo';
 import { emailValido } from './regrasClientes';
+import { MolduraModalErp } from '../comum/MolduraModalErp';
 
 const SITUACOES: ReadonlyArray<{ valor: SituacaoCliente; rotulo: string }> = [
   { valor: 'ATIVO', rotulo: 'ATIVO (Liberado para Vendas)' },
@@ -70,161 +71,159 @@ export function ModalCadastroCliente({ cliente, salvando = false, onSalvar, onCa
   });
 
   return (
-    <div className="modal-fundo" role="presentation">
-      <div id="modal-cadastro-cliente" className="modal modal--largo" role="dialog" aria-modal="true" aria-labelledby="titulo-cadastro-cliente">
-        <div className="modal__cabecalho">
-          <h2 id="titulo-cadastro-cliente">{editando ? 'Editar Dados do Cliente' : 'Cadastrar Novo Cliente'}</h2>
-          <button type="button" className="modal__fechar" aria-label="Fechar" onClick={() => void pedirFechamento()}>
-            ✕
+    <MolduraModalErp
+      id="modal-cadastro-cliente"
+      idTitulo="titulo-cadastro-cliente"
+      titulo={editando ? 'Editar Dados do Cliente' : 'Cadastrar Novo Cliente'}
+      classe="modal--largo"
+      aoFechar={() => void pedirFechamento()}
+    >
+      <form className="modal__corpo" noValidate onSubmit={enviar}>
+        <fieldset className="form-erp__secao">
+          <legend>Identificação do Cliente</legend>
+          <label className="campo">
+            <span>
+              Nome Completo / Razão Social: <span className="texto-vermelho">*</span>
+            </span>
+            <input
+              id="input-cliente-nome"
+              ref={nomeRef}
+              autoFocus
+              required
+              style={{ textTransform: 'uppercase' }}
+              placeholder="Ex: MERCADINHO SÃO JOSÉ LTDA"
+              aria-invalid={!!erros.nome}
+              {...texto('nome')}
+            />
+            {erros.nome && <span className="campo__erro">{erros.nome}</span>}
+          </label>
+          <label className="campo">
+            CPF ou CNPJ:
+            <input id="input-cliente-documento" placeholder="000.000.000-00" {...texto('cpfCnpj')} />
+          </label>
+        </fieldset>
+
+        <fieldset className="form-erp__secao">
+          <legend>Contato &amp; Comunicação</legend>
+          <div className="form-erp__linha">
+            <label className="campo">
+              Telefone Fixo / Celular:
+              <input id="input-cliente-telefone" placeholder="(11) 99999-9999" {...texto('telefone')} />
+            </label>
+            <label className="campo">
+              WhatsApp:
+              <input id="input-cliente-whatsapp" placeholder="(11) 99999-9999" {...texto('whatsapp')} />
+            </label>
+          </div>
+          <label className="campo">
+            E-mail:
+            <input
+              id="input-cliente-email"
+              ref={emailRef}
+              type="email"
+              placeholder="financeiro@mercadinho.com.br"
+              aria-invalid={!!erros.email}
+              {...texto('email')}
+            />
+            {erros.email && <span className="campo__erro">{erros.email}</span>}
+          </label>
+        </fieldset>
+
+        <fieldset className="form-erp__secao">
+          <legend>Endereço de Faturamento / Entrega</legend>
+          <div className="form-erp__linha">
+            <label className="campo" style={{ flexGrow: 3 }}>
+              Logradouro / Rua:
+              <input id="input-cliente-endereco" placeholder="Ex: Rua das Flores" {...texto('endereco')} />
+            </label>
+            <label className="campo">
+              Número:
+              <input id="input-cliente-numero" placeholder="123" {...texto('numero')} />
+            </label>
+          </div>
+          <div className="form-erp__linha">
+            <label className="campo">
+              Bairro:
+              <input id="input-cliente-bairro" placeholder="Centro" {...texto('bairro')} />
+            </label>
+            <label className="campo">
+              Cidade:
+              <input id="input-cliente-cidade" placeholder="São Paulo" {...texto('cidade')} />
+            </label>
+            <label className="campo" style={{ flexGrow: 0, flexBasis: '6rem' }}>
+              UF (Estado):
+              <input
+                id="input-cliente-uf"
+                maxLength={2}
+                placeholder="SP"
+                value={form.estado ?? ''}
+                onChange={(e) => definirCampo('estado', e.target.value.toUpperCase())}
+              />
+            </label>
+          </div>
+        </fieldset>
+
+        <fieldset className="form-erp__secao">
+          <legend>Crédito, Limites e Situação Cadastral</legend>
+          <div className="form-erp__linha">
+            <label className="campo">
+              Limite de Crédito (R$):
+              <input
+                id="input-cliente-limite"
+                ref={limiteRef}
+                inputMode="decimal"
+                aria-invalid={!!erros.limite}
+                value={limiteTexto}
+                onChange={(e) => setLimiteTexto(e.target.value)}
+              />
+              {erros.limite ? (
+                <span className="campo__erro">{erros.limite}</span>
+              ) : (
+                <span className="campo__ajuda">0 = sem limite para vendas a prazo.</span>
+              )}
+            </label>
+            <div className="campo">
+              Saldo Devedor Atual (R$):
+              <span id="saldo-cliente-formulario" className={`campo__leitura${cliente.saldoDevedor > 0 ? ' texto-vermelho' : ''}`}>
+                {formatarMoeda(cliente.saldoDevedor)}
+              </span>
+              <span className="campo__ajuda">Muda só com vendas a prazo e recebimentos no Financeiro.</span>
+            </div>
+            <label className="campo">
+              Situação do Cadastro:
+              <select
+                id="select-cliente-situacao"
+                value={form.situacao}
+                onChange={(e) => setForm((f) => ({ ...f, situacao: e.target.value as SituacaoCliente }))}
+              >
+                {SITUACOES.map((s) => (
+                  <option key={s.valor} value={s.valor}>
+                    {s.rotulo}
+                  </option>
+                ))}
+              </select>
+            </label>
+          </div>
+          <label className="campo">
+            Observações Internas:
+            <textarea
+              id="input-cliente-observacoes"
+              rows={2}
+              placeholder="Informações adicionais sobre o cliente, referências ou histórico..."
+              {...texto('observacoes')}
+            />
+          </label>
+        </fieldset>
+
+        <div className="modal__rodape">
+          <button type="button" className="btn" onClick={onCancelar}>
+            Cancelar
+          </button>
+          <button id="btn-salvar-cliente" type="submit" className="btn btn--primario" disabled={salvando}>
+            Salvar Cliente no SQLite
           </button>
         </div>
-        <form className="modal__corpo" noValidate onSubmit={enviar}>
-          <fieldset className="form-erp__secao">
-            <legend>Identificação do Cliente</legend>
-            <label className="campo">
-              <span>
-                Nome Completo / Razão Social: <span className="texto-vermelho">*</span>
-              </span>
-              <input
-                id="input-cliente-nome"
-                ref={nomeRef}
-                autoFocus
-                required
-                style={{ textTransform: 'uppercase' }}
-                placeholder="Ex: MERCADINHO SÃO JOSÉ LTDA"
-                aria-invalid={!!erros.nome}
-                {...texto('nome')}
-              />
-              {erros.nome && <span className="campo__erro">{erros.nome}</span>}
-            </label>
-            <label className="campo">
-              CPF ou CNPJ:
-              <input id="input-cliente-documento" placeholder="000.000.000-00" {...texto('cpfCnpj')} />
-            </label>
-          </fieldset>
-
-          <fieldset className="form-erp__secao">
-            <legend>Contato &amp; Comunicação</legend>
-            <div className="form-erp__linha">
-              <label className="campo">
-                Telefone Fixo / Celular:
-                <input id="input-cliente-telefone" placeholder="(11) 99999-9999" {...texto('telefone')} />
-              </label>
-              <label className="campo">
-                WhatsApp:
-                <input id="input-cliente-whatsapp" placeholder="(11) 99999-9999" {...texto('whatsapp')} />
-              </label>
-            </div>
-            <label className="campo">
-              E-mail:
-              <input
-                id="input-cliente-email"
-                ref={emailRef}
-                type="email"
-                placeholder="financeiro@mercadinho.com.br"
-                aria-invalid={!!erros.email}
-                {...texto('email')}
-              />
-              {erros.email && <span className="campo__erro">{erros.email}</span>}
-            </label>
-          </fieldset>
-
-          <fieldset className="form-erp__secao">
-            <legend>Endereço de Faturamento / Entrega</legend>
-            <div className="form-erp__linha">
-              <label className="campo" style={{ flexGrow: 3 }}>
-                Logradouro / Rua:
-                <input id="input-cliente-endereco" placeholder="Ex: Rua das Flores" {...texto('endereco')} />
-              </label>
-              <label className="campo">
-                Número:
-                <input id="input-cliente-numero" placeholder="123" {...texto('numero')} />
-              </label>
-            </div>
-            <div className="form-erp__linha">
-              <label className="campo">
-                Bairro:
-                <input id="input-cliente-bairro" placeholder="Centro" {...texto('bairro')} />
-              </label>
-              <label className="campo">
-                Cidade:
-                <input id="input-cliente-cidade" placeholder="São Paulo" {...texto('cidade')} />
-              </label>
-              <label className="campo" style={{ flexGrow: 0, flexBasis: '6rem' }}>
-                UF (Estado):
-                <input
-                  id="input-cliente-uf"
-                  maxLength={2}
-                  placeholder="SP"
-                  value={form.estado ?? ''}
-                  onChange={(e) => definirCampo('estado', e.target.value.toUpperCase())}
-                />
-              </label>
-            </div>
-          </fieldset>
-
-          <fieldset className="form-erp__secao">
-            <legend>Crédito, Limites e Situação Cadastral</legend>
-            <div className="form-erp__linha">
-              <label className="campo">
-                Limite de Crédito (R$):
-                <input
-                  id="input-cliente-limite"
-                  ref={limiteRef}
-                  inputMode="decimal"
-                  aria-invalid={!!erros.limite}
-                  value={limiteTexto}
-                  onChange={(e) => setLimiteTexto(e.target.value)}
-                />
-                {erros.limite ? (
-                  <span className="campo__erro">{erros.limite}</span>
-                ) : (
-                  <span className="campo__ajuda">0 = sem limite para vendas a prazo.</span>
-                )}
-              </label>
-              <div className="campo">
-                Saldo Devedor Atual (R$):
-                <span id="saldo-cliente-formulario" className={`campo__leitura${cliente.saldoDevedor > 0 ? ' texto-vermelho' : ''}`}>
-                  {formatarMoeda(cliente.saldoDevedor)}
-                </span>
-                <span className="campo__ajuda">Muda só com vendas a prazo e recebimentos no Financeiro.</span>
-              </div>
-              <label className="campo">
-                Situação do Cadastro:
-                <select
-                  id="select-cliente-situacao"
-                  value={form.situacao}
-                  onChange={(e) => setForm((f) => ({ ...f, situacao: e.target.value as SituacaoCliente }))}
-                >
-                  {SITUACOES.map((s) => (
-                    <option key={s.valor} value={s.valor}>
-                      {s.rotulo}
-                    </option>
-                  ))}
-                </select>
-              </label>
-            </div>
-            <label className="campo">
-              Observações Internas:
-              <textarea
-                id="input-cliente-observacoes"
-                rows={2}
-                placeholder="Informações adicionais sobre o cliente, referências ou histórico..."
-                {...texto('observacoes')}
-              />
-            </label>
-          </fieldset>
-
-          <div className="modal__rodape">
-            <button type="button" className="btn" onClick={onCancelar}>
-              Cancelar
-            </button>
-            <button id="btn-salvar-cliente" type="submit" className="btn btn--primario" disabled={salvando}>
-              Salvar Cliente no SQLite
-            </button>
-          </div>
-        </form>
-      </div>
-    </div>
+      </form>
+    </MolduraModalErp>
   );
 }

@@ -5,6 +5,7 @@ import { FORMAS_LIQUIDACAO } from '../listasCompartilhadas';
 import { formatarDataIsoBr } from '../datasEValores';
 import { useDialogoErp } from '../comum/dialogosErp';
 import { valorParaCampo } from '../comum/valorCampo';
+import { MolduraModalErp } from '../comum/MolduraModalErp';
 
 export interface DadosBaixa {
   forma: FormaLiquidacao;
@@ -35,76 +36,74 @@ export function ModalBaixaConta({ conta, caixa, hoje, salvando = false, onConfir
   }
 
   return (
-    <div className="modal-fundo" role="presentation">
-      <div id="modal-baixa-financeiro" className="modal" role="dialog" aria-modal="true" aria-labelledby="titulo-baixa">
-        <div className={`modal__cabecalho ${receita ? 'modal__cabecalho--verde' : 'modal__cabecalho--vermelho'}`}>
-          <h2 id="titulo-baixa">{receita ? 'Registrar recebimento' : 'Registrar pagamento'}</h2>
-          <button type="button" className="modal__fechar" aria-label="Fechar" onClick={onFechar}>
-            ✕
+    <MolduraModalErp
+      id="modal-baixa-financeiro"
+      idTitulo="titulo-baixa"
+      titulo={receita ? 'Registrar recebimento' : 'Registrar pagamento'}
+      classeCabecalho={receita ? 'modal__cabecalho--verde' : 'modal__cabecalho--vermelho'}
+      aoFechar={onFechar}
+    >
+      <form className="modal__corpo" noValidate onSubmit={enviar}>
+        <div className="caixa-resumo">
+          <strong>{conta.descricao}</strong>
+          <span>
+            {conta.pessoaNome} · vence {formatarDataIsoBr(conta.dataVencimento)}
+          </span>
+          <strong>{formatarMoeda(conta.valor)}</strong>
+        </div>
+        <div className="form-erp__linha">
+          <label className="campo">
+            Forma
+            <select id="select-fin-forma" value={dados.forma} onChange={(e) => definir('forma', e.target.value as FormaLiquidacao)}>
+              {FORMAS_LIQUIDACAO.map((f) => (
+                <option key={f.id} value={f.id}>
+                  {f.label}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label className="campo">
+            Data
+            <input id="input-fin-data-baixa" type="date" value={dados.data} onChange={(e) => definir('data', e.target.value)} />
+          </label>
+        </div>
+        <label className="campo">
+          {receita ? 'Valor recebido (R$)' : 'Valor pago (R$)'}
+          <input
+            id="input-fin-valor-baixa"
+            autoFocus
+            inputMode="decimal"
+            autoComplete="off"
+            value={dados.valor}
+            onChange={(e) => definir('valor', e.target.value)}
+          />
+          <span className="campo__ajuda">Valor menor que o total registra uma baixa parcial; o restante vira um novo lançamento pendente.</span>
+        </label>
+        {dados.forma === 'DINHEIRO' && (
+          <label className="campo campo--marcar">
+            <input
+              id="check-fin-movimentar-caixa"
+              type="checkbox"
+              disabled={!caixa}
+              checked={!!caixa && dados.movimentarCaixa}
+              onChange={(e) => definir('movimentarCaixa', e.target.checked)}
+            />
+            <span>
+              Movimentar o caixa aberto
+              {receita ? ' — o dinheiro entra na gaveta como suprimento' : ' — o dinheiro sai da gaveta como sangria'}
+              {caixa ? ` (caixa nº ${caixa.numeroSessao}).` : '. Não há caixa aberto agora.'}
+            </span>
+          </label>
+        )}
+        <div className="modal__rodape">
+          <button type="button" className="btn" onClick={onFechar}>
+            Voltar
+          </button>
+          <button id="btn-confirmar-baixa" type="submit" className={`btn ${receita ? 'btn--verde' : 'btn--vermelho'}`} disabled={salvando}>
+            {receita ? 'Confirmar recebimento' : 'Confirmar pagamento'}
           </button>
         </div>
-        <form className="modal__corpo" noValidate onSubmit={enviar}>
-          <div className="caixa-resumo">
-            <strong>{conta.descricao}</strong>
-            <span>
-              {conta.pessoaNome} · vence {formatarDataIsoBr(conta.dataVencimento)}
-            </span>
-            <strong>{formatarMoeda(conta.valor)}</strong>
-          </div>
-          <div className="form-erp__linha">
-            <label className="campo">
-              Forma
-              <select id="select-fin-forma" value={dados.forma} onChange={(e) => definir('forma', e.target.value as FormaLiquidacao)}>
-                {FORMAS_LIQUIDACAO.map((f) => (
-                  <option key={f.id} value={f.id}>
-                    {f.label}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <label className="campo">
-              Data
-              <input id="input-fin-data-baixa" type="date" value={dados.data} onChange={(e) => definir('data', e.target.value)} />
-            </label>
-          </div>
-          <label className="campo">
-            {receita ? 'Valor recebido (R$)' : 'Valor pago (R$)'}
-            <input
-              id="input-fin-valor-baixa"
-              autoFocus
-              inputMode="decimal"
-              autoComplete="off"
-              value={dados.valor}
-              onChange={(e) => definir('valor', e.target.value)}
-            />
-            <span className="campo__ajuda">Valor menor que o total registra uma baixa parcial; o restante vira um novo lançamento pendente.</span>
-          </label>
-          {dados.forma === 'DINHEIRO' && (
-            <label className="campo campo--marcar">
-              <input
-                id="check-fin-movimentar-caixa"
-                type="checkbox"
-                disabled={!caixa}
-                checked={!!caixa && dados.movimentarCaixa}
-                onChange={(e) => definir('movimentarCaixa', e.target.checked)}
-              />
-              <span>
-                Movimentar o caixa aberto
-                {receita ? ' — o dinheiro entra na gaveta como suprimento' : ' — o dinheiro sai da gaveta como sangria'}
-                {caixa ? ` (caixa nº ${caixa.numeroSessao}).` : '. Não há caixa aberto agora.'}
-              </span>
-            </label>
-          )}
-          <div className="modal__rodape">
-            <button type="button" className="btn" onClick={onFechar}>
-              Voltar
-            </button>
-            <button id="btn-confirmar-baixa" type="submit" className={`btn ${receita ? 'btn--verde' : 'btn--vermelho'}`} disabled={salvando}>
-              {receita ? 'Confirmar recebimento' : 'Confirmar pagamento'}
-            </button>
-          </div>
-        </form>
-      </div>
-    </div>
+      </form>
+    </MolduraModalErp>
   );
 }

@@ -4,6 +4,7 @@ import { CATEGORIAS_DESPESA, CATEGORIAS_RECEITA } from '../listasCompartilhadas'
 import { somarDias } from '../datasEValores';
 import { useDialogoErp } from '../comum/dialogosErp';
 import { valorParaCampo } from '../comum/valorCampo';
+import { MolduraModalErp } from '../comum/MolduraModalErp';
 
 /** The entry form's fields; `valor` is the typed text. */
 export interface FormularioLancamento {
@@ -87,107 +88,105 @@ export function ModalLancamento({ inicial, clientes, salvando = false, onSalvar,
   const idLista = receita ? 'lista-categorias-receita' : 'lista-categorias-despesa';
 
   return (
-    <div className="modal-fundo" role="presentation">
-      <div id="modal-lancamento-financeiro" className="modal" role="dialog" aria-modal="true" aria-labelledby="titulo-lancamento">
-        <div className={`modal__cabecalho ${receita ? 'modal__cabecalho--verde' : 'modal__cabecalho--vermelho'}`}>
-          <h2 id="titulo-lancamento">{titulo}</h2>
-          <button type="button" className="modal__fechar" aria-label="Fechar" onClick={() => void pedirFechamento()}>
-            ✕
-          </button>
-        </div>
-        <form className="modal__corpo" noValidate onSubmit={enviar}>
+    <MolduraModalErp
+      id="modal-lancamento-financeiro"
+      idTitulo="titulo-lancamento"
+      titulo={titulo}
+      classeCabecalho={receita ? 'modal__cabecalho--verde' : 'modal__cabecalho--vermelho'}
+      aoFechar={() => void pedirFechamento()}
+    >
+      <form className="modal__corpo" noValidate onSubmit={enviar}>
+        <label className="campo">
+          Descrição *
+          <input
+            id="input-fin-descricao"
+            ref={refs.descricao}
+            autoFocus
+            required
+            autoComplete="off"
+            aria-invalid={!!faltando.descricao}
+            placeholder={receita ? 'Ex: Serviço de instalação' : 'Ex: Aluguel da loja - setembro'}
+            value={form.descricao}
+            onChange={(e) => definir('descricao', e.target.value)}
+          />
+          {faltando.descricao && <span className="campo__erro">Informe a descrição.</span>}
+        </label>
+        <div className="form-erp__linha">
           <label className="campo">
-            Descrição *
-            <input
-              id="input-fin-descricao"
-              ref={refs.descricao}
-              autoFocus
-              required
-              autoComplete="off"
-              aria-invalid={!!faltando.descricao}
-              placeholder={receita ? 'Ex: Serviço de instalação' : 'Ex: Aluguel da loja - setembro'}
-              value={form.descricao}
-              onChange={(e) => definir('descricao', e.target.value)}
-            />
-            {faltando.descricao && <span className="campo__erro">Informe a descrição.</span>}
+            Categoria
+            <input id="input-fin-categoria" list={idLista} autoComplete="off" value={form.categoria} onChange={(e) => definir('categoria', e.target.value)} />
+            <datalist id={idLista}>
+              {(receita ? CATEGORIAS_RECEITA : CATEGORIAS_DESPESA).map((c) => (
+                <option key={c} value={c} />
+              ))}
+            </datalist>
           </label>
-          <div className="form-erp__linha">
-            <label className="campo">
-              Categoria
-              <input id="input-fin-categoria" list={idLista} autoComplete="off" value={form.categoria} onChange={(e) => definir('categoria', e.target.value)} />
-              <datalist id={idLista}>
-                {(receita ? CATEGORIAS_RECEITA : CATEGORIAS_DESPESA).map((c) => (
-                  <option key={c} value={c} />
+          <label className="campo">
+            {receita ? 'Cliente / pagador' : 'Fornecedor / favorecido'}
+            <input
+              id="input-fin-pessoa"
+              list={receita ? 'lista-clientes-financeiro' : undefined}
+              autoComplete="off"
+              placeholder={receita ? 'Nome do cliente (cadastrado entra no saldo devedor)' : 'Nome do fornecedor'}
+              value={form.pessoaNome}
+              onChange={(e) => definir('pessoaNome', e.target.value)}
+            />
+            {receita && (
+              <datalist id="lista-clientes-financeiro">
+                {clientes.map((c) => (
+                  <option key={c.id} value={c.nome} />
                 ))}
               </datalist>
-            </label>
-            <label className="campo">
-              {receita ? 'Cliente / pagador' : 'Fornecedor / favorecido'}
-              <input
-                id="input-fin-pessoa"
-                list={receita ? 'lista-clientes-financeiro' : undefined}
-                autoComplete="off"
-                placeholder={receita ? 'Nome do cliente (cadastrado entra no saldo devedor)' : 'Nome do fornecedor'}
-                value={form.pessoaNome}
-                onChange={(e) => definir('pessoaNome', e.target.value)}
-              />
-              {receita && (
-                <datalist id="lista-clientes-financeiro">
-                  {clientes.map((c) => (
-                    <option key={c.id} value={c.nome} />
-                  ))}
-                </datalist>
-              )}
-            </label>
-          </div>
-          <div className="form-erp__linha">
-            <label className="campo">
-              Valor (R$) *
-              <input
-                id="input-fin-valor"
-                ref={refs.valor}
-                required
-                inputMode="decimal"
-                autoComplete="off"
-                placeholder="0,00"
-                aria-invalid={!!faltando.valor}
-                value={form.valor}
-                onChange={(e) => definir('valor', e.target.value)}
-              />
-              {faltando.valor && <span className="campo__erro">Informe o valor.</span>}
-            </label>
-            <label className="campo">
-              Emissão
-              <input id="input-fin-emissao" type="date" value={form.dataEmissao} onChange={(e) => definir('dataEmissao', e.target.value)} />
-            </label>
-            <label className="campo">
-              Vencimento *
-              <input
-                id="input-fin-vencimento"
-                ref={refs.dataVencimento}
-                type="date"
-                required
-                aria-invalid={!!faltando.dataVencimento}
-                value={form.dataVencimento}
-                onChange={(e) => definir('dataVencimento', e.target.value)}
-              />
-              {faltando.dataVencimento && <span className="campo__erro">Informe o vencimento.</span>}
-            </label>
-          </div>
-          <label className="campo">
-            Observações
-            <textarea id="input-fin-observacoes" rows={2} value={form.observacoes} onChange={(e) => definir('observacoes', e.target.value)} />
+            )}
           </label>
-          <div className="modal__rodape">
-            <button type="button" className="btn" onClick={onFechar}>
-              Cancelar
-            </button>
-            <button id="btn-salvar-lancamento" type="submit" className={`btn ${receita ? 'btn--verde' : 'btn--vermelho'}`} disabled={salvando}>
-              Salvar lançamento
-            </button>
-          </div>
-        </form>
-      </div>
-    </div>
+        </div>
+        <div className="form-erp__linha">
+          <label className="campo">
+            Valor (R$) *
+            <input
+              id="input-fin-valor"
+              ref={refs.valor}
+              required
+              inputMode="decimal"
+              autoComplete="off"
+              placeholder="0,00"
+              aria-invalid={!!faltando.valor}
+              value={form.valor}
+              onChange={(e) => definir('valor', e.target.value)}
+            />
+            {faltando.valor && <span className="campo__erro">Informe o valor.</span>}
+          </label>
+          <label className="campo">
+            Emissão
+            <input id="input-fin-emissao" type="date" value={form.dataEmissao} onChange={(e) => definir('dataEmissao', e.target.value)} />
+          </label>
+          <label className="campo">
+            Vencimento *
+            <input
+              id="input-fin-vencimento"
+              ref={refs.dataVencimento}
+              type="date"
+              required
+              aria-invalid={!!faltando.dataVencimento}
+              value={form.dataVencimento}
+              onChange={(e) => definir('dataVencimento', e.target.value)}
+            />
+            {faltando.dataVencimento && <span className="campo__erro">Informe o vencimento.</span>}
+          </label>
+        </div>
+        <label className="campo">
+          Observações
+          <textarea id="input-fin-observacoes" rows={2} value={form.observacoes} onChange={(e) => definir('observacoes', e.target.value)} />
+        </label>
+        <div className="modal__rodape">
+          <button type="button" className="btn" onClick={onFechar}>
+            Cancelar
+          </button>
+          <button id="btn-salvar-lancamento" type="submit" className={`btn ${receita ? 'btn--verde' : 'btn--vermelho'}`} disabled={salvando}>
+            Salvar lançamento
+          </button>
+        </div>
+      </form>
+    </MolduraModalErp>
   );
 }
