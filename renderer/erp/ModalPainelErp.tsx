@@ -87,7 +87,8 @@ function JanelaErp({ tabInicial, usuarioLogado, onFechar, onAtualizarBanco, onAb
       <header className="janela-erp__cabecalho">
         <div>
           <h1>Painel Administrativo &amp; ERP Comercial</h1>
-          <p>{empresa.nomeFantasia} • 100% Offline SQLite Windows</p>
+          {/* A store not named yet shows no dangling bullet. */}
+          <p>{empresa.nomeFantasia.trim() ? `${empresa.nomeFantasia} • ` : ''}100% Offline SQLite Windows</p>
         </div>
         <button type="button" className="janela-erp__fechar" title="Voltar ao PDV (Esc)" aria-label="Voltar ao PDV (Esc)" onClick={() => void pedirFechamento()}>
           ✕
