@@ -7,6 +7,7 @@ import { lerQuantidadeDigitada } from '../../compartilhado/lerQuantidade';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { useDialogoErp } from '../comum/dialogosErp';
 import type { UsuarioLogado } from '../comum/tipos';
+import { useTrazerParaVista } from '../comum/trazerParaVista';
 
 export interface PropsDialogoEstoque {
   /** Every product, active or not, in description order. */
@@ -176,9 +177,10 @@ export function PrevisaoEstoque({
 }
 
 export function ErroDialogo({ mensagem }: { mensagem: string }) {
+  const ref = useTrazerParaVista<HTMLDivElement>(mensagem);
   if (!mensagem) return null;
   return (
-    <div className="mensagem mensagem--erro" role="alert">
+    <div ref={ref} className="mensagem mensagem--erro" role="alert">
       {mensagem}
     </div>
   );

@@ -13,6 +13,7 @@ import type { PropsAbaErp } from '../comum/tipos';
 import { UNIDADES_PRODUTO } from './novoProduto';
 import { useCadastroProduto } from './useCadastroProduto';
 import './produtos.css';
+import { useTrazerParaVista } from '../comum/trazerParaVista';
 
 export const MSG_OBRIGATORIOS = 'Descrição e Preço de Venda são obrigatórios.';
 export const MSG_ESTOQUE_INVALIDO = 'Informe um estoque válido: zero ou mais, com até 3 casas decimais (ex.: 12,5).';
@@ -52,6 +53,7 @@ function FormularioProduto({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
 
   // "Cancelar", the close mark and Escape all ask first when something was changed.
   const { pedirFechamento } = useDialogoErp({ aberto: true, aoFechar: cadastro.fechar, alterado });
+  const refErro = useTrazerParaVista<HTMLDivElement>(erro);
 
   if (!produto) return null;
   const editando = typeof produto.id === 'string' && produto.id !== '';
@@ -199,7 +201,7 @@ function FormularioProduto({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
           </div>
 
           {erro ? (
-            <div className="mensagem mensagem--erro" role="alert" data-testid="erro-cadastro-produto">
+            <div ref={refErro} className="mensagem mensagem--erro" role="alert" data-testid="erro-cadastro-produto">
               {erro}
             </div>
           ) : null}

@@ -247,6 +247,11 @@ describe('empty fields of the dialogs', () => {
     { dialogo: 'modal-baixa-estoque', abrir: '- Baixa / Retirar do Estoque', confirmar: 'Confirmar Retirada do Estoque', escolher: true, esvaziar: 'baixa-quem-retirou', mensagem: 'É obrigatório informar quem retirou o produto do estoque.' },
   ])('$dialogo: $mensagem', async ({ dialogo: id, abrir, confirmar, escolher, esvaziar, mensagem }) => {
     produto(banco, { descricao: 'QUEIJO', unidade: 'KG', estoque: 2 });
+    // The buttons stay pinned under a long form: the error above them must be scrolled to.
+    const rolados: Element[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      rolados.push(this);
+    };
     mostrarTela();
     const antes = fotografia(banco);
     const user = userEvent.setup();
@@ -256,7 +261,9 @@ describe('empty fields of the dialogs', () => {
     if (esvaziar) await user.clear(document.getElementById(esvaziar)!);
     await user.click(dialogo.getByRole('button', { name: confirmar }));
     expect(dialogo.getByRole('alert').textContent).toBe(mensagem);
+    expect(rolados).toContain(dialogo.getByRole('alert'));
     expect(fotografia(banco)).toEqual(antes);
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
   });
 });
 
