@@ -9,9 +9,9 @@ export function arredondarCentavos(valor: number): number {
   return centavos === 0 ? 0 : (sinal * centavos) / 100;
 }
 
-/** Money with exactly two decimals and a point, as the refusal messages write it (150.00). */
+/** Money as the refusal messages write it: two decimals, pt-BR form (1.386,36). */
 export function duasCasas(valor: number): string {
-  return arredondarCentavos(valor).toFixed(2);
+  return arredondarCentavos(valor).toLocaleString('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
 
 /** A number in its shortest exact decimal form with a point (10, 2.5, 0.375). */

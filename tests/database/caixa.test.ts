@@ -114,7 +114,7 @@ describe('suprimento e sangria', () => {
       'sangria de um centavo além do esperado',
       true,
       (b: DatabaseService) => b.sangriaCaixa(150.01),
-      'Saldo em dinheiro insuficiente no caixa. Saldo disponível: R$ 150.00',
+      'Saldo em dinheiro insuficiente no caixa. Saldo disponível: R$ 150,00',
     ],
   ])('recusa %s e deixa o banco como estava', async (_nome, comCaixa, acao, mensagem) => {
     const { banco } = await novaLoja();
@@ -189,7 +189,7 @@ describe('movimentos do caixa', () => {
     abrirCaixa(banco, 50);
     expect(erroDe(() => banco.registrarMovimentoDinheiro('SUPRIMENTO', 0, 'x', 'ANA'))).toBe('O valor deve ser maior que zero.');
     expect(erroDe(() => banco.registrarMovimentoDinheiro('SANGRIA', 50.01, 'x', 'ANA'))).toBe(
-      'Saldo em dinheiro insuficiente no caixa. Saldo disponível: R$ 50.00',
+      'Saldo em dinheiro insuficiente no caixa. Saldo disponível: R$ 50,00',
     );
     const id = banco.registrarMovimentoDinheiro('SANGRIA', 20, 'Pagamento: luz (CEMIG)', 'ANA');
     expect(id).toMatch(/^mov-sang-fin-\d+-\d{1,3}$/);

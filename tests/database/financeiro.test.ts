@@ -114,7 +114,7 @@ describe('baixa de lançamentos', () => {
       valorPago: 60,
       dataLiquidacao: '2024-03-10T10:00:00.000Z',
       formaLiquidacao: 'PIX',
-      observacoes: 'Baixa em 2024-03-10T10:00:00.000Z por ANA (PIX) — parcial; restante 40.00 em novo lançamento',
+      observacoes: 'Baixa em 2024-03-10T10:00:00.000Z por ANA (PIX) — parcial; restante 40,00 em novo lançamento',
     });
     expect(paga.movimentoCaixaId).toBeUndefined();
     const restante = banco.getContasFinanceiras().find((c) => c.id !== conta.id)!;
@@ -177,7 +177,7 @@ describe('baixa de lançamentos', () => {
     const conta = banco.salvarLancamentoFinanceiro(lancamento({ tipo: 'DESPESA', descricao: 'Luz', pessoaNome: 'CEMIG' }));
     const antes = fotografia(banco);
     expect(erroDe(() => banco.baixarContaFinanceira(conta.id, 'DINHEIRO', 50, 'ANA', { movimentarCaixa: true }))).toBe(
-      'Saldo em dinheiro insuficiente no caixa. Saldo disponível: R$ 10.00',
+      'Saldo em dinheiro insuficiente no caixa. Saldo disponível: R$ 10,00',
     );
     expect(fotografia(banco)).toEqual(antes);
   });
@@ -251,7 +251,7 @@ describe('estorno de baixa', () => {
     banco.sangriaCaixa(20);
     const antes = fotografia(banco);
     expect(erroDe(() => banco.estornarBaixaContaFinanceira(conta.id, 'ANA'))).toBe(
-      'Saldo em dinheiro insuficiente no caixa. Saldo disponível: R$ 5.00',
+      'Saldo em dinheiro insuficiente no caixa. Saldo disponível: R$ 5,00',
     );
     expect(fotografia(banco)).toEqual(antes);
   });
@@ -290,7 +290,7 @@ describe('crédito do cliente', () => {
     const c = banco.salvarCliente({ nome: 'LIA', limiteCredito: 100, saldoDevedor: 60 });
     const tentar = () => banco.validarCreditoCliente(c.id, valor);
     if (passa) expect(tentar).not.toThrow();
-    else expect(tentar).toThrow('Limite de crédito de LIA excedido: limite R$ 100.00, em aberto R$ 60.00, esta venda R$ 40.01.');
+    else expect(tentar).toThrow('Limite de crédito de LIA excedido: limite R$ 100,00, em aberto R$ 60,00, esta venda R$ 40,01.');
   });
 
   it('limite 0 aceita qualquer valor; bloqueado recusa qualquer limite; cliente desconhecido passa', async () => {

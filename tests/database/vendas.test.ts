@@ -317,7 +317,7 @@ describe('venda a prazo (fiado)', () => {
     [
       { limiteCredito: 100, saldoDevedor: 60 },
       40.01,
-      'Limite de crédito de ANA excedido: limite R$ 100.00, em aberto R$ 60.00, esta venda R$ 40.01.',
+      'Limite de crédito de ANA excedido: limite R$ 100,00, em aberto R$ 60,00, esta venda R$ 40,01.',
     ],
   ])('recusa o fiado de um cliente %o e deixa o banco como estava', async (campos, valor, mensagem) => {
     const { banco } = await novaLoja();

@@ -128,7 +128,7 @@ export function ModalEntradaEstoque(props: PropsDialogoEstoque) {
             id="entrada-preco-custo"
             rotulo="Preço de Custo (R$):"
             modo="decimal"
-            placeholder="0.00"
+            placeholder="0,00"
             valor={custo.texto}
             aoMudar={editarPreco(setCusto)}
             nota="Pago ao fornecedor"
@@ -137,7 +137,7 @@ export function ModalEntradaEstoque(props: PropsDialogoEstoque) {
             id="entrada-preco-venda"
             rotulo="Preço de Venda (R$):"
             modo="decimal"
-            placeholder="0.00"
+            placeholder="0,00"
             valor={venda.texto}
             aoMudar={editarPreco(setVenda)}
             nota="Praticado no PDV"

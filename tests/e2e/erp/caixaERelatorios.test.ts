@@ -94,7 +94,7 @@ describe('aba Caixa & Gaveta', () => {
     const { page } = prog;
     await page.fill('#input-valor-sangria', '1.386,37');
     await page.click('#btn-registrar-sangria');
-    await expect.poll(async () => normal(await aviso(page).textContent())).toContain('Saldo em dinheiro insuficiente no caixa. Saldo disponível: R$ 1386.36');
+    await expect.poll(async () => normal(await aviso(page).textContent())).toContain('Saldo em dinheiro insuficiente no caixa. Saldo disponível: R$ 1.386,36');
     expect(await page.inputValue('#input-valor-sangria')).toBe('1.386,37');
     // A withdrawal that fits goes through after it: once it is on disk, it is the only one there.
     await page.fill('#input-valor-sangria', '10');

@@ -98,7 +98,7 @@ describe('withdrawals and reinforcements', () => {
     digitar('input-valor-sangria', '100,01');
     digitar('input-motivo-sangria', 'Depósito');
     fireEvent.click(screen.getByText('Registrar Sangria'));
-    expect(aviso()).toContain('Saldo em dinheiro insuficiente no caixa. Saldo disponível: R$ 100.00');
+    expect(aviso()).toContain('Saldo em dinheiro insuficiente no caixa. Saldo disponível: R$ 100,00');
     expect(contar(banco, "movimentos_caixa WHERE tipo = 'SANGRIA'")).toBe(0);
     expect([valorCampo('input-valor-sangria'), valorCampo('input-motivo-sangria')]).toEqual(['100,01', 'Depósito']);
 

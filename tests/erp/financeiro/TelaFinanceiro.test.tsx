@@ -242,7 +242,7 @@ describe('settlements, cancellations and reversals', () => {
     expect(caixa.checked).toBe(true);
     expect(caixa.closest('label')!.textContent).toContain(' — o dinheiro sai da gaveta como sangria (caixa nº 1).');
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar pagamento' }));
-    expect(aviso()).toContain('Saldo em dinheiro insuficiente no caixa. Saldo disponível: R$ 20.00');
+    expect(aviso()).toContain('Saldo em dinheiro insuficiente no caixa. Saldo disponível: R$ 20,00');
     expect(linha(loja.banco, "SELECT status FROM contas_financeiras WHERE id = 'd1'")).toEqual({ status: 'PENDENTE' });
     expect(document.getElementById('modal-baixa-financeiro')).not.toBeNull();
   });
