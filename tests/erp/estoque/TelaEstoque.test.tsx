@@ -119,7 +119,7 @@ describe('entry dialog', () => {
     await user.click(dialogo.getByRole('combobox'));
     await user.keyboard('cafe{Enter}');
     expect(dialogo.getByText('CAFÉ TORRADO')).toBeTruthy();
-    const [custoCampo, vendaCampo] = dialogo.getAllByPlaceholderText('0.00') as HTMLInputElement[];
+    const [custoCampo, vendaCampo] = dialogo.getAllByPlaceholderText('0,00') as HTMLInputElement[];
     expect(custoCampo.value).toBe('1.234,56');
     expect(vendaCampo.value).toBe('35,00');
     const quantidade = dialogo.getByPlaceholderText('Ex: 10 (ou 2,5 para kg)');
@@ -160,7 +160,7 @@ describe('entry dialog', () => {
     const linhaOleo = document.querySelector(`tr[data-produto-id="${oleo.id}"]`) as HTMLElement;
     await user.click(within(linhaOleo).getByRole('button', { name: '+ Entrada' }));
     const dialogo = within(document.getElementById('modal-entrada-estoque')!);
-    const [custo, venda] = dialogo.getAllByPlaceholderText('0.00') as HTMLInputElement[];
+    const [custo, venda] = dialogo.getAllByPlaceholderText('0,00') as HTMLInputElement[];
     expect(custo.value).toBe('7,3456');
     await user.clear(venda);
     await user.type(venda, 'doze');
