@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { formatarMoeda } from '../database/formatadores';
 import { lerDecimalDigitado } from './lerNumero';
 import { useFecharComEsc } from './useFecharComEsc';
+import { useFocoInicial } from './focoTeclado';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
 
 export type ModoDesconto = 'PERCENTUAL' | 'VALOR';
@@ -28,10 +29,8 @@ export function ModalDescontoGeral({ totalBruto, onAplicar, onFechar }: ModalDes
   // A negative discount would raise the total above the gross amount.
   const negativo = valor < 0 || percentual < 0;
 
-  useEffect(() => {
-    campoRef.current?.focus();
-    campoRef.current?.select();
-  }, []);
+  // The discount typed right after a supervisor's Enter was held for this field: it lands here.
+  useFocoInicial(campoRef);
 
   useFecharComEsc(onFechar);
 

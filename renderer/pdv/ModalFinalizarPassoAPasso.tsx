@@ -6,6 +6,9 @@ import { gerarPayloadPix, verificarBrCode } from '../printing/pix';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { escreverDinheiroCampo, lerDinheiroDigitado } from './lerNumero';
 import { useOcupado } from './useOcupado';
+import { useLeituraCodigo } from './useLeituraCodigo';
+import { confirmarNoPrograma } from '../compartilhado/caixaPrograma';
+import { OPCOES_PERGUNTA_VALOR_ALTO, perguntaValorEntregueAlto } from './valorEntregueAlto';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAMPO, FUNDO_MODAL } from './estiloModal';
 
 export type LarguraCupom = '80mm' | '58mm';
@@ -106,6 +109,8 @@ export interface ModalFinalizarPassoAPassoProps {
   onConfirmar: (pagamentos: PagamentoVenda[], imprimir: boolean, largura: LarguraCupom) => Promise<VendaGravada | null>;
   onFechar: () => void;
   onConcluirVendaENova: () => void;
+  /** A scanner read a code while the dialog was shown: it belongs to the sale, not to the payment. */
+  onCodigoLido?: (codigo: string) => void;
 }
 
 function BotaoFormaPagamento({
@@ -159,6 +164,7 @@ export function ModalFinalizarPassoAPasso({
   onConfirmar,
   onFechar,
   onConcluirVendaENova,
+  onCodigoLido,
 }: ModalFinalizarPassoAPassoProps) {
   const [passo, setPasso] = useState<Passo>('FORMA');
   const [forma, setForma] = useState<FormaPagamento>('DINHEIRO');
@@ -175,6 +181,8 @@ export function ModalFinalizarPassoAPasso({
   const [mensagemSegundaVia, setMensagemSegundaVia] = useState('');
   const [ampliado, setAmpliado] = useState(false);
   const [copiado, setCopiado] = useState(false);
+  // While the question about a high amount is open its box takes every key, a scan's too.
+  const [perguntando, setPerguntando] = useState(false);
 
   const campoDinheiroRef = useRef<HTMLInputElement>(null);
   const raizRef = useRef<HTMLDivElement>(null);
@@ -219,6 +227,15 @@ export function ModalFinalizarPassoAPasso({
         window.alert(`Valor entregue insuficiente! Falta ${formatarMoeda(falta)}.`);
         focarCampoDinheiro();
         return;
+      }
+      const pergunta = perguntaValorEntregueAlto(totalLiquido, valorEntregue);
+      if (pergunta) {
+        setPerguntando(true);
+        const confirmado = await confirmarNoPrograma(pergunta, OPCOES_PERGUNTA_VALOR_ALTO).finally(() => setPerguntando(false));
+        if (!confirmado) {
+          focarCampoDinheiro();
+          return;
+        }
       }
       valor = valorEntregue;
     }
@@ -280,6 +297,22 @@ export function ModalFinalizarPassoAPasso({
     if (!gravandoRef.current) setPasso('FORMA');
   }, []);
 
+  // A scan is no payment: what its keys chose or typed here is undone and the code goes to the sale
+  // (after a recorded sale, to the next one). Nothing is undone while the sale is being recorded.
+  const leitura = useLeituraCodigo(!perguntando, (codigo) => {
+    if (gravandoRef.current) return;
+    if (passo === 'CONCLUIDO') {
+      onConcluirVendaENova();
+      onCodigoLido?.(codigo);
+      return;
+    }
+    setAmpliado(false);
+    setForma('DINHEIRO');
+    setTextoEntregue(escreverDinheiroCampo(totalLiquido));
+    setPasso('FORMA');
+    onCodigoLido?.(codigo);
+  });
+
   // The QR image follows the payload while the PIX step shows.
   useEffect(() => {
     if (passo !== 'VALOR' || forma !== 'PIX') return;
@@ -328,6 +361,8 @@ export function ModalFinalizarPassoAPasso({
       };
       if (passo === 'FORMA') {
         if (tecla === 'Escape') return agir(fechar);
+        // A method is a key pressed on its own: one that comes in a run of keys is a scan's.
+        if (leitura.emRajada(evento)) return evento.preventDefault();
         if (FORMA_POR_DIGITO[tecla]) return agir(() => escolherForma(FORMA_POR_DIGITO[tecla]));
         if (!emCampo && FORMA_POR_LETRA[letra]) return agir(() => escolherForma(FORMA_POR_LETRA[letra]));
         if (tecla === 'Enter') return agir(() => escolherForma(forma));

@@ -13,6 +13,8 @@ import { ModalEsqueciSenhaAdmin } from './ModalEsqueciSenhaAdmin';
 import { ChipsOperadores } from './ChipsOperadores';
 import { useOcupado } from './useOcupado';
 import { mensagemDe } from '../compartilhado/mensagemDe';
+import { BotaoMostrarSenha, alternarSenhaPelaTecla } from './BotaoMostrarSenha';
+import { descartarTeclasRetidas, passarTeclasRetidas, reterTeclas } from './focoTeclado';
 
 export const ATRASO_ENTRADA_LOGIN_MS = 350;
 export const ATRASO_ENTRADA_PRIMEIRO_USO_MS = 700;
@@ -108,6 +110,9 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
       return;
     }
     setOcupado(true);
+    // What is typed while the password is checked is the terminal's (a scan of the first item).
+    reterTeclas('terminal');
+    let entrando = false;
     try {
       const operador = banco.getUsuarioPorLogin(loginNormalizado);
       if (!operador) {
@@ -142,10 +147,13 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
       setSucesso(`Acesso autorizado: ${operador.nome} (${operador.perfil})`);
       const sessao = paraUsuarioSessao(operador);
       entrou.current = true;
+      entrando = true;
+      passarTeclasRetidas();
       setTimeout(() => onSucessoLogin(sessao), ATRASO_ENTRADA_LOGIN_MS);
     } catch (falha) {
       setErro(`Falha na autenticação: ${mensagemDe(falha)}`);
     } finally {
+      if (!entrando) descartarTeclasRetidas();
       setOcupado(false);
     }
   }
@@ -163,6 +171,8 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
       return;
     }
     setOcupado(true);
+    reterTeclas('terminal');
+    let entrando = false;
     try {
       const hash = await gerarHashSenha(novaSenha);
       // Checked again right before writing: this form must never replace a password that exists.
@@ -186,10 +196,13 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
       setSucesso('Senha de Administrador configurada com sucesso com hash PBKDF2! Entrando no sistema...');
       const sessao = paraUsuarioSessao({ ...conta, perfil: 'ADMIN', ativo: true });
       entrou.current = true;
+      entrando = true;
+      passarTeclasRetidas();
       setTimeout(() => onSucessoLogin(sessao), ATRASO_ENTRADA_PRIMEIRO_USO_MS);
     } catch (falha) {
       setErro(`Erro ao gravar credenciais seguras: ${mensagemDe(falha)}`);
     } finally {
+      if (!entrando) descartarTeclasRetidas();
       setOcupado(false);
     }
   }
@@ -205,17 +218,8 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
   };
 
   const tipoSenha = mostrarSenha ? 'text' : 'password';
-  const botaoMostrar = (
-    <button
-      type="button"
-      className="campo-senha__alternar"
-      aria-label={mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
-      title={mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
-      onClick={() => setMostrarSenha((v) => !v)}
-    >
-      {mostrarSenha ? '🙈' : '👁'}
-    </button>
-  );
+  const alternarSenha = () => setMostrarSenha((v) => !v);
+  const botaoMostrar = <BotaoMostrarSenha mostrando={mostrarSenha} aoAlternar={alternarSenha} />;
 
   return (
     <div className="tela-login" role="dialog" aria-modal="true" aria-labelledby="titulo-login">
@@ -241,7 +245,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
         )}
 
         {primeiroUso ? (
-          <form className="tela-login__form" onSubmit={definirSenhaMestre}>
+          <form className="tela-login__form" onSubmit={definirSenhaMestre} onKeyDown={(e) => alternarSenhaPelaTecla(e, alternarSenha)}>
             <div className="aviso aviso--azul">
               <strong>1º Uso Detectado - Definição de Senha Mestre</strong>
               <p>
@@ -286,7 +290,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
             </button>
           </form>
         ) : (
-          <form className="tela-login__form" onSubmit={autenticarOperador}>
+          <form className="tela-login__form" onSubmit={autenticarOperador} onKeyDown={(e) => alternarSenhaPelaTecla(e, alternarSenha)}>
             <label className="campo">
               <span>Operador / Usuário</span>
               <input

@@ -43,6 +43,7 @@ export function camadasVenda(raiz: RaizPdv, venda: VendaPdv): CamadasVenda {
         onConfirmar={venda.gravarVenda}
         onFechar={() => fecharDialogo('pagamento')}
         onConcluirVendaENova={venda.concluirVendaENova}
+        onCodigoLido={venda.venderCodigoLido}
       />
     ),
     pesquisaProdutos: dialogos.pesquisaProdutos && (

@@ -1,6 +1,6 @@
 // The terminal root's state and the operations every part of the terminal calls.
 // One state record, mirrored in a ref so that async handlers always read the newest values.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Caixa, Cliente, Empresa, ItemVenda, Produto, ProdutoVariacao, Usuario, Venda } from '../database/tipos';
 import { banco } from './banco';
 import { formatarData } from '../database/formatadores';
@@ -12,7 +12,7 @@ import { obterPonte } from '../ponte';
 import { diaLocalDe, hojeLocal } from '../compartilhado/diaLocal';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { deveExibirBoasVindas } from './saudacaoDiaria';
-import { ID_INPUT_BUSCA, ehCampoEditavel } from './focoTeclado';
+import { ID_INPUT_BUSCA, descartarTeclasRetidas, ehCampoEditavel, entregarTeclasRetidas } from './focoTeclado';
 
 export { ID_INPUT_BUSCA };
 
@@ -552,6 +552,15 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
       if (timerStatus.current) clearTimeout(timerStatus.current);
     };
   }, [definir, abrirDialogo, operacoes]);
+
+  // What was typed while the login was checked reaches the entry field as soon as the terminal
+  // shows; with the cash opening asked for instead, it was meant for a sale that cannot start yet.
+  const entrou = estado.usuarioLogado !== null;
+  useLayoutEffect(() => {
+    if (!entrou) return;
+    if (ref.current.dialogos.aberturaCaixa) descartarTeclasRetidas();
+    else entregarTeclasRetidas('terminal');
+  }, [entrou]);
 
   const totais = useMemo(() => calcularTotais(estado.itens), [estado.itens]);
   const dialogoAberto = algumDialogoAberto(estado);

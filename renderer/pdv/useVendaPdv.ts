@@ -23,6 +23,7 @@ import {
   quantidadeDigitada,
   separarQuantidade,
   temVariacoes,
+  textoQuantidadeFracionada,
   vendidoPorQuilo,
 } from './entradaVenda';
 import {
@@ -60,6 +61,8 @@ export interface VendaPdv {
   definirIndiceFocado(indice: number): void;
   tratarTeclasBusca(evento: TeclaReact<HTMLInputElement>): void;
   resolverBusca(evento?: FormEvent): void;
+  /** A code a scanner read while a dialog showed (payment, exit question): closed, the code is sold as if scanned in the field. */
+  venderCodigoLido(codigo: string): void;
   escolherSugestao(produto: Produto): void;
   selecionarProduto(produto: Produto, variacao?: ProdutoVariacao, quantidade?: number): boolean;
   confirmarPesagem(peso: number): void;
@@ -198,7 +201,7 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
     const resolverBusca = (evento?: FormEvent) => {
       evento?.preventDefault();
       // A dialog over the terminal owns the keyboard, even with the focus left in the field.
-      if (r().dialogoAberto) return;
+      if (algumDialogoAberto(lerEstado())) return;
       if (!r().podeVender()) return;
       definir({ mostrarSugestoes: false });
       const e = lerEstado();
@@ -219,11 +222,25 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
           return;
         case 'sugestao':
           return escolherSugestao(decisao.produto);
+        case 'quantidadeFracionada':
+          definir({ termoBusca: '' });
+          return r().mostrarStatus(textoQuantidadeFracionada(decisao.produto));
         case 'pesquisa':
           return abrirPesquisaCom(separarQuantidade(e.termoBusca).termo);
         default:
           return;
       }
+    };
+
+    const venderCodigoLido = (codigo: string) => {
+      definir((e) => ({
+        dialogos: { ...e.dialogos, pagamento: false, confirmarSaida: false },
+        termoBusca: codigo,
+        mostrarSugestoes: false,
+        indiceFocado: 0,
+      }));
+      resolverBusca();
+      focarBuscaEm(50);
     };
 
     const alterarTextoBusca = (texto: string) => {
@@ -519,6 +536,7 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
       definirIndiceFocado: (indice: number) => definir({ indiceFocado: indice }),
       tratarTeclasBusca,
       resolverBusca,
+      venderCodigoLido,
       escolherSugestao,
       selecionarProduto,
       confirmarPesagem,

@@ -46,7 +46,8 @@ function montar(props: Partial<ModalFinalizarPassoAPassoProps> = {}) {
     ...props,
   };
   render(<ModalFinalizarPassoAPasso {...todas} />);
-  return { onConfirmar: todas.onConfirmar as typeof onConfirmar, onFechar, onConcluirVendaENova, user: userEvent.setup() };
+  // At a person's pace: keys a few milliseconds apart, a whole amount's worth, are a scanner's.
+  return { onConfirmar: todas.onConfirmar as typeof onConfirmar, onFechar, onConcluirVendaENova, user: userEvent.setup({ delay: 50 }) };
 }
 
 let alerta: ReturnType<typeof vi.spyOn>;

@@ -58,6 +58,9 @@ export class PlataformaChromium implements Plataforma {
   private navegador: ProcessoNavegador | null = null;
   private cdp: ClienteDevTools | null = null;
   private alvoInicial: string | null = null;
+  /** The pages the program opened: its window. Every other page is closed as it appears. */
+  private readonly paginasProprias = new Set<string>();
+  private criandoPagina: Promise<string> | null = null;
   private navegacaoPermitida: (endereco: string) => boolean = () => false;
   private readonly sessoesGuardadas = new Set<string>();
   private readonly encerramentos: Array<() => void> = [];
@@ -148,27 +151,41 @@ export class PlataformaChromium implements Plataforma {
         .enviar(permitida ? 'Fetch.continueRequest' : 'Fetch.failRequest', permitida ? { requestId } : { requestId, errorReason: 'Aborted' }, sessionId)
         .catch(() => undefined);
     });
-    cdp.aoEvento('Target.targetCreated', (params) => {
-      const info = params.targetInfo as { targetId: string; type: string; openerId?: string };
-      // A page opened by another page is a new window: refused.
-      if (info.type === 'page' && info.openerId) void cdp.enviar('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
-    });
-
     const alvoInicial = new Promise<string>((resolver, rejeitar) => {
       const parar = cdp.aoEvento('Target.targetCreated', (params) => {
         const info = params.targetInfo as { targetId: string; type: string; url: string };
         if (info.type === 'page') {
           parar();
+          this.paginasProprias.add(info.targetId);
           resolver(info.targetId);
         }
       });
       cdp.aoFechar(() => rejeitar(new Error('O navegador encerrou ao iniciar.')));
       navegador.processo.once('error', rejeitar);
     });
+    // Any other page is a window the program did not open: one a page opened, or one the browser
+    // opened for a key of its own (help, history, a new window). Refused.
+    cdp.aoEvento('Target.targetCreated', (params) => {
+      const info = params.targetInfo as { targetId: string; type: string; browserContextId?: string };
+      if (info.type === 'page') void this.recusarPaginaEstranha(cdp, info.targetId, info.browserContextId);
+    });
     await cdp.enviar('Target.setDiscoverTargets', { discover: true });
     await cdp.enviar('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => undefined);
     this.alvoInicial = await alvoInicial;
     await this.aplicarPermissoes();
+  }
+
+  private async recusarPaginaEstranha(cdp: ClienteDevTools, targetId: string, contexto: string | undefined): Promise<void> {
+    // The initial page is recognised in the same event; a page of ours being created, once created.
+    await Promise.resolve();
+    await this.criandoPagina?.catch(() => undefined);
+    if (this.paginasProprias.has(targetId)) return;
+    // Contexts made over the protocol are a protocol client's own (the tests' debugging port).
+    if (contexto) {
+      const { browserContextIds } = await cdp.enviar<{ browserContextIds: string[] }>('Target.getBrowserContexts').catch(() => ({ browserContextIds: [] as string[] }));
+      if (browserContextIds.includes(contexto)) return;
+    }
+    await cdp.enviar('Target.closeTarget', { targetId }).catch(() => undefined);
   }
 
   async areaDeTrabalho(): Promise<AreaDeTrabalho> {
@@ -195,12 +212,14 @@ export class PlataformaChromium implements Plataforma {
     let alvo = this.alvoInicial;
     this.alvoInicial = null;
     if (!alvo) {
-      ({ targetId: alvo } = await cdp.enviar<{ targetId: string }>('Target.createTarget', {
-        url: 'about:blank',
-        newWindow: true,
-        width: opcoes.largura,
-        height: opcoes.altura,
-      }));
+      const criacao = cdp
+        .enviar<{ targetId: string }>('Target.createTarget', { url: 'about:blank', newWindow: true, width: opcoes.largura, height: opcoes.altura })
+        .then(({ targetId }) => {
+          this.paginasProprias.add(targetId);
+          return targetId;
+        });
+      this.criandoPagina = criacao;
+      alvo = await criacao;
     }
     const segredo = this.servidor.segredo;
     const origem = this.origem;
