@@ -9,6 +9,7 @@ import { pastaTemporaria } from '../apoio/imagemSqlite.js';
 import { entrarNaLoja, OPERADORES_LOJA, PRODUTO_LOJA, prepararLojaComVenda } from '../apoio/lojaComVenda.js';
 import { iniciarProgramaSemSaudacao } from '../apoio/lojaBalcao.js';
 import type { Programa } from '../apoio/programa.js';
+import { dimensionarJanela } from '../apoio/tamanhoJanela.js';
 
 interface Caixa {
   x: number;
@@ -65,13 +66,6 @@ const tituloInteiro = (page: Page) =>
 function seCobrem(a: Caixa, b: Caixa): boolean {
   const folga = 0.5;
   return a.x + a.largura - folga > b.x && b.x + b.largura - folga > a.x && a.y + a.altura - folga > b.y && b.y + b.altura - folga > a.y;
-}
-
-async function dimensionarJanela(page: Page, cdp: CDPSession, largura: number, altura: number): Promise<void> {
-  const { windowId } = await cdp.send('Browser.getWindowForTarget');
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width: largura, height: altura } });
-  await expect.poll(() => page.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([largura, altura]);
 }
 
 describe('tela do terminal nos tamanhos reais do balcão', () => {
