@@ -14,7 +14,7 @@ import { ChipsOperadores } from './ChipsOperadores';
 import { useOcupado } from './useOcupado';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { BotaoMostrarSenha, alternarSenhaPelaTecla } from './BotaoMostrarSenha';
-import { descartarTeclasRetidas, passarTeclasRetidas, reterTeclas } from './focoTeclado';
+import { PRAZO_ENTREGA_MS, descartarTeclasRetidas, passarTeclasRetidas, reterTeclas } from './focoTeclado';
 
 export const ATRASO_ENTRADA_LOGIN_MS = 350;
 export const ATRASO_ENTRADA_PRIMEIRO_USO_MS = 700;
@@ -148,7 +148,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
       const sessao = paraUsuarioSessao(operador);
       entrou.current = true;
       entrando = true;
-      passarTeclasRetidas();
+      passarTeclasRetidas(ATRASO_ENTRADA_LOGIN_MS + PRAZO_ENTREGA_MS);
       setTimeout(() => onSucessoLogin(sessao), ATRASO_ENTRADA_LOGIN_MS);
     } catch (falha) {
       setErro(`Falha na autenticação: ${mensagemDe(falha)}`);
@@ -197,7 +197,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
       const sessao = paraUsuarioSessao({ ...conta, perfil: 'ADMIN', ativo: true });
       entrou.current = true;
       entrando = true;
-      passarTeclasRetidas();
+      passarTeclasRetidas(ATRASO_ENTRADA_PRIMEIRO_USO_MS + PRAZO_ENTREGA_MS);
       setTimeout(() => onSucessoLogin(sessao), ATRASO_ENTRADA_PRIMEIRO_USO_MS);
     } catch (falha) {
       setErro(`Erro ao gravar credenciais seguras: ${mensagemDe(falha)}`);

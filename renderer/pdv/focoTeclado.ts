@@ -91,8 +91,11 @@ export function useFocoInicial(ref: RefObject<HTMLInputElement | null>): void {
 /** Who takes the held keys: the terminal's entry field (after the login) or the next dialog (after a supervisor). */
 export type DestinoTeclas = 'terminal' | 'dialogo';
 
-/** Once the check passed, how long the next screen is waited for before the keys are dropped. */
-export const PRAZO_ENTREGA_MS = 2000;
+/**
+ * Once the check passed, how long the next screen is waited for: after it, the keys are typed
+ * wherever the focus is, as they would have been (an authorised action that opens no dialog).
+ */
+export const PRAZO_ENTREGA_MS = 300;
 /** No check holds the keyboard longer than this. */
 export const PRAZO_RETENCAO_MS = 15000;
 
@@ -140,12 +143,12 @@ export function descartarTeclasRetidas(): void {
   encerrar();
 }
 
-/** The check passed: the keys wait for a screen of their destination. */
-export function passarTeclasRetidas(): void {
+/** The check passed: the keys wait for a screen of their destination, `esperaMs` at most. */
+export function passarTeclasRetidas(esperaMs = PRAZO_ENTREGA_MS): void {
   if (!retencao || retencao.pronta) return;
   retencao.pronta = true;
   clearTimeout(retencao.prazo);
-  retencao.prazo = setTimeout(encerrar, PRAZO_ENTREGA_MS);
+  retencao.prazo = setTimeout(() => entregarTeclasRetidas(retencao?.destino ?? 'dialogo'), esperaMs);
 }
 
 /** A screen of this destination has the keyboard: the held keys are typed into it, one by one. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { EMPRESA_PADRAO } from '../../renderer/database/dadosIniciais';
 import type { Empresa, PagamentoVenda, Venda } from '../../renderer/database/tipos';
@@ -312,5 +312,69 @@ describe('passo final', () => {
     await user.keyboard('p');
     // Outside the desktop program there is no bridge: the print service answers with a failure text.
     await waitFor(() => expect(screen.getByTestId('linha-cupom').textContent).not.toMatch(/Enviando|desativada/));
+  });
+});
+
+describe('leitor de código com o pagamento aberto', () => {
+  /** A scanner: the code's keys and its Enter, with no pause between them, wherever the focus is. */
+  function bipar(codigo: string) {
+    for (const key of codigo) fireEvent.keyDown(document.activeElement ?? document.body, { key });
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Enter' });
+  }
+  const titulo = () => screen.getByRole('heading', { level: 2 }).textContent;
+
+  it.each([
+    // the code's 1 used to choose cash and its Enter paid what came after it
+    ['no passo 1, o 1 do código não escolhe dinheiro', '7891000100050', null],
+    // the code's first key is a method: chosen, then undone when the code is read
+    ['no passo 1, o 2 inicial escolhe PIX e é desfeito', '2000000000015', null],
+    ['no valor em dinheiro, o código digitado no campo não paga', '7891000100103', '1'],
+  ])('%s', async (_nome, codigo, antes) => {
+    const onCodigoLido = vi.fn();
+    const { user, onConfirmar } = montar({ onCodigoLido });
+    if (antes) await escolherDinheiro(user);
+    bipar(codigo);
+    expect(onCodigoLido).toHaveBeenCalledWith(codigo);
+    expect(titulo()).toBe('Como o cliente vai pagar?');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(onConfirmar).not.toHaveBeenCalled();
+    // Back at the start: the next payment begins from the total again.
+    await escolherDinheiro(user);
+    expect(campoDinheiro().value).toBe('57,30');
+  });
+
+  it('teclas rápidas mas poucas são de quem digita: 3 e Enter pagam no débito', async () => {
+    const onCodigoLido = vi.fn();
+    const { onConfirmar } = montar({ onCodigoLido });
+    fireEvent.keyDown(document.body, { key: '3' });
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    await waitFor(() => expect(onConfirmar).toHaveBeenCalledTimes(1));
+    expect(onConfirmar.mock.calls[0][0][0]).toMatchObject({ forma: 'CARTAO_DEBITO', valor: 57.3 });
+    expect(onCodigoLido).not.toHaveBeenCalled();
+  });
+
+  it('na venda concluída, o bipe começa a próxima venda e leva o código a ela', async () => {
+    const onCodigoLido = vi.fn();
+    const { user, onConcluirVendaENova } = montar({ onCodigoLido });
+    await user.keyboard('3{Enter}');
+    await screen.findByText('Venda #7 Finalizada!');
+    bipar('7891000100050');
+    expect(onConcluirVendaENova).toHaveBeenCalledTimes(1);
+    expect(onCodigoLido).toHaveBeenCalledWith('7891000100050');
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('valor muito acima do total é perguntado antes de gravar; confirmado: %s', async (resposta, gravacoes) => {
+    const pergunta = vi.spyOn(window, 'confirm').mockReturnValue(resposta);
+    const { user, onConfirmar } = montar();
+    await escolherDinheiro(user);
+    await user.keyboard('5000{Enter}');
+    await waitFor(() => expect(pergunta).toHaveBeenCalledTimes(1));
+    expect(String(pergunta.mock.calls[0][0]).replace(/\u00a0/g, ' ')).toContain('o troco seria R$ 4.942,70');
+    await waitFor(() => expect(onConfirmar).toHaveBeenCalledTimes(gravacoes));
+    if (!resposta) expect(document.activeElement).toBe(campoDinheiro());
+    else expect(onConfirmar.mock.calls[0][0][0]).toMatchObject({ forma: 'DINHEIRO', valor: 5000 });
   });
 });

@@ -139,6 +139,31 @@ describe('seleção e cadastro rápido de cliente', () => {
     expect(onFechar).toHaveBeenCalledTimes(1);
   });
 
+  it('acentos e caixa não importam, o documento vale com máscara; setas e Enter escolhem a linha', async () => {
+    const { user, onSelecionar, onFechar } = montar();
+    const busca = screen.getByPlaceholderText('Pesquisar por nome, CPF ou telefone...');
+    const nomes = () => Array.from(document.querySelectorAll('li strong')).map((e) => e.textContent);
+    const destacada = () => document.querySelector('li[aria-selected="true"] strong')?.textContent;
+    await user.type(busca, '529.982.247-25');
+    expect(nomes()).toEqual(['ANA SOUZA']);
+    await user.clear(busca);
+    await user.type(busca, 'padrao');
+    expect(nomes()).toEqual(['CLIENTE PADRÃO']);
+    await user.clear(busca);
+    expect(destacada()).toBe('CLIENTE PADRÃO');
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}');
+    expect(destacada()).toBe('BRUNO LIMA');
+    await user.keyboard('{ArrowUp}{Enter}');
+    expect(onSelecionar).toHaveBeenCalledWith(clientes[1]);
+    expect(onFechar).toHaveBeenCalledTimes(1);
+  });
+
+  it('Enter com a busca sem resultado não escolhe ninguém', async () => {
+    const { user, onSelecionar } = montar();
+    await user.type(screen.getByPlaceholderText('Pesquisar por nome, CPF ou telefone...'), 'ninguém{Enter}');
+    expect(onSelecionar).not.toHaveBeenCalled();
+  });
+
   it('cadastro rápido grava o registro pedido e o seleciona', async () => {
     const { user, onSelecionar, onCadastrarNovo, onFechar } = montar();
     await user.click(screen.getByText('Novo Cliente'));
