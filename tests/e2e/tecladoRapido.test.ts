@@ -36,6 +36,21 @@ const descricoesCarrinho = async (page: Page) =>
 const pagamento = (page: Page) => page.locator('#modal-finalizar-passo-a-passo');
 const vendasGravadas = (arquivo: string) => sqlite3(arquivo, 'SELECT count(*) FROM vendas');
 
+/** Pays the cart by debit card at once (Enter, 3, Enter) and waits for sale `numero` on screen. */
+async function pagarNoDebito(page: Page, numero: number): Promise<void> {
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('3');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => pagamento(page).textContent(), { timeout: 15_000 }).toContain(`Venda #${numero} Finalizada!`);
+}
+
+/** The descriptions of sale `numero`'s lines as the data file holds them, once it holds them. */
+const itensDaVenda = (arquivo: string, numero: number) =>
+  expect.poll(
+    () => sqlite3(arquivo, `SELECT group_concat(i.descricao) FROM itens_venda i JOIN vendas v ON v.id = i.venda_id WHERE v.numero_sequencial = ${numero}`),
+    { timeout: 10_000 },
+  );
+
 describe('terminal no ritmo do leitor e de quem digita sem esperar', () => {
   let prog: Programa;
   let tela: TelaPropria;
@@ -262,11 +277,7 @@ describe('terminal no ritmo do leitor e de quem digita sem esperar', () => {
     await expect.poll(() => dialogo.locator('li strong').allTextContents()).toEqual(['JOSÉ DA SILVA']);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#select-cliente-pdv').inputValue()).toBe('cli-jose');
-    // Paid by debit card at once.
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('3');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => pagamento(page).textContent(), { timeout: 15_000 }).toContain('Venda #2 Finalizada!');
+    await pagarNoDebito(page, 2);
     await expect
       .poll(() => sqlite3(arquivo, "SELECT v.cliente_id, v.cliente_nome, count(i.id), p.forma FROM vendas v JOIN itens_venda i ON i.venda_id = v.id JOIN pagamentos_venda p ON p.venda_id = v.id WHERE v.numero_sequencial = 2"), { timeout: 10_000 })
       .toBe('cli-jose|JOSÉ DA SILVA|4|CARTAO_DEBITO');
@@ -301,13 +312,8 @@ describe('terminal no ritmo do leitor e de quem digita sem esperar', () => {
     await entrar(page, CAIXA.login, CAIXA.senha);
     await bipar(page, ARROZ);
     await expect.poll(() => descricoesCarrinho(page), { timeout: 15_000 }).toEqual(['ARROZ']);
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('3');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => pagamento(page).textContent(), { timeout: 15_000 }).toContain('Venda #3 Finalizada!');
-    await expect
-      .poll(() => sqlite3(arquivo, 'SELECT group_concat(i.descricao) FROM itens_venda i JOIN vendas v ON v.id = i.venda_id WHERE v.numero_sequencial = 3'), { timeout: 10_000 })
-      .toBe('ARROZ TIPO 1 5KG');
+    await pagarNoDebito(page, 3);
+    await itensDaVenda(arquivo, 3).toBe('ARROZ TIPO 1 5KG');
     await page.keyboard.press('Enter');
   }, 60_000);
 
@@ -341,13 +347,8 @@ describe('terminal no ritmo do leitor e de quem digita sem esperar', () => {
     await bipar(page, FEIJAO);
     await expect.poll(() => descricoesCarrinho(page)).toEqual(['FEIJAO']);
     expect(await page.locator('#modal-boas-vindas-diario').count()).toBe(0);
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('3');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => pagamento(page).textContent(), { timeout: 15_000 }).toContain('Venda #4 Finalizada!');
-    await expect
-      .poll(() => sqlite3(arquivo, 'SELECT group_concat(i.descricao) FROM itens_venda i JOIN vendas v ON v.id = i.venda_id WHERE v.numero_sequencial = 4'), { timeout: 10_000 })
-      .toBe('FEIJAO CARIOCA 1KG');
+    await pagarNoDebito(page, 4);
+    await itensDaVenda(arquivo, 4).toBe('FEIJAO CARIOCA 1KG');
     await teclasDoNavegadorNadaAbrem(page);
     expect(caixasNativas).toEqual([]);
   }, 90_000);

@@ -69,21 +69,23 @@ describe('teclas retidas', () => {
     render(<Desconto aoAplicar={() => {}} />);
     const campo = screen.getByLabelText('desconto') as HTMLInputElement;
     campo.focus();
+    /** A dialog takes the keyboard: nothing is typed into its field. */
+    const nadaEntregue = async () => {
+      entregarTeclasRetidas('dialogo');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(campo.value).toBe('5');
+    };
     reterTeclas('terminal');
     teclar('7', '8');
     passarTeclasRetidas();
-    entregarTeclasRetidas('dialogo');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(campo.value).toBe('5');
+    await nadaEntregue();
 
     reterTeclas('dialogo');
     teclar('7', '8');
     descartarTeclasRetidas();
     expect(teclar('9')).toEqual([true]);
     passarTeclasRetidas();
-    entregarTeclasRetidas('dialogo');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(campo.value).toBe('5');
+    await nadaEntregue();
   });
 
   it('sem tela nova que as receba no prazo, vão para onde está o foco, como iriam sem a conferência', async () => {
