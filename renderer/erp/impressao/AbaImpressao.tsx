@@ -1,5 +1,6 @@
 // The back office's receipt-printing tab: its heading and the print settings screen. Whoever may
-// open the back office may save here, the receipt header fields included.
+// open the back office may save the print settings here; the receipt header fields are the
+// company's data, which only a role that may edit the company changes (the screen asks the role).
 import { useState } from 'react';
 import { PainelConfiguracaoImpressao } from '../../printing/PainelConfiguracaoImpressao';
 import { useAlteracoesPendentes } from '../comum/dialogosErp';
