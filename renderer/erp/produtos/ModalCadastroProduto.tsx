@@ -40,6 +40,8 @@ function FormularioProduto({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
     precoVenda: escreverDinheiro(produto?.precoVenda),
     estoque: escreverQuantidade(produto?.estoque),
   }));
+  // The balance as the form opened with it: left as it was, a save neither reads nor writes it.
+  const [estoqueAberto] = useState(() => escreverQuantidade(produto?.estoque));
   const [alterado, setAlterado] = useState(false);
   const [processandoFoto, setProcessandoFoto] = useState(false);
   const arquivo = useRef<HTMLInputElement>(null);
@@ -105,13 +107,18 @@ function FormularioProduto({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
       if (!lido.ok) return cadastro.mostrarErro(sessao, lido.mensagem);
       numeros[campo] = lido.valor;
     }
-    const estoque = textos.estoque.trim() === '' ? 0 : lerQuantidadeDigitada(textos.estoque);
-    if (Number.isNaN(estoque)) return cadastro.mostrarErro(sessao, MSG_ESTOQUE_INVALIDO);
-    numeros.estoque = estoque;
+    // An existing product whose balance was not changed here (a negative one, say) keeps it untouched.
+    const estoqueIntocado = editando && textos.estoque === estoqueAberto;
+    if (!estoqueIntocado) {
+      const estoque = textos.estoque.trim() === '' ? 0 : lerQuantidadeDigitada(textos.estoque);
+      if (Number.isNaN(estoque)) return cadastro.mostrarErro(sessao, MSG_ESTOQUE_INVALIDO);
+      numeros.estoque = estoque;
+    }
 
     if (!produto.descricao || numeros.precoVenda === 0) return cadastro.mostrarErro(sessao, MSG_OBRIGATORIOS);
+    const { estoque: _estoqueLido, ...semEstoque } = produto;
     try {
-      databaseService.salvarProdutoCadastro({ ...produto, ...numeros }, usuarioLogado.nome);
+      databaseService.salvarProdutoCadastro({ ...(estoqueIntocado ? semEstoque : produto), ...numeros }, usuarioLogado.nome);
     } catch (e) {
       const mensagem = e instanceof Error && e.message ? e.message : 'erro ao gravar no banco local.';
       return cadastro.mostrarErro(sessao, `Produto não salvo: ${mensagem}`);
