@@ -49,6 +49,14 @@ export const TIPO_CONTEUDO_BACKUP = 'application/vnd.sqlite3';
 export const MSG_FALHA_COPIA = 'Erro ao gerar backup físico.';
 export const MSG_BANCO_NAO_GRAVADO = 'O banco atual não pôde ser gravado no disco antes da cópia; nada foi copiado';
 
+/** The restore's outcome, kept across the reload that follows it (the same tab only). */
+const CHAVE_AVISO_RESTAURACAO = 'kx_restauracao_concluida';
+
+/** What the login shows after a restore through the host: that it worked, and where the old store is kept. */
+export function mensagemRestauradoHost(copiaSeguranca?: string): string {
+  return copiaSeguranca ? `${MSG_RESTAURADO_HOST} A cópia de segurança do banco anterior ficou em: ${copiaSeguranca}` : MSG_RESTAURADO_HOST;
+}
+
 const FALHA_BACKUP: Readonly<ResultadoBackup> = Object.freeze({ sucesso: false, nomeArquivo: '', tamanhoKb: '0' });
 
 /** "quorven-backup-2024-03-05T14-07-09.db" for that UTC moment. */
@@ -217,9 +225,12 @@ export class BackupService {
         const resposta = await ponte.restaurarBackupFisico();
         if (!resposta?.sucesso) return { sucesso: false, mensagem: resposta?.mensagem || MSG_OPERACAO_CANCELADA };
         if (resposta.dados === undefined) {
-          // The file in place is the restored one (its history row included): the page starts over on it.
+          // The file in place is the restored one (its history rows included): the page starts over
+          // on it, and its login says what happened.
+          const mensagem = mensagemRestauradoHost(resposta.copiaSeguranca);
+          BackupService.guardarAvisoRestauracao(mensagem);
           banco.recarregarAposRestauracao();
-          return { sucesso: true, mensagem: MSG_RESTAURADO_HOST, paginaRecarrega: true };
+          return { sucesso: true, mensagem, paginaRecarrega: true };
         }
         const bytes = comoBytes(resposta.dados);
         if (bytes && bytes.length > 0) {
@@ -243,6 +254,31 @@ export class BackupService {
     }
     if (arquivo) return BackupService.restaurarBackup(arquivo);
     return { sucesso: false, mensagem: MSG_SELECIONE_ARQUIVO };
+  }
+
+  private static guardarAvisoRestauracao(mensagem: string): void {
+    try {
+      globalThis.sessionStorage?.setItem(CHAVE_AVISO_RESTAURACAO, mensagem);
+    } catch (erro) {
+      console.warn('[Backup] O aviso da restauração não pôde ser guardado para depois da recarga:', erro);
+    }
+  }
+
+  /** The outcome of a restore the page reloaded after, or "" (read once: `esquecerAvisoRestauracao` drops it). */
+  static avisoRestauracaoPendente(): string {
+    try {
+      return globalThis.sessionStorage?.getItem(CHAVE_AVISO_RESTAURACAO) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  static esquecerAvisoRestauracao(): void {
+    try {
+      globalThis.sessionStorage?.removeItem(CHAVE_AVISO_RESTAURACAO);
+    } catch {
+      // Nothing kept, nothing to drop.
+    }
   }
 
   /** Restores a file picked in the page. Never fails. */
