@@ -445,62 +445,146 @@ describe('cancelar uma venda', () => {
     expect(banco.getProximoNumeroVenda()).toBe(2);
   });
 
-  it('de uma sessão já fechada estorna nessa sessão e baixa o esperado, sem mexer no contado nem na diferença', async () => {
+  it('de um caixa já fechado: a sessão fechada fica como foi contada, a devolução sai do caixa aberto e o novo fechamento bate', async () => {
     const { banco } = await novaLoja();
-    const caixa = abrirCaixa(banco, 100);
-    const p = produto(banco, { precoVenda: 20 });
-    const v = banco.finalizarVenda(venda([item(p, 1)], [['DINHEIRO', 20]]));
-    banco.fecharCaixa(120);
-    abrirCaixa(banco, 50);
-    banco.cancelarVenda(v.id, 'Devolução', 'ANA');
-    const fechada = banco.getHistoricoCaixas().find((c) => c.id === caixa.id)!;
-    expect(fechada).toMatchObject({
-      status: 'FECHADO',
-      totalVendasDinheiro: 0,
-      saldoEsperadoDinheiro: 100,
-      saldoInformadoFechamento: 120,
-      diferencaFechamento: 0,
-    });
-    expect(linha(banco, "SELECT caixa_id FROM movimentos_caixa WHERE tipo = 'ESTORNO'")?.caixa_id).toBe(caixa.id);
-    expect(banco.getCaixaAberto()!.saldoEsperadoDinheiro).toBe(50);
+    const p = produto(banco, { precoVenda: 1, estoque: 100 });
+    // Session 1: float 20; cash sales as the counter made them.
+    const sessao1 = abrirCaixa(banco, 20);
+    const vendas1 = [
+      // quantity, tendered
+      [34.39, 50],
+      [8.26, 10],
+    ].map(([q, entregue]) => banco.finalizarVenda(venda([item(p, q)], [['DINHEIRO', entregue]])));
+    expect(banco.getCaixaAberto()!.saldoEsperadoDinheiro).toBe(62.65);
+    banco.fecharCaixa(62);
+    const linhaSessao1 = () => linha(banco, 'SELECT * FROM caixas WHERE id = ?', [sessao1.id]);
+    const movimentosSessao1 = () => linhas(banco, 'SELECT * FROM movimentos_caixa WHERE caixa_id = ? ORDER BY rowid', [sessao1.id]);
+    const fechada = linhaSessao1();
+    const movimentosFechada = movimentosSessao1();
+    expect(fechada).toMatchObject({ saldo_esperado_dinheiro: 62.65, saldo_informado_fechamento: 62, diferenca_fechamento: -0.65 });
+
+    const sessao2 = abrirCaixa(banco, 100);
+    banco.finalizarVenda(venda([item(p, 10)], [['PIX', 10]]));
+    banco.finalizarVenda(venda([item(p, 5)], [['DINHEIRO', 5]]));
+    const resultado = await banco.cancelarVendaAsync(vendas1[0].id, 'Cliente devolveu', 'PEDRO GERENTE');
+
+    expect(linhaSessao1()).toEqual(fechada);
+    expect(movimentosSessao1()).toEqual(movimentosFechada);
+    expect(linhas(banco, "SELECT caixa_id, tipo, forma_pagamento, valor, descricao, operador_nome, venda_id FROM movimentos_caixa WHERE id LIKE 'cx-mov-estorno-%'")).toEqual([
+      {
+        caixa_id: sessao2.id,
+        tipo: 'SANGRIA',
+        forma_pagamento: 'DINHEIRO',
+        valor: 34.39,
+        descricao: 'Devolução da venda #1 (caixa nº 1 já fechado): Cliente devolveu',
+        operador_nome: 'PEDRO GERENTE',
+        venda_id: vendas1[0].id,
+      },
+    ]);
+    expect(banco.getCaixaAberto()).toMatchObject({ totalVendasDinheiro: 5, totalSangrias: 34.39, saldoEsperadoDinheiro: 70.61 });
+    expect(resultado.efeitos).toMatchObject({ devolucaoNoCaixa: { valor: 34.39, numeroSessao: 2 } });
+    expect(banco.getProdutoPorId(p.id)!.estoque).toBe(100 - 8.26 - 10 - 5);
+    // Counting what is really in the drawer closes exact.
+    expect(banco.fecharCaixa(100 + 5 - 34.39)).toMatchObject({ diferencaFechamento: 0 });
   });
 
-  it('depois de uma baixa parcial da conta, a conta paga e o restante pendente ficam como estão', async () => {
+  // The drawer a cancellation touches, by where the sale was made and what is open now.
+  it.each<[string, { forma: FormaPagamento; fecharAntes: boolean; abrirDepois: number | null }, Record<string, unknown>]>([
+    ['dinheiro do caixa aberto: estorno nele, como se a venda não existisse', { forma: 'DINHEIRO', fecharAntes: false, abrirDepois: null },
+      { movimentos: [['ESTORNO', -30]], aberto: { totalVendasDinheiro: 0, saldoEsperadoDinheiro: 50 }, efeitos: {} }],
+    ['dinheiro de caixa fechado, outro aberto: saída no aberto', { forma: 'DINHEIRO', fecharAntes: true, abrirDepois: 40 },
+      { movimentos: [['SANGRIA', 30]], aberto: { totalVendasDinheiro: 0, totalSangrias: 30, saldoEsperadoDinheiro: 10 }, efeitos: { devolucaoNoCaixa: { valor: 30, numeroSessao: 2 } } }],
+    ['dinheiro de caixa fechado, nenhum aberto: nada lançado, a mensagem diz', { forma: 'DINHEIRO', fecharAntes: true, abrirDepois: null },
+      { movimentos: [], aberto: undefined, efeitos: { devolucaoSemCaixa: 30 } }],
+    ['PIX de caixa fechado: nenhuma gaveta muda', { forma: 'PIX', fecharAntes: true, abrirDepois: 40 },
+      { movimentos: [], aberto: { totalVendasPix: 0, totalSangrias: 0, saldoEsperadoDinheiro: 40 }, efeitos: {} }],
+  ])('%s', async (_caso, { forma, fecharAntes, abrirDepois }, esperado) => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco, 50);
+    const p = produto(banco, { precoVenda: 30 });
+    const v = banco.finalizarVenda(venda([item(p, 1)], [[forma, 30]]));
+    if (fecharAntes) banco.fecharCaixa(80);
+    const antes = linhas(banco, "SELECT * FROM caixas WHERE status = 'FECHADO'");
+    if (abrirDepois !== null) abrirCaixa(banco, abrirDepois);
+    const movimentosAntes = contar(banco, 'movimentos_caixa');
+
+    const { efeitos } = await banco.cancelarVendaAsync(v.id, 'erro', 'ANA');
+
+    expect(linhas(banco, "SELECT * FROM caixas WHERE status = 'FECHADO'")).toEqual(antes);
+    const novos = linhas(banco, 'SELECT tipo, valor FROM movimentos_caixa ORDER BY rowid').slice(movimentosAntes);
+    expect(novos.map((m) => [m.tipo, m.valor])).toEqual(esperado.movimentos);
+    expect(banco.getCaixaAberto()).toEqual(esperado.aberto === undefined ? undefined : expect.objectContaining(esperado.aberto as object));
+    expect(efeitos).toMatchObject(esperado.efeitos as object);
+    if (!('devolucaoNoCaixa' in (esperado.efeitos as object))) expect(efeitos?.devolucaoNoCaixa).toBeUndefined();
+    if (!('devolucaoSemCaixa' in (esperado.efeitos as object))) expect(efeitos?.devolucaoSemCaixa).toBeUndefined();
+  });
+
+  it('a devolução maior que o dinheiro da gaveta aberta é recusada e nada muda', async () => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco, 0);
+    const p = produto(banco, { precoVenda: 30 });
+    const v = banco.finalizarVenda(venda([item(p, 1)], [['DINHEIRO', 30]]));
+    banco.fecharCaixa(30);
+    abrirCaixa(banco, 29.99);
+    const antes = fotografia(banco);
+    expect(erroDe(() => banco.cancelarVenda(v.id, 'erro', 'ANA'))).toBe(
+      'A gaveta não tem dinheiro para devolver R$\u00a030,00 desta venda (esperado no caixa: R$\u00a029,99). Faça um suprimento e cancele de novo.',
+    );
+    expect(fotografia(banco)).toEqual(antes);
+  });
+
+  it('a prazo depois de uma baixa parcial: nenhum lançamento da venda fica pendente, o saldo volta e o recebido é dito', async () => {
     const { banco } = await novaLoja();
     abrirCaixa(banco);
-    const cliente = banco.salvarCliente({ nome: 'CARLA' });
-    const p = produto(banco, { precoVenda: 100 });
-    const v = banco.finalizarVenda(venda([item(p, 1)], [['BOLETO', 100]], { clienteId: cliente.id, clienteNome: 'CARLA' }));
-    banco.baixarContaFinanceira(`fin-venda-${v.id}`, 'PIX', 60, 'ANA');
-    banco.cancelarVenda(v.id, 'Troca', 'ANA');
-    const contas = banco.getContasFinanceiras();
-    expect(contas.map((c) => [c.valor, c.status])).toEqual(
-      expect.arrayContaining([
-        [60, 'PAGA'],
-        [40, 'PENDENTE'],
-      ]),
+    const carla = banco.salvarCliente({ nome: 'CARLA' });
+    const outro = banco.salvarCliente({ nome: 'DIEGO' });
+    const p = produto(banco, { precoVenda: 54.98 });
+    const v = banco.finalizarVenda(venda([item(p, 1)], [['BOLETO', 54.98]], { clienteId: carla.id, clienteNome: 'CARLA' }));
+    // Another customer's credit sale is left alone.
+    const alheia = banco.finalizarVenda(venda([item(p, 1)], [['BOLETO', 54.98]], { clienteId: outro.id, clienteNome: 'DIEGO' }));
+    const id = `fin-venda-${v.id}`;
+    banco.baixarContaFinanceira(id, 'DINHEIRO', 20, 'ANA');
+    const restante = banco.getContasFinanceiras().find((c) => c.id.startsWith(`${id}-r`))!;
+    banco.baixarContaFinanceira(restante.id, 'PIX', 10, 'ANA'); // a remainder of the remainder
+    expect(banco.getClientes().find((c) => c.id === carla.id)!.saldoDevedor).toBeCloseTo(24.98, 10);
+
+    const { efeitos } = await banco.cancelarVendaAsync(v.id, 'Troca', 'ANA');
+
+    const daVenda = linhas(banco, 'SELECT valor, valor_pago, status FROM contas_financeiras WHERE id LIKE ? ORDER BY rowid', [`${id}%`]);
+    expect(daVenda).toEqual([
+      { valor: 20, valor_pago: 20, status: 'PAGA' },
+      { valor: 10, valor_pago: 10, status: 'PAGA' },
+      { valor: 24.98, valor_pago: 0, status: 'CANCELADA' },
+    ]);
+    expect(linha(banco, "SELECT observacoes FROM contas_financeiras WHERE status = 'CANCELADA'")!.observacoes).toMatch(
+      /\nCancelado em .+ por ANA: venda cancelada \(Troca\)$/,
     );
-    expect(banco.getClientes().find((c) => c.id === cliente.id)!.saldoDevedor).toBe(40);
+    expect(banco.getClientes().find((c) => c.id === carla.id)!.saldoDevedor).toBe(0);
+    expect(efeitos).toMatchObject({ recebidoAPrazo: 30, emAbertoCancelado: 24.98 });
+    expect(banco.getContaFinanceiraPorId(`fin-venda-${alheia.id}`)!.status).toBe('PENDENTE');
+    expect(banco.getClientes().find((c) => c.id === outro.id)!.saldoDevedor).toBe(54.98);
   });
 
-  it('de um produto excluído grava a devolução com saldo novo 0 e anterior igual a menos a quantidade', async () => {
+  it('de um produto excluído não grava movimento dele, devolve o dos outros e diz qual não voltou', async () => {
     const { banco } = await novaLoja();
-    const p = produto(banco);
-    const v = banco.finalizarVenda(venda([item(p, 2)], [['PIX', 20]]));
-    banco.excluirProduto(p.id);
-    banco.cancelarVenda(v.id, 'Produto vencido', 'ANA');
-    expect(linha(banco, "SELECT saldo_anterior, saldo_novo FROM movimentacoes_estoque WHERE tipo = 'DEVOLUCAO_VENDA'")).toEqual({
-      saldo_anterior: -2,
-      saldo_novo: 0,
-    });
-    expect(banco.getVendaPorId(v.id)!.itens[0].descricao).toBe(p.descricao);
+    const excluido = produto(banco, { descricao: 'IOGURTE VENCIDO' });
+    const mantido = produto(banco, { estoque: 10 });
+    const v = banco.finalizarVenda(venda([item(excluido, 2), item(mantido, 3)], [['PIX', 50]]));
+    banco.excluirProduto(excluido.id);
+    const { efeitos } = await banco.cancelarVendaAsync(v.id, 'Produto vencido', 'ANA');
+    expect(banco.getVendaPorId(v.id)!.status).toBe('CANCELADA');
+    expect(linhas(banco, "SELECT produto_id, quantidade FROM movimentacoes_estoque WHERE tipo = 'DEVOLUCAO_VENDA'")).toEqual([
+      { produto_id: mantido.id, quantidade: 3 },
+    ]);
+    expect(banco.getProdutoPorId(mantido.id)!.estoque).toBe(10);
+    expect(efeitos).toMatchObject({ produtosExcluidos: ['IOGURTE VENCIDO'], itensDevolvidos: 1 });
   });
 
   it('cancelarVendaAsync responde depois de gravar', async () => {
     const { banco, ponte } = await novaLoja({ comArquivo: true });
     const p = produto(banco);
     const v = await banco.finalizarVendaAsync(venda([item(p, 1)], [['PIX', 10]]));
-    expect(await banco.cancelarVendaAsync(v.id, 'x', 'ANA')).toEqual({ cancelada: true });
+    expect(await banco.cancelarVendaAsync(v.id, 'x', 'ANA')).toMatchObject({ cancelada: true, efeitos: { numeroVenda: 1 } });
     expect(ponte!.emVoo).toBe(0);
     ponte!.remover();
   });
