@@ -6,7 +6,7 @@ import { abrirCaixaNoBanco, caixaAbertoNoBanco, caixaPorId, gravarDinheiroCaixa,
 import { copiarTextos, executar, numero, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
 import { inserirMovimentacaoEstoque } from './estoque.js';
 import { cancelarContaNoBanco, contasDaVendaNoBanco, gravarConta, somarSaldoCliente, validarCreditoNoBanco } from './financeiro.js';
-import { arredondarQuantidade, formatarMoeda, rotuloFormaPagamento } from './formatadores.js';
+import { arredondarQuantidade, formatarMoeda, lerMomento, rotuloFormaPagamento } from './formatadores.js';
 import type { FormaPagamento, ItemVenda, PagamentoVenda, StatusVenda, Venda } from './tipos.js';
 import { agoraIso, arredondarCentavos, dataLocal, lerNumero, msParaId, numeroCurto } from './valores.js';
 
@@ -14,6 +14,24 @@ export const MSG_VENDA_SEM_ITENS = 'Não é possível finalizar uma venda sem it
 export const FUNDO_ABERTURA_AUTOMATICA = 150;
 export const OBS_ABERTURA_AUTOMATICA = 'Abertura Automática da Sessão de Vendas';
 export const PRAZO_VENDA_A_PRAZO_MS = 2_592_000_000;
+
+/** The instant a credit sale made at `momento` falls due; its local calendar day is the due date. */
+export function vencimentoVendaAPrazo(momento: Date): Date {
+  return new Date(momento.getTime() + PRAZO_VENDA_A_PRAZO_MS);
+}
+
+/**
+ * What a sale leaves owed on credit ("BOLETO": Fiado) and when it falls due, as it was recorded;
+ * nothing for a sale without a credit payment. Shown and printed as owed, never as paid.
+ */
+export function vendaAPrazo(venda: Pick<Venda, 'pagamentos' | 'dataHora'>): { valor: number; vencimento?: Date } | undefined {
+  const valor = arredondarCentavos(
+    (venda.pagamentos ?? []).filter((p) => p?.forma === 'BOLETO').reduce((soma, p) => soma + valorDe(p.valor), 0),
+  );
+  if (valor <= 0) return undefined;
+  const momento = typeof venda.dataHora === 'string' ? lerMomento(venda.dataHora) : null;
+  return momento ? { valor, vencimento: vencimentoVendaAPrazo(momento) } : { valor };
+}
 
 /** A line of the cart as the terminal hands it over; ids, numbers and dates it carries are not stored. */
 export type ItemDadosVenda = Omit<ItemVenda, 'id' | 'vendaId' | 'numeroItem'> & Partial<Pick<ItemVenda, 'id' | 'vendaId' | 'numeroItem'>>;
@@ -438,7 +456,7 @@ export function finalizarVenda(s: BaseOperacoes, dados: DadosVenda): Venda {
         valor: arredondarCentavos(credito),
         valorPago: 0,
         dataEmissao: dataLocal(momento),
-        dataVencimento: dataLocal(new Date(momento.getTime() + PRAZO_VENDA_A_PRAZO_MS)),
+        dataVencimento: dataLocal(vencimentoVendaAPrazo(momento)),
         status: 'PENDENTE',
         observacoes: `Gerado automaticamente pela venda #${numeroVenda} (operador ${dados.operadorNome})`,
         criadoEm: agoraIso(),

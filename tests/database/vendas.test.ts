@@ -1,6 +1,7 @@
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FormaPagamento } from '../../renderer/database/tipos.js';
+import { descreverCancelamento, type EfeitosCancelamento } from '../../renderer/database/vendas.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 import { abrirCaixa, contar, erroDe, fotografia, item, linha, linhas, novaLoja, produto, venda } from '../apoio/loja.js';
 
@@ -578,6 +579,33 @@ describe('cancelar uma venda', () => {
     ]);
     expect(banco.getProdutoPorId(mantido.id)!.estoque).toBe(10);
     expect(efeitos).toMatchObject({ produtosExcluidos: ['IOGURTE VENCIDO'], itensDevolvidos: 1 });
+  });
+
+  it.each<[string, Partial<EfeitosCancelamento>, string, boolean]>([
+    ['nada a devolver', {}, 'Venda cancelada com estorno automático de estoque.', false],
+    [
+      'a prazo ainda todo em aberto',
+      { emAbertoCancelado: 54.98 },
+      'Venda cancelada com estorno automático de estoque. R$ 54,98 em aberto da venda a prazo foram cancelados no Financeiro.',
+      false,
+    ],
+    [
+      'a prazo com parte paga',
+      { recebidoAPrazo: 30, emAbertoCancelado: 24.98 },
+      'Venda cancelada com estorno automático de estoque. O cliente já tinha pago R$ 30,00 desta venda a prazo: devolva esse valor como a loja decidir. ' +
+        'R$ 24,98 em aberto da venda a prazo foram cancelados no Financeiro.',
+      true,
+    ],
+    [
+      'só produtos excluídos, dinheiro de caixa fechado devolvido pelo aberto',
+      { itensDevolvidos: 0, produtosExcluidos: ['IOGURTE', 'LEITE'], devolucaoNoCaixa: { valor: 34.39, numeroSessao: 2 } },
+      'Venda cancelada. O estoque de "IOGURTE" e "LEITE" não foi devolvido: esses produtos foram excluídos do cadastro. ' +
+        'Devolva ao cliente R$ 34,39 em dinheiro: a saída foi lançada no caixa aberto nº 2, porque o caixa da venda já estava fechado.',
+      true,
+    ],
+  ])('a mensagem do cancelamento: %s', (_caso, efeitos, texto, importante) => {
+    const descrito = descreverCancelamento({ numeroVenda: 1, recebidoAPrazo: 0, emAbertoCancelado: 0, produtosExcluidos: [], itensDevolvidos: 1, ...efeitos });
+    expect({ ...descrito, texto: descrito.texto.replace(/\u00a0/g, ' ') }).toEqual({ texto, importante });
   });
 
   it('cancelarVendaAsync responde depois de gravar', async () => {
