@@ -195,7 +195,8 @@ describe('ModalVendasCompletas', () => {
       expect(detalhe().getByText('A PRAZO (FIADO) — vence em 27/01/2027')).toBeTruthy();
       expect(detalhe().queryByText('FIADO')).toBeNull();
     } finally {
-      process.env.TZ = fuso;
+      if (fuso === undefined) delete process.env.TZ;
+      else process.env.TZ = fuso;
     }
   });
 
