@@ -1,6 +1,6 @@
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FormaPagamento } from '../../renderer/database/tipos.js';
+import type { Caixa, FormaPagamento } from '../../renderer/database/tipos.js';
 import { descreverCancelamento, type EfeitosCancelamento } from '../../renderer/database/vendas.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 import { abrirCaixa, contar, erroDe, fotografia, item, linha, linhas, novaLoja, produto, venda } from '../apoio/loja.js';
@@ -489,35 +489,53 @@ describe('cancelar uma venda', () => {
     expect(banco.fecharCaixa(100 + 5 - 34.39)).toMatchObject({ diferencaFechamento: 0 });
   });
 
-  // The drawer a cancellation touches, by where the sale was made and what is open now.
-  it.each<[string, { forma: FormaPagamento; fecharAntes: boolean; abrirDepois: number | null }, Record<string, unknown>]>([
-    ['dinheiro do caixa aberto: estorno nele, como se a venda não existisse', { forma: 'DINHEIRO', fecharAntes: false, abrirDepois: null },
-      { movimentos: [['ESTORNO', -30]], aberto: { totalVendasDinheiro: 0, saldoEsperadoDinheiro: 50 }, efeitos: {} }],
-    ['dinheiro de caixa fechado, outro aberto: saída no aberto', { forma: 'DINHEIRO', fecharAntes: true, abrirDepois: 40 },
-      { movimentos: [['SANGRIA', 30]], aberto: { totalVendasDinheiro: 0, totalSangrias: 30, saldoEsperadoDinheiro: 10 }, efeitos: { devolucaoNoCaixa: { valor: 30, numeroSessao: 2 } } }],
-    ['dinheiro de caixa fechado, nenhum aberto: nada lançado, a mensagem diz', { forma: 'DINHEIRO', fecharAntes: true, abrirDepois: null },
-      { movimentos: [], aberto: undefined, efeitos: { devolucaoSemCaixa: 30 } }],
-    ['PIX de caixa fechado: nenhuma gaveta muda', { forma: 'PIX', fecharAntes: true, abrirDepois: 40 },
-      { movimentos: [], aberto: { totalVendasPix: 0, totalSangrias: 0, saldoEsperadoDinheiro: 40 }, efeitos: {} }],
-  ])('%s', async (_caso, { forma, fecharAntes, abrirDepois }, esperado) => {
+  // The drawer a cancellation touches, by where the sale was made and what is open now. A sale of
+  // R$ 30,00 in session 1 (float 50); `fundoDepois` opens session 2 after session 1 is closed.
+  interface CasoGaveta {
+    forma: FormaPagamento;
+    fecharAntes: boolean;
+    fundoDepois?: number;
+    movimentos: Array<[string, number]>;
+    aberto?: Partial<Caixa>;
+    devolucao: Pick<EfeitosCancelamento, 'devolucaoNoCaixa' | 'devolucaoSemCaixa'>;
+  }
+  it.each<[string, CasoGaveta]>([
+    ['dinheiro do caixa aberto: estorno nele, como se a venda não existisse', {
+      forma: 'DINHEIRO', fecharAntes: false, movimentos: [['ESTORNO', -30]],
+      aberto: { totalVendasDinheiro: 0, saldoEsperadoDinheiro: 50 }, devolucao: {},
+    }],
+    ['dinheiro de caixa fechado, outro aberto: saída no aberto', {
+      forma: 'DINHEIRO', fecharAntes: true, fundoDepois: 40, movimentos: [['SANGRIA', 30]],
+      aberto: { totalVendasDinheiro: 0, totalSangrias: 30, saldoEsperadoDinheiro: 10 }, devolucao: { devolucaoNoCaixa: { valor: 30, numeroSessao: 2 } },
+    }],
+    ['dinheiro de caixa fechado, nenhum aberto: nada lançado, a mensagem diz', {
+      forma: 'DINHEIRO', fecharAntes: true, movimentos: [], devolucao: { devolucaoSemCaixa: 30 },
+    }],
+    ['PIX de caixa fechado: nenhuma gaveta muda', {
+      forma: 'PIX', fecharAntes: true, fundoDepois: 40, movimentos: [],
+      aberto: { totalVendasPix: 0, totalSangrias: 0, saldoEsperadoDinheiro: 40 }, devolucao: {},
+    }],
+  ])('%s', async (_caso, c) => {
     const { banco } = await novaLoja();
     abrirCaixa(banco, 50);
     const p = produto(banco, { precoVenda: 30 });
-    const v = banco.finalizarVenda(venda([item(p, 1)], [[forma, 30]]));
-    if (fecharAntes) banco.fecharCaixa(80);
-    const antes = linhas(banco, "SELECT * FROM caixas WHERE status = 'FECHADO'");
-    if (abrirDepois !== null) abrirCaixa(banco, abrirDepois);
+    const v = banco.finalizarVenda(venda([item(p, 1)], [[c.forma, 30]]));
+    if (c.fecharAntes) banco.fecharCaixa(80);
+    const fechadas = linhas(banco, "SELECT * FROM caixas WHERE status = 'FECHADO'");
+    if (c.fundoDepois !== undefined) abrirCaixa(banco, c.fundoDepois);
     const movimentosAntes = contar(banco, 'movimentos_caixa');
 
     const { efeitos } = await banco.cancelarVendaAsync(v.id, 'erro', 'ANA');
 
-    expect(linhas(banco, "SELECT * FROM caixas WHERE status = 'FECHADO'")).toEqual(antes);
+    expect(linhas(banco, "SELECT * FROM caixas WHERE status = 'FECHADO'")).toEqual(fechadas);
     const novos = linhas(banco, 'SELECT tipo, valor FROM movimentos_caixa ORDER BY rowid').slice(movimentosAntes);
-    expect(novos.map((m) => [m.tipo, m.valor])).toEqual(esperado.movimentos);
-    expect(banco.getCaixaAberto()).toEqual(esperado.aberto === undefined ? undefined : expect.objectContaining(esperado.aberto as object));
-    expect(efeitos).toMatchObject(esperado.efeitos as object);
-    if (!('devolucaoNoCaixa' in (esperado.efeitos as object))) expect(efeitos?.devolucaoNoCaixa).toBeUndefined();
-    if (!('devolucaoSemCaixa' in (esperado.efeitos as object))) expect(efeitos?.devolucaoSemCaixa).toBeUndefined();
+    expect(novos.map((m) => [m.tipo, m.valor])).toEqual(c.movimentos);
+    expect(banco.getCaixaAberto()).toEqual(c.aberto ? expect.objectContaining(c.aberto) : undefined);
+    expect({ devolucaoNoCaixa: efeitos?.devolucaoNoCaixa, devolucaoSemCaixa: efeitos?.devolucaoSemCaixa }).toEqual({
+      devolucaoNoCaixa: undefined,
+      devolucaoSemCaixa: undefined,
+      ...c.devolucao,
+    });
   });
 
   it('a devolução maior que o dinheiro da gaveta aberta é recusada e nada muda', async () => {
