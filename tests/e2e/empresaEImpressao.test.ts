@@ -125,7 +125,9 @@ describe('dados da empresa e impressão do cupom na janela real', () => {
 
     let antes = pdfsEm(pastaPdf);
     await page.click('#btn-teste-58mm');
-    const teste = await esperarNovoPdf(pastaPdf, antes, { contendo: 'PRODUTO TESTE TÉRMICO 01' });
+    // Other test files print test pages on the same queue: this one is known by the store's name.
+    const teste = await esperarNovoPdf(pastaPdf, antes, { contendo: 'CINQUENTA E OITO' });
+    expect(teste.texto).toContain('PRODUTO TESTE TÉRMICO 01');
     expect(teste.larguraMm).toBeCloseTo(58, 0);
     await expect.poll(() => page.locator('#painel-configuracao-impressao').textContent()).toContain(`Cupom de teste (58mm) enviado para ${FILA_TESTE}.`);
 
