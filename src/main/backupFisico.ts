@@ -25,6 +25,10 @@ export function formatarTamanhoKb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
+// The system's own error of a picker that does not open is English (spawn zenity ENOENT): logged only.
+export const MSG_SELETOR_PASTA_FALHOU = 'A janela para escolher a pasta do backup não abriu; nada foi copiado.';
+export const MSG_SELETOR_ARQUIVO_FALHOU = 'A janela para escolher o arquivo de backup não abriu; nada foi alterado.';
+
 export function mensagemBackupFalhou(motivo: string): string {
   return `A cópia de backup não foi gravada (${motivo}).`;
 }
@@ -64,10 +68,6 @@ function janelaDisponivel(contexto: ContextoBackup): boolean {
   return !!janela && !janela.destruida();
 }
 
-function mensagemDe(erro: unknown): string {
-  return erro instanceof Error && erro.message ? erro.message : '';
-}
-
 /**
  * Copies the data file into the folder the user picks. The data file is first copied beside itself
  * in one blocking call (no save can come in between, so the copy is a whole store); that copy then
@@ -84,7 +84,7 @@ export async function executarBackupFisico(contexto: ContextoBackup): Promise<Re
     pasta = await contexto.plataforma.escolherPasta({ titulo: TITULO_SELETOR_BACKUP, criarPasta: true });
   } catch (erro) {
     console.error('[Backup IPC] Falha ao copiar quorven.db:', erro);
-    return { sucesso: false, mensagem: mensagemDe(erro) || 'Erro ao gerar backup físico.' };
+    return { sucesso: false, mensagem: MSG_SELETOR_PASTA_FALHOU };
   }
   if (!pasta) return { sucesso: false, mensagem: 'Operação cancelada.' };
   try {
@@ -116,7 +116,7 @@ export async function restaurarBackupFisico(contexto: ContextoBackup): Promise<R
     origem = await contexto.plataforma.escolherArquivo({ titulo: TITULO_SELETOR_RESTAURACAO, filtros: [FILTRO_RESTAURACAO] });
   } catch (erro) {
     console.error('[Backup IPC] Erro ao restaurar arquivo físico:', erro);
-    return { sucesso: false, mensagem: mensagemDe(erro) || 'Falha ao restaurar banco.' };
+    return { sucesso: false, mensagem: MSG_SELETOR_ARQUIVO_FALHOU };
   }
   if (!origem) return { sucesso: false, mensagem: 'Restauração cancelada.' };
   const agora = (contexto.agora ?? (() => new Date()))();

@@ -190,6 +190,17 @@ describe('backup', () => {
     expect(readdirSync(join(pastaUsuario, 'data'))).toEqual(['quorven.db']);
   });
 
+  it('um seletor que não abre (zenity ausente) é dito em português, no backup e na restauração', async () => {
+    await plataforma.invocar('db:salvar-banco', await imagemSqlite('x'));
+    const semZenity = async () => {
+      throw Object.assign(new Error('spawn zenity ENOENT'), { code: 'ENOENT' });
+    };
+    plataforma.escolherPasta = semZenity;
+    plataforma.escolherArquivo = semZenity;
+    expect(await fazer()).toEqual({ sucesso: false, mensagem: 'A janela para escolher a pasta do backup não abriu; nada foi copiado.' });
+    expect(await plataforma.invocar('backup:restaurar')).toEqual({ sucesso: false, mensagem: 'A janela para escolher o arquivo de backup não abriu; nada foi alterado.' });
+  });
+
   it('uma pasta que nunca responde não prende o host: depois da espera, a mensagem', async () => {
     await plataforma.invocar('db:salvar-banco', await imagemSqlite('x'));
     const destino = pastaTemporaria();
