@@ -294,7 +294,7 @@ export class BackupService {
     if (!ehImagemSQLite(bytes)) return { sucesso: false, mensagem: MSG_ARQUIVO_NAO_SQLITE };
 
     const banco = obterDatabaseService();
-    BackupService.ofertarPontoSeguranca();
+    const pontoSeguranca = BackupService.ofertarPontoSeguranca();
     const nome = arquivo.name || 'backup.db';
     try {
       const aplicado = await banco.restaurarBancoDeArquivo(bytes);
@@ -303,6 +303,8 @@ export class BackupService {
       console.error('[Backup] Erro durante restauração:', erro);
       return { sucesso: false, mensagem: `Erro durante restauração: ${mensagemDe(erro) || 'Dados inválidos'}` };
     }
+    // The restored store's history: the safety copy offered before, then this restore.
+    if (pontoSeguranca) BackupService.registrarNoHistorico(pontoSeguranca);
     BackupService.registrarNoHistorico({
       id: `bck-restaurado-${msParaId()}`,
       nomeArquivo: nome,
@@ -317,17 +319,18 @@ export class BackupService {
 
   /**
    * Without the host nothing copies the current file before a restore: the current image is
-   * offered as a download under the safety-copy name, and recorded (in the database about to be
-   * replaced, so the row stays only if the restore fails). A failure here does not stop the restore.
+   * offered as a download under the safety-copy name, and recorded in the database about to be
+   * replaced (the row stays if the restore fails; after a restore the restored store records it
+   * too). A failure here does not stop the restore; it gives no record.
    */
-  private static ofertarPontoSeguranca(): void {
+  private static ofertarPontoSeguranca(): HistoricoBackup | null {
     const banco = obterDatabaseService();
     try {
       const ms = msParaId();
       const nome = `ponto-seguranca-pre-restauracao-${ms}.db`;
       const bytes = banco.exportarBancoParaArquivo();
       ofertarDownload(bytes, nome);
-      BackupService.registrarNoHistorico({
+      const registro: HistoricoBackup = {
         id: `bck-safety-${ms}`,
         nomeArquivo: nome,
         caminhoArquivo: `Downloads/${nome}`,
@@ -335,9 +338,12 @@ export class BackupService {
         dataHora: new Date().toISOString(),
         tipo: 'PONTO_SEGURANCA',
         status: 'SUCESSO',
-      });
+      };
+      BackupService.registrarNoHistorico(registro);
+      return registro;
     } catch (erro) {
       console.warn('[Backup] Não foi possível registrar ponto de segurança:', erro);
+      return null;
     }
   }
 }

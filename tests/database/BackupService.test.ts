@@ -280,10 +280,12 @@ describe('restauração de um arquivo escolhido na página', () => {
       mensagem: 'Banco de dados SQLite restaurado com sucesso!',
     });
     expect(banco.getEmpresa().nomeFantasia).toBe('DO ARQUIVO');
+    expect(baixados.map((b) => b.nome)).toEqual([expect.stringMatching(/^ponto-seguranca-pre-restauracao-\d+\.db$/)]);
+    // The restored store lists the restore and the safety copy offered before it.
     expect(BackupService.listarHistorico()).toEqual([
       expect.objectContaining({ id: expect.stringMatching(/^bck-restaurado-\d+$/), nomeArquivo: 'backup-loja.db', caminhoArquivo: 'backup-loja.db' }),
+      expect.objectContaining({ tipo: 'PONTO_SEGURANCA', nomeArquivo: baixados[0]!.nome, caminhoArquivo: `Downloads/${baixados[0]!.nome}` }),
     ]);
-    expect(baixados.map((b) => b.nome)).toEqual([expect.stringMatching(/^ponto-seguranca-pre-restauracao-\d+\.db$/)]);
   });
 
   it.each([
