@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import type { Caixa } from '../../renderer/database/tipos';
 import { ModalAberturaCaixa } from '../../renderer/pdv/ModalAberturaCaixa';
 import { ModalFechamentoCaixa, textoDiferenca } from '../../renderer/pdv/ModalFechamentoCaixa';
+import { abrirCaixa, item, novaLoja, produto, venda } from '../apoio/loja';
 
 afterEach(() => {
   cleanup();
@@ -197,5 +198,32 @@ describe('fechamento de caixa', () => {
     expect(onConfirmarFechamento).not.toHaveBeenCalled();
     await user.type(campo, '0{Enter}');
     expect(onConfirmarFechamento).toHaveBeenCalledWith({ saldoInformado: 0, imprimir: true });
+  });
+
+  it('lista as vendas a prazo numa linha própria: as formas somam o total faturado da sessão', async () => {
+    const { banco } = await novaLoja();
+    const cliente = banco.salvarCliente({ nome: 'CARLA' });
+    abrirCaixa(banco, 100);
+    const p = produto(banco, { precoVenda: 1, estoque: 1000 });
+    const fiado = (q: number) => venda([item(p, q)], [['BOLETO', q]], { clienteId: cliente.id, clienteNome: 'CARLA' });
+    banco.finalizarVenda(venda([item(p, 40.5)], [['DINHEIRO', 50]]));
+    banco.finalizarVenda(venda([item(p, 20)], [['CARTAO_DEBITO', 20]]));
+    banco.finalizarVenda(venda([item(p, 30)], [['PIX', 30]]));
+    banco.finalizarVenda(venda([item(p, 5)], [['CREDIARIO', 5]]));
+    banco.finalizarVenda(fiado(54.98));
+    banco.cancelarVenda(banco.finalizarVenda(fiado(12)).id, 'desistiu', 'ANA');
+    const sessao = banco.getCaixaAberto()!;
+    const formas = banco.getVendasDaSessaoPorForma(sessao);
+    expect(formas).toEqual({ dinheiro: 40.5, pix: 30, cartao: 20, outras: 5, aPrazo: 54.98, total: 150.48 });
+
+    render(<ModalFechamentoCaixa aberto caixa={sessao} vendasPorForma={formas} onFechar={() => {}} onConfirmarFechamento={async () => {}} />);
+    const linhas = [...screen.getByTestId('vendas-por-forma').children].map((l) => l.textContent!.replace(/\s/g, ' '));
+    expect(linhas).toEqual([
+      'Vendas Cartão: R$ 20,00',
+      'Vendas PIX: R$ 30,00',
+      'Outras Formas: R$ 5,00',
+      'Vendas a Prazo (Fiado): R$ 54,98',
+      'Total Geral Faturado: R$ 150,48',
+    ]);
   });
 });

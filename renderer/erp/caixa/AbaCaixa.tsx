@@ -1,7 +1,8 @@
 // The cash drawer tab: withdrawals and reinforcements of the open session, its statement, and the
 // close with the counted amount and its receipt. It owns no data: every drawing reads the session.
-import { useRef, useState, type FormEvent } from 'react';
+import { useMemo, useRef, useState, type FormEvent } from 'react';
 import { databaseService } from '../../database/DatabaseService';
+import { vendasDaSessaoPorForma } from '../../database/caixa';
 import { formatarMoeda } from '../../database/formatadores';
 import type { Caixa, Empresa } from '../../database/tipos';
 import { PrintService } from '../../printing/PrintService';
@@ -82,6 +83,37 @@ function mensagemFechamento(fechado: Caixa): string {
   return (
     `Caixa nº ${fechado.numeroSessao} fechado: contado ${formatarMoeda(fechado.saldoInformadoFechamento ?? 0)}, ` +
     `diferença ${diferenca === 0 ? formatarMoeda(0) : sinal + formatarMoeda(Math.abs(diferenca))}.`
+  );
+}
+
+/**
+ * The open session's sales by payment form, credit sales on their own line: the lines add up to
+ * the total. The movements that tell credit sales apart are read again only when the session or
+ * its other-forms total (where credit sales are kept) changes, not on every keystroke in the tab.
+ */
+function VendasDaSessao({ caixa }: { caixa: Caixa }) {
+  const { id, totalVendasOutros } = caixa;
+  const movimentos = useMemo(() => databaseService.getMovimentosCaixa(id), [id, totalVendasOutros]);
+  const f = vendasDaSessaoPorForma(caixa, movimentos);
+  const linhas: Array<[string, number]> = [
+    ['Dinheiro', f.dinheiro],
+    ['PIX', f.pix],
+    ['Cartão', f.cartao],
+    ['Outras formas', f.outras],
+    ['A prazo (fiado)', f.aPrazo],
+  ];
+  return (
+    <p className="aba-caixa__vendas" data-testid="vendas-sessao-por-forma">
+      Vendas da sessão:{' '}
+      {linhas.map(([rotulo, valor]) => (
+        <span key={rotulo}>
+          {rotulo} <b>{formatarMoeda(valor)}</b> ·{' '}
+        </span>
+      ))}
+      <span>
+        Total <b>{formatarMoeda(f.total)}</b>
+      </span>
+    </p>
   );
 }
 
@@ -228,6 +260,7 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
             <p>
               Saldo esperado em dinheiro na gaveta: <strong>{formatarMoeda(caixa.saldoEsperadoDinheiro)}</strong>
             </p>
+            <VendasDaSessao caixa={caixa} />
             <div className="aba-caixa__linha">
               <div className="campo">
                 <input id="input-valor-contado" inputMode="decimal" placeholder="Valor contado na gaveta" aria-label="Valor contado na gaveta" {...campo('contado')} />
