@@ -41,10 +41,10 @@ interface DefinicaoTipo {
   escreverMaximo: string;
 }
 
-export const LIMITE_DINHEIRO = 9_999_999.99;
-export const LIMITE_QUANTIDADE = 99_999;
-export const LIMITE_PESO_KG = 9_999;
-export const LIMITE_PERCENTUAL = 100;
+const LIMITE_DINHEIRO = 9_999_999.99;
+const LIMITE_QUANTIDADE = 99_999;
+const LIMITE_PESO_KG = 9_999;
+const LIMITE_PERCENTUAL = 100;
 
 const TIPOS: Record<TipoNumero, DefinicaoTipo> = {
   dinheiro: {

@@ -100,14 +100,14 @@ export function contaPorIdNoBanco(db: Database, id: string): ContaFinanceira | u
   return l ? normalizarConta(mapearConta(l)) : undefined;
 }
 
-/** Raises a customer's balance; a customer that is not stored changes no row. */
+/** Raises a customer's balance, kept in cents; a customer that is not stored changes no row. */
 export function somarSaldoCliente(db: Database, clienteId: string, valor: number): void {
-  executar(db, 'UPDATE clientes SET saldo_devedor = COALESCE(saldo_devedor, 0) + ? WHERE id = ?', [valor, clienteId]);
+  executar(db, 'UPDATE clientes SET saldo_devedor = ROUND(COALESCE(saldo_devedor, 0) + ?, 2) WHERE id = ?', [valor, clienteId]);
 }
 
 /** Lowers a customer's balance, never below 0. */
 export function abaterSaldoCliente(db: Database, clienteId: string, valor: number): void {
-  executar(db, 'UPDATE clientes SET saldo_devedor = MAX(0, COALESCE(saldo_devedor, 0) - ?) WHERE id = ?', [
+  executar(db, 'UPDATE clientes SET saldo_devedor = MAX(0, ROUND(COALESCE(saldo_devedor, 0) - ?, 2)) WHERE id = ?', [
     valor,
     clienteId,
   ]);

@@ -8,7 +8,7 @@ import { inserirMovimentacaoEstoque } from './estoque.js';
 import { cancelarContaNoBanco, contasDaVendaNoBanco, gravarConta, somarSaldoCliente, validarCreditoNoBanco } from './financeiro.js';
 import { arredondarQuantidade, formatarMoeda, lerMomento, rotuloFormaPagamento } from './formatadores.js';
 import type { FormaPagamento, ItemVenda, PagamentoVenda, StatusVenda, Venda } from './tipos.js';
-import { agoraIso, arredondarCentavos, dataLocal, lerNumero, msParaId, numeroCurto } from './valores.js';
+import { agoraIso, arredondarCentavos, dataLocal, duasCasas, lerNumero, msParaId, numeroCurto } from './valores.js';
 
 export const MSG_VENDA_SEM_ITENS = 'Não é possível finalizar uma venda sem itens lançados.';
 export const FUNDO_ABERTURA_AUTOMATICA = 150;
@@ -66,6 +66,11 @@ export function msgEstoqueInsuficienteProduto(descricao: string, saldo: number, 
 
 export function msgEstoqueInsuficienteVariacao(saldo: number, quantidade: number): string {
   return `Estoque insuficiente para a variação selecionada. Saldo disponível: ${numeroCurto(saldo)}, solicitado: ${numeroCurto(quantidade)}`;
+}
+
+/** Both in cents already: one cent short is short. */
+export function msgPagamentoInsuficiente(pago: number, total: number): string {
+  return `O pagamento de R$ ${duasCasas(pago)} não cobre o total da venda (R$ ${duasCasas(total)}): falta R$ ${duasCasas(total - pago)}.`;
 }
 
 export function avisoVendaNaoGravada(numeroVenda: number, motivo: string): string {
@@ -313,6 +318,7 @@ export function finalizarVenda(s: BaseOperacoes, dados: DadosVenda): Venda {
     const descontoGeralPercentual = arredondarCentavos(valorDe(dados.descontoGeralPercentual));
     const totalLiquido = Math.max(0, arredondarCentavos(totalBruto - descontosItens - descontoGeralValor));
     const totalPago = arredondarCentavos(pagamentos.reduce((soma, p) => soma + arredondarCentavos(valorDe(p.valor)), 0));
+    if (pagamentos.length > 0 && totalPago < totalLiquido) throw new Error(msgPagamentoInsuficiente(totalPago, totalLiquido));
     const troco = Math.max(0, arredondarCentavos(totalPago - totalLiquido));
     const credito = arredondarCentavos(pagamentos.filter((p) => p.forma === 'BOLETO').reduce((soma, p) => soma + arredondarCentavos(valorDe(p.valor)), 0));
 

@@ -1,5 +1,5 @@
 // Date helpers of the finance screen. Dates here are local calendar days.
-// (Its money reader is the program's one reader, compartilhado/lerDinheiro.)
+// (Typed numbers are read by compartilhado/numerosDigitados.)
 import { escreverDiaLocal, hojeLocal } from '../compartilhado/diaLocal';
 import { ANO_MAXIMO_LANCAMENTO, ANO_MINIMO_LANCAMENTO } from '../database/financeiro';
 

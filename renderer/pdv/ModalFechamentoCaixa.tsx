@@ -3,7 +3,7 @@ import { vendasDaSessaoPorForma, type VendasDaSessaoPorForma } from '../database
 import type { Caixa, Empresa } from '../database/tipos';
 import { formatarDataHora, formatarMoeda } from '../database/formatadores';
 import { arredondarCentavos } from '../database/valores';
-import { escreverDinheiroCampo, lerDinheiroDigitado } from './lerNumero';
+import { escreverDinheiroCampo, lerDinheiro } from '../compartilhado/numerosDigitados';
 import { useOcupado } from './useOcupado';
 import { useFocoInicial } from './focoTeclado';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
@@ -22,12 +22,6 @@ export interface ModalFechamentoCaixaProps {
   vendasPorForma?: VendasDaSessaoPorForma;
   onFechar: () => void;
   onConfirmarFechamento: (dados: DadosFechamentoCaixa) => Promise<void>;
-}
-
-/** Counted cash as read from the field: unreadable or negative counts as 0. */
-export function lerValorContado(texto: string): number {
-  const n = lerDinheiroDigitado(texto);
-  return n === null || n < 0 ? 0 : n;
 }
 
 export function textoDiferenca(diferenca: number): string {
@@ -65,13 +59,21 @@ function FormularioFechamentoCaixa({ caixa, vendasPorForma, onFechar, onConfirma
     return () => window.removeEventListener('keydown', aoTeclar);
   }, [onFechar]);
 
-  const valorContado = lerValorContado(contado);
+  // The live difference counts a text that is no amount as 0; the close refuses it.
+  const lido = lerDinheiro(contado, { rotulo: 'o valor contado' });
+  const valorContado = lido.ok ? lido.valor : 0;
   // In cents, as the close records it: 10,00 counted against 10,01 is a cent short, not balanced.
   const diferenca = arredondarCentavos(valorContado - caixa.saldoEsperadoDinheiro);
   const formas = vendasPorForma ?? vendasDaSessaoPorForma(caixa, []);
 
   async function confirmar() {
     if (ocupadoRef.current) return;
+    // A barcode or a typo in the count is never recorded as a count of zero.
+    if (!lido.ok) {
+      setErro(lido.mensagem);
+      contadoRef.current?.focus();
+      return;
+    }
     setOcupado(true);
     setErro('');
     const nota = observacoes.trim();

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, type FormEvent, type KeyboardE
 import type { Caixa, Cliente, ItemVenda, PagamentoVenda, Produto, ProdutoVariacao } from '../database/tipos';
 import { descreverCancelamento, vendaAPrazo, type VendaRegistrada } from '../database/vendas';
 import { formatarData, formatarMoeda } from '../database/formatadores';
+import { arredondarCentavos } from '../database/valores';
 import { PrintService } from '../printing/PrintService';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { banco } from './banco';
@@ -349,8 +350,8 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
       if (jaGravada && jaGravada.itens === e.itens) return jaGravada.venda;
       if (gravandoRef.current) return null;
       gravandoRef.current = true;
-      const totalPago = pagamentos.reduce((s, p) => s + (Number(p.valor) || 0), 0);
-      const troco = Math.max(0, totalPago - r().totalLiquido);
+      const totalPago = arredondarCentavos(pagamentos.reduce((s, p) => s + (Number(p.valor) || 0), 0));
+      const troco = Math.max(0, arredondarCentavos(totalPago - r().totalLiquido));
       let venda: VendaRegistrada;
       try {
         venda = await banco.finalizarVendaAsync(montarEntradaVenda(e.clienteAtual, e.usuarioLogado, e.caixa, e.itens, pagamentos));

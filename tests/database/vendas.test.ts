@@ -118,13 +118,19 @@ describe('finalizar uma venda', () => {
     expect(linhas(banco, "SELECT valor FROM movimentos_caixa WHERE tipo = 'VENDA' ORDER BY id").map((l) => l.valor)).toEqual([20, 30]);
   });
 
-  it('um pagamento em dinheiro um centavo abaixo do líquido não dá troco e soma o que foi entregue', async () => {
+  it('pagamento um centavo abaixo do líquido é recusado e nada é gravado; o valor exato, mesmo com ruído de soma, passa', async () => {
     const { banco } = await novaLoja();
     abrirCaixa(banco, 0);
-    const p = produto(banco, { precoVenda: 10 });
-    const v = banco.finalizarVenda(venda([item(p, 1)], [['DINHEIRO', 9.99]]));
-    expect(v.troco).toBe(0);
-    expect(banco.getCaixaAberto()!.totalVendasDinheiro).toBe(9.99);
+    const p = produto(banco, { precoVenda: 7.49, estoque: 5 });
+    const antes = fotografia(banco);
+    expect(erroDe(() => banco.finalizarVenda(venda([item(p, 1)], [['DINHEIRO', 7.48]])))).toBe(
+      'O pagamento de R$ 7,48 não cobre o total da venda (R$ 7,49): falta R$ 0,01.',
+    );
+    expect(erroDe(() => banco.finalizarVenda(venda([item(p, 1)], [['PIX', 7.4849]])))).toMatch(/falta R\$ 0,01\.$/);
+    expect(fotografia(banco)).toEqual(antes);
+    const v = banco.finalizarVenda(venda([item(p, 1)], [['DINHEIRO', 7.48999999999]]));
+    expect([v.totalPago, v.troco]).toEqual([7.49, 0]);
+    expect(banco.getCaixaAberto()!.totalVendasDinheiro).toBe(7.49);
   });
 
   it('dinheiro gravado em centavos: linhas somam o total e o desconto geral fica na venda', async () => {
@@ -290,6 +296,15 @@ describe('venda a prazo (fiado)', () => {
     });
     expect(banco.getClientes().find((c) => c.id === cliente.id)!.saldoDevedor).toBe(43.33);
     expect(banco.getCaixaAberto()!.totalVendasOutros).toBe(33.33);
+  });
+
+  it('o saldo do cliente fica em centavos, sem o ruído da soma (0,10 + 0,20)', async () => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco);
+    const cliente = banco.salvarCliente({ nome: 'ANA', limiteCredito: 0, saldoDevedor: 0.1 });
+    const p = produto(banco, { precoVenda: 0.2 });
+    banco.finalizarVenda(venda([item(p, 1)], [['BOLETO', 0.2]], { clienteId: cliente.id, clienteNome: 'ANA' }));
+    expect(linha(banco, 'SELECT saldo_devedor FROM clientes WHERE id = ?', [cliente.id])).toEqual({ saldo_devedor: 0.3 });
   });
 
   it('datas de emissão e vencimento seguem o calendário local: às 23:30 de São Paulo ainda é hoje', async () => {

@@ -7,7 +7,7 @@ import { formatarMoeda } from '../../database/formatadores';
 import type { Caixa, Empresa } from '../../database/tipos';
 import { PrintService } from '../../printing/PrintService';
 import { PainelMovimentacoesSessao } from '../../compartilhado/PainelMovimentacoesSessao';
-import { lerValorDigitado } from '../../compartilhado/lerDinheiro';
+import { lerDinheiro } from '../../compartilhado/numerosDigitados';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { LinhaAviso } from '../../compartilhado/LinhaAviso';
 import { useAviso, type Aviso } from '../../compartilhado/useAviso';
@@ -47,7 +47,7 @@ const MOVIMENTO: Record<TipoMovimento, RegrasMovimento> = {
     exemploMotivo: 'Ex: Pagamento de frete / Depósito bancário',
     campoMotivo: 'motivoSangria',
     classeBotao: 'btn--vermelho',
-    rotulo: 'a sangria',
+    rotulo: 'o valor da sangria',
     recusaPerfil: 'Seu perfil de operador não pode fazer sangria. Peça a um gerente ou administrador.',
     recusaValor: 'Informe um valor maior que zero para a sangria.',
     motivoPadrao: 'Sangria de Caixa',
@@ -61,7 +61,7 @@ const MOVIMENTO: Record<TipoMovimento, RegrasMovimento> = {
     exemploMotivo: 'Ex: Reforço de moedas para troco',
     campoMotivo: 'motivoSuprimento',
     classeBotao: 'btn--verde',
-    rotulo: 'o suprimento',
+    rotulo: 'o valor do suprimento',
     recusaPerfil: 'Seu perfil de operador não pode fazer suprimento. Peça a um gerente ou administrador.',
     recusaValor: 'Informe um valor maior que zero para o suprimento.',
     motivoPadrao: 'Suprimento de Caixa',
@@ -140,13 +140,10 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
       return;
     }
     const texto = valores[tipo];
-    const lido = lerValorDigitado(texto, { rotulo: regras.rotulo, permitirZero: true, permitirNegativo: true });
+    const recusa = regras.recusaValor;
+    const lido = lerDinheiro(texto, { rotulo: regras.rotulo, permitirZero: false, mensagens: { vazio: recusa, zero: recusa, negativo: recusa } });
     if (!lido.ok) {
       mostrarAviso(lido.mensagem, 'erro');
-      return;
-    }
-    if (lido.valor <= 0) {
-      mostrarAviso(regras.recusaValor, 'erro');
       return;
     }
     const motivo = valores[regras.campoMotivo] || regras.motivoPadrao;
@@ -171,7 +168,7 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
       return;
     }
     // An empty field is not a count of zero: the operator must type what the drawer holds.
-    const lido = lerValorDigitado(valores.contado, { rotulo: 'o valor contado na gaveta', permitirZero: true });
+    const lido = lerDinheiro(valores.contado, { rotulo: 'o valor contado na gaveta' });
     if (!lido.ok) {
       mostrarAviso(lido.mensagem, 'erro');
       return;

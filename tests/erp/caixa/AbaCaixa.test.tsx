@@ -77,11 +77,13 @@ describe('withdrawals and reinforcements', () => {
   });
 
   it.each([
-    ['', 'Informe um valor válido para a sangria (ex.: 1.234,56).'],
-    ['abc', 'Informe um valor válido para a sangria (ex.: 1.234,56).'],
-    ['12,5x', 'Informe um valor válido para a sangria (ex.: 1.234,56).'],
+    ['', 'Informe um valor maior que zero para a sangria.'],
     ['0', 'Informe um valor maior que zero para a sangria.'],
     ['-5', 'Informe um valor maior que zero para a sangria.'],
+    ['abc', '"abc" não é um valor em reais: digite o valor da sangria como 1.234,56.'],
+    ['12,5x', '"12,5x" não é um valor em reais: digite o valor da sangria como 1.234,56.'],
+    ['10,505', 'O valor da sangria vai até duas casas decimais (reais e centavos): "10,505" tem mais.'],
+    ['7891000000011', 'O valor da sangria vai até R$ 9.999.999,99: "7891000000011" passa desse limite.'],
   ])('the withdrawal %j is refused before any write', (texto, mensagem) => {
     banco.abrirCaixa('PEDRO GERENTE', 'usr-pedro', 100);
     const antes = fotografia(banco);
@@ -144,8 +146,9 @@ describe('closing the session', () => {
   const statusSessao = () => linhas(banco, 'SELECT status, saldo_informado_fechamento AS contado, diferenca_fechamento AS diferenca FROM caixas')[0];
 
   it.each([
-    ['', 'Informe um valor válido para o valor contado na gaveta (ex.: 1.234,56).'],
-    ['-5', 'O valor informado para o valor contado na gaveta não pode ser negativo.'],
+    ['', 'Informe o valor contado na gaveta.'],
+    ['-5', 'O valor contado na gaveta não pode ser menor que zero.'],
+    ['7891000000011', 'O valor contado na gaveta vai até R$ 9.999.999,99: "7891000000011" passa desse limite.'],
   ])('refuses the count %j and leaves the session open', async (texto, mensagem) => {
     banco.abrirCaixa('PEDRO GERENTE', 'usr-pedro', 100);
     render(<Janela />);
