@@ -11,17 +11,16 @@ import {
   type TipoQrCode,
 } from '../database/configuracaoImpressao';
 import type { EmpresaParcial } from '../database/empresa';
-import type { Empresa, Usuario, Venda } from '../database/tipos';
+import type { Empresa, Venda } from '../database/tipos';
 import { obterPonte } from '../ponte';
 import { useAviso } from '../compartilhado/useAviso';
 import { LinhaAviso } from '../compartilhado/LinhaAviso';
-import { Permissoes } from '../erp/Permissoes';
 import { PrintService } from './PrintService';
 
 export interface PainelConfiguracaoImpressaoProps {
   empresa: Empresa;
-  /** Its role decides whether the header fields, which are the company's data, may be changed here. */
-  usuarioLogado?: Pick<Usuario, 'perfil'> | null;
+  /** The header fields are the company's data: only a role that may edit the company changes them here. */
+  podeEditarCabecalho: boolean;
   /** Writes the partial record (the one write of a save) and makes the program reload its data. */
   onSalvarEmpresa: (parcial: EmpresaParcial) => void | Promise<void>;
   /** Told whenever the screen starts or stops holding unsaved edits (its host asks before leaving). */
@@ -180,8 +179,7 @@ function Secao({ titulo, children, id }: { titulo: ReactNode; children: ReactNod
   );
 }
 
-export function PainelConfiguracaoImpressao({ empresa, usuarioLogado, onSalvarEmpresa, onAlteracoesPendentes }: PainelConfiguracaoImpressaoProps) {
-  const editaCabecalho = Permissoes.podeEditarEmpresa(usuarioLogado?.perfil);
+export function PainelConfiguracaoImpressao({ empresa, podeEditarCabecalho: editaCabecalho, onSalvarEmpresa, onAlteracoesPendentes }: PainelConfiguracaoImpressaoProps) {
   const [formato, setFormato] = useState<FormatoCupom>(() => formatoInicial(empresa));
   const [configuracao, setConfiguracao] = useState<ConfiguracaoImpressao>(() => ({
     ...mesclarConfiguracaoImpressao(empresa?.configuracaoImpressao),

@@ -6,6 +6,7 @@ import type { EmpresaParcial } from '../../renderer/database/empresa';
 import type { Empresa } from '../../renderer/database/tipos';
 import { CAMPOS_CABECALHO, lerAvancoLinhasFim, PainelConfiguracaoImpressao } from '../../renderer/printing/PainelConfiguracaoImpressao';
 import type { ImpressoraSistema } from '../../src/shared/impressao';
+import { Permissoes } from '../../renderer/erp/Permissoes';
 
 const global = globalThis as { desktopAPI?: unknown };
 const LISTA: ImpressoraSistema[] = [
@@ -31,7 +32,7 @@ function abrir(e: Empresa, lista: ImpressoraSistema[] = LISTA, perfil: 'ADMIN' |
   const onSalvarEmpresa = vi.fn((p: EmpresaParcial) => {
     salvos.push(p);
   });
-  render(<PainelConfiguracaoImpressao empresa={e} usuarioLogado={{ perfil }} onSalvarEmpresa={onSalvarEmpresa} />);
+  render(<PainelConfiguracaoImpressao empresa={e} podeEditarCabecalho={Permissoes.podeEditarEmpresa(perfil)} onSalvarEmpresa={onSalvarEmpresa} />);
   return { pedidos, salvos, onSalvarEmpresa };
 }
 
@@ -139,7 +140,7 @@ describe('PainelConfiguracaoImpressao', () => {
     const pendente = vi.fn();
     global.desktopAPI = { listarImpressoras: async () => LISTA };
     render(
-      <PainelConfiguracaoImpressao empresa={empresa()} usuarioLogado={{ perfil: 'ADMIN' }} onSalvarEmpresa={() => undefined} onAlteracoesPendentes={pendente} />,
+      <PainelConfiguracaoImpressao empresa={empresa()} podeEditarCabecalho onSalvarEmpresa={() => undefined} onAlteracoesPendentes={pendente} />,
     );
     expect(pendente).toHaveBeenLastCalledWith(false);
     fireEvent.click(el('check-cortarPapel'));
