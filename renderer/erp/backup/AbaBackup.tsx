@@ -6,6 +6,7 @@ import { formatarDataHora } from '../../database/formatadores';
 import type { HistoricoBackup } from '../../database/tipos';
 import { STATUS_BACKUP } from '../../database/tipos';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
+import { TextoCelula } from '../../compartilhado/TextoCelula';
 import { obterPonte } from '../../ponte';
 import { Permissoes } from '../Permissoes';
 import { useConfirmacao } from '../comum/dialogosErp';
@@ -150,8 +151,10 @@ export function AbaBackup({ usuarioLogado, onAtualizarBanco, onBancoRestaurado }
             <tbody>
               {historico.map((h) => (
                 <tr key={h.id}>
-                  <td>{formatarDataHora(h.dataHora)}</td>
-                  <td title={h.caminhoArquivo || undefined}>{h.nomeArquivo}</td>
+                  <td className="celula-fixa">{formatarDataHora(h.dataHora)}</td>
+                  <td>
+                    <TextoCelula texto={h.nomeArquivo} titulo={h.caminhoArquivo || h.nomeArquivo} linhas={2} />
+                  </td>
                   <td>
                     {h.tipo === 'PONTO_SEGURANCA' ? (
                       <span className="selo selo--seguranca">PONTO SEGURANÇA</span>

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
 import type { Produto } from '../../database/tipos';
 import { formatarQuantidade } from '../../database/formatadores';
 import { situacaoEstoque } from '../../printing/resumoEstoque';
+import { TextoCelula } from '../../compartilhado/TextoCelula';
 import { buscarProdutosCombobox } from './buscaProdutos';
 import './estoque.css';
 
@@ -122,7 +123,9 @@ export function ComboboxProduto({
       {formaEscolhida ? (
         <div className="combo__escolhido">
           <div>
-            <div className="combo__descricao">{escolhido.descricao}</div>
+            <div className="combo__descricao">
+              <TextoCelula texto={escolhido.descricao} />
+            </div>
             <div className="combo__detalhe">
               {escolhido.codigoBarras} · Estoque atual: {formatarQuantidade(escolhido.estoque, escolhido.unidade || 'UN')}
             </div>
@@ -188,7 +191,9 @@ export function ComboboxProduto({
                   onClick={() => escolher(p)}
                 >
                   <div>
-                    <div className="combo__descricao">{p.descricao}</div>
+                    <div className="combo__descricao">
+                      <TextoCelula texto={p.descricao} linhas={2} />
+                    </div>
                     <div className="combo__detalhe">
                       {p.codigoBarras}
                       {p.categoria ? ` · ${p.categoria}` : ''}
