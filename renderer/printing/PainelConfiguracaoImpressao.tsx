@@ -50,12 +50,12 @@ const AVANCO_PADRAO = 3;
 export const MENSAGEM_AVANCO_INVALIDO = `O avanço de fim deve ser um número inteiro de ${AVANCO_MINIMO} a ${AVANCO_MAXIMO} linhas.`;
 
 /**
- * The typed end feed: an empty field means the default; a whole number from 1 to 8 is taken as
- * it is; anything else is refused (null) rather than turned into another number.
+ * The typed end feed: an empty field or 0 means the default; a whole number from 1 to 8 is taken
+ * as it is; anything else is refused (null) rather than turned into another number.
  */
 export function lerAvancoLinhasFim(texto: string): number | null {
   const limpo = texto.trim();
-  if (limpo === '') return AVANCO_PADRAO;
+  if (limpo === '' || /^0+$/.test(limpo)) return AVANCO_PADRAO;
   if (!/^\d+$/.test(limpo)) return null;
   const n = Number(limpo);
   return n >= AVANCO_MINIMO && n <= AVANCO_MAXIMO ? n : null;
@@ -300,7 +300,8 @@ export function PainelConfiguracaoImpressao({ empresa, onSalvarEmpresa, onAltera
     setSalvando(true);
     try {
       const cabecalho = {} as CamposCabecalho;
-      for (const campo of CAMPOS_CABECALHO) cabecalho[campo] = campos[campo].trim();
+      // As typed, blanks included: the receipt prints what the store wrote.
+      for (const campo of CAMPOS_CABECALHO) cabecalho[campo] = campos[campo];
       const configuracaoSalva: ConfiguracaoImpressao = { ...configuracaoEditada, impressora: impressoraEscolhida };
       await onSalvarEmpresa({ ...cabecalho, larguraImpressora: formato, configuracaoImpressao: configuracaoSalva });
       if (!montado.current) return;
