@@ -8,6 +8,7 @@ import { abrirLinkExterno } from '../compartilhado/abrirLinkExterno';
 import { ABAS_ERP, ehIdAbaErp, type ContextoAbaErp, type IdAbaErp } from './abasErp';
 import { useConfirmarDescarte, useDialogoErp } from './comum/dialogosErp';
 import { ProvedorValoresJanela, useHaAlteracoesNaJanela } from './comum/valoresJanela';
+import { selecionarTextoAoFocar } from './comum/selecionarAoFocar';
 import type { UsuarioLogado } from './comum/tipos';
 import { ModalCadastroProduto } from './produtos/ModalCadastroProduto';
 import { useCadastroProduto } from './produtos/useCadastroProduto';
@@ -85,7 +86,14 @@ function JanelaErp({ tabInicial, usuarioLogado, onFechar, onAtualizarBanco, onAb
   const atual = ABAS_ERP.find((a) => a.id === aba) ?? ABAS_ERP[0];
 
   return (
-    <div className="janela-erp" role="dialog" aria-modal="true" aria-label="Painel Administrativo & ERP Comercial" data-testid="modal-painel-erp">
+    <div
+      className="janela-erp"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Painel Administrativo & ERP Comercial"
+      data-testid="modal-painel-erp"
+      onFocus={selecionarTextoAoFocar}
+    >
       <header className="janela-erp__cabecalho">
         <div>
           <h1>Painel Administrativo &amp; ERP Comercial</h1>

@@ -18,6 +18,8 @@ export interface ComboboxProdutoProps {
   placeholder?: string;
   autoFocus?: boolean;
   required?: boolean;
+  /** Id of the field that takes the focus once a product is chosen: the keys go on to it. */
+  idCampoSeguinte?: string;
 }
 
 const COR_SALDO = { ZERADO: 'vermelho', BAIXO: 'ambar', NORMAL: 'verde' } as const;
@@ -32,6 +34,7 @@ export function ComboboxProduto({
   placeholder = 'Digite o nome, código de barras ou categoria…',
   autoFocus = false,
   required = false,
+  idCampoSeguinte,
 }: ComboboxProdutoProps) {
   const [consulta, setConsulta] = useState('');
   const [aberta, setAberta] = useState(false);
@@ -77,6 +80,8 @@ export function ComboboxProduto({
     onChange(produto.id);
     mudarConsulta('');
     setAberta(false);
+    // The search field goes away with the choice: without this the focus would fall to the page.
+    if (idCampoSeguinte) document.getElementById(idCampoSeguinte)?.focus();
   }
 
   function trocar() {

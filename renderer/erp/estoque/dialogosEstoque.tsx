@@ -206,7 +206,7 @@ export function CampoDialogo({
   nota?: ReactNode;
   obrigatorio?: boolean;
   modo?: HTMLAttributes<HTMLInputElement>['inputMode'];
-  /** Takes the focus with its text selected when the dialog shows (typing replaces it). */
+  /** Takes the focus when the dialog shows (the window selects its text: typing replaces it). */
   focar?: boolean;
 }) {
   return (
@@ -218,7 +218,6 @@ export function CampoDialogo({
         inputMode={modo}
         required={obrigatorio}
         autoFocus={focar}
-        onFocus={focar ? (e) => e.currentTarget.select() : undefined}
         autoComplete="off"
         placeholder={placeholder}
         value={valor}
