@@ -344,7 +344,16 @@ export function PainelConfiguracaoImpressao({ empresa, onSalvarEmpresa, onAltera
   );
 
   return (
-    <div id="painel-configuracao-impressao" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    // A form: Enter in any of its fields saves, as the button does.
+    <form
+      id="painel-configuracao-impressao"
+      noValidate
+      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void salvarConfiguracoesImpressao();
+      }}
+    >
       {aviso && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <div style={{ flex: 1 }}>
@@ -640,11 +649,11 @@ export function PainelConfiguracaoImpressao({ empresa, onSalvarEmpresa, onAltera
         <button id="btn-teste-80mm" type="button" disabled={testando} onClick={() => void imprimirTesteImpressao('80mm')} style={BOTAO}>
           Teste 80mm
         </button>
-        <button id="btn-salvar-config-impressao" type="button" disabled={salvando} onClick={() => void salvarConfiguracoesImpressao()} style={BOTAO_PRIMARIO}>
+        <button id="btn-salvar-config-impressao" type="submit" disabled={salvando} style={BOTAO_PRIMARIO}>
           Salvar Configurações de Impressão
         </button>
       </div>
-    </div>
+    </form>
   );
 }
 

@@ -163,7 +163,7 @@ export function ComboboxProduto({
             onKeyDown={aoTeclar}
           />
           {consulta !== '' && (
-            <button type="button" className="combo__botao" aria-label="Limpar busca" onClick={() => mudarConsulta('')}>
+            <button type="button" tabIndex={-1} className="combo__botao" aria-label="Limpar busca" onClick={() => mudarConsulta('')}>
               ×
             </button>
           )}

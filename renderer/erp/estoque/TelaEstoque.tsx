@@ -183,7 +183,7 @@ export function TelaEstoque({ onAtualizarBanco, onAbrirCadastroProduto, usuarioL
                 onChange={(e) => setBusca(e.target.value)}
               />
               {busca && (
-                <button type="button" className="combo__botao" aria-label="Limpar busca" onClick={() => setBusca('')}>
+                <button type="button" tabIndex={-1} className="combo__botao" aria-label="Limpar busca" onClick={() => setBusca('')}>
                   ×
                 </button>
               )}
