@@ -160,12 +160,9 @@ export function PrevisaoEstoque({
         </span>
       </div>
       <div className="previsao-estoque__conta">
+        {/* One sign, the operation's: "1.030 UN - 1.000 UN", never "1.030 UN - -1.000 UN". */}
         <span>
-          {formatarQuantidade(saldo, unidade)} {sinal}{' '}
-          <b>
-            {sinal}
-            {formatarQuantidade(quantidade, unidade)}
-          </b>
+          {formatarQuantidade(saldo, unidade)} {sinal} <b>{formatarQuantidade(quantidade, unidade)}</b>
         </span>
         <span>
           Novo Saldo: <span className={`selo-saldo ${classeNovoSaldo}`}>{formatarQuantidade(novoSaldo, unidade)}</span>
