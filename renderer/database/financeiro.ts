@@ -81,14 +81,14 @@ export function contaPorIdNoBanco(db: Database, id: string): ContaFinanceira | u
   return l ? normalizarConta(mapearConta(l)) : undefined;
 }
 
-/** Raises a customer's balance; a customer that is not stored changes no row. */
+/** Raises a customer's balance, kept in cents; a customer that is not stored changes no row. */
 export function somarSaldoCliente(db: Database, clienteId: string, valor: number): void {
-  executar(db, 'UPDATE clientes SET saldo_devedor = COALESCE(saldo_devedor, 0) + ? WHERE id = ?', [valor, clienteId]);
+  executar(db, 'UPDATE clientes SET saldo_devedor = ROUND(COALESCE(saldo_devedor, 0) + ?, 2) WHERE id = ?', [valor, clienteId]);
 }
 
 /** Lowers a customer's balance, never below 0. */
 export function abaterSaldoCliente(db: Database, clienteId: string, valor: number): void {
-  executar(db, 'UPDATE clientes SET saldo_devedor = MAX(0, COALESCE(saldo_devedor, 0) - ?) WHERE id = ?', [
+  executar(db, 'UPDATE clientes SET saldo_devedor = MAX(0, ROUND(COALESCE(saldo_devedor, 0) - ?, 2)) WHERE id = ?', [
     valor,
     clienteId,
   ]);
@@ -97,6 +97,29 @@ export function abaterSaldoCliente(db: Database, clienteId: string, valor: numbe
 /** The notes trimmed and the new line joined by one line break, an empty part left out. */
 export function anexarObservacao(notas: string | null | undefined, linha: string | null | undefined): string {
   return [(notas ?? '').trim(), linha ?? ''].filter((parte) => parte !== '').join('\n');
+}
+
+/**
+ * The entries a credit sale made: its receivable "fin-venda-<sale id>" and every remainder that
+ * partial settlements split off it ("<id>-r<ms>", and so on), oldest first.
+ */
+export function contasDaVendaNoBanco(db: Database, vendaId: string): ContaFinanceira[] {
+  const id = `fin-venda-${vendaId}`;
+  const prefixoRestante = `${id}-r`;
+  return todas(
+    db,
+    'SELECT * FROM contas_financeiras WHERE id = ? OR substr(id, 1, length(?)) = ? ORDER BY rowid',
+    [id, prefixoRestante, prefixoRestante],
+  ).map((l) => normalizarConta(mapearConta(l)));
+}
+
+/** A pending entry becomes "CANCELADA" with the line in its notes; a receivable stops counting in its customer's balance. */
+export function cancelarContaNoBanco(db: Database, conta: ContaFinanceira, linha: string): void {
+  executar(db, "UPDATE contas_financeiras SET status = 'CANCELADA', observacoes = ? WHERE id = ?", [
+    anexarObservacao(conta.observacoes, linha),
+    conta.id,
+  ]);
+  if (conta.tipo === 'RECEITA' && conta.pessoaId) abaterSaldoCliente(db, conta.pessoaId, conta.valor - conta.valorPago);
 }
 
 // ---- Reads ----
@@ -256,12 +279,7 @@ export function cancelarContaFinanceira(s: BaseOperacoes, id: string, motivo: st
     if (!conta) throw new Error(MSG_LANCAMENTO_NAO_ENCONTRADO);
     if (conta.status !== 'PENDENTE') throw new Error(MSG_SO_PENDENTE_CANCELA);
     const razao = lerTexto(motivo) ?? 'sem motivo informado';
-    const linha = `Cancelado em ${agoraIso()} por ${operador}: ${razao}`;
-    executar(db, "UPDATE contas_financeiras SET status = 'CANCELADA', observacoes = ? WHERE id = ?", [
-      anexarObservacao(conta.observacoes, linha),
-      id,
-    ]);
-    if (conta.tipo === 'RECEITA' && conta.pessoaId) abaterSaldoCliente(db, conta.pessoaId, conta.valor - conta.valorPago);
+    cancelarContaNoBanco(db, conta, `Cancelado em ${agoraIso()} por ${operador}: ${razao}`);
     return true as const;
   });
 }

@@ -1,5 +1,5 @@
 // Date helpers of the finance screen. Dates here are local calendar days.
-// (Its money reader is the program's one reader, compartilhado/lerDinheiro.)
+// (Typed numbers are read by compartilhado/numerosDigitados.)
 import { escreverDiaLocal, hojeLocal } from '../compartilhado/diaLocal';
 
 function doisDigitos(n: number): string {

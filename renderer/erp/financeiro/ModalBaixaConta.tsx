@@ -4,7 +4,7 @@ import type { Caixa, ContaFinanceira, FormaLiquidacao } from '../../database/tip
 import { FORMAS_LIQUIDACAO } from '../listasCompartilhadas';
 import { formatarDataIsoBr } from '../datasEValores';
 import { useDialogoErp } from '../comum/dialogosErp';
-import { valorParaCampo } from '../comum/valorCampo';
+import { escreverDinheiroCampo } from '../../compartilhado/numerosDigitados';
 import { MolduraModalErp } from '../comum/MolduraModalErp';
 
 export interface DadosBaixa {
@@ -25,7 +25,7 @@ export interface ModalBaixaContaProps {
 }
 
 export function ModalBaixaConta({ conta, caixa, hoje, salvando = false, onConfirmar, onFechar }: ModalBaixaContaProps) {
-  const [dados, setDados] = useState<DadosBaixa>(() => ({ forma: 'DINHEIRO', valor: valorParaCampo(conta.valor), data: hoje, movimentarCaixa: !!caixa }));
+  const [dados, setDados] = useState<DadosBaixa>(() => ({ forma: 'DINHEIRO', valor: escreverDinheiroCampo(conta.valor), data: hoje, movimentarCaixa: !!caixa }));
   useDialogoErp({ aberto: true, aoFechar: onFechar });
   const receita = conta.tipo === 'RECEITA';
   const definir = <K extends keyof DadosBaixa>(campo: K, valor: DadosBaixa[K]) => setDados((d) => ({ ...d, [campo]: valor }));

@@ -3,7 +3,7 @@ import type { Cliente, ContaFinanceira, TipoContaFinanceira } from '../../databa
 import { CATEGORIAS_DESPESA, CATEGORIAS_RECEITA } from '../listasCompartilhadas';
 import { somarDias } from '../datasEValores';
 import { useDialogoErp } from '../comum/dialogosErp';
-import { valorParaCampo } from '../comum/valorCampo';
+import { escreverDinheiroCampo } from '../../compartilhado/numerosDigitados';
 import { MolduraModalErp } from '../comum/MolduraModalErp';
 
 /** The entry form's fields; `valor` is the typed text. */
@@ -43,7 +43,7 @@ export function formularioDeEdicao(conta: ContaFinanceira): FormularioLancamento
     pessoaNome: conta.pessoaNome,
     pessoaId: conta.pessoaId,
     documentoOrigem: conta.documentoOrigem,
-    valor: valorParaCampo(conta.valor),
+    valor: escreverDinheiroCampo(conta.valor),
     dataEmissao: (conta.dataEmissao ?? '').slice(0, 10),
     dataVencimento: (conta.dataVencimento ?? '').slice(0, 10),
     observacoes: conta.observacoes ?? '',

@@ -5,6 +5,7 @@ import { escaparHtml, escaparHtmlProfundo } from '../escaparHtml';
 import { nomeLoja, numero, texto } from './pecas';
 import {
   calcularResumoEstoque,
+  valorCustoLinha,
   ehBaixaManual,
   ehEntradaEstoque,
   escreverTotaisEstoque,
@@ -125,7 +126,7 @@ export function gerarHtmlPosicaoEstoque(dados: DadosPosicaoEstoque, agora = new 
       `<td class="centro"><span class="tag ${COR_SITUACAO[situacao]}">${situacao}</span></td>` +
       `<td class="num">${formatarMoeda(numero(p.precoCusto))}</td>` +
       `<td class="num">${formatarMoeda(numero(p.precoVenda))}</td>` +
-      `<td class="num"><b>${formatarMoeda(numero(p.estoque) * numero(p.precoCusto))}</b></td></tr>`
+      `<td class="num"><b>${formatarMoeda(valorCustoLinha(p))}</b></td></tr>`
     );
   });
 
