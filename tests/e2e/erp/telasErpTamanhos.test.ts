@@ -6,11 +6,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { DatabaseService } from '../../../renderer/database/DatabaseService.js';
 import { pastaTemporaria } from '../../apoio/imagemSqlite.js';
 import { OPERADORES_LOJA, abrirProgramaNaLoja, fecharProgramaNaLoja, janelaErp } from '../../apoio/lojaComVenda.js';
 import type { Programa } from '../../apoio/programa.js';
+import { caixasDe, dimensionarJanela } from '../../apoio/medidasJanela.js';
 
 const DESCRICAO_LONGA = 'BISCOITO RECHEADO SABOR CHOCOLATE COM AVELÃ EMBALAGEM FAMÍLIA '.repeat(7).slice(0, 425);
 const NOME_LONGO = 'MARIA APARECIDA DOS SANTOS OLIVEIRA FERREIRA '.repeat(7).slice(0, 300);
@@ -126,32 +127,6 @@ const VISTAS: Vista[] = [
   aba('CONFIG', '#painel-dados-empresa'),
   aba('BACKUP', '[data-testid="historico-backups"] tbody tr'),
 ];
-
-interface Caixa {
-  x: number;
-  y: number;
-  largura: number;
-  altura: number;
-}
-
-async function caixasDe(cdp: CDPSession, seletor: string): Promise<Caixa[]> {
-  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
-  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: seletor });
-  const caixas: Caixa[] = [];
-  for (const nodeId of nodeIds) {
-    const { model } = await cdp.send('DOM.getBoxModel', { nodeId });
-    const [x1, y1, x2, , , y3] = model.border;
-    caixas.push({ x: x1, y: y1, largura: x2 - x1, altura: y3 - y1 });
-  }
-  return caixas;
-}
-
-async function dimensionarJanela(page: Page, cdp: CDPSession, largura: number, altura: number): Promise<void> {
-  const { windowId } = await cdp.send('Browser.getWindowForTarget');
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width: largura, height: altura } });
-  await expect.poll(() => page.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([largura, altura]);
-}
 
 /** What of the view a user cannot reach without scrolling sideways or cannot read in its cell. */
 function foraDoLugar(page: Page, raiz: string) {
