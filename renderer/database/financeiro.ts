@@ -24,6 +24,25 @@ export const MSG_SEM_CAIXA_PARA_DINHEIRO =
 export const MSG_SO_PENDENTE_CANCELA =
   'Só lançamentos pendentes podem ser cancelados. Para uma baixa já feita, use "Estornar baixa".';
 export const MSG_SO_PAGA_ESTORNA = 'Só uma baixa já realizada pode ser estornada.';
+/** The years an entry's dates may fall in: a typed 12027 or 0202 is a slip, not a date anyone means. */
+export const ANO_MINIMO_LANCAMENTO = 2000;
+export const ANO_MAXIMO_LANCAMENTO = 2099;
+const FAIXA_ANOS = `de ${ANO_MINIMO_LANCAMENTO} a ${ANO_MAXIMO_LANCAMENTO}`;
+export const MSG_VENCIMENTO_INVALIDO = `Data de vencimento inválida: informe dia, mês e ano (${FAIXA_ANOS}).`;
+export const MSG_EMISSAO_INVALIDA = `Data de emissão inválida: informe dia, mês e ano (${FAIXA_ANOS}).`;
+export const MSG_EMISSAO_DEPOIS_VENCIMENTO = 'A data de emissão não pode ser depois do vencimento.';
+export const MSG_DATA_BAIXA_INVALIDA = `Data da baixa inválida: informe dia, mês e ano (${FAIXA_ANOS}).`;
+
+/** A day of the calendar written YYYY-MM-DD (a time may follow), in the years an entry may use. */
+export function dataDeLancamentoValida(texto: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(texto);
+  if (!m) return false;
+  const [ano, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (ano < ANO_MINIMO_LANCAMENTO || ano > ANO_MAXIMO_LANCAMENTO) return false;
+  const data = new Date(Date.UTC(ano, mes - 1, dia));
+  return data.getUTCMonth() === mes - 1 && data.getUTCDate() === dia;
+}
+
 export const AVISO_CAIXA_FECHADO =
   'O caixa em que o dinheiro foi movimentado já está fechado; o valor não voltou para a gaveta automaticamente.';
 
@@ -182,7 +201,14 @@ export function salvarLancamentoFinanceiro(s: BaseOperacoes, conta: ContaFinance
     if (descricao === undefined) throw new Error(MSG_LANCAMENTO_SEM_DESCRICAO);
     const valor = lerNumero(conta.valor);
     if (valor === undefined || valor <= 0) throw new Error(MSG_LANCAMENTO_SEM_VALOR);
-    if (!lerTexto(conta.dataVencimento)) throw new Error(MSG_LANCAMENTO_SEM_VENCIMENTO);
+    const vencimento = lerTexto(conta.dataVencimento);
+    if (!vencimento) throw new Error(MSG_LANCAMENTO_SEM_VENCIMENTO);
+    if (!dataDeLancamentoValida(vencimento)) throw new Error(MSG_VENCIMENTO_INVALIDO);
+    const emissao = lerTexto(conta.dataEmissao);
+    if (emissao !== undefined) {
+      if (!dataDeLancamentoValida(emissao)) throw new Error(MSG_EMISSAO_INVALIDA);
+      if (emissao.slice(0, 10) > vencimento.slice(0, 10)) throw new Error(MSG_EMISSAO_DEPOIS_VENCIMENTO);
+    }
 
     const existente = conta.id ? contaPorIdNoBanco(db, conta.id) : undefined;
     if (existente && existente.status !== 'PENDENTE') throw new Error(MSG_SO_PENDENTE_EDITA);
@@ -228,6 +254,7 @@ export function baixarContaFinanceira(
     if (pago === undefined || pago <= 0) throw new Error(MSG_VALOR_PAGO_INVALIDO);
     if (pago > conta.valor + TOLERANCIA_VALOR) throw new Error(MSG_VALOR_PAGO_MAIOR);
 
+    if (opcoes.dataLiquidacao && !dataDeLancamentoValida(opcoes.dataLiquidacao)) throw new Error(MSG_DATA_BAIXA_INVALIDA);
     const liquidacao = opcoes.dataLiquidacao || agoraIso();
 
     let movimentoId: string | undefined;

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { formatarMoeda } from '../../database/formatadores';
 import type { Caixa, ContaFinanceira, FormaLiquidacao } from '../../database/tipos';
 import { FORMAS_LIQUIDACAO } from '../listasCompartilhadas';
-import { formatarDataIsoBr } from '../datasEValores';
+import { formatarDataIsoBr, LIMITES_DATA_LANCAMENTO } from '../datasEValores';
 import { useDialogoErp } from '../comum/dialogosErp';
 import { escreverDinheiroCampo } from '../../compartilhado/numerosDigitados';
 import { MolduraModalErp } from '../comum/MolduraModalErp';
@@ -64,7 +64,7 @@ export function ModalBaixaConta({ conta, caixa, hoje, salvando = false, onConfir
           </label>
           <label className="campo">
             Data
-            <input id="input-fin-data-baixa" type="date" value={dados.data} onChange={(e) => definir('data', e.target.value)} />
+            <input id="input-fin-data-baixa" type="date" {...LIMITES_DATA_LANCAMENTO} value={dados.data} onChange={(e) => definir('data', e.target.value)} />
           </label>
         </div>
         <label className="campo">

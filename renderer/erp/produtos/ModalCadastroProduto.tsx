@@ -38,6 +38,8 @@ function FormularioProduto({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
     precoVenda: escreverDinheiro(produto?.precoVenda),
     estoque: escreverQuantidade(produto?.estoque),
   }));
+  // The balance as the form opened with it: left as it was, a save neither reads nor writes it.
+  const [estoqueAberto] = useState(() => escreverQuantidade(produto?.estoque));
   const [alterado, setAlterado] = useState(false);
   const [processandoFoto, setProcessandoFoto] = useState(false);
   const arquivo = useRef<HTMLInputElement>(null);
@@ -98,14 +100,19 @@ function FormularioProduto({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
       if (!lido.ok && lido.motivo !== 'vazio') return cadastro.mostrarErro(sessao, lido.mensagem);
       numeros[campo] = lido.ok ? lido.valor : 0;
     }
-    // Kilograms for a product sold by weight: "1.250" is a kilo and a quarter there.
-    const estoque = lerQuantidadeDoProduto(textos.estoque, unidade, { rotulo: 'o estoque' });
-    if (!estoque.ok && estoque.motivo !== 'vazio') return cadastro.mostrarErro(sessao, estoque.mensagem);
-    numeros.estoque = estoque.ok ? estoque.valor : 0;
+    // An existing product whose balance was not changed here (a negative one, say) keeps it untouched.
+    const estoqueIntocado = editando && textos.estoque === estoqueAberto;
+    if (!estoqueIntocado) {
+      // Kilograms for a product sold by weight: "1.250" is a kilo and a quarter there.
+      const estoque = lerQuantidadeDoProduto(textos.estoque, unidade, { rotulo: 'o estoque' });
+      if (!estoque.ok && estoque.motivo !== 'vazio') return cadastro.mostrarErro(sessao, estoque.mensagem);
+      numeros.estoque = estoque.ok ? estoque.valor : 0;
+    }
 
     if (!produto.descricao || numeros.precoVenda === 0) return cadastro.mostrarErro(sessao, MSG_OBRIGATORIOS);
+    const { estoque: _estoqueLido, ...semEstoque } = produto;
     try {
-      databaseService.salvarProdutoCadastro({ ...produto, ...numeros }, usuarioLogado.nome);
+      databaseService.salvarProdutoCadastro({ ...(estoqueIntocado ? semEstoque : produto), ...numeros }, usuarioLogado.nome);
     } catch (e) {
       const mensagem = e instanceof Error && e.message ? e.message : 'erro ao gravar no banco local.';
       return cadastro.mostrarErro(sessao, `Produto não salvo: ${mensagem}`);

@@ -1,6 +1,6 @@
 // The sale receipt: one self-contained page for 58 mm or 80 mm thermal paper.
 import type { Empresa, Venda } from '../../database/tipos';
-import { formatarData, formatarDataHora, formatarMoeda, formatarPeso, mascararCpfCnpj, rotuloFormaPagamento } from '../../database/formatadores';
+import { formatarData, formatarDataHora, formatarMoeda, formatarPeso, formatarDocumento, rotuloFormaPagamento } from '../../database/formatadores';
 import { vendaAPrazo } from '../../database/vendas';
 import { ENDERECOS_EMBUTIDOS } from '../../../src/shared/backend.js';
 import {
@@ -128,7 +128,7 @@ export function montarViaCupom(
     partes.push(centro(texto(empresa.razaoSocial), 'font-size:0.9em'));
   }
   if (configuracao.exibirCnpj && texto(empresa.cnpj)) {
-    partes.push(centro(`CNPJ: ${mascararCpfCnpj(texto(empresa.cnpj))}`));
+    partes.push(centro(`CNPJ: ${formatarDocumento(empresa.cnpj)}`));
   }
   if (configuracao.exibirInscricaoEstadual && texto(empresa.inscricaoEstadual)) {
     partes.push(centro(`IE: ${texto(empresa.inscricaoEstadual)}`));

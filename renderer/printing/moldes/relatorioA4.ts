@@ -1,6 +1,6 @@
 // The A4 report frame and the two stock reports built on it.
 import type { Empresa, MovimentacaoEstoque, Produto } from '../../database/tipos';
-import { formatarDataHora, formatarMoeda, formatarQuantidade, mascararCpfCnpj } from '../../database/formatadores';
+import { formatarDataHora, formatarMoeda, formatarQuantidade, formatarDocumento } from '../../database/formatadores';
 import { escaparHtml, escaparHtmlProfundo } from '../escaparHtml';
 import { nomeLoja, numero, texto } from './pecas';
 import {
@@ -41,7 +41,7 @@ export function moldeRelatorioA4(dados: DadosMoldeA4, agora = new Date()): strin
   const titulo = escaparHtml(dados.titulo);
   const subtitulo = escaparHtml(dados.subtitulo);
   const nome = nomeLoja(e);
-  const cnpj = texto(e.cnpj) ? ` • CNPJ: ${mascararCpfCnpj(texto(e.cnpj))}` : '';
+  const cnpj = texto(e.cnpj) ? ` • CNPJ: ${formatarDocumento(e.cnpj)}` : '';
   return `<!DOCTYPE html>
 <html lang="pt-BR">
 <head>

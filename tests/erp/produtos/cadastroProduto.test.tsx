@@ -170,6 +170,20 @@ describe('formulário de produto', () => {
     expect(screen.getByText('12 UN')).toBeTruthy();
   });
 
+  it('um saldo negativo que o formulário não mudou não é lido nem regravado: o preço muda, o saldo fica', async () => {
+    const p = produto(banco, { descricao: 'REFRIGERANTE', estoque: -3, precoVenda: 7.5 });
+    abrirJanela();
+    fireEvent.click(within(screen.getByText('REFRIGERANTE').closest('tr')!).getByText('Editar'));
+    expect(campo('produto-estoque').value).toBe('-3');
+    // A sale at the terminal while the form is open: the save must not put the old balance back.
+    banco.garantirBanco().run('UPDATE produtos SET estoque = -4 WHERE id = ?', [p.id]);
+    const user = await preencher({ 'produto-preco-venda': '8,25' });
+    await user.click(screen.getByText('Salvar Produto'));
+    await waitFor(() => expect(formulario()).toBeNull());
+    expect(banco.getProdutoPorId(p.id)).toMatchObject({ precoVenda: 8.25, estoque: -4 });
+    expect(linhas(banco, 'SELECT * FROM movimentacoes_estoque')).toEqual([]);
+  });
+
   it('o novo produto do estoque vem com código interno e de barras livres e grava os padrões completos', async () => {
     const agora = Date.now();
     // Both codes the clock could give while the test runs are taken.
