@@ -11,7 +11,7 @@ import { bipar } from '../apoio/leitorCodigo.js';
 import { ARROZ, FEIJAO, prepararLojaBalcao } from '../apoio/lojaBalcao.js';
 import { iniciarPrograma, type Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
-import { dimensionarJanela } from '../apoio/tamanhoJanela.js';
+import { dimensionarJanela } from '../apoio/medidasJanela.js';
 import { apontarParaJanela, iniciarTelaPropria, pressionarTeclasX, type TelaPropria } from '../apoio/telaX.js';
 
 const LEITE = '7891000100050';

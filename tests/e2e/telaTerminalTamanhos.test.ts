@@ -4,19 +4,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
 import { entrarNaLoja, OPERADORES_LOJA, PRODUTO_LOJA, prepararLojaComVenda } from '../apoio/lojaComVenda.js';
 import { iniciarProgramaSemSaudacao } from '../apoio/lojaBalcao.js';
 import type { Programa } from '../apoio/programa.js';
-import { dimensionarJanela } from '../apoio/tamanhoJanela.js';
-
-interface Caixa {
-  x: number;
-  y: number;
-  largura: number;
-  altura: number;
-}
+import { caixaDe, dimensionarJanela, type Caixa } from '../apoio/medidasJanela.js';
 
 /** The regions the cashier works with, by the selector that draws each. */
 const REGIOES: Record<string, string> = {
@@ -47,14 +40,6 @@ const VIZINHOS: Array<[string, string]> = [
   ['botões de ação', 'total'],
   ['total', 'botão pagar'],
 ];
-
-async function caixaDe(cdp: CDPSession, raiz: number, seletor: string): Promise<Caixa | null> {
-  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: raiz, selector: seletor });
-  if (!nodeId) return null;
-  const { model } = await cdp.send('DOM.getBoxModel', { nodeId });
-  const [x1, y1, x2, , , y3] = model.border;
-  return { x: x1, y: y1, largura: x2 - x1, altura: y3 - y1 };
-}
 
 /** The header's title shows whole: not cut to an ellipsis at its last line. */
 const tituloInteiro = (page: Page) =>
