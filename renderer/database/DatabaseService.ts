@@ -75,6 +75,10 @@ export class DatabaseService extends NucleoBanco {
     return vendas.getProximoNumeroVenda(this);
   }
 
+  getUltimaVenda(): vendas.UltimaVenda | undefined {
+    return vendas.getUltimaVenda(this);
+  }
+
   finalizarVenda(dados: vendas.DadosVenda): Venda {
     return vendas.finalizarVenda(this, dados);
   }
@@ -91,7 +95,7 @@ export class DatabaseService extends NucleoBanco {
       if (erro instanceof ErroGravacaoAposCommit) {
         const venda = erro.resultado as Venda;
         console.warn('[SQLite] Venda registrada na memória, gravação no disco pendente:', venda.id, erro.causa);
-        return { ...venda, avisoGravacao: vendas.avisoVendaNaoGravada(venda.numeroSequencial, erro.message) };
+        return { ...venda, avisoGravacao: vendas.avisoVendaNaoGravada(venda.numeroSequencial, erro.causa) };
       }
       throw erro;
     }
@@ -111,7 +115,7 @@ export class DatabaseService extends NucleoBanco {
       const cancelada = erro.resultado === true;
       if (!cancelada) return { cancelada };
       const numero = this.getVendaPorId(vendaId)?.numeroSequencial ?? 0;
-      return { cancelada, avisoGravacao: vendas.avisoCancelamentoNaoGravado(numero, erro.message) };
+      return { cancelada, avisoGravacao: vendas.avisoCancelamentoNaoGravado(numero, erro.causa) };
     }
   }
 
@@ -176,7 +180,7 @@ export class DatabaseService extends NucleoBanco {
       if (!(erro instanceof ErroGravacaoAposCommit)) throw erro;
       const fechado = erro.resultado as Caixa;
       console.warn('[SQLite] Fechamento de caixa registrado na memória, gravação no disco pendente:', fechado.id, erro.causa);
-      return { ...fechado, avisoGravacao: caixa.avisoFechamentoNaoGravado(fechado.numeroSessao, erro.message) };
+      return { ...fechado, avisoGravacao: caixa.avisoFechamentoNaoGravado(fechado.numeroSessao, erro.causa) };
     }
   }
 

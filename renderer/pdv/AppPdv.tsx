@@ -4,7 +4,7 @@
 // Plugging in a module: each module (selling, shortcuts, back office, ...) adds its import, takes
 // what it needs from `raiz` (state, `definir`, the operations of useRaizPdv) and renders its
 // overlay in the marked slot below, in the stacking order given there.
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { useRaizPdv, type NomeDialogo, type RaizPdv } from './useRaizPdv';
 import { TelaVendaPdv, type AcoesTelaVenda } from './TelaVendaPdv';
 import { TelaLogin } from './TelaLogin';
@@ -32,6 +32,7 @@ import { banco } from './banco';
 import { ModalDadosEmpresa } from '../erp/empresa/ModalDadosEmpresa';
 import { ProvedorDialogosErp } from '../erp/comum/dialogosErp';
 import { ModalRelatorioVendasDia } from '../erp/relatorios/ModalRelatorioVendasDia';
+import { ligarConferenciaAoFechar } from './fechamentoPrograma';
 
 /**
  * A restored database may not hold the logged operator, or no longer let them in: back to the
@@ -170,6 +171,8 @@ const SEM_JANELA: readonly NomeDialogo[] = [];
 export function AppPdv() {
   const raiz = useRaizPdv({ semJanela: SEM_JANELA });
   const { estado } = raiz;
+  // No way out of the program leaves a change behind without a word.
+  useEffect(() => ligarConferenciaAoFechar(), []);
 
   // ── Selling module: sale entry and the sale in progress plug in here (acoes, linhaEntrada) ──
   const venda = useVendaPdv(raiz);

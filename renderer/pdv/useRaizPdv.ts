@@ -5,15 +5,27 @@ import type { Caixa, Cliente, Empresa, ItemVenda, Produto, ProdutoVariacao, Usua
 import { banco } from './banco';
 import { formatarData } from '../database/formatadores';
 import { MENSAGEM_FALHA_MOTOR } from '../database/NucleoBanco';
+import { descreverVendas } from '../database/pendenciasGravacao';
 import { PrintService } from '../printing/PrintService';
 import type { LarguraImpressao } from '../../src/shared/impressao.js';
 import { Permissoes, type NomePermissao } from '../erp/Permissoes';
 import { obterPonte } from '../ponte';
+import { fecharPrograma } from './fechamentoPrograma';
+import { dispensarAvisosPartida } from './AvisosPartida';
 import { diaLocalDe, hojeLocal } from '../compartilhado/diaLocal';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { deveExibirBoasVindas } from './saudacaoDiaria';
 import { ID_INPUT_BUSCA, ehCampoEditavel } from './focoTeclado';
 
+
+export const MENSAGEM_ARQUIVO_REESCRITO = '⚠️ O arquivo quorven.db tinha sido apagado: o programa gravou a loja inteira nele de novo.';
+
+/** Said when the changes the file had refused reach it. */
+export function mensagemGravacaoEmDia(vendas: readonly number[]): string {
+  const quais = descreverVendas(vendas);
+  if (!quais) return '✅ As alterações pendentes foram gravadas no disco.';
+  return `✅ ${quais[0]!.toUpperCase()}${quais.slice(1)} ${vendas.length > 1 ? 'foram gravadas' : 'foi gravada'} no disco.`;
+}
 export { ID_INPUT_BUSCA };
 
 export const TEMPO_MENSAGEM_STATUS_MS = 4000;
@@ -431,6 +443,7 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
     };
 
     const concluirLogin = (operador: UsuarioSessao) => {
+      dispensarAvisosPartida();
       const sessao = paraUsuarioSessao(operador);
       definir({ usuarioLogado: sessao });
       mostrarStatus(`👤 ${sessao.nome} (${sessao.perfil}) conectado.`);
@@ -451,22 +464,12 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
 
     const sairDoSistema = () => {
       fecharDialogo('confirmarSaida');
-      const ponte = obterPonte();
-      if (typeof ponte?.fecharJanela === 'function') {
-        try {
-          ponte.fecharJanela();
-          return;
-        } catch (erro) {
-          console.warn('[PDV] Falha ao fechar a janela pelo host:', erro);
-        }
-      }
-      try {
-        window.close();
-      } catch (erro) {
-        console.warn('[PDV] A página não pôde se fechar:', erro);
-      }
-      // Leaving ends the operator's session: whoever comes next logs in first.
-      definir({ sessaoEncerrada: true, usuarioLogado: null, autorizacaoPendente: null });
+      // Leaving ends the operator's session (whoever comes next logs in first): seen only when
+      // the window stays, without the bridge.
+      fecharPrograma(() => {
+        if (typeof obterPonte()?.fecharJanela === 'function') return;
+        definir({ sessaoEncerrada: true, usuarioLogado: null, autorizacaoPendente: null });
+      });
     };
 
     const reiniciarSessao = () => {
@@ -534,6 +537,11 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
         }),
     );
     if (deveExibirBoasVindas()) abrirDialogo('boasVindas');
+    // Changes the file had refused reach it later by themselves: the operator hears when they do.
+    const pararGravacao = banco.aoMudarGravacao((evento) => {
+      if (evento.tipo === 'reescrito') operacoes.mostrarStatus(MENSAGEM_ARQUIVO_REESCRITO);
+      else operacoes.mostrarStatus(mensagemGravacaoEmDia(evento.vendas));
+    });
     const remover = banco.onReady(() => {
       definir({ bancoPronto: true });
       operacoes.recarregarDados();
@@ -547,6 +555,7 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
     });
     return () => {
       ativo = false;
+      pararGravacao();
       remover?.();
       PrintService.registrarSeletorImpressora(null);
       if (timerStatus.current) clearTimeout(timerStatus.current);
