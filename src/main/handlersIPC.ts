@@ -54,7 +54,7 @@ export function registrarHandlersIPC(contexto: ContextoHandlers): HandlersRegist
   mkdirSync(pastaDados, { recursive: true });
   const arquivo = new ArquivoBanco(caminhoBanco);
   aoEncerrar.push(() => arquivo.fechar());
-  const marcaAberto = new MarcaProgramaAberto(pastaDados);
+  const marcaAberto = new MarcaProgramaAberto(pastaUsuario);
   aoEncerrar.push(() => marcaAberto.encerrar());
 
   // 3. Window controls (one-way), one at a time: the window's state is read over the protocol, so

@@ -49,6 +49,7 @@ describe('registro', () => {
       'db:carregar-banco',
       'db:salvar-banco',
       'db:aplicar-mudancas',
+      'app:fim-anterior',
       'backup:executar',
       'backup:restaurar',
       'impressao:listar-impressoras',
@@ -95,11 +96,15 @@ describe('arquivo de dados', () => {
     expect(Buffer.compare(readFileSync(caminho()), anterior)).toBe(0);
   });
 
-  it('uma falha ao gravar responde false e deixa o arquivo como estava', async () => {
+  it('uma falha ao gravar responde a causa e deixa o arquivo como estava', async () => {
     const anterior = await imagemSqlite('anterior');
     await plataforma.invocar('db:salvar-banco', anterior);
     mkdirSync(`${caminho()}.tmp`); // the temporary file cannot be created
-    expect(await plataforma.invocar('db:salvar-banco', await imagemSqlite('nova'))).toBe(false);
+    expect(await plataforma.invocar('db:salvar-banco', await imagemSqlite('nova'))).toMatchObject({
+      sucesso: false,
+      motivo: 'falha',
+      mensagem: expect.stringMatching(/^falha ao gravar no disco \(EISDIR/),
+    });
     expect(Buffer.compare(readFileSync(caminho()), anterior)).toBe(0);
     expect(console.error).toHaveBeenCalledWith('[Main IPC] Erro ao salvar arquivo de banco quorven.db:', expect.anything());
   });

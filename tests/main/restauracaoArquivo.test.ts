@@ -168,7 +168,7 @@ describe('restauração aceita', () => {
     );
 
     const lote = { esquema: [], tabelas: [{ tabela: 'produtos', colunas: ['descricao'], tocadas: ['1'], linhas: [] }] };
-    expect(await plataforma.invocar('db:aplicar-mudancas', lote)).toBe(false);
+    expect(await plataforma.invocar('db:aplicar-mudancas', lote)).toMatchObject({ sucesso: false, motivo: 'restaurado' });
     expect(sqlite3(caminho, 'SELECT count(*) FROM produtos')).toBe('400');
     expect(await plataforma.invocar('db:carregar-banco')).toBeInstanceOf(Uint8Array);
     expect(await plataforma.invocar('db:aplicar-mudancas', lote)).toBe(true);
