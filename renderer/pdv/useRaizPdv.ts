@@ -18,7 +18,9 @@ import { deveExibirBoasVindas } from './saudacaoDiaria';
 import { ID_INPUT_BUSCA, ehCampoEditavel } from './focoTeclado';
 
 
-export const MENSAGEM_ARQUIVO_REESCRITO = '⚠️ O arquivo quorven.db tinha sido apagado: o programa gravou a loja inteira nele de novo.';
+export const MENSAGEM_ARQUIVO_REESCRITO =
+  '⚠️ O arquivo quorven.db tinha sido apagado da pasta de dados com o programa aberto: o programa gravou a loja inteira nele de novo. ' +
+  'Nada se perdeu; descubra quem ou o que apagou o arquivo.';
 
 /** Said when the changes the file had refused reach it. */
 export function mensagemGravacaoEmDia(vendas: readonly number[]): string {
@@ -539,7 +541,8 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
     if (deveExibirBoasVindas()) abrirDialogo('boasVindas');
     // Changes the file had refused reach it later by themselves: the operator hears when they do.
     const pararGravacao = banco.aoMudarGravacao((evento) => {
-      if (evento.tipo === 'reescrito') operacoes.mostrarStatus(MENSAGEM_ARQUIVO_REESCRITO);
+      // Someone removed the store's file: worth more than a line the sale's own message replaces.
+      if (evento.tipo === 'reescrito') window.alert(MENSAGEM_ARQUIVO_REESCRITO);
       else operacoes.mostrarStatus(mensagemGravacaoEmDia(evento.vendas));
     });
     const remover = banco.onReady(() => {

@@ -37,9 +37,11 @@ const TEXTOS: Readonly<Record<Exclude<MotivoFalhaGravacao, 'falha'>, string>> = 
   'sem-permissao': 'o arquivo quorven.db ou a pasta dele não aceita gravação (somente leitura ou sem permissão): chame o suporte',
   'arquivo-apagado': 'o arquivo quorven.db foi apagado da pasta de dados',
   'arquivo-trocado':
-    'o arquivo quorven.db foi trocado por outro enquanto o programa estava aberto; nada mais é gravado nele: feche o programa e abra de novo',
+    'o arquivo quorven.db foi trocado por outro enquanto o programa estava aberto; para não estragar o arquivo novo, ' +
+    'nada mais é gravado nele até você fechar o programa e abrir de novo',
   'alterado-por-outro-programa':
-    'o arquivo quorven.db foi alterado por outro programa enquanto o QUORVEN estava aberto; nada mais é gravado nele: feche o programa e abra de novo',
+    'o arquivo quorven.db foi alterado por outro programa enquanto o QUORVEN estava aberto; para não desfazer o que esse ' +
+    'programa gravou, nada mais é gravado nele até você fechar o QUORVEN e abrir de novo',
   restaurado: 'o banco de dados foi restaurado e o programa está recarregando os dados',
 };
 
