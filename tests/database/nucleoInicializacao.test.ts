@@ -82,6 +82,7 @@ describe('start with an existing data file', () => {
       db.run("UPDATE usuarios SET senha_hash = 'segredo123' WHERE id = 'usr-admin'");
       db.run("INSERT INTO usuarios (id, nome, login, senha_hash, perfil) VALUES ('usr-2', 'B', 'b', ?, 'CAIXA')", [hash]);
       db.run("INSERT INTO usuarios (id, nome, login, senha_hash, perfil) VALUES ('usr-3', 'C', 'c', 'PBKDF2:legado', 'CAIXA')");
+      db.run("INSERT INTO usuarios (id, nome, login, senha_hash, perfil) VALUES ('usr-4', 'D', 'd', ?, 'CAIXA')", [` ${hash}\n`]);
     });
     const { banco, ponte } = await nucleoPronto(antigo);
     abertas.push(ponte);
@@ -93,6 +94,8 @@ describe('start with an existing data file', () => {
     expect(senhas).toEqual([
       { id: 'usr-2', senha_hash: hash },
       { id: 'usr-3', senha_hash: 'PBKDF2:legado' },
+      // The login reads a stored text trimmed: blanks around a hash do not make it a plain password.
+      { id: 'usr-4', senha_hash: ` ${hash}\n` },
       { id: 'usr-admin', senha_hash: '' },
     ]);
     await banco.persistirFisico();
