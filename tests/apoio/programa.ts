@@ -258,7 +258,7 @@ async function iniciarProgramaUmaVez(opcoes: OpcoesPrograma): Promise<Programa> 
 }
 
 /** Attaches the test driver to the program's browser and waits for the main window's page. */
-async function conectarJanela(pastaUsuario: string, origem: string): Promise<{ browser: Browser; page: Page }> {
+async function conectarJanela(pastaUsuario: string, origem: string, limiteMs = 30_000): Promise<{ browser: Browser; page: Page }> {
   const arquivoPorta = join(pastaUsuario, 'navegador', 'DevToolsActivePort');
   await esperar(() => readFileSync(arquivoPorta, 'utf8').includes('\n'), 5000, 'DevToolsActivePort incompleto');
   const portaDepuracao = Number(readFileSync(arquivoPorta, 'utf8').split('\n')[0]);
@@ -269,9 +269,12 @@ async function conectarJanela(pastaUsuario: string, origem: string): Promise<{ b
       page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`${origem}/`));
       return !!page;
     },
-    30_000,
+    limiteMs,
     'a janela principal não carregou a origem interna',
-  );
+  ).catch(async (erro: unknown) => {
+    await browser.close().catch(() => undefined);
+    throw erro;
+  });
   await page!.waitForLoadState('load');
   return { browser, page: page! };
 }
@@ -282,10 +285,18 @@ async function conectarJanela(pastaUsuario: string, origem: string): Promise<{ b
  */
 export async function reconectarJanela(prog: Programa): Promise<Page> {
   await prog.browser.close().catch(() => undefined);
-  const { browser, page } = await conectarJanela(prog.pastaUsuario, prog.origem);
-  prog.browser = browser;
-  prog.page = page;
-  return page;
+  const fim = Date.now() + 30_000;
+  for (;;) {
+    try {
+      // Attached while the page was still dead, the driver never sees it come back: attach again.
+      const { browser, page } = await conectarJanela(prog.pastaUsuario, prog.origem, 3000);
+      prog.browser = browser;
+      prog.page = page;
+      return page;
+    } catch (erro) {
+      if (Date.now() > fim) throw erro;
+    }
+  }
 }
 
 /** True when the sqlite3 tool finds the file a sound database. */
