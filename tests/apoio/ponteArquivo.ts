@@ -32,7 +32,10 @@ export function criarPonteArquivo(opcoes: { conteudoInicial?: Uint8Array; falhar
   const arquivo = join(pasta, 'quorven.db');
   if (opcoes.conteudoInicial) writeFileSync(arquivo, opcoes.conteudoInicial);
   const banco = new ArquivoBanco(arquivo);
+  let removida = false;
   const receber = async (tamanho: number, gravar: () => void): Promise<boolean | FalhaGravacao> => {
+    // A service left retrying after its test ended must not bring the removed folder back.
+    if (removida) return false;
     estado.emVoo++;
     estado.salvamentos.push(tamanho);
     try {
@@ -72,6 +75,7 @@ export function criarPonteArquivo(opcoes: { conteudoInicial?: Uint8Array; falhar
     },
     lerArquivo: () => new Uint8Array(readFileSync(arquivo)),
     remover: () => {
+      removida = true;
       banco.fechar();
       rmSync(pasta, { recursive: true, force: true });
     },
