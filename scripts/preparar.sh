@@ -10,6 +10,7 @@ PACOTES_APT=(
   cups cups-client cups-bsd printer-driver-cups-pdf  # printing (and the PDF queue the tests print to)
   socat                          # pseudo-terminal pairs for the scale tests
   sqlite3 poppler-utils zbar-tools openssl  # tests read back the data file, PDFs and QR codes, make certificates
+  strace                         # tests make the host's own writes to the data file fail (EIO, ENOSPC)
   x11-apps                       # xwd: tests look at the screen for anything the browser draws over the window
   fonts-liberation fonts-dejavu-core fonts-noto-color-emoji  # the browser brings no font of its own
   build-essential python3        # npm ci compiles better-sqlite3 (its prebuilt binary cannot be downloaded)
@@ -33,7 +34,7 @@ fi
 PROGRAMAS=(
   chromium Xvfb xvfb-run xauth zenity xdg-open
   lp lpstat lpadmin lpoptions cupsenable cupsaccept cupsd
-  socat sqlite3 pdftotext pdfinfo zbarimg openssl xwd
+  socat sqlite3 pdftotext pdfinfo zbarimg openssl xwd strace
 )
 ausentes=()
 for programa in "${PROGRAMAS[@]}"; do

@@ -86,13 +86,13 @@ describe('o programa fecha com a venda ainda fora do disco', () => {
   it.each([
     [
       'o botão de fechar da janela',
-      (prog: Programa) => {
+      (prog: Programa): void => {
         // The question the browser raises before the close is the program's to answer, not the driver's.
         prog.page.on('dialog', () => undefined);
         void prog.page.close({ runBeforeUnload: true });
       },
     ],
-    ['o sistema encerrando o programa', (prog: Programa) => void prog.processo.kill('SIGTERM')],
+    ['o sistema encerrando o programa', (prog: Programa): void => void prog.processo.kill('SIGTERM')],
   ] as const)('por %s: avisa antes, e a próxima partida grava a venda', async (_como, fechar) => {
     const { prog, loja: dados, pastaUsuario } = await abrirProgramaNaLoja('quorven-fechar-pendente-', { operador: OPERADORES_LOJA.admin });
     abertos.push(() => fecharProgramaNaLoja(prog, pastaUsuario));
