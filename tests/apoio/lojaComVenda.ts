@@ -123,15 +123,16 @@ export async function abrirProgramaNaLoja(
   opcoes: Parameters<typeof prepararLojaComVenda>[1] & {
     antesDeIniciar?: (loja: LojaComVenda) => void;
     operador?: { login: string; senha: string };
+    ambiente?: Record<string, string>;
   } = {},
 ): Promise<ProgramaNaLoja> {
-  const { antesDeIniciar, operador, ...opcoesLoja } = opcoes;
+  const { antesDeIniciar, operador, ambiente, ...opcoesLoja } = opcoes;
   const pastaUsuario = join(mkdtempSync(join(tmpdir(), prefixo)), 'usuario');
   let prog: Programa | undefined;
   try {
     const loja = await prepararLojaComVenda(pastaUsuario, opcoesLoja);
     antesDeIniciar?.(loja);
-    prog = await iniciarPrograma({ pastaUsuario });
+    prog = await iniciarPrograma({ pastaUsuario, ambiente });
     if (operador) {
       await entrarNaLoja(prog.page, operador);
       await dispensarSaudacao(prog.page);

@@ -8,6 +8,7 @@ import { injetarFalha } from '../apoio/falhasInjetadas.js';
 import { abrirProgramaNaLoja, fecharProgramaNaLoja, levarProdutoAoPagamentoEmDinheiro, OPERADORES_LOJA, type ProgramaNaLoja } from '../apoio/lojaComVenda.js';
 import { iniciarPrograma, type Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
+import { compararTelaComPagina, iniciarTelaPropria, type TelaPropria } from '../apoio/telaX.js';
 
 const EIO_NO_FSYNC = { chamadas: ['fsync', 'fdatasync'], erro: 'EIO' };
 const DISCO_CHEIO = { chamadas: ['pwrite64', 'write'], erro: 'ENOSPC' };
@@ -79,8 +80,14 @@ describe('a gravação da venda falha no disco', () => {
 
 describe('o programa fecha com a venda ainda fora do disco', () => {
   const abertos: Array<() => Promise<void>> = [];
+  // A display of its own: the browser's own question before a close must never be on the screen.
+  let tela: TelaPropria;
+  beforeAll(async () => {
+    tela = await iniciarTelaPropria();
+  });
   afterAll(async () => {
     for (const fechar of abertos.reverse()) await fechar();
+    tela?.encerrar();
   });
 
   it.each([
@@ -94,7 +101,10 @@ describe('o programa fecha com a venda ainda fora do disco', () => {
     ],
     ['o sistema encerrando o programa', (prog: Programa): void => void prog.processo.kill('SIGTERM')],
   ] as const)('por %s: avisa antes, e a próxima partida grava a venda', async (_como, fechar) => {
-    const { prog, loja: dados, pastaUsuario } = await abrirProgramaNaLoja('quorven-fechar-pendente-', { operador: OPERADORES_LOJA.admin });
+    const { prog, loja: dados, pastaUsuario } = await abrirProgramaNaLoja('quorven-fechar-pendente-', {
+      operador: OPERADORES_LOJA.admin,
+      ambiente: { DISPLAY: tela.display },
+    });
     abertos.push(() => fecharProgramaNaLoja(prog, pastaUsuario));
     const falha = await injetarFalha(prog.processo.pid!, { ...EIO_NO_FSYNC, caminhos: caminhos(dados.arquivo) });
     await venderUm(prog.page);
@@ -107,6 +117,7 @@ describe('o programa fecha com a venda ainda fora do disco', () => {
       'A venda nº 2 ainda não foi gravada no disco: o disco deu erro de leitura e gravação',
     );
     expect(await caixa.textContent()).toContain('Ela fica guardada neste computador e será gravada quando o programa abrir de novo.');
+    expect((await compararTelaComPagina(prog.page, tela.display)).diferente).toBeLessThan(0.005);
     await caixa.getByRole('button', { name: 'OK' }).click();
     expect(await Promise.race([prog.saiu, new Promise((r) => setTimeout(() => r('ainda rodando'), 15_000))])).toBe(0);
     await falha.parar();
