@@ -36,7 +36,8 @@ import type {
 import * as totaisVendas from './totaisVendas.js';
 import * as vendas from './vendas.js';
 
-export type { DadosVenda, PeriodoVendas, VendaRegistrada } from './vendas.js';
+export type { DadosVenda, EfeitosCancelamento, PeriodoVendas, ResultadoCancelamento, VendaRegistrada } from './vendas.js';
+export type { VendasDaSessaoPorForma } from './caixa.js';
 export type { FiltroStatusVenda, TotaisVendas, VendaListada } from './totaisVendas.js';
 export type { OpcoesBaixaConta, ResultadoEstornoBaixa } from './financeiro.js';
 export type { DadosBaixaEstoque, DadosEntradaEstoque, ResultadoMovimentoEstoque } from './estoque.js';
@@ -108,14 +109,14 @@ export class DatabaseService extends NucleoBanco {
   /** Like `finalizarVendaAsync`: a cancellation committed whose file write failed comes back done, with the warning. */
   async cancelarVendaAsync(vendaId: string, motivo: string, canceladoPor: string): Promise<vendas.ResultadoCancelamento> {
     try {
-      return { cancelada: await this.transacaoAsync(() => this.cancelarVenda(vendaId, motivo, canceladoPor)) };
+      const efeitos = await this.transacaoAsync(() => vendas.cancelarVendaComEfeitos(this, vendaId, motivo, canceladoPor));
+      return efeitos ? { cancelada: true, efeitos } : { cancelada: false };
     } catch (erro) {
       if (!(erro instanceof ErroGravacaoAposCommit)) throw erro;
       console.warn('[SQLite] Cancelamento registrado na memória, gravação no disco pendente:', vendaId, erro.causa);
-      const cancelada = erro.resultado === true;
-      if (!cancelada) return { cancelada };
-      const numero = this.getVendaPorId(vendaId)?.numeroSequencial ?? 0;
-      return { cancelada, avisoGravacao: vendas.avisoCancelamentoNaoGravado(numero, erro.causa) };
+      const efeitos = erro.resultado as vendas.EfeitosCancelamento | undefined;
+      if (!efeitos) return { cancelada: false };
+      return { cancelada: true, efeitos, avisoGravacao: vendas.avisoCancelamentoNaoGravado(efeitos.numeroVenda, erro.causa) };
     }
   }
 
@@ -186,6 +187,10 @@ export class DatabaseService extends NucleoBanco {
 
   getMovimentosCaixa(caixaId?: string): MovimentoCaixa[] {
     return caixa.getMovimentosCaixa(this, caixaId);
+  }
+
+  getVendasDaSessaoPorForma(sessao: Caixa): caixa.VendasDaSessaoPorForma {
+    return caixa.getVendasDaSessaoPorForma(this, sessao);
   }
 
   registrarMovimentoDinheiro(tipo: 'SUPRIMENTO' | 'SANGRIA', valor: number, descricao: string, operador: string): string {

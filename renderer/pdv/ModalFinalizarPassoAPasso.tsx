@@ -4,7 +4,8 @@ import { formatarMoeda, rotuloFormaPagamento } from '../database/formatadores';
 import { PrintService } from '../printing/PrintService';
 import { gerarPayloadPix, verificarBrCode } from '../printing/pix';
 import { mensagemDe } from '../compartilhado/mensagemDe';
-import { escreverDinheiroCampo, lerDinheiroDigitado } from './lerNumero';
+import { escreverDinheiroCampo } from '../compartilhado/numerosDigitados';
+import { avaliarDinheiroEntregue, recusaDinheiroEntregue } from './aceitacaoPagamento';
 import { useOcupado } from './useOcupado';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAMPO, FUNDO_MODAL } from './estiloModal';
 
@@ -179,11 +180,8 @@ export function ModalFinalizarPassoAPasso({
   const campoDinheiroRef = useRef<HTMLInputElement>(null);
   const raizRef = useRef<HTMLDivElement>(null);
 
-  // The program's one money reader: "1.050,00" is a thousand and fifty, never one real and five cents.
-  const valorEntregue = lerDinheiroDigitado(textoEntregue) ?? 0;
-  const trocoAoVivo = Math.max(0, valorEntregue - totalLiquido);
-  const falta = Math.max(0, totalLiquido - valorEntregue);
-  const dinheiroAceito = valorEntregue >= totalLiquido - 0.01;
+  const aceitacao = avaliarDinheiroEntregue(textoEntregue, totalLiquido);
+  const dinheiroAceito = aceitacao.aceito;
   const impressoraConfigurada = String(empresa.configuracaoImpressao?.impressora ?? '').trim();
   const fiadoBloqueado = forma === 'BOLETO' && clienteEhPadrao;
 
@@ -215,12 +213,12 @@ export function ModalFinalizarPassoAPasso({
     if (forma === 'BOLETO' && clienteEhPadrao) return;
     let valor = totalLiquido;
     if (forma === 'DINHEIRO') {
-      if (valorEntregue < totalLiquido - 0.01) {
-        window.alert(`Valor entregue insuficiente! Falta ${formatarMoeda(falta)}.`);
+      if (!aceitacao.aceito) {
+        window.alert(recusaDinheiroEntregue(aceitacao));
         focarCampoDinheiro();
         return;
       }
-      valor = valorEntregue;
+      valor = aceitacao.entregue;
     }
     const agora = new Date();
     const pagamento = {
@@ -232,7 +230,7 @@ export function ModalFinalizarPassoAPasso({
       dataHora: agora.toISOString(),
     } as PagamentoVenda;
     setGravando(true);
-    setTroco(Math.max(0, valor - totalLiquido));
+    setTroco(forma === 'DINHEIRO' && aceitacao.aceito ? aceitacao.troco : 0);
     try {
       const venda = await onConfirmar([pagamento], imprimirAuto, largura);
       if (venda) {
@@ -245,7 +243,7 @@ export function ModalFinalizarPassoAPasso({
     } finally {
       setGravando(false);
     }
-  }, [forma, clienteEhPadrao, totalLiquido, valorEntregue, falta, focarCampoDinheiro, onConfirmar, imprimirAuto, largura]);
+  }, [forma, clienteEhPadrao, totalLiquido, aceitacao, focarCampoDinheiro, onConfirmar, imprimirAuto, largura]);
 
   const imprimirSegundaVia = useCallback(async () => {
     if (segundaViaRef.current || !vendaGravada) return;
@@ -461,13 +459,17 @@ export function ModalFinalizarPassoAPasso({
                     </button>
                   ))}
                 </div>
-                {dinheiroAceito ? (
+                {!aceitacao.lido ? (
+                  <div role="alert" style={{ background: '#fee2e2', borderRadius: 8, padding: 12 }}>
+                    {aceitacao.mensagem}
+                  </div>
+                ) : aceitacao.aceito ? (
                   <div id="card-destaque-troco" style={{ background: '#dcfce7', borderRadius: 8, padding: 12 }}>
-                    <span>Troco a Devolver ao Cliente:</span> <strong style={{ fontSize: 24 }}>{formatarMoeda(trocoAoVivo)}</strong>
+                    <span>Troco a Devolver ao Cliente:</span> <strong style={{ fontSize: 24 }}>{formatarMoeda(aceitacao.troco)}</strong>
                   </div>
                 ) : (
                   <div role="alert" style={{ background: '#fef3c7', borderRadius: 8, padding: 12 }}>
-                    <span>Valor Insuficiente:</span> <strong>Falta receber {formatarMoeda(falta)}</strong>
+                    <span>Valor Insuficiente:</span> <strong>Falta receber {formatarMoeda(aceitacao.falta)}</strong>
                   </div>
                 )}
               </div>

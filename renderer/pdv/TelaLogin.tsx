@@ -7,6 +7,7 @@ import {
   verificarSenha,
 } from '../database/senha';
 import { banco } from './banco';
+import { BackupService } from '../database/BackupService';
 import { LogoMarca, CAMINHO_LOGO_FABRICANTE } from '../erp/LogoMarca';
 import { paraUsuarioSessao, type UsuarioSessao } from './useRaizPdv';
 import { ModalEsqueciSenhaAdmin } from './ModalEsqueciSenhaAdmin';
@@ -74,7 +75,8 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
   const [senha, setSenha] = useState('');
   const [mostrarSenha, setMostrarSenha] = useState(false);
   const [erro, setErro] = useState(inicio.leitura.erro ?? '');
-  const [sucesso, setSucesso] = useState('');
+  // Right after a restore the page starts over here: the first thing the operator reads is how it went.
+  const [sucesso, setSucesso] = useState(() => BackupService.avisoRestauracaoPendente());
   // One check at a time: a second Enter while hashing must not start another.
   const [ocupado, emAndamento, setOcupado] = useOcupado();
   // Once an entry is on its way, a further Enter must not start a second one.
@@ -87,6 +89,10 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
   const campoSenha = useRef<HTMLInputElement>(null);
   const campoNovaSenha = useRef<HTMLInputElement>(null);
   const focarDepois = (campo: { current: HTMLInputElement | null }, ms = 100) => setTimeout(() => campo.current?.focus(), ms);
+
+  useEffect(() => {
+    BackupService.esquecerAvisoRestauracao();
+  }, []);
 
   useEffect(() => {
     if (inicio.loginSugerido) focarDepois(campoSenha);

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Caixa, Cliente, Empresa, ItemVenda, Produto, ProdutoVariacao, Usuario, Venda } from '../database/tipos';
 import { banco } from './banco';
 import { formatarData } from '../database/formatadores';
+import { arredondarCentavos } from '../database/valores';
 import { MENSAGEM_FALHA_MOTOR } from '../database/NucleoBanco';
 import { descreverVendas } from '../database/pendenciasGravacao';
 import { PrintService } from '../printing/PrintService';
@@ -166,9 +167,10 @@ export interface TotaisVenda {
 }
 
 export function calcularTotais(itens: readonly ItemVenda[]): TotaisVenda {
-  const totalBruto = itens.reduce((s, i) => s + (Number(i.subtotalBruto) || 0), 0);
-  const totalDesconto = itens.reduce((s, i) => s + (Number(i.descontoValor) || 0), 0);
-  return { totalBruto, totalDesconto, totalLiquido: Math.max(0, totalBruto - totalDesconto) };
+  // In cents, as the sale is recorded: sums of line amounts carry binary noise (0.1 + 0.2).
+  const totalBruto = arredondarCentavos(itens.reduce((s, i) => s + (Number(i.subtotalBruto) || 0), 0));
+  const totalDesconto = arredondarCentavos(itens.reduce((s, i) => s + (Number(i.descontoValor) || 0), 0));
+  return { totalBruto, totalDesconto, totalLiquido: Math.max(0, arredondarCentavos(totalBruto - totalDesconto)) };
 }
 
 export function algumDialogoAberto(e: EstadoPdv): boolean {

@@ -3,8 +3,9 @@
 // (useRaizPdv) and reaches the database and the printer only through their services.
 import { useCallback, useEffect, useMemo, useRef, type FormEvent, type KeyboardEvent as TeclaReact } from 'react';
 import type { Caixa, Cliente, ItemVenda, PagamentoVenda, Produto, ProdutoVariacao } from '../database/tipos';
-import type { VendaRegistrada } from '../database/vendas';
-import { formatarMoeda } from '../database/formatadores';
+import { descreverCancelamento, vendaAPrazo, type VendaRegistrada } from '../database/vendas';
+import { formatarData, formatarMoeda } from '../database/formatadores';
+import { arredondarCentavos } from '../database/valores';
 import { PrintService } from '../printing/PrintService';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { banco } from './banco';
@@ -349,8 +350,8 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
       if (jaGravada && jaGravada.itens === e.itens) return jaGravada.venda;
       if (gravandoRef.current) return null;
       gravandoRef.current = true;
-      const totalPago = pagamentos.reduce((s, p) => s + (Number(p.valor) || 0), 0);
-      const troco = Math.max(0, totalPago - r().totalLiquido);
+      const totalPago = arredondarCentavos(pagamentos.reduce((s, p) => s + (Number(p.valor) || 0), 0));
+      const troco = Math.max(0, arredondarCentavos(totalPago - r().totalLiquido));
       let venda: VendaRegistrada;
       try {
         venda = await banco.finalizarVendaAsync(montarEntradaVenda(e.clienteAtual, e.usuarioLogado, e.caixa, e.itens, pagamentos));
@@ -369,7 +370,15 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
       }
       r().recarregarDados();
       if (venda.avisoGravacao) r().mostrarStatus(`⚠️ ${venda.avisoGravacao}`);
-      else r().mostrarStatus(`Venda Nº ${venda.numeroSequencial} gravada com sucesso! Troco: ${formatarMoeda(troco)}`);
+      else {
+        const aPrazo = vendaAPrazo(venda);
+        const vencimento = aPrazo?.vencimento ? `, vence em ${formatarData(aPrazo.vencimento)}` : '';
+        r().mostrarStatus(
+          aPrazo
+            ? `Venda Nº ${venda.numeroSequencial} gravada com sucesso! A prazo: ${formatarMoeda(aPrazo.valor)}${vencimento}.`
+            : `Venda Nº ${venda.numeroSequencial} gravada com sucesso! Troco: ${formatarMoeda(troco)}`,
+        );
+      }
       // The dialog went away while the sale was being recorded: nothing will start the next sale.
       if (!lerEstado().dialogos.pagamento) concluirVendaENova();
       return venda;
@@ -481,13 +490,17 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
         const operador = lerEstado().usuarioLogado ?? logado;
         const canceladoPor = autorizador.id === operador.id ? operador.nome : `${operador.nome} (autorizado por ${autorizador.nome})`;
         void banco.cancelarVendaAsync(vendaId, motivo, canceladoPor).then(
-          ({ cancelada, avisoGravacao }) => {
+          ({ efeitos, avisoGravacao }) => {
             r().recarregarDados();
+            if (!efeitos) return;
+            // Money to hand back or stock that did not come back must be read, not left to a line that clears itself.
+            const { texto, importante } = descreverCancelamento(efeitos);
             if (avisoGravacao) {
               r().mostrarStatus(`⚠️ ${avisoGravacao}`);
-              window.alert(`⚠️ ${avisoGravacao}`);
-            } else if (cancelada) {
-              r().mostrarStatus('Venda cancelada com estorno automático de estoque.');
+              window.alert(`⚠️ ${avisoGravacao}\n\n${texto}`);
+            } else {
+              r().mostrarStatus(texto);
+              if (importante) window.alert(texto);
             }
           },
           (erro: unknown) => {

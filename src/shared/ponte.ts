@@ -31,12 +31,13 @@ export type ResultadoBackupFisico =
   | { sucesso: false; mensagem: string };
 
 /**
- * The host checks the picked file, keeps a safety copy of the current one and puts the picked
- * file in its place itself (`tamanhoBytes` is its size); the page then reloads. `dados` only
- * from a host that hands the bytes to the page instead.
+ * The host checks the picked file, keeps a safety copy of the current one (`copiaSeguranca`, its
+ * full path, absent when there was no data file to copy) and puts the picked file in its place
+ * itself (`tamanhoBytes` is its size); the page then reloads. `dados` only from a host that hands
+ * the bytes to the page instead.
  */
 export type ResultadoRestauracaoFisica =
-  | { sucesso: true; mensagem: string; tamanhoBytes?: number; dados?: Uint8Array }
+  | { sucesso: true; mensagem: string; tamanhoBytes?: number; copiaSeguranca?: string; dados?: Uint8Array }
   | { sucesso: false; mensagem: string };
 
 export type ResultadoPedidoReset =

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { DatabaseService } from '../../renderer/database/DatabaseService.js';
 import { gerarHashSenha } from '../../renderer/database/senha.js';
-import type { Produto, Venda } from '../../renderer/database/tipos.js';
+import type { Cliente, Produto, Venda } from '../../renderer/database/tipos.js';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { carregarMotorNode } from './motorNode.js';
@@ -36,11 +36,12 @@ const hash = (senha: string) => gerarHashSenha(senha, undefined, 10_000);
 
 /**
  * Writes `<pastaUsuario>/data/quorven.db`. `impressora` names the receipt printer, so that
- * reprints go to that queue without asking. `produtos` are saved besides the one sold.
+ * reprints go to that queue without asking. `produtos` and `clientes` are saved besides the
+ * product sold and the default customer.
  */
 export async function prepararLojaComVenda(
   pastaUsuario: string,
-  opcoes: { impressora?: string; produtos?: Array<Partial<Produto>> } = {},
+  opcoes: { impressora?: string; produtos?: Array<Partial<Produto>>; clientes?: Array<Partial<Cliente>> } = {},
 ): Promise<LojaComVenda> {
   const ponte = criarPonteArquivo();
   const banco = new DatabaseService({ carregarMotor: carregarMotorNode, ponte: () => ponte.ponte });
@@ -69,6 +70,7 @@ export async function prepararLojaComVenda(
       permiteEstoqueNegativo: false,
     });
     for (const outro of opcoes.produtos ?? []) banco.salvarProduto(outro);
+    for (const cliente of opcoes.clientes ?? []) banco.salvarCliente(cliente);
     banco.abrirCaixa(OPERADORES_LOJA.caixa.nome, OPERADORES_LOJA.caixa.id, 100);
     const venda = await banco.finalizarVendaAsync({
       clienteId: 'cli-padrao-001',

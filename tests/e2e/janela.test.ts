@@ -135,6 +135,7 @@ describe('ponte', () => {
       sucesso: true,
       mensagem: 'Banco físico restaurado com sucesso!',
       tamanhoBytes: imagemBackup.byteLength,
+      copiaSeguranca: expect.stringMatching(/[/\\]data[/\\]ponto-seguranca-pre-restauracao-\d+\.db$/),
     });
     expect(sqlite3(caminhoBanco(), 'SELECT nome_fantasia FROM empresas')).toBe('LOJA DO BACKUP');
     // As the program does after a restore: the page starts over on the new file.

@@ -86,26 +86,32 @@ describe('pagamento em dinheiro', () => {
   });
 
   it.each([
-    ['57,30', true],
-    ['57.29', true],
-    ['57,28', false],
+    ['57,30', null],
     // a thousand reais, as a Brazilian writes it (it used to read as one real)
-    ['1.000,00', true],
-    ['57,30 reais', false],
-    ['1e400', false],
-    ['abc', false],
-  ])('valor entregue %j aceito: %j', async (texto, aceito) => {
+    ['1.000,00', null],
+    // in whole cents: one cent short is short
+    ['57.29', /^Valor entregue insuficiente! Falta R\$\s0,01\.$/],
+    ['57,28', /^Valor entregue insuficiente! Falta R\$\s0,02\.$/],
+    // no amount says so, rather than a shortfall of the whole total
+    ['abc', /^"abc" não é um valor em reais: digite o valor entregue como 1\.234,56\.$/],
+    ['57,30 reais', /não é um valor em reais/],
+    ['1e400', /não é um valor em reais/],
+    ['57,299', /^O valor entregue vai até duas casas decimais/],
+    ['7891000000011', /^O valor entregue vai até R\$\s9\.999\.999,99: "7891000000011" passa desse limite\.$/],
+  ])('valor entregue %j: recusa %s', async (texto, recusa) => {
     const { user, onConfirmar } = montar();
     await escolherDinheiro(user);
     await user.clear(campoDinheiro());
     await user.type(campoDinheiro(), texto);
     await user.keyboard('{Enter}');
-    if (aceito) {
+    if (!recusa) {
       await waitFor(() => expect(onConfirmar).toHaveBeenCalledTimes(1));
       expect(alerta).not.toHaveBeenCalled();
     } else {
       expect(onConfirmar).not.toHaveBeenCalled();
-      expect(alerta).toHaveBeenCalledWith(expect.stringMatching(/^Valor entregue insuficiente! Falta R\$\s[\d.,]+\.$/));
+      expect(alerta).toHaveBeenCalledWith(expect.stringMatching(recusa));
+      // The step shows the same words as the refusal, and the confirm button stays off.
+      expect(screen.getByRole('alert').textContent).toMatch(/Falta receber|não é um valor|vai até/);
       expect((screen.getByText(/FINALIZAR E EMITIR CUPOM/) as HTMLButtonElement).disabled).toBe(true);
     }
   });

@@ -393,6 +393,27 @@ describe('venda em andamento e gravação', () => {
     expect(alerta).not.toHaveBeenCalled();
   });
 
+  it('cancelar a venda de um caixa já fechado sem caixa aberto cancela e diz, numa caixa, que a devolução não saiu de gaveta', async () => {
+    await terminalLogado();
+    const p = produto({ descricao: 'CAFÉ 500G', codigoBarras: '7891000100110', precoVenda: 30 });
+    const gravada = banco.finalizarVenda({
+      clienteNome: 'CONSUMIDOR FINAL', operadorId: 'usr-admin', operadorNome: 'ADMIN', vendedorNome: 'ADMIN',
+      itens: [{ produtoId: p.id, descricao: p.descricao, unidade: 'UN', quantidade: 1, precoUnitario: 30, descontoPercentual: 0, descontoValor: 0, subtotalBruto: 30, subtotalLiquido: 30 }],
+      pagamentos: [{ forma: 'DINHEIRO', valor: 50 }],
+    });
+    banco.fecharCaixa(120);
+    act(() => raiz.recarregarDados());
+    act(() => venda.cancelarVendaFinalizada(gravada.id, 'cliente devolveu'));
+    const esperado =
+      'Venda cancelada com estorno automático de estoque. Nenhum caixa está aberto: a devolução de R$ 30,00 em dinheiro ' +
+      'não saiu de nenhuma gaveta e não foi lançada em caixa.';
+    await waitFor(() => expect(alerta).toHaveBeenCalledTimes(1));
+    const normal = (t: unknown) => String(t).replace(/\u00a0/g, ' ');
+    expect(normal(alerta.mock.calls[0][0])).toBe(esperado);
+    expect(normal(status())).toBe(esperado);
+    expect(banco.getVendaPorId(gravada.id)!.status).toBe('CANCELADA');
+  });
+
   it('cancelamento recusado pelo banco diz por quê; cancelamento e fechamento sem arquivo gravado valem, com o aviso', async () => {
     await carrinhoDe30e70();
     await act(async () => {

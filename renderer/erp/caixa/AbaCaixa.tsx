@@ -1,12 +1,13 @@
 // The cash drawer tab: withdrawals and reinforcements of the open session, its statement, and the
 // close with the counted amount and its receipt. It owns no data: every drawing reads the session.
-import { useRef, useState, type FormEvent } from 'react';
+import { useMemo, useRef, useState, type FormEvent } from 'react';
 import { databaseService } from '../../database/DatabaseService';
+import { vendasDaSessaoPorForma } from '../../database/caixa';
 import { formatarMoeda } from '../../database/formatadores';
 import type { Caixa, Empresa } from '../../database/tipos';
 import { PrintService } from '../../printing/PrintService';
 import { PainelMovimentacoesSessao } from '../../compartilhado/PainelMovimentacoesSessao';
-import { lerValorDigitado } from '../../compartilhado/lerDinheiro';
+import { lerDinheiro } from '../../compartilhado/numerosDigitados';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { LinhaAviso } from '../../compartilhado/LinhaAviso';
 import { useAviso, type Aviso } from '../../compartilhado/useAviso';
@@ -46,7 +47,7 @@ const MOVIMENTO: Record<TipoMovimento, RegrasMovimento> = {
     exemploMotivo: 'Ex: Pagamento de frete / Depósito bancário',
     campoMotivo: 'motivoSangria',
     classeBotao: 'btn--vermelho',
-    rotulo: 'a sangria',
+    rotulo: 'o valor da sangria',
     recusaPerfil: 'Seu perfil de operador não pode fazer sangria. Peça a um gerente ou administrador.',
     recusaValor: 'Informe um valor maior que zero para a sangria.',
     motivoPadrao: 'Sangria de Caixa',
@@ -60,7 +61,7 @@ const MOVIMENTO: Record<TipoMovimento, RegrasMovimento> = {
     exemploMotivo: 'Ex: Reforço de moedas para troco',
     campoMotivo: 'motivoSuprimento',
     classeBotao: 'btn--verde',
-    rotulo: 'o suprimento',
+    rotulo: 'o valor do suprimento',
     recusaPerfil: 'Seu perfil de operador não pode fazer suprimento. Peça a um gerente ou administrador.',
     recusaValor: 'Informe um valor maior que zero para o suprimento.',
     motivoPadrao: 'Suprimento de Caixa',
@@ -82,6 +83,37 @@ function mensagemFechamento(fechado: Caixa): string {
   return (
     `Caixa nº ${fechado.numeroSessao} fechado: contado ${formatarMoeda(fechado.saldoInformadoFechamento ?? 0)}, ` +
     `diferença ${diferenca === 0 ? formatarMoeda(0) : sinal + formatarMoeda(Math.abs(diferenca))}.`
+  );
+}
+
+/**
+ * The open session's sales by payment form, credit sales on their own line: the lines add up to
+ * the total. The movements that tell credit sales apart are read again only when the session or
+ * its other-forms total (where credit sales are kept) changes, not on every keystroke in the tab.
+ */
+function VendasDaSessao({ caixa }: { caixa: Caixa }) {
+  const { id, totalVendasOutros } = caixa;
+  const movimentos = useMemo(() => databaseService.getMovimentosCaixa(id), [id, totalVendasOutros]);
+  const f = vendasDaSessaoPorForma(caixa, movimentos);
+  const linhas: Array<[string, number]> = [
+    ['Dinheiro', f.dinheiro],
+    ['PIX', f.pix],
+    ['Cartão', f.cartao],
+    ['Outras formas', f.outras],
+    ['A prazo (fiado)', f.aPrazo],
+  ];
+  return (
+    <p className="aba-caixa__vendas" data-testid="vendas-sessao-por-forma">
+      Vendas da sessão:{' '}
+      {linhas.map(([rotulo, valor]) => (
+        <span key={rotulo}>
+          {rotulo} <b>{formatarMoeda(valor)}</b> ·{' '}
+        </span>
+      ))}
+      <span>
+        Total <b>{formatarMoeda(f.total)}</b>
+      </span>
+    </p>
   );
 }
 
@@ -108,13 +140,10 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
       return;
     }
     const texto = valores[tipo];
-    const lido = lerValorDigitado(texto, { rotulo: regras.rotulo, permitirZero: true, permitirNegativo: true });
+    const recusa = regras.recusaValor;
+    const lido = lerDinheiro(texto, { rotulo: regras.rotulo, permitirZero: false, mensagens: { vazio: recusa, zero: recusa, negativo: recusa } });
     if (!lido.ok) {
       mostrarAviso(lido.mensagem, 'erro');
-      return;
-    }
-    if (lido.valor <= 0) {
-      mostrarAviso(regras.recusaValor, 'erro');
       return;
     }
     const motivo = valores[regras.campoMotivo] || regras.motivoPadrao;
@@ -139,7 +168,7 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
       return;
     }
     // An empty field is not a count of zero: the operator must type what the drawer holds.
-    const lido = lerValorDigitado(valores.contado, { rotulo: 'o valor contado na gaveta', permitirZero: true });
+    const lido = lerDinheiro(valores.contado, { rotulo: 'o valor contado na gaveta' });
     if (!lido.ok) {
       mostrarAviso(lido.mensagem, 'erro');
       return;
@@ -231,6 +260,7 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
             <p>
               Saldo esperado em dinheiro na gaveta: <strong>{formatarMoeda(caixa.saldoEsperadoDinheiro)}</strong>
             </p>
+            <VendasDaSessao caixa={caixa} />
             <div className="aba-caixa__linha">
               <div className="campo">
                 <input id="input-valor-contado" inputMode="decimal" placeholder="Valor contado na gaveta" aria-label="Valor contado na gaveta" {...campo('contado')} />

@@ -50,7 +50,7 @@ export function TelaDashboard({ onAbrirCaixa }: TelaDashboardProps) {
   const totais = databaseService.getTotaisVendas(hoje);
   const resumo = databaseService.getResumoPainel(hoje);
   const caixaAberto = databaseService.getCaixaAberto() ?? null;
-  const { grupos, soma } = resumirRecebimentosHoje(totais.mapaPagamentos);
+  const { grupos, soma, aPrazo } = resumirRecebimentosHoje(totais.mapaPagamentos);
 
   return (
     <section className="dashboard" data-testid="tela-dashboard">
@@ -113,6 +113,19 @@ export function TelaDashboard({ onAbrirCaixa }: TelaDashboardProps) {
               })}
             </ul>
           )}
+          {aPrazo && (
+            <div className="grafico-formas__a-prazo" data-testid="a-prazo-hoje">
+              <div className="grafico-formas__texto">
+                <span className="grafico-formas__rotulo">A PRAZO ({aPrazo.rotulo}) — a receber</span>
+                <span>
+                  <strong>{formatarMoeda(aPrazo.total)}</strong> · {aPrazo.quantidade}x
+                </span>
+              </div>
+              <p>
+                Recebido {formatarMoeda(soma)} + a prazo {formatarMoeda(aPrazo.total)} = Faturamento Hoje {formatarMoeda(totais.totalLiquido)}
+              </p>
+            </div>
+          )}
         </div>
 
         <div className="card dashboard__painel dashboard__painel--largo" data-testid="caixas-do-dia">
@@ -157,6 +170,10 @@ export function TelaDashboard({ onAbrirCaixa }: TelaDashboardProps) {
                 <dd>{formatarMoeda(caixaAberto.saldoInicial)}</dd>
                 <dt>Vendas Dinheiro:</dt>
                 <dd>{formatarMoeda(caixaAberto.totalVendasDinheiro)}</dd>
+                <dt>Suprimentos e recebimentos (+):</dt>
+                <dd>{formatarMoeda(caixaAberto.totalSuprimentos)}</dd>
+                <dt>Sangrias, contas pagas e devoluções (−):</dt>
+                <dd>{formatarMoeda(caixaAberto.totalSangrias)}</dd>
               </dl>
               <p className="dashboard__esperado">
                 Dinheiro Esperado na Gaveta: <strong>{formatarMoeda(caixaAberto.saldoEsperadoDinheiro)}</strong>

@@ -1,6 +1,7 @@
 // The sale receipt: one self-contained page for 58 mm or 80 mm thermal paper.
 import type { Empresa, Venda } from '../../database/tipos';
-import { formatarDataHora, formatarMoeda, formatarPeso, mascararCpfCnpj, rotuloFormaPagamento } from '../../database/formatadores';
+import { formatarData, formatarDataHora, formatarMoeda, formatarPeso, formatarDocumento, rotuloFormaPagamento } from '../../database/formatadores';
+import { vendaAPrazo } from '../../database/vendas';
 import { ENDERECOS_EMBUTIDOS } from '../../../src/shared/backend.js';
 import {
   CONFIGURACAO_IMPRESSAO_PADRAO,
@@ -104,7 +105,7 @@ export function montarViaCupom(
     partes.push(centro(texto(empresa.razaoSocial), 'font-size:0.9em'));
   }
   if (configuracao.exibirCnpj && texto(empresa.cnpj)) {
-    partes.push(centro(`CNPJ: ${mascararCpfCnpj(texto(empresa.cnpj))}`));
+    partes.push(centro(`CNPJ: ${formatarDocumento(empresa.cnpj)}`));
   }
   if (configuracao.exibirInscricaoEstadual && texto(empresa.inscricaoEstadual)) {
     partes.push(centro(`IE: ${texto(empresa.inscricaoEstadual)}`));
@@ -157,11 +158,21 @@ export function montarViaCupom(
 
   if (configuracao.exibirFormasPagamento) {
     partes.push(REGRA, `<div style="font-weight:bold">FORMAS DE PAGAMENTO</div>`);
-    for (const pagamento of venda.pagamentos ?? []) {
+    // A credit sale is owed, not paid: its part prints as what is due and when, never as paid.
+    const pagos = (venda.pagamentos ?? []).filter((p) => p.forma !== 'BOLETO');
+    const aPrazo = vendaAPrazo(venda);
+    for (const pagamento of pagos) {
       partes.push(linha(`${rotuloFormaPagamento(pagamento.forma).toUpperCase()}:`, formatarMoeda(numero(pagamento.valor))));
     }
-    partes.push(linha('TOTAL PAGO:', formatarMoeda(numero(venda.totalPago)), 'font-weight:bold'));
-    partes.push(linha('TROCO:', formatarMoeda(numero(venda.troco)), 'font-weight:bold'));
+    if (!aPrazo || pagos.length > 0) {
+      const pago = aPrazo ? arredondarCentavos(numero(venda.totalPago) - aPrazo.valor) : numero(venda.totalPago);
+      partes.push(linha('TOTAL PAGO:', formatarMoeda(pago), 'font-weight:bold'));
+      partes.push(linha('TROCO:', formatarMoeda(numero(venda.troco)), 'font-weight:bold'));
+    }
+    if (aPrazo) {
+      partes.push(linha('A PRAZO:', formatarMoeda(aPrazo.valor), 'font-weight:bold'));
+      if (aPrazo.vencimento) partes.push(linha('VENCIMENTO:', formatarData(aPrazo.vencimento), 'font-weight:bold'));
+    }
   }
 
   if (configuracao.exibirQrCode && qrImagem) {

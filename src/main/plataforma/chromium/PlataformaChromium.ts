@@ -22,6 +22,7 @@ import type {
 import { ClienteDevTools } from './ClienteDevTools.js';
 import { JanelaChromium } from './JanelaChromium.js';
 import { encontrarNavegador, iniciarNavegador, type ProcessoNavegador } from './navegador.js';
+import { PASTA_PERFIS_IMPRESSAO, removerPerfisDeixados } from './perfisImpressao.js';
 import { CABECALHO_SEGREDO, ROTA_PONTE, ServidorOrigem } from './servidor.js';
 
 export interface OpcoesPlataformaChromium {
@@ -39,6 +40,8 @@ export interface ContextoImpressaoChromium {
   origem: string;
   /** Navigation guard for a page the printing module creates (same rules as every other page). */
   endurecerPagina(sessionId: string): Promise<void>;
+  /** Where the print browser keeps its profiles. */
+  pastaPerfisImpressao?: string;
 }
 
 export interface ImpressaoChromium {
@@ -117,8 +120,14 @@ export class PlataformaChromium implements Plataforma {
     await this.cdp.enviar('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
   }
 
+  private get pastaPerfisImpressao(): string {
+    return join(this.opcoes.pastaUsuario, PASTA_PERFIS_IMPRESSAO);
+  }
+
   async prepararJanelas(aparencia: { titulo: string; fundo: string }): Promise<void> {
     if (this.cdp) return;
+    // The single-instance lock is ours: no print browser of an earlier run can still use these.
+    removerPerfisDeixados(this.pastaPerfisImpressao);
     const executavel = encontrarNavegador();
     if (!executavel) throw new Error('Navegador Chromium, Chrome ou Edge não encontrado (instale o pacote chromium ou ajuste QUORVEN_NAVEGADOR).');
     const inicial = `data:text/html;charset=utf-8,${encodeURIComponent(
@@ -232,7 +241,12 @@ export class PlataformaChromium implements Plataforma {
           criarImpressaoChromium?: (contexto: ContextoImpressaoChromium) => ImpressaoChromium;
         };
         if (typeof modulo.criarImpressaoChromium !== 'function') return null;
-        return modulo.criarImpressaoChromium({ cdp, origem: this.origem, endurecerPagina: (sessionId) => this.endurecerPagina(sessionId) });
+        return modulo.criarImpressaoChromium({
+          cdp,
+          origem: this.origem,
+          endurecerPagina: (sessionId) => this.endurecerPagina(sessionId),
+          pastaPerfisImpressao: this.pastaPerfisImpressao,
+        });
       } catch {
         return null;
       }
