@@ -225,12 +225,14 @@ export class NucleoBanco {
       if (bytes) bytes = await this.gravarPendenciaAnterior(bytes);
       if (bytes) {
         this.db = this.abrirImagemDoHost(bytes);
-        // Watched before the preparation: what it changes reaches the file with the next commit.
+        // Watched before the preparation: what it changes is shipped at once (the host prepared
+        // the file too, so usually nothing is), and nothing waits unwritten for a first commit.
         this.captura = new CapturaMudancas(this.db);
+        this.prepararBanco(this.db);
+        if (this.captura.temMudancas()) this.persistirNoDisco();
       } else {
         this.criarBancoNovo();
       }
-      this.prepararBanco(this.db!);
       this.isReady = true;
       console.info('[SQLite Real] Banco SQLite 3 inicializado com sucesso.');
       this.notificarListeners();
@@ -328,12 +330,14 @@ export class NucleoBanco {
     return db;
   }
 
-  /** Schema, seed rows and a save of the whole image, as on a first start; the caller prepares it. */
+  /** Schema, seed rows, the preparation and a save of the whole image, as on a first start. */
   private criarBancoNovo(): Database {
     const db = new this.SQL!.Database();
     this.db = db;
     db.exec(ESQUEMA_BANCO);
     this.popularDadosIniciais(db);
+    // Prepared before the image goes: the file gets it whole, with nothing left over to ship.
+    this.prepararBanco(db);
     this.captura = new CapturaMudancas(db);
     this.imagemInteiraPendente = true;
     this.persistirNoDisco();
@@ -383,7 +387,6 @@ export class NucleoBanco {
     if (this.inicializando) throw new Error(MENSAGEM_BANCO_CARREGANDO);
     if (!this.SQL) throw new Error(MENSAGEM_BANCO_SEM_MOTOR);
     const db = this.criarBancoNovo();
-    this.prepararBanco(db);
     this.isReady = true;
     this.notificarListeners();
     return db;
@@ -672,8 +675,13 @@ export class NucleoBanco {
   }
 
   private async registrarFalha(falha: ErroGravacao): Promise<void> {
+    // The host put another file in place by a restore: this database is no longer the store's.
+    if (falha.motivo === 'restaurado') {
+      this.substituido = true;
+      return;
+    }
     this.falhaPendente = falha;
-    if (falha.definitiva && falha.motivo !== 'restaurado') this.gravacaoParada ??= falha;
+    if (falha.definitiva) this.gravacaoParada ??= falha;
     const recusado = this.loteRecusado;
     this.loteRecusado = null;
     if (recusado) {
@@ -688,7 +696,7 @@ export class NucleoBanco {
         }
       }
     }
-    if (!this.gravacaoParada && this.falhaPendente.motivo !== 'restaurado') this.agendarNovaTentativa();
+    if (!this.gravacaoParada) this.agendarNovaTentativa();
   }
 
   private async registrarSucesso(): Promise<void> {
@@ -868,7 +876,6 @@ export class NucleoBanco {
     const anterior = this.db;
     const db = this.criarBancoNovo();
     if (anterior && anterior !== db) anterior.close();
-    this.prepararBanco(db);
     this.erroArquivo = null;
     return true;
   }

@@ -2,7 +2,7 @@
 // the data file still lacks and, when it fails, the operator is told what is missing and whether
 // the next start writes it. Every way out passes here: the program's own exit, the window's close
 // button (the page holds the close back) and the system ending the program (the host asks first).
-import { GANCHO_ANTES_DE_FECHAR } from '../../src/shared/ponte';
+import { GANCHO_ANTES_DE_FECHAR, GANCHO_FECHAR_PELA_JANELA } from '../../src/shared/ponte';
 import { avisarNoPrograma, confirmarNoPrograma } from '../compartilhado/caixaPrograma';
 import { desfechoGravacao, type PendenciaAoFechar } from '../database/NucleoBanco';
 import { descreverVendas } from '../database/pendenciasGravacao';
@@ -99,18 +99,20 @@ export function fecharPrograma(depois?: () => void): void {
  * check it runs before it ends the program. Returns the function that takes both off.
  */
 export function ligarConferenciaAoFechar(): () => void {
+  // Only held back here: the browser asks before the close only after the user has used the page,
+  // and then the host answers "stay" and calls the close below, which says what is missing.
   const antesDeDescarregar = (evento: BeforeUnloadEvent) => {
     if (liberado || !banco.temGravacaoPendente()) return;
-    // The host dismisses the browser's question at once; the program's own box says what is missing.
     evento.preventDefault();
     evento.returnValue = '';
-    fecharPrograma();
   };
   window.addEventListener('beforeunload', antesDeDescarregar);
   const global = globalThis as Record<string, unknown>;
   global[GANCHO_ANTES_DE_FECHAR] = () => conferirGravacoes(false);
+  global[GANCHO_FECHAR_PELA_JANELA] = () => fecharPrograma();
   return () => {
     window.removeEventListener('beforeunload', antesDeDescarregar);
     delete global[GANCHO_ANTES_DE_FECHAR];
+    delete global[GANCHO_FECHAR_PELA_JANELA];
   };
 }

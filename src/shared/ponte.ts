@@ -84,6 +84,13 @@ export type MetodoPonte = keyof DesktopAPI;
 export const GANCHO_ANTES_DE_FECHAR = '__quorvenAntesDeFechar';
 
 /**
+ * The page's function the host calls when the page held back the window's own close (the
+ * browser's question before a close, which the host answers "stay" at once and never shows):
+ * the page then says what the data file lacks and closes the window itself.
+ */
+export const GANCHO_FECHAR_PELA_JANELA = '__quorvenFecharPelaJanela';
+
+/**
  * Method → channel and kind, in the bridge's order. `comPedido`: the method sends its argument;
  * the others send nothing, whatever they are called with (a click handler's event, say).
  */

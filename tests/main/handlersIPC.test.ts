@@ -192,7 +192,8 @@ describe('backup', () => {
     plataforma.respostasSeletor = [arquivo];
     expect(await fazer()).toEqual({ sucesso: false, mensagem: 'A cópia de backup não foi gravada (o caminho escolhido não é uma pasta).' });
     expect(console.error).toHaveBeenCalledWith('[Backup IPC] Falha ao copiar quorven.db:', expect.objectContaining({ code: expect.stringMatching(/EEXIST|ENOTDIR/) }));
-    expect(readdirSync(join(pastaUsuario, 'data'))).toEqual(['quorven.db']);
+    // Only the data file and the marker that a store is kept here.
+    expect(readdirSync(join(pastaUsuario, 'data')).sort()).toEqual(['quorven.db', 'quorven.db.marca']);
   });
 
   it('um seletor que não abre (zenity ausente) é dito em português, no backup e na restauração', async () => {

@@ -1,5 +1,5 @@
 // One browser window (its page target), driven over the DevTools pipe.
-import { GANCHO_ANTES_DE_FECHAR } from '../../../shared/ponte.js';
+import { GANCHO_ANTES_DE_FECHAR, GANCHO_FECHAR_PELA_JANELA } from '../../../shared/ponte.js';
 import type { FiltroTeclas, JanelaPlataforma, OpcoesJanela, Retangulo } from '../tipos.js';
 import type { ClienteDevTools } from './ClienteDevTools.js';
 
@@ -83,11 +83,16 @@ export class JanelaChromium implements JanelaPlataforma {
       cdp.aoEvento('Inspector.targetCrashed', (_params, sessionId) => {
         if (sessionId === this.sessionId) this.marcarQuebrada();
       }),
-      // The browser's own question before a close (beforeunload) is never shown: the page, which
-      // held the close back, asks in its own box and closes the window itself.
+      // The browser's own question before a close (beforeunload) is never shown: the page held
+      // the close back because the data file lacks something; it says what in its own box and
+      // closes the window itself.
       cdp.aoEvento('Page.javascriptDialogOpening', (params, sessionId) => {
         if (sessionId !== this.sessionId || params.type !== 'beforeunload') return;
-        void cdp.enviar('Page.handleJavaScriptDialog', { accept: false }, this.sessionId).catch(() => undefined);
+        void (async () => {
+          await cdp.enviar('Page.handleJavaScriptDialog', { accept: false }, this.sessionId);
+          const chamar = `globalThis[${JSON.stringify(GANCHO_FECHAR_PELA_JANELA)}]?.()`;
+          await cdp.enviar('Runtime.evaluate', { expression: chamar }, this.sessionId);
+        })().catch(() => undefined);
       }),
       cdp.aoEvento('Target.targetDestroyed', (params) => {
         if (params.targetId === this.id) this.marcarFechada();
