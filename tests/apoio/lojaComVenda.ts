@@ -193,6 +193,26 @@ export async function venderNoTerminal(page: Page, codigoBarras: string, entregu
   await expect.poll(() => pagamento.textContent(), { timeout: 15_000 }).toContain('Finalizada!');
 }
 
+export const dialogoPagamento = (page: Page) => page.locator('#modal-finalizar-passo-a-passo');
+
+/**
+ * One unit of the store's product sold in cash, no receipt printed; gives what the payment
+ * dialog's last step says, whatever it is (the sale on disk or not), and leaves it open.
+ */
+export async function venderSemCupom(page: Page): Promise<string> {
+  await levarProdutoAoPagamentoEmDinheiro(page);
+  await page.getByLabel('Imprimir cupom automaticamente ao finalizar').uncheck();
+  await page.keyboard.press('Enter');
+  await page.locator('#btn-proxima-venda-enter').waitFor({ timeout: 20_000 });
+  return (await dialogoPagamento(page).textContent()) ?? '';
+}
+
+/** From the payment dialog's last step to the next sale. */
+export async function irParaProximaVenda(page: Page): Promise<void> {
+  await page.keyboard.press('Enter');
+  await dialogoPagamento(page).waitFor({ state: 'detached' });
+}
+
 export const janelaErp = (page: Page) => page.locator('[data-testid="modal-painel-erp"]');
 
 /** Shows a tab of the back office (opening the window first when it is closed) and waits for its screen. */

@@ -6,28 +6,19 @@ import { existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { imagemSqlite } from '../apoio/imagemSqlite.js';
-import { abrirProgramaNaLoja, fecharProgramaNaLoja, levarProdutoAoPagamentoEmDinheiro, OPERADORES_LOJA, type ProgramaNaLoja } from '../apoio/lojaComVenda.js';
+import {
+  abrirProgramaNaLoja,
+  fecharProgramaNaLoja,
+  irParaProximaVenda,
+  levarProdutoAoPagamentoEmDinheiro,
+  OPERADORES_LOJA,
+  venderSemCupom,
+  type ProgramaNaLoja,
+} from '../apoio/lojaComVenda.js';
 import { iniciarPrograma } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
-
-const pagamento = (page: Page) => page.locator('#modal-finalizar-passo-a-passo');
-
-/** One unit sold in cash, no receipt; what the dialog's last step says (left open). */
-async function venderUm(page: Page): Promise<string> {
-  await levarProdutoAoPagamentoEmDinheiro(page);
-  await page.getByLabel('Imprimir cupom automaticamente ao finalizar').uncheck();
-  await page.keyboard.press('Enter');
-  await page.locator('#btn-proxima-venda-enter').waitFor({ timeout: 20_000 });
-  return (await pagamento(page).textContent()) ?? '';
-}
-
-async function proximaVenda(page: Page): Promise<void> {
-  await page.keyboard.press('Enter');
-  await pagamento(page).waitFor({ state: 'detached' });
-}
 
 const sha = (arquivo: string) => createHash('sha256').update(readFileSync(arquivo)).digest('hex');
 
@@ -49,14 +40,14 @@ describe('outro programa grava no arquivo com o QUORVEN aberto', () => {
       loja.arquivo,
       "INSERT INTO vendas (id, numero_sequencial, data_hora, cliente_nome, vendedor_nome, operador_id, operador_nome, status) VALUES ('venda-de-fora', 99, '2024-01-01T00:00:00.000Z', 'FORA', 'FORA', 'x', 'FORA', 'FINALIZADA')",
     );
-    const texto = await venderUm(prog.page);
+    const texto = await venderSemCupom(prog.page);
     expect(texto).toContain(
       'Venda nº 2 registrada na tela, mas não gravada no disco: o arquivo quorven.db foi alterado por outro programa enquanto o QUORVEN estava aberto',
     );
     expect(texto).toContain('Depois de abrir o programa de novo, registre esta venda outra vez.');
     expect(texto).not.toMatch(/Sucesso/);
     expect(sqlite3(loja.arquivo, 'SELECT group_concat(id, ",") FROM (SELECT id FROM vendas ORDER BY rowid)')).toBe(`${loja.venda.id},venda-de-fora`);
-    await proximaVenda(prog.page);
+    await irParaProximaVenda(prog.page);
 
     // The next sale is not even recorded on screen: it could never reach the file.
     await levarProdutoAoPagamentoEmDinheiro(prog.page);
@@ -74,7 +65,7 @@ describe('o arquivo é apagado com o programa aberto', () => {
   it('a venda seguinte grava a loja inteira de volta; apagado de novo e o programa fechado, a partida diz que ele sumiu', async () => {
     const { prog, loja, pastaUsuario } = await abrir('quorven-apagado-');
     rmSync(loja.arquivo);
-    const texto = await venderUm(prog.page);
+    const texto = await venderSemCupom(prog.page);
     expect(texto).toContain('Venda #2 Finalizada!');
     expect(sqlite3(loja.arquivo, 'SELECT group_concat(numero_sequencial, ",") FROM (SELECT numero_sequencial FROM vendas ORDER BY 1)')).toBe('1,2');
     expect(sqlite3(loja.arquivo, "SELECT count(*) FROM usuarios WHERE login = 'maria'")).toBe('1');
@@ -82,7 +73,7 @@ describe('o arquivo é apagado com o programa aberto', () => {
     const caixa = prog.page.getByRole('alertdialog');
     await expect.poll(() => caixa.textContent()).toContain('O arquivo quorven.db tinha sido apagado da pasta de dados com o programa aberto: o programa gravou a loja inteira nele de novo.');
     await caixa.getByRole('button', { name: 'OK' }).click();
-    await proximaVenda(prog.page);
+    await irParaProximaVenda(prog.page);
 
     rmSync(loja.arquivo);
     await prog.encerrar();
@@ -103,7 +94,7 @@ describe('outro arquivo é posto no lugar com o programa aberto', () => {
     writeFileSync(outro, await imagemSqlite('outra loja'));
     renameSync(outro, loja.arquivo);
     const antes = sha(loja.arquivo);
-    const texto = await venderUm(prog.page);
+    const texto = await venderSemCupom(prog.page);
     expect(texto).toContain('não gravada no disco: o arquivo quorven.db foi trocado por outro enquanto o programa estava aberto');
     expect(sha(loja.arquivo)).toBe(antes);
   }, 90_000);

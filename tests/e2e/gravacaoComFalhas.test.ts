@@ -2,26 +2,22 @@
 // data file fail (EIO on fsync, ENOSPC on pwrite). The cashier reads the cause, never a success
 // title over a sale that is not on disk; the program writes it by itself once the disk takes it,
 // and a close with the sale still pending warns and leaves it for the next start to write.
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { injetarFalha } from '../apoio/falhasInjetadas.js';
-import { abrirProgramaNaLoja, fecharProgramaNaLoja, levarProdutoAoPagamentoEmDinheiro, OPERADORES_LOJA, type ProgramaNaLoja } from '../apoio/lojaComVenda.js';
+import {
+  abrirProgramaNaLoja,
+  fecharProgramaNaLoja,
+  irParaProximaVenda,
+  OPERADORES_LOJA,
+  venderSemCupom,
+  type ProgramaNaLoja,
+} from '../apoio/lojaComVenda.js';
 import { iniciarPrograma, type Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 import { compararTelaComPagina, iniciarTelaPropria, type TelaPropria } from '../apoio/telaX.js';
 
 const EIO_NO_FSYNC = { chamadas: ['fsync', 'fdatasync'], erro: 'EIO' };
 const DISCO_CHEIO = { chamadas: ['pwrite64', 'write'], erro: 'ENOSPC' };
-
-const pagamento = (page: Page) => page.locator('#modal-finalizar-passo-a-passo');
-
-/** One unit sold in cash at the counter, no receipt; waits for the dialog's last step, whatever it says. */
-async function venderUm(page: Page): Promise<void> {
-  await levarProdutoAoPagamentoEmDinheiro(page);
-  await page.getByLabel('Imprimir cupom automaticamente ao finalizar').uncheck();
-  await page.keyboard.press('Enter');
-  await page.locator('#btn-proxima-venda-enter').waitFor({ timeout: 20_000 });
-}
 
 function caminhos(arquivo: string): string[] {
   return [arquivo, `${arquivo}-journal`];
@@ -41,8 +37,7 @@ describe('a gravação da venda falha no disco', () => {
     const { prog, loja: dados } = loja;
     const falha = await injetarFalha(prog.processo.pid!, { ...EIO_NO_FSYNC, caminhos: caminhos(dados.arquivo), vezes: 1 });
     try {
-      await venderUm(prog.page);
-      const texto = await pagamento(prog.page).textContent();
+      const texto = await venderSemCupom(prog.page);
       expect(falha.injetadas()).toBe(1);
       expect(texto).toContain('Venda nº 2 registrada, mas ainda não gravada no disco: o disco deu erro de leitura e gravação');
       expect(texto).toContain('O programa tenta gravar de novo sozinho');
@@ -54,16 +49,14 @@ describe('a gravação da venda falha no disco', () => {
     } finally {
       await falha.parar();
     }
-    await prog.page.keyboard.press('Enter');
-    await pagamento(prog.page).waitFor({ state: 'detached' });
+    await irParaProximaVenda(prog.page);
   }, 60_000);
 
   it('disco cheio: dito pelo nome; a venda espera o espaço e é gravada quando ele volta', async () => {
     const { prog, loja: dados } = loja;
     const falha = await injetarFalha(prog.processo.pid!, { ...DISCO_CHEIO, caminhos: caminhos(dados.arquivo) });
     try {
-      await venderUm(prog.page);
-      const texto = await pagamento(prog.page).textContent();
+      const texto = await venderSemCupom(prog.page);
       expect(texto).toContain('Venda nº 3 registrada, mas ainda não gravada no disco: o disco do computador está cheio: libere espaço nele');
       expect(texto).not.toMatch(/Sucesso/);
       // Retried meanwhile, and refused each time.
@@ -74,7 +67,7 @@ describe('a gravação da venda falha no disco', () => {
     }
     await expect.poll(() => vendaNoArquivo(dados.arquivo, 3), { timeout: 40_000 }).toBe('1');
     expect(sqlite3(dados.arquivo, 'PRAGMA integrity_check')).toBe('ok');
-    await prog.page.keyboard.press('Enter');
+    await irParaProximaVenda(prog.page);
   }, 90_000);
 });
 
@@ -107,9 +100,8 @@ describe('o programa fecha com a venda ainda fora do disco', () => {
     });
     abertos.push(() => fecharProgramaNaLoja(prog, pastaUsuario));
     const falha = await injetarFalha(prog.processo.pid!, { ...EIO_NO_FSYNC, caminhos: caminhos(dados.arquivo) });
-    await venderUm(prog.page);
-    await prog.page.keyboard.press('Enter');
-    await pagamento(prog.page).waitFor({ state: 'detached' });
+    await venderSemCupom(prog.page);
+    await irParaProximaVenda(prog.page);
 
     fechar(prog);
     const caixa = prog.page.getByRole('alertdialog');
