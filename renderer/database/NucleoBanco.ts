@@ -22,7 +22,7 @@ import { ESQUEMA_BANCO } from './esquema.js';
 import { aplicarPreparacao, ligarPragmasConexao } from './migracoes.js';
 import type { CarregadorMotor } from './motorSQLite.js';
 import { comoErroGravacao, erroDaResposta, ErroGravacao, MENSAGEM_FALHA_GRAVACAO, textoDoErro } from './erroGravacao.js';
-import { descreverVendas, guardaIndexedDb, vendasDoLote, type GuardaPendencias } from './pendenciasGravacao.js';
+import { assuntoDasVendas, guardaIndexedDb, vendasDoLote, type GuardaPendencias } from './pendenciasGravacao.js';
 import { senhaGravada } from './senha.js';
 import {
   completarTabelasAusentes,
@@ -109,25 +109,27 @@ export function mensagemGravacaoParada(erro: ErroGravacao): string {
 }
 
 export function mensagemPendenciaNaoGravadaNaPartida(vendas: readonly number[], causa: string): string {
-  const quais = descreverVendas(vendas) || 'as últimas alterações';
+  const { texto, plural } = assuntoDasVendas(vendas);
   return (
-    `Da última vez que o programa esteve aberto, ${quais} não chegou ao disco, e ainda não pode ser gravado: ${causa}. ` +
+    `Da última vez que o programa esteve aberto, ${texto} não ${plural ? 'chegaram' : 'chegou'} ao disco, ` +
+    `e o programa ainda não consegue gravar: ${causa.replace(/\.$/, '')}. ` +
     'Tudo continua guardado neste computador: resolva isso e abra o programa de novo.'
   );
 }
 
 export function avisoPendenciaGravadaNaPartida(vendas: readonly number[]): string {
-  const quais = descreverVendas(vendas);
-  return quais
-    ? `${quais[0]!.toUpperCase()}${quais.slice(1)}, que não tinha chegado ao disco da última vez, foi gravada agora.`
-    : 'As alterações que não tinham chegado ao disco da última vez foram gravadas agora.';
+  const { inicio, plural } = assuntoDasVendas(vendas);
+  return plural
+    ? `${inicio}, que não tinham chegado ao disco da última vez, foram gravadas agora.`
+    : `${inicio}, que não tinha chegado ao disco da última vez, foi gravada agora.`;
 }
 
 export function avisoPendenciaDescartada(vendas: readonly number[]): string {
-  const quais = descreverVendas(vendas) || 'as últimas alterações';
+  const { texto, plural } = assuntoDasVendas(vendas);
   return (
-    `Da última vez que o programa esteve aberto, ${quais} não chegou ao disco, e o arquivo quorven.db mudou desde então ` +
-    '(outro programa ou um backup posto no lugar): para não estragá-lo, isso não foi gravado. Confira e registre de novo o que faltar.'
+    `Da última vez que o programa esteve aberto, ${texto} não ${plural ? 'chegaram' : 'chegou'} ao disco, e o arquivo ` +
+    'quorven.db mudou desde então (outro programa ou um backup posto no lugar): para não estragá-lo, nada disso foi ' +
+    'gravado nele. Confira e registre de novo o que faltar.'
   );
 }
 

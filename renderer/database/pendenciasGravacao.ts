@@ -75,9 +75,21 @@ export function vendasDoLote(lote: LoteMudancas): number[] {
   return [...new Set(numeros)].sort((a, b) => a - b);
 }
 
-/** "a venda nº 12", "as vendas nº 12 e 13", "as vendas nº 12, 13 e 14". */
-export function descreverVendas(numeros: readonly number[]): string {
-  if (numeros.length === 0) return '';
-  if (numeros.length === 1) return `a venda nº ${numeros[0]}`;
-  return `as vendas nº ${numeros.slice(0, -1).join(', ')} e ${numeros[numeros.length - 1]}`;
+/** What changes the operator is told about, with the number words agree with. */
+export interface AssuntoGravacao {
+  /** "a venda nº 12", "as vendas nº 12 e 13", "as vendas nº 12, 13 e 14"; "as últimas alterações" without sales. */
+  texto: string;
+  /** The same, capitalised, to open a sentence. */
+  inicio: string;
+  plural: boolean;
+}
+
+export function assuntoDasVendas(numeros: readonly number[]): AssuntoGravacao {
+  const texto =
+    numeros.length === 0
+      ? 'as últimas alterações'
+      : numeros.length === 1
+        ? `a venda nº ${numeros[0]}`
+        : `as vendas nº ${numeros.slice(0, -1).join(', ')} e ${numeros[numeros.length - 1]}`;
+  return { texto, inicio: `${texto[0]!.toUpperCase()}${texto.slice(1)}`, plural: numeros.length !== 1 };
 }

@@ -5,19 +5,15 @@
 import { GANCHO_ANTES_DE_FECHAR, GANCHO_FECHAR_PELA_JANELA } from '../../src/shared/ponte';
 import { avisarNoPrograma, confirmarNoPrograma } from '../compartilhado/caixaPrograma';
 import { desfechoGravacao, type PendenciaAoFechar } from '../database/NucleoBanco';
-import { descreverVendas } from '../database/pendenciasGravacao';
+import { assuntoDasVendas } from '../database/pendenciasGravacao';
 import { obterPonte } from '../ponte';
 import { banco } from './banco';
 
 /** The operator's words for what the file lacks at the close. */
 export function mensagemPendenciaAoFechar(pendencia: PendenciaAoFechar): string {
   const { causa, definitiva } = desfechoGravacao(pendencia.erro);
-  const vendas = descreverVendas(pendencia.vendas);
-  const varias = pendencia.vendas.length !== 1;
-  const sujeito = vendas ? `${vendas[0]!.toUpperCase()}${vendas.slice(1)}` : 'As últimas alterações';
-  const plural = !vendas || varias;
-  const naoFoi = plural ? 'ainda não foram gravadas' : 'ainda não foi gravada';
-  const inicio = `${sujeito} ${naoFoi} no disco: ${causa}.`;
+  const { inicio: sujeito, plural } = assuntoDasVendas(pendencia.vendas);
+  const inicio = `${sujeito} ${plural ? 'ainda não foram gravadas' : 'ainda não foi gravada'} no disco: ${causa}.`;
   if (pendencia.seraGravadaNaPartida) {
     return plural
       ? `${inicio} Elas ficam guardadas neste computador e serão gravadas quando o programa abrir de novo.`

@@ -6,7 +6,7 @@ import { banco } from './banco';
 import { formatarData } from '../database/formatadores';
 import { arredondarCentavos } from '../database/valores';
 import { MENSAGEM_FALHA_MOTOR } from '../database/NucleoBanco';
-import { descreverVendas } from '../database/pendenciasGravacao';
+import { assuntoDasVendas } from '../database/pendenciasGravacao';
 import { PrintService } from '../printing/PrintService';
 import type { LarguraImpressao } from '../../src/shared/impressao.js';
 import { Permissoes, type NomePermissao } from '../erp/Permissoes';
@@ -25,9 +25,8 @@ export const MENSAGEM_ARQUIVO_REESCRITO =
 
 /** Said when the changes the file had refused reach it. */
 export function mensagemGravacaoEmDia(vendas: readonly number[]): string {
-  const quais = descreverVendas(vendas);
-  if (!quais) return '✅ As alterações pendentes foram gravadas no disco.';
-  return `✅ ${quais[0]!.toUpperCase()}${quais.slice(1)} ${vendas.length > 1 ? 'foram gravadas' : 'foi gravada'} no disco.`;
+  const { inicio, plural } = assuntoDasVendas(vendas);
+  return `✅ ${inicio} ${plural ? 'foram gravadas' : 'foi gravada'} no disco.`;
 }
 export { ID_INPUT_BUSCA };
 

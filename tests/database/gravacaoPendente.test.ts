@@ -160,7 +160,7 @@ describe('a próxima partida e o que ficou guardado', () => {
     travarDiario();
     const banco = await loja({ guarda }).catch(() => abertos[abertos.length - 1]!);
     expect(banco.isInitialized()).toBe(false);
-    expect(banco.erroArquivo).toMatch(/^Da última vez que o programa esteve aberto, a venda nº 1 não chegou ao disco, e ainda não pode ser gravado: o disco deu erro/);
+    expect(banco.erroArquivo).toMatch(/^Da última vez que o programa esteve aberto, a venda nº 1 não chegou ao disco, e o programa ainda não consegue gravar: o disco deu erro/);
     expect(guarda.guardada).toMatchObject({ vendas: [1] });
   });
 });
