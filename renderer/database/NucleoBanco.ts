@@ -21,8 +21,15 @@ import { escreverDadosIniciais } from './dadosIniciais.js';
 import { ESQUEMA_BANCO } from './esquema.js';
 import { aplicarPreparacao, ligarPragmasConexao } from './migracoes.js';
 import type { CarregadorMotor } from './motorSQLite.js';
-import { comoErroGravacao, erroDaResposta, ErroGravacao, MENSAGEM_FALHA_GRAVACAO, textoDoErro } from './erroGravacao.js';
-import { assuntoDasVendas, guardaIndexedDb, vendasDoLote, type GuardaPendencias } from './pendenciasGravacao.js';
+import { comoErroGravacao, erroDaResposta, ErroGravacao, MENSAGEM_FALHA_GRAVACAO, mensagemGravacaoParada, textoDoErro } from './erroGravacao.js';
+import {
+  avisoPendenciaDescartada,
+  avisoPendenciaGravadaNaPartida,
+  guardaIndexedDb,
+  mensagemPendenciaNaoGravadaNaPartida,
+  vendasDoLote,
+  type GuardaPendencias,
+} from './pendenciasGravacao.js';
 import { senhaGravada } from './senha.js';
 import {
   completarTabelasAusentes,
@@ -104,35 +111,6 @@ export interface PendenciaAoFechar {
   seraGravadaNaPartida: boolean;
 }
 
-export function mensagemGravacaoParada(erro: ErroGravacao): string {
-  return `Não é possível gravar: ${erro.message}.`;
-}
-
-export function mensagemPendenciaNaoGravadaNaPartida(vendas: readonly number[], causa: string): string {
-  const { texto, plural } = assuntoDasVendas(vendas);
-  return (
-    `Da última vez que o programa esteve aberto, ${texto} não ${plural ? 'chegaram' : 'chegou'} ao disco, ` +
-    `e o programa ainda não consegue gravar: ${causa.replace(/\.$/, '')}. ` +
-    'Tudo continua guardado neste computador: resolva isso e abra o programa de novo.'
-  );
-}
-
-export function avisoPendenciaGravadaNaPartida(vendas: readonly number[]): string {
-  const { inicio, plural } = assuntoDasVendas(vendas);
-  return plural
-    ? `${inicio}, que não tinham chegado ao disco da última vez, foram gravadas agora.`
-    : `${inicio}, que não tinha chegado ao disco da última vez, foi gravada agora.`;
-}
-
-export function avisoPendenciaDescartada(vendas: readonly number[]): string {
-  const { texto, plural } = assuntoDasVendas(vendas);
-  return (
-    `Da última vez que o programa esteve aberto, ${texto} não ${plural ? 'chegaram' : 'chegou'} ao disco, e o arquivo ` +
-    'quorven.db mudou desde então (outro programa ou um backup posto no lugar): para não estragá-lo, nada disso foi ' +
-    'gravado nele. Confira e registre de novo o que faltar.'
-  );
-}
-
 /** The reload waits only for the restore's answer to reach its caller. */
 const ESPERA_RECARGA_MS = 0;
 
@@ -156,7 +134,6 @@ function comoBytes(dados: unknown): Uint8Array | null {
   if (ArrayBuffer.isView(dados)) return new Uint8Array(dados.buffer, dados.byteOffset, dados.byteLength);
   return null;
 }
-
 
 export class NucleoBanco {
   db: Database | null = null;

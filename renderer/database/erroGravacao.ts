@@ -42,6 +42,11 @@ export function desfechoGravacao(erro: unknown): { causa: string; definitiva: bo
   return { causa: (falha?.message ?? textoDoErro(erro)).replace(/\.$/, ''), definitiva: falha?.definitiva ?? false };
 }
 
+/** Why no write begins once a refusal no retry mends was met. */
+export function mensagemGravacaoParada(erro: ErroGravacao): string {
+  return `Não é possível gravar: ${erro.message}.`;
+}
+
 /** What the program says of the retries after a refused write. */
 export const FRASE_NOVA_TENTATIVA = 'O programa tenta gravar de novo sozinho a cada poucos segundos';
 

@@ -93,3 +93,30 @@ export function assuntoDasVendas(numeros: readonly number[]): AssuntoGravacao {
         : `as vendas nº ${numeros.slice(0, -1).join(', ')} e ${numeros[numeros.length - 1]}`;
   return { texto, inicio: `${texto[0]!.toUpperCase()}${texto.slice(1)}`, plural: numeros.length !== 1 };
 }
+
+// The first screen's words for changes kept from the last run.
+
+export function mensagemPendenciaNaoGravadaNaPartida(vendas: readonly number[], causa: string): string {
+  const { texto, plural } = assuntoDasVendas(vendas);
+  return (
+    `Da última vez que o programa esteve aberto, ${texto} não ${plural ? 'chegaram' : 'chegou'} ao disco, ` +
+    `e o programa ainda não consegue gravar: ${causa.replace(/\.$/, '')}. ` +
+    'Tudo continua guardado neste computador: resolva isso e abra o programa de novo.'
+  );
+}
+
+export function avisoPendenciaGravadaNaPartida(vendas: readonly number[]): string {
+  const { inicio, plural } = assuntoDasVendas(vendas);
+  return plural
+    ? `${inicio}, que não tinham chegado ao disco da última vez, foram gravadas agora.`
+    : `${inicio}, que não tinha chegado ao disco da última vez, foi gravada agora.`;
+}
+
+export function avisoPendenciaDescartada(vendas: readonly number[]): string {
+  const { texto, plural } = assuntoDasVendas(vendas);
+  return (
+    `Da última vez que o programa esteve aberto, ${texto} não ${plural ? 'chegaram' : 'chegou'} ao disco, e o arquivo ` +
+    'quorven.db mudou desde então (outro programa ou um backup posto no lugar): para não estragá-lo, nada disso foi ' +
+    'gravado nele. Confira e registre de novo o que faltar.'
+  );
+}

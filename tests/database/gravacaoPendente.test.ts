@@ -7,8 +7,8 @@
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '../../renderer/database/DatabaseService.js';
-import { avisoPendenciaDescartada, type EventoGravacao } from '../../renderer/database/NucleoBanco.js';
-import type { GuardaPendencias, PendenciaGravacao } from '../../renderer/database/pendenciasGravacao.js';
+import type { EventoGravacao } from '../../renderer/database/NucleoBanco.js';
+import { avisoPendenciaDescartada, type GuardaPendencias, type PendenciaGravacao } from '../../renderer/database/pendenciasGravacao.js';
 import type { DadosVenda } from '../../renderer/database/vendas.js';
 import { carregarMotorNode } from '../apoio/motorNode.js';
 import { criarPonteArquivo, type PonteArquivo } from '../apoio/ponteArquivo.js';
