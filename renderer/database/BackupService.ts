@@ -7,6 +7,7 @@ import { limparErroIpc, type ResultadoBackupFisico } from '../../src/shared/pont
 import { STATUS_BACKUP, STATUS_BACKUP_FALHA, type HistoricoBackup } from './tipos.js';
 import { ehImagemSQLite } from './validacaoRestauracao.js';
 import { msParaId } from './valores.js';
+import { formatarTamanhoArquivo } from './formatadores.js';
 
 export interface ResultadoBackup {
   sucesso: boolean;
@@ -173,7 +174,7 @@ export class BackupService {
         tamanhoKb: tamanho,
         caminho,
         oferecidoComoDownload: true,
-        mensagem: `Cópia ${nome} (${tamanho}) oferecida para download: confira se o navegador a salvou na pasta de downloads.`,
+        mensagem: `Cópia ${nome} (${formatarTamanhoArquivo(tamanho)}) oferecida para download: confira se o navegador a salvou na pasta de downloads.`,
       };
     } catch (erro) {
       console.error('[Backup] Falha ao gerar backup físico do SQLite:', erro);

@@ -139,6 +139,18 @@ export function formatarPeso(valor: unknown): string {
   return FORMATO_PESO.format(typeof valor === 'number' && Number.isFinite(valor) ? valor : 0);
 }
 
+const FORMATO_KB = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+
+/**
+ * A file size as the backups record it ("244.0 KB", a point as in the stored history) written for
+ * the user: "244,0 KB", "1.536,5 KB". A text that is not such a size shows as it is.
+ */
+export function formatarTamanhoArquivo(tamanho: string | null | undefined): string {
+  const texto = String(tamanho ?? '');
+  const m = /^\s*(\d+(?:\.\d+)?)\s*KB\s*$/i.exec(texto);
+  return m ? `${FORMATO_KB.format(Number(m[1]))} KB` : texto;
+}
+
 export function formatarQuantidade(valor: unknown, unidade?: string): string {
   const texto = FORMATO_QUANTIDADE.format(arredondarQuantidade(valor));
   return unidade ? `${texto} ${unidade}` : texto;

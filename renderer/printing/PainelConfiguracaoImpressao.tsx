@@ -53,12 +53,12 @@ export const MSG_CABECALHO_SO_ADMIN = 'Somente o Administrador altera estes dado
 export const MENSAGEM_AVANCO_INVALIDO = `O avanço de fim deve ser um número inteiro de ${AVANCO_MINIMO} a ${AVANCO_MAXIMO} linhas.`;
 
 /**
- * The typed end feed: an empty field means the default; a whole number from 1 to 8 is taken as
- * it is; anything else is refused (null) rather than turned into another number.
+ * The typed end feed: an empty field or 0 means the default; a whole number from 1 to 8 is taken
+ * as it is; anything else is refused (null) rather than turned into another number.
  */
 export function lerAvancoLinhasFim(texto: string): number | null {
   const limpo = texto.trim();
-  if (limpo === '') return AVANCO_PADRAO;
+  if (limpo === '' || /^0+$/.test(limpo)) return AVANCO_PADRAO;
   if (!/^\d+$/.test(limpo)) return null;
   const n = Number(limpo);
   return n >= AVANCO_MINIMO && n <= AVANCO_MAXIMO ? n : null;
@@ -305,7 +305,8 @@ export function PainelConfiguracaoImpressao({ empresa, podeEditarCabecalho: edit
     setSalvando(true);
     try {
       const cabecalho = {} as CamposCabecalho;
-      for (const campo of CAMPOS_CABECALHO) cabecalho[campo] = campos[campo].trim();
+      // As typed, blanks included: the receipt prints what the store wrote.
+      for (const campo of CAMPOS_CABECALHO) cabecalho[campo] = campos[campo];
       const configuracaoSalva: ConfiguracaoImpressao = { ...configuracaoEditada, impressora: impressoraEscolhida };
       // Without the right to the company data the save carries the print settings alone.
       await onSalvarEmpresa({ ...(editaCabecalho ? cabecalho : {}), larguraImpressora: formato, configuracaoImpressao: configuracaoSalva });
@@ -350,7 +351,16 @@ export function PainelConfiguracaoImpressao({ empresa, podeEditarCabecalho: edit
   );
 
   return (
-    <div id="painel-configuracao-impressao" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    // A form: Enter in any of its fields saves, as the button does.
+    <form
+      id="painel-configuracao-impressao"
+      noValidate
+      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void salvarConfiguracoesImpressao();
+      }}
+    >
       {aviso && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <div style={{ flex: 1 }}>
@@ -652,11 +662,11 @@ export function PainelConfiguracaoImpressao({ empresa, podeEditarCabecalho: edit
         <button id="btn-teste-80mm" type="button" disabled={testando} onClick={() => void imprimirTesteImpressao('80mm')} style={BOTAO}>
           Teste 80mm
         </button>
-        <button id="btn-salvar-config-impressao" type="button" disabled={salvando} onClick={() => void salvarConfiguracoesImpressao()} style={BOTAO_PRIMARIO}>
+        <button id="btn-salvar-config-impressao" type="submit" disabled={salvando} style={BOTAO_PRIMARIO}>
           Salvar Configurações de Impressão
         </button>
       </div>
-    </div>
+    </form>
   );
 }
 

@@ -93,6 +93,10 @@ export function ehEntradaEstoque(m: Pick<MovimentacaoEstoque, 'tipo'>): boolean 
   return TIPOS_ENTRADA.has(texto(m.tipo));
 }
 
+/**
+ * A write-off made in the write-off dialog. A balance lowered in the product form is recorded as
+ * SAIDA_AJUSTE too, from origin CADASTRO: that is an adjustment, not a write-off, and keeps its code.
+ */
 export function ehBaixaManual(m: Pick<MovimentacaoEstoque, 'tipo' | 'origem'>): boolean {
-  return m.tipo === 'SAIDA_AJUSTE' || m.origem === 'ESTOQUE_BAIXA';
+  return m.origem === 'ESTOQUE_BAIXA' || (m.tipo === 'SAIDA_AJUSTE' && m.origem !== 'CADASTRO');
 }

@@ -37,11 +37,17 @@ const hash = (senha: string) => gerarHashSenha(senha, undefined, 10_000);
 /**
  * Writes `<pastaUsuario>/data/quorven.db`. `impressora` names the receipt printer, so that
  * reprints go to that queue without asking. `produtos` and `clientes` are saved besides the
- * product sold and the default customer.
+ * product sold and the default customer; `completar` writes more of the store through its
+ * service before the file is saved.
  */
 export async function prepararLojaComVenda(
   pastaUsuario: string,
-  opcoes: { impressora?: string; produtos?: Array<Partial<Produto>>; clientes?: Array<Partial<Cliente>> } = {},
+  opcoes: {
+    impressora?: string;
+    produtos?: Array<Partial<Produto>>;
+    clientes?: Array<Partial<Cliente>>;
+    completar?: (banco: DatabaseService) => void | Promise<void>;
+  } = {},
 ): Promise<LojaComVenda> {
   const ponte = criarPonteArquivo();
   const banco = new DatabaseService({ carregarMotor: carregarMotorNode, ponte: () => ponte.ponte });
@@ -97,6 +103,7 @@ export async function prepararLojaComVenda(
       descontoGeralPercentual: 0,
       descontoGeralValor: 0,
     });
+    await opcoes.completar?.(banco);
     await banco.persistirFisico();
     const pastaDados = join(pastaUsuario, 'data');
     mkdirSync(pastaDados, { recursive: true });

@@ -10,6 +10,7 @@ import {
   formatarHora,
   formatarMoeda,
   formatarQuantidade,
+  formatarTamanhoArquivo,
   formatarDocumento,
   mascararCpfCnpj,
   mascararTelefone,
@@ -105,6 +106,19 @@ describe('quantities', () => {
     [-0.0004, 'kg', '0 kg'],
   ])('formatarQuantidade(%j, %j) is %j', (valor, unidade, esperado) => {
     expect(formatarQuantidade(valor, unidade)).toBe(esperado);
+  });
+});
+
+describe('file sizes', () => {
+  it.each([
+    ['244.0 KB', '244,0 KB'],
+    ['1536.5 KB', '1.536,5 KB'],
+    ['0 KB', '0,0 KB'],
+    ['244,0 KB', '244,0 KB'],
+    ['', ''],
+    [undefined, ''],
+  ])('the stored size %j shows as %j', (tamanho, esperado) => {
+    expect(formatarTamanhoArquivo(tamanho)).toBe(esperado);
   });
 });
 

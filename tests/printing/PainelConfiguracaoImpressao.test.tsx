@@ -67,7 +67,7 @@ describe('PainelConfiguracaoImpressao', () => {
     expect(texto()).not.toContain('não foi encontrada');
   });
 
-  it('saves once: the format, the whole settings and the header fields trimmed', async () => {
+  it('saves once: the format, the whole settings and the header fields as typed', async () => {
     const { salvos, onSalvarEmpresa } = abrir(empresa({ site: 'antigo.com' }));
     await waitFor(() => expect(el<HTMLSelectElement>('select-impressora').options.length).toBe(3));
     fireEvent.click(el('btn-formato-58mm'));
@@ -78,10 +78,12 @@ describe('PainelConfiguracaoImpressao', () => {
     expect(el('input-impressao-estado').value).toBe('SP');
     fireEvent.change(el('input-impressao-estado'), { target: { value: 'SPX' } });
     expect(el('input-impressao-estado').value).toBe('SP');
+    fireEvent.change(el('input-avanco-linhas'), { target: { value: '0' } });
     await act(async () => fireEvent.click(el('btn-salvar-config-impressao')));
     expect(onSalvarEmpresa).toHaveBeenCalledTimes(1);
-    expect(salvos[0]).toMatchObject({ site: 'www.loja.com.br', estado: 'SP', larguraImpressora: '58mm' });
-    expect(salvos[0].configuracaoImpressao).toMatchObject({ formatoPadrao: '58mm', impressora: 'Laser', exibirCliente: false });
+    expect(salvos[0]).toMatchObject({ site: '  www.loja.com.br  ', estado: 'SP', larguraImpressora: '58mm' });
+    expect(salvos[0].configuracaoImpressao).toMatchObject({ formatoPadrao: '58mm', impressora: 'Laser', exibirCliente: false, avancoLinhasFim: 3 });
+    expect(el('input-avanco-linhas').value).toBe('3');
     expect(texto()).toContain('Configurações de impressão salvas com sucesso no banco SQLite!');
   });
 
@@ -103,7 +105,7 @@ describe('PainelConfiguracaoImpressao', () => {
 
   it('refuses an end feed outside 1 to 8 instead of changing it, and saves nothing', async () => {
     const { onSalvarEmpresa } = abrir(empresa());
-    for (const valor of ['0', '9', '2,5', 'x']) {
+    for (const valor of ['9', '-1', '2,5', 'x']) {
       fireEvent.change(el('input-avanco-linhas'), { target: { value: valor } });
       await act(async () => fireEvent.click(el('btn-salvar-config-impressao')));
       expect(texto()).toContain('O avanço de fim deve ser um número inteiro de 1 a 8 linhas.');
@@ -115,8 +117,10 @@ describe('PainelConfiguracaoImpressao', () => {
     ['', 3],
     ['1', 1],
     [' 8 ', 8],
-    ['0', null],
+    ['0', 3],
+    ['00', 3],
     ['9', null],
+    ['-1', null],
     ['3.0', null],
   ])('lerAvancoLinhasFim(%j) → %j', (valor, esperado) => {
     expect(lerAvancoLinhasFim(valor)).toBe(esperado);

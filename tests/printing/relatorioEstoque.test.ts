@@ -134,6 +134,9 @@ describe('stock movements', () => {
     [{ tipo: 'SAIDA_VENDA' }, 'SAIDA VENDA', 'vermelho', 'vermelho', '-'],
     [{ tipo: 'SAIDA_AJUSTE' }, 'BAIXA MANUAL', 'vermelho', 'vermelho', '-'],
     [{ tipo: 'PERDA', origem: 'ESTOQUE_BAIXA' }, 'BAIXA MANUAL', 'vermelho', 'vermelho', '-'],
+    // A balance changed in the product form is an adjustment, not a write-off.
+    [{ tipo: 'SAIDA_AJUSTE', origem: 'CADASTRO' }, 'SAIDA AJUSTE', 'ambar', 'vermelho', '-'],
+    [{ tipo: 'ENTRADA_AJUSTE', origem: 'CADASTRO' }, 'ENTRADA AJUSTE', 'verde', 'verde', '+'],
     [{ tipo: 'AJUSTE_INVENTARIO', origem: 'ESTOQUE' }, 'AJUSTE INVENTARIO', 'ambar', 'vermelho', '-'],
   ])('%j prints %s', (campos, rotulo, corRotulo, corQuantidade, sinal) => {
     expect(apresentacaoMovimentacao(movimento(campos))).toEqual({ rotulo, corRotulo, corQuantidade, sinal });

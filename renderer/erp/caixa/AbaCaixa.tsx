@@ -14,7 +14,7 @@ import { useAviso, type Aviso } from '../../compartilhado/useAviso';
 import { Permissoes } from '../Permissoes';
 import { useConfirmacao } from '../comum/dialogosErp';
 import type { PropsAbaErp } from '../comum/tipos';
-import { useValorDaJanela } from '../comum/valoresJanela';
+import { useAlteracaoDaJanela, useValorDaJanela } from '../comum/valoresJanela';
 
 export interface AbaCaixaProps extends PropsAbaErp {
   empresa: Empresa;
@@ -119,6 +119,8 @@ function VendasDaSessao({ caixa }: { caixa: Caixa }) {
 
 export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empresa }: AbaCaixaProps) {
   const [valores, setValores] = useValorDaJanela('caixa.campos', { sangria: '', motivoSangria: '', suprimento: '', motivoSuprimento: '', contado: '' });
+  // Typed and not recorded: closing the window (Escape) asks before losing them.
+  useAlteracaoDaJanela('caixa.campos', Object.values(valores).some((v) => v.trim() !== ''));
   const [versao, setVersao] = useValorDaJanela('caixa.versaoExtrato', 0);
   const { aviso, mostrarAviso, limparAviso } = useAviso(0, useValorDaJanela<Aviso | null>('caixa.aviso', null));
   const { confirmar, avisar } = useConfirmacao();

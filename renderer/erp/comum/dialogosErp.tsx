@@ -34,7 +34,8 @@ interface ContextoDialogos {
   /** Closes the entry unless a dialog lies above it, asking first when it holds changes. */
   pedirFechamento(id: string): Promise<void>;
   marcarPendente(id: string, alterado: boolean): void;
-  confirmarDescarte(): Promise<boolean>;
+  /** `tambem`: changes held elsewhere (the window's values) are lost too. */
+  confirmarDescarte(tambem?: boolean): Promise<boolean>;
   confirmar(mensagem: string, opcoes?: OpcoesConfirmacao): Promise<boolean>;
   avisar(mensagem: string, titulo?: string): Promise<void>;
 }
@@ -110,8 +111,8 @@ export function ProvedorDialogosErp({ children }: { children: ReactNode }) {
         if (alterado) pendentes.current.set(id, true);
         else pendentes.current.delete(id);
       },
-      async confirmarDescarte() {
-        if (pendentes.current.size === 0) return true;
+      async confirmarDescarte(tambem = false) {
+        if (pendentes.current.size === 0 && !tambem) return true;
         return confirmar(PERGUNTA_DESCARTE_TELA, { botaoConfirmar: 'Descartar', botaoCancelar: 'Continuar editando', perigo: true });
       },
       confirmar,
@@ -246,8 +247,11 @@ export function useAlteracoesPendentes(alterado: boolean): void {
   }, [ctx, id, alterado]);
 }
 
-/** Asks before throwing away the inline forms' changes; true when there are none or the user agrees. */
-export function useConfirmarDescarte(): () => Promise<boolean> {
+/**
+ * Asks before throwing away the inline forms' changes (and, with `tambem`, others the caller
+ * knows of); true when there are none or the user agrees.
+ */
+export function useConfirmarDescarte(): (tambem?: boolean) => Promise<boolean> {
   return usarContexto().confirmarDescarte;
 }
 

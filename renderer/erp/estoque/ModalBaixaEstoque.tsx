@@ -76,6 +76,7 @@ export function ModalBaixaEstoque(props: PropsDialogoEstoque) {
             required
             cor="rose"
             autoFocus={!inicial}
+            idCampoSeguinte="baixa-quantidade"
             placeholder="Digite o nome ou o código de barras do produto…"
           />
         </div>

@@ -109,6 +109,7 @@ export function ModalEntradaEstoque(props: PropsDialogoEstoque) {
             required
             cor="emerald"
             autoFocus={!inicial}
+            idCampoSeguinte="entrada-quantidade"
             placeholder="Digite o nome ou o código de barras do produto comprado…"
           />
         </div>

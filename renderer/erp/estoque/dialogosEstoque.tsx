@@ -175,8 +175,9 @@ export function PrevisaoEstoque({
         </span>
       </div>
       <div className="previsao-estoque__conta">
+        {/* One sign, the movement's effect: "1.030 UN -1.000 UN", never "1.030 UN - -1.000 UN". */}
         <span>
-          {formatarQuantidade(saldo, unidade)} {sinal}{' '}
+          {formatarQuantidade(saldo, unidade)}{' '}
           <b data-testid="previsao-quantidade">{quantidadeComSinal(sinal === '+' ? quantidade : -quantidade, unidade)}</b>
         </span>
         <span>
@@ -218,7 +219,7 @@ export function CampoDialogo({
   nota?: ReactNode;
   obrigatorio?: boolean;
   modo?: HTMLAttributes<HTMLInputElement>['inputMode'];
-  /** Takes the focus with its text selected when the dialog shows (typing replaces it). */
+  /** Takes the focus when the dialog shows (the window selects its text: typing replaces it). */
   focar?: boolean;
 }) {
   return (
@@ -230,7 +231,6 @@ export function CampoDialogo({
         inputMode={modo}
         required={obrigatorio}
         autoFocus={focar}
-        onFocus={focar ? (e) => e.currentTarget.select() : undefined}
         autoComplete="off"
         placeholder={placeholder}
         value={valor}

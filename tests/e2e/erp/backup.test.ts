@@ -71,13 +71,16 @@ describe('backup no programa real', () => {
     expect(await page.locator('[data-testid="caminho-banco"]').textContent()).toBe(loja.arquivo);
 
     await page.click('#btn-criar-backup');
-    await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toMatch(/^Backup gerado com sucesso: quorven-backup-.*\.db \(\d+\.\d KB\)$/);
+    await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toMatch(/^Backup gerado com sucesso: quorven-backup-.*\.db \(\d+,\d KB\)$/);
     const copias = readdirSync(pastaBackups);
     expect(copias).toHaveLength(1);
     expect(integridadeOk(join(pastaBackups, copias[0]))).toBe(true);
     expect(sqlite3(join(pastaBackups, copias[0]), 'SELECT descricao FROM produtos')).toContain('ARROZ PARBOILIZADO HISTORICO 5KG');
     await expect.poll(linhasHistorico, { timeout: 10_000 }).toBe('MANUAL|SUCESSO');
     expect(await page.locator('[data-testid="historico-backups"] tbody tr').count()).toBe(1);
+    // Shown in pt-BR, stored as the history has always kept it.
+    expect(await page.locator('[data-testid="historico-backups"] tbody tr').textContent()).toMatch(/\d+,\d KB/);
+    expect(sqlite3(loja.arquivo, 'SELECT tamanho FROM historico_backups')).toMatch(/^\d+\.\d KB$/);
 
     await page.click('#btn-criar-backup');
     await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toBe('Operação de backup cancelada ou não concluída.');

@@ -125,7 +125,7 @@ describe('entry dialog', () => {
     const quantidade = dialogo.getByPlaceholderText('Ex: 10 (ou 2,5 para kg)');
     await user.clear(quantidade);
     await user.type(quantidade, '1.250');
-    expect(dialogo.getByTestId('previsao-estoque').textContent!.replace(/\u00a0/g, ' ')).toContain('Novo Saldo: 2,25 KG');
+    expect(dialogo.getByTestId('previsao-estoque').textContent!.replace(/\u00a0/g, ' ')).toMatch(/1 KG \+1,25 KG\s*Novo Saldo: 2,25 KG/);
     await user.click(dialogo.getByRole('button', { name: 'Confirmar Entrada no Estoque' }));
 
     expect(linha(banco, 'SELECT estoque, preco_custo, preco_venda FROM produtos WHERE id = ?', [cafe.id])).toEqual({
@@ -239,7 +239,7 @@ describe('write-off dialog', () => {
     await user.type(quantidade, '1,5');
     const previsao = dialogo.getByTestId('previsao-estoque').textContent!.replace(/\u00a0/g, ' ');
     expect(previsao).toContain('Saldo Atual: 2 KG');
-    expect(previsao).toContain('2 KG - -1,5 KG');
+    expect(previsao).toContain('2 KG -1,5 KG');
     await user.type(dialogo.getByPlaceholderText('Ex: Quebrou durante transporte na reposição da gôndola'), 'caiu da prateleira');
     const quem = dialogo.getByPlaceholderText('Ex: Carla (Repositora)');
     await user.clear(quem);
