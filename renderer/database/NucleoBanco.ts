@@ -738,6 +738,11 @@ export class NucleoBanco {
     );
   }
 
+  /** Whether the file refused something it still lacks: what the operator must hear of before a close. */
+  temGravacaoRecusada(): boolean {
+    return !this.substituido && (this.falhaPendente !== null || this.gravacaoParada !== null);
+  }
+
   /**
    * For the program's close: one last attempt at whatever the file lacks. Null when the file
    * holds everything; otherwise what is missing, why, and whether the next start writes it.

@@ -95,10 +95,10 @@ export function fecharPrograma(depois?: () => void): void {
  * check it runs before it ends the program. Returns the function that takes both off.
  */
 export function ligarConferenciaAoFechar(): () => void {
-  // Only held back here: the browser asks before the close only after the user has used the page,
-  // and then the host answers "stay" and calls the close below, which says what is missing.
+  // Only held back here, and only for what the file refused (a write merely on its way is finished
+  // by the host): the host answers the browser's question "stay" and calls the close below.
   const antesDeDescarregar = (evento: BeforeUnloadEvent) => {
-    if (liberado || !banco.temGravacaoPendente()) return;
+    if (liberado || !banco.temGravacaoRecusada()) return;
     evento.preventDefault();
     evento.returnValue = '';
   };

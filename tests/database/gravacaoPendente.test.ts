@@ -95,6 +95,7 @@ describe('uma venda que o arquivo recusou', () => {
     expect(registrada.avisoGravacao).toMatch(/^Venda nº 1 registrada, mas ainda não gravada no disco: o disco deu erro de leitura e gravação/);
     expect(guarda.guardada).toMatchObject({ vendas: [1], contador: expect.any(Number) });
     expect(banco.temGravacaoPendente()).toBe(true);
+    expect(banco.temGravacaoRecusada()).toBe(true);
 
     // Still refused: the timer keeps trying and the sale stays kept.
     await new Promise((r) => setTimeout(r, 80));
@@ -104,6 +105,7 @@ describe('uma venda que o arquivo recusou', () => {
     await vi.waitFor(() => expect(eventos).toEqual([{ tipo: 'em-dia', vendas: [1] }]));
     expect(guarda.guardada).toBeNull();
     expect(banco.temGravacaoPendente()).toBe(false);
+    expect(banco.temGravacaoRecusada()).toBe(false);
   });
 
   it('ao fechar: uma última tentativa; o que ficou de fora é dito, e se a próxima partida o grava', async () => {
