@@ -10,6 +10,7 @@ PACOTES_APT=(
   cups cups-client cups-bsd printer-driver-cups-pdf  # printing (and the PDF queue the tests print to)
   socat                          # pseudo-terminal pairs for the scale tests
   sqlite3 poppler-utils zbar-tools openssl  # tests read back the data file, PDFs and QR codes, make certificates
+  strace                         # tests make the host's own writes to the data file fail (EIO, ENOSPC)
   x11-apps                       # xwd: tests look at the screen for anything the browser draws over the window
   e2fsprogs                      # chattr: tests make a folder the system refuses to remove
   xdotool                        # tests press keys as the keyboard does (the browser's own shortcuts react to those only)
@@ -35,7 +36,7 @@ fi
 PROGRAMAS=(
   chromium Xvfb xvfb-run xauth zenity xdg-open
   lp lpstat lpadmin lpoptions cupsenable cupsaccept cupsd
-  socat sqlite3 pdftotext pdfinfo pdfimages zbarimg openssl xwd chattr xdotool
+  socat sqlite3 pdftotext pdfinfo pdfimages zbarimg openssl xwd chattr strace xdotool
 )
 ausentes=()
 for programa in "${PROGRAMAS[@]}"; do

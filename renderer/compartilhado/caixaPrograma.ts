@@ -35,3 +35,10 @@ export function registrarCaixasPrograma(caixas: CaixasPrograma): () => void {
 export function confirmarNoPrograma(mensagem: string, opcoes?: OpcoesPergunta): Promise<boolean> {
   return atuais ? atuais.confirmar(mensagem, opcoes) : Promise.resolve(window.confirm(mensagem));
 }
+
+/** The program's message box; resolves once it is closed. */
+export function avisarNoPrograma(mensagem: string): Promise<void> {
+  if (atuais) return atuais.avisar(mensagem);
+  window.alert(mensagem);
+  return Promise.resolve();
+}

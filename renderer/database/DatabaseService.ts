@@ -76,6 +76,10 @@ export class DatabaseService extends NucleoBanco {
     return vendas.getProximoNumeroVenda(this);
   }
 
+  getUltimaVenda(): vendas.UltimaVenda | undefined {
+    return vendas.getUltimaVenda(this);
+  }
+
   finalizarVenda(dados: vendas.DadosVenda): Venda {
     return vendas.finalizarVenda(this, dados);
   }
@@ -92,7 +96,7 @@ export class DatabaseService extends NucleoBanco {
       if (erro instanceof ErroGravacaoAposCommit) {
         const venda = erro.resultado as Venda;
         console.warn('[SQLite] Venda registrada na memória, gravação no disco pendente:', venda.id, erro.causa);
-        return { ...venda, avisoGravacao: vendas.avisoVendaNaoGravada(venda.numeroSequencial, erro.message) };
+        return { ...venda, avisoGravacao: vendas.avisoVendaNaoGravada(venda.numeroSequencial, erro.causa) };
       }
       throw erro;
     }
@@ -112,7 +116,7 @@ export class DatabaseService extends NucleoBanco {
       console.warn('[SQLite] Cancelamento registrado na memória, gravação no disco pendente:', vendaId, erro.causa);
       const efeitos = erro.resultado as vendas.EfeitosCancelamento | undefined;
       if (!efeitos) return { cancelada: false };
-      return { cancelada: true, efeitos, avisoGravacao: vendas.avisoCancelamentoNaoGravado(efeitos.numeroVenda, erro.message) };
+      return { cancelada: true, efeitos, avisoGravacao: vendas.avisoCancelamentoNaoGravado(efeitos.numeroVenda, erro.causa) };
     }
   }
 
@@ -177,7 +181,7 @@ export class DatabaseService extends NucleoBanco {
       if (!(erro instanceof ErroGravacaoAposCommit)) throw erro;
       const fechado = erro.resultado as Caixa;
       console.warn('[SQLite] Fechamento de caixa registrado na memória, gravação no disco pendente:', fechado.id, erro.causa);
-      return { ...fechado, avisoGravacao: caixa.avisoFechamentoNaoGravado(fechado.numeroSessao, erro.message) };
+      return { ...fechado, avisoGravacao: caixa.avisoFechamentoNaoGravado(fechado.numeroSessao, erro.causa) };
     }
   }
 

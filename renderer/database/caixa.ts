@@ -4,6 +4,7 @@
 
 import type { Database } from 'sql.js';
 import { executar, numero, numeroOpcional, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
+import { desfechoGravacao, FRASE_NOVA_TENTATIVA } from './erroGravacao.js';
 import type { Caixa, FormaPagamentoMovimento, MovimentoCaixa, StatusSessaoCaixa, TipoMovimentoCaixa } from './tipos.js';
 import { agoraIso, aleatorio999, arredondarCentavos, duasCasas, lerNumero, msParaId } from './valores.js';
 
@@ -293,11 +294,12 @@ export function sangriaCaixa(s: BaseOperacoes, args: readonly unknown[]): true {
 /** The closed session as `fecharCaixaAsync` answers it; `avisoGravacao`: closed, not yet on disk. */
 export type CaixaFechado = Caixa & { avisoGravacao?: string };
 
-export function avisoFechamentoNaoGravado(numeroSessao: number, motivo: string): string {
-  return (
-    `Caixa nº ${numeroSessao} fechado, mas o fechamento ainda não foi gravado no disco (${motivo}). ` +
-    'Ele será gravado no próximo salvamento; não feche o caixa de novo.'
-  );
+export function avisoFechamentoNaoGravado(numeroSessao: number, falha: unknown): string {
+  const { causa, definitiva } = desfechoGravacao(falha);
+  if (definitiva) {
+    return `Caixa nº ${numeroSessao} fechado na tela, mas o fechamento não foi gravado no disco: ${causa}. Depois de abrir o programa de novo, feche o caixa outra vez.`;
+  }
+  return `Caixa nº ${numeroSessao} fechado, mas o fechamento ainda não foi gravado no disco: ${causa}. ${FRASE_NOVA_TENTATIVA}; não feche o caixa de novo.`;
 }
 
 export type ArgumentosFechamentoCaixa =

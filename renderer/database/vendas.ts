@@ -4,6 +4,7 @@
 import type { Database } from 'sql.js';
 import { abrirCaixaNoBanco, caixaAbertoNoBanco, caixaPorId, gravarDinheiroCaixa, inserirMovimentoCaixa, registrarDevolucaoVenda } from './caixa.js';
 import { copiarTextos, executar, numero, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
+import { desfechoGravacao, FRASE_NOVA_TENTATIVA } from './erroGravacao.js';
 import { inserirMovimentacaoEstoque } from './estoque.js';
 import { cancelarContaNoBanco, contasDaVendaNoBanco, gravarConta, somarSaldoCliente, validarCreditoNoBanco } from './financeiro.js';
 import { arredondarQuantidade, formatarMoeda, lerMomento, rotuloFormaPagamento } from './formatadores.js';
@@ -73,11 +74,13 @@ export function msgPagamentoInsuficiente(pago: number, total: number): string {
   return `O pagamento de R$ ${duasCasas(pago)} não cobre o total da venda (R$ ${duasCasas(total)}): falta R$ ${duasCasas(total - pago)}.`;
 }
 
-export function avisoVendaNaoGravada(numeroVenda: number, motivo: string): string {
-  return (
-    `Venda nº ${numeroVenda} registrada, mas ainda não gravada no disco (${motivo}). ` +
-    'Ela será gravada no próximo salvamento; não registre a venda de novo.'
-  );
+/** `falha`: why the file did not take the sale (`ErroGravacaoAposCommit.causa`). */
+export function avisoVendaNaoGravada(numeroVenda: number, falha: unknown): string {
+  const { causa, definitiva } = desfechoGravacao(falha);
+  if (definitiva) {
+    return `Venda nº ${numeroVenda} registrada na tela, mas não gravada no disco: ${causa}. Depois de abrir o programa de novo, registre esta venda outra vez.`;
+  }
+  return `Venda nº ${numeroVenda} registrada, mas ainda não gravada no disco: ${causa}. ${FRASE_NOVA_TENTATIVA}; não registre a venda de novo.`;
 }
 
 /** What `cancelarVendaAsync` answers; `avisoGravacao` as for a recorded sale: done, not yet on disk. */
@@ -88,11 +91,12 @@ export interface ResultadoCancelamento {
   efeitos?: EfeitosCancelamento;
 }
 
-export function avisoCancelamentoNaoGravado(numeroVenda: number, motivo: string): string {
-  return (
-    `Venda nº ${numeroVenda} cancelada, mas o cancelamento ainda não foi gravado no disco (${motivo}). ` +
-    'Ele será gravado no próximo salvamento; não cancele a venda de novo.'
-  );
+export function avisoCancelamentoNaoGravado(numeroVenda: number, falha: unknown): string {
+  const { causa, definitiva } = desfechoGravacao(falha);
+  if (definitiva) {
+    return `Venda nº ${numeroVenda} cancelada na tela, mas o cancelamento não foi gravado no disco: ${causa}. Depois de abrir o programa de novo, cancele a venda outra vez.`;
+  }
+  return `Venda nº ${numeroVenda} cancelada, mas o cancelamento ainda não foi gravado no disco: ${causa}. ${FRASE_NOVA_TENTATIVA}; não cancele a venda de novo.`;
 }
 
 function valorDe(v: unknown): number {
@@ -277,6 +281,26 @@ export function vendaPorIdNoBanco(db: Database, id: string): Venda | undefined {
 
 export function getVendaPorId(s: BaseOperacoes, id: string): Venda | undefined {
   return lerOuPadrao(s, () => undefined, (db) => vendaPorIdNoBanco(db, id));
+}
+
+/** The sale with the highest number, as the first screen shows it after an unclean end. */
+export interface UltimaVenda {
+  numeroSequencial: number;
+  dataHora: string;
+  totalLiquido: number;
+  status: StatusVenda;
+}
+
+export function getUltimaVenda(s: BaseOperacoes): UltimaVenda | undefined {
+  return lerOuPadrao(
+    s,
+    () => undefined,
+    (db) => {
+      const l = uma(db, 'SELECT numero_sequencial, data_hora, total_liquido, status FROM vendas ORDER BY numero_sequencial DESC LIMIT 1');
+      if (!l) return undefined;
+      return { numeroSequencial: numero(l.numero_sequencial), dataHora: textoOuVazio(l.data_hora), totalLiquido: numero(l.total_liquido), status: textoOuVazio(l.status) as StatusVenda };
+    },
+  );
 }
 
 function proximoNumeroNoBanco(db: Database): number {

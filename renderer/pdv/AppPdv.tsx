@@ -33,6 +33,7 @@ import { banco } from './banco';
 import { ModalDadosEmpresa } from '../erp/empresa/ModalDadosEmpresa';
 import { ProvedorDialogosErp } from '../erp/comum/dialogosErp';
 import { ModalRelatorioVendasDia } from '../erp/relatorios/ModalRelatorioVendasDia';
+import { ligarConferenciaAoFechar } from './fechamentoPrograma';
 
 /**
  * A restored database may not hold the logged operator, or no longer let them in: back to the
@@ -174,6 +175,8 @@ export function AppPdv() {
   useEffect(() => instalarBloqueioTeclasNavegador(), []);
   const raiz = useRaizPdv({ semJanela: SEM_JANELA });
   const { estado } = raiz;
+  // No way out of the program leaves a change behind without a word.
+  useEffect(() => ligarConferenciaAoFechar(), []);
 
   // ── Selling module: sale entry and the sale in progress plug in here (acoes, linhaEntrada) ──
   const venda = useVendaPdv(raiz);

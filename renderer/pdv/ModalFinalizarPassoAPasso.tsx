@@ -392,7 +392,11 @@ export function ModalFinalizarPassoAPasso({
   }, [passo, forma, ampliado, imagemQr, fechar, escolherForma, voltarParaForma, confirmarPagamento, onConcluirVendaENova, imprimirSegundaVia]);
 
   const rotuloForma = rotuloFormaPagamento(forma);
-  const titulo =
+  // A sale not on disk never gets the words of one that is.
+  const semDisco = passo === 'CONCLUIDO' && !!vendaGravada?.avisoGravacao;
+  const titulo = semDisco
+    ? 'Venda Registrada, Ainda Sem Gravação no Disco'
+    :
     passo === 'FORMA'
       ? 'Como o cliente vai pagar?'
       : passo === 'VALOR'
@@ -400,8 +404,9 @@ export function ModalFinalizarPassoAPasso({
           ? 'Dinheiro: Digite o valor entregue'
           : `Confirmar Pagamento (${rotuloForma.toUpperCase()})`
         : 'Venda Finalizada com Sucesso!';
-  const legenda =
-    passo === 'FORMA'
+  const legenda = semDisco
+    ? 'Concluído • Gravação no disco pendente'
+    : passo === 'FORMA'
       ? 'Passo 1 de 2 • Forma de Pagamento'
       : passo === 'VALOR'
         ? 'Passo 2 de 2 • Valor & Emissão de Cupom'
@@ -644,10 +649,18 @@ export function ModalFinalizarPassoAPasso({
 
         {passo === 'CONCLUIDO' && vendaGravada && (
           <div style={{ padding: 18, display: 'flex', flexDirection: 'column', gap: 12 }}>
-            <span style={{ alignSelf: 'flex-start', background: '#dcfce7', color: '#166534', borderRadius: 999, padding: '4px 12px' }}>
-              Operação Concluída com Sucesso
-            </span>
-            <h3 style={{ margin: 0, fontSize: 26 }}>Venda #{vendaGravada.numeroSequencial} Finalizada!</h3>
+            {semDisco ? (
+              <span style={{ alignSelf: 'flex-start', background: '#fef3c7', color: '#92400e', borderRadius: 999, padding: '4px 12px' }}>
+                Gravação no disco pendente
+              </span>
+            ) : (
+              <span style={{ alignSelf: 'flex-start', background: '#dcfce7', color: '#166534', borderRadius: 999, padding: '4px 12px' }}>
+                Operação Concluída com Sucesso
+              </span>
+            )}
+            <h3 style={{ margin: 0, fontSize: 26 }}>
+              {semDisco ? `Venda #${vendaGravada.numeroSequencial} não está gravada no disco` : `Venda #${vendaGravada.numeroSequencial} Finalizada!`}
+            </h3>
             {vendaGravada.avisoGravacao ? (
               <p id="aviso-venda-nao-salva" role="alert" style={{ margin: 0, background: '#fef3c7', borderRadius: 8, padding: 10 }}>
                 ⚠️ {vendaGravada.avisoGravacao}

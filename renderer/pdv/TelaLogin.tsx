@@ -16,6 +16,7 @@ import { useOcupado } from './useOcupado';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { BotaoMostrarSenha, alternarSenhaPelaTecla } from './BotaoMostrarSenha';
 import { PRAZO_ENTREGA_MS, descartarTeclasRetidas, passarTeclasRetidas, reterTeclas } from './focoTeclado';
+import { AvisosPartida } from './AvisosPartida';
 
 export const ATRASO_ENTRADA_LOGIN_MS = 350;
 export const ATRASO_ENTRADA_PRIMEIRO_USO_MS = 700;
@@ -239,6 +240,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
           <span className="selo selo--login">{primeiroUso ? 'Configuração Inicial de Segurança' : 'Controle de Acesso & Autenticação'}</span>
         </header>
 
+        <AvisosPartida />
         {erro && (
           <div className="mensagem mensagem--erro" role="alert" data-testid="login-erro">
             <span aria-hidden="true">⚠️</span> {erro}

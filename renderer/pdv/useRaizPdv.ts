@@ -6,15 +6,28 @@ import { banco } from './banco';
 import { formatarData } from '../database/formatadores';
 import { arredondarCentavos } from '../database/valores';
 import { MENSAGEM_FALHA_MOTOR } from '../database/NucleoBanco';
+import { assuntoDasVendas } from '../database/pendenciasGravacao';
 import { PrintService } from '../printing/PrintService';
 import type { LarguraImpressao } from '../../src/shared/impressao.js';
 import { Permissoes, type NomePermissao } from '../erp/Permissoes';
 import { obterPonte } from '../ponte';
+import { fecharPrograma } from './fechamentoPrograma';
+import { dispensarAvisosPartida } from './AvisosPartida';
 import { diaLocalDe, hojeLocal } from '../compartilhado/diaLocal';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { deveExibirBoasVindas } from './saudacaoDiaria';
 import { ID_INPUT_BUSCA, descartarTeclasRetidas, ehCampoEditavel, entregarTeclasRetidas } from './focoTeclado';
 
+
+export const MENSAGEM_ARQUIVO_REESCRITO =
+  '⚠️ O arquivo quorven.db tinha sido apagado da pasta de dados com o programa aberto: o programa gravou a loja inteira nele de novo. ' +
+  'Nada se perdeu; descubra quem ou o que apagou o arquivo.';
+
+/** Said when the changes the file had refused reach it. */
+export function mensagemGravacaoEmDia(vendas: readonly number[]): string {
+  const { inicio, plural } = assuntoDasVendas(vendas);
+  return `✅ ${inicio} ${plural ? 'foram gravadas' : 'foi gravada'} no disco.`;
+}
 export { ID_INPUT_BUSCA };
 
 export const TEMPO_MENSAGEM_STATUS_MS = 4000;
@@ -433,6 +446,7 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
     };
 
     const concluirLogin = (operador: UsuarioSessao) => {
+      dispensarAvisosPartida();
       const sessao = paraUsuarioSessao(operador);
       definir({ usuarioLogado: sessao });
       mostrarStatus(`👤 ${sessao.nome} (${sessao.perfil}) conectado.`);
@@ -453,22 +467,12 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
 
     const sairDoSistema = () => {
       fecharDialogo('confirmarSaida');
-      const ponte = obterPonte();
-      if (typeof ponte?.fecharJanela === 'function') {
-        try {
-          ponte.fecharJanela();
-          return;
-        } catch (erro) {
-          console.warn('[PDV] Falha ao fechar a janela pelo host:', erro);
-        }
-      }
-      try {
-        window.close();
-      } catch (erro) {
-        console.warn('[PDV] A página não pôde se fechar:', erro);
-      }
-      // Leaving ends the operator's session: whoever comes next logs in first.
-      definir({ sessaoEncerrada: true, usuarioLogado: null, autorizacaoPendente: null });
+      // Leaving ends the operator's session (whoever comes next logs in first): seen only when
+      // the window stays, without the bridge.
+      fecharPrograma(() => {
+        if (typeof obterPonte()?.fecharJanela === 'function') return;
+        definir({ sessaoEncerrada: true, usuarioLogado: null, autorizacaoPendente: null });
+      });
     };
 
     const reiniciarSessao = () => {
@@ -536,6 +540,12 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
         }),
     );
     if (deveExibirBoasVindas()) abrirDialogo('boasVindas');
+    // Changes the file had refused reach it later by themselves: the operator hears when they do.
+    const pararGravacao = banco.aoMudarGravacao((evento) => {
+      // Someone removed the store's file: worth more than a line the sale's own message replaces.
+      if (evento.tipo === 'reescrito') window.alert(MENSAGEM_ARQUIVO_REESCRITO);
+      else operacoes.mostrarStatus(mensagemGravacaoEmDia(evento.vendas));
+    });
     const remover = banco.onReady(() => {
       definir({ bancoPronto: true });
       operacoes.recarregarDados();
@@ -549,6 +559,7 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
     });
     return () => {
       ativo = false;
+      pararGravacao();
       remover?.();
       PrintService.registrarSeletorImpressora(null);
       if (timerStatus.current) clearTimeout(timerStatus.current);

@@ -8,6 +8,7 @@ import type {
   SaudeBalanca,
 } from './balanca.js';
 import type { Enderecos } from './backend.js';
+import type { FalhaGravacao } from './falhaGravacao.js';
 import type { LoteMudancas } from './loteBanco.js';
 
 export interface InformacoesSistema {
@@ -48,8 +49,11 @@ export interface DesktopAPI {
   obterInformacoesSistema(): Promise<InformacoesSistema>;
   obterCaminhoBanco(): Promise<CaminhoBanco>;
   carregarBancoFisico(): Promise<Uint8Array | null>;
-  salvarBancoFisico(dados: Uint8Array): Promise<boolean>;
-  aplicarMudancasBanco(lote: LoteMudancas): Promise<boolean>;
+  /** True once written; false for a request that is no SQLite image; the cause when the write failed. */
+  salvarBancoFisico(dados: Uint8Array): Promise<boolean | FalhaGravacao>;
+  aplicarMudancasBanco(lote: LoteMudancas): Promise<boolean | FalhaGravacao>;
+  /** Whether the page before this one ended as it should (no kill, crash or reload after a crash). */
+  obterFimAnterior(): Promise<{ limpo: boolean }>;
   executarBackupFisico(): Promise<ResultadoBackupFisico>;
   restaurarBackupFisico(): Promise<ResultadoRestauracaoFisica>;
   minimizarJanela(): void;
@@ -74,6 +78,19 @@ export interface DesktopAPI {
 export type MetodoPonte = keyof DesktopAPI;
 
 /**
+ * The page's function the host awaits before it ends the program (asked by the system to quit):
+ * the last attempt at what the data file lacks, and the operator told when it fails.
+ */
+export const GANCHO_ANTES_DE_FECHAR = '__quorvenAntesDeFechar';
+
+/**
+ * The page's function the host calls when the page held back the window's own close (the
+ * browser's question before a close, which the host answers "stay" at once and never shows):
+ * the page then says what the data file lacks and closes the window itself.
+ */
+export const GANCHO_FECHAR_PELA_JANELA = '__quorvenFecharPelaJanela';
+
+/**
  * Method → channel and kind, in the bridge's order. `comPedido`: the method sends its argument;
  * the others send nothing, whatever they are called with (a click handler's event, say).
  */
@@ -83,6 +100,7 @@ export const CANAIS_PONTE: ReadonlyArray<{ metodo: MetodoPonte; canal: string; s
   { metodo: 'carregarBancoFisico', canal: 'db:carregar-banco', sentidoUnico: false, comPedido: false },
   { metodo: 'salvarBancoFisico', canal: 'db:salvar-banco', sentidoUnico: false, comPedido: true },
   { metodo: 'aplicarMudancasBanco', canal: 'db:aplicar-mudancas', sentidoUnico: false, comPedido: true },
+  { metodo: 'obterFimAnterior', canal: 'app:fim-anterior', sentidoUnico: false, comPedido: false },
   { metodo: 'executarBackupFisico', canal: 'backup:executar', sentidoUnico: false, comPedido: false },
   { metodo: 'restaurarBackupFisico', canal: 'backup:restaurar', sentidoUnico: false, comPedido: false },
   { metodo: 'minimizarJanela', canal: 'janela:minimizar', sentidoUnico: true, comPedido: false },

@@ -132,15 +132,16 @@ export async function abrirProgramaNaLoja(
   opcoes: Parameters<typeof prepararLojaComVenda>[1] & {
     antesDeIniciar?: (loja: LojaComVenda) => void;
     operador?: { login: string; senha: string };
+    ambiente?: Record<string, string>;
   } = {},
 ): Promise<ProgramaNaLoja> {
-  const { antesDeIniciar, operador, ...opcoesLoja } = opcoes;
+  const { antesDeIniciar, operador, ambiente, ...opcoesLoja } = opcoes;
   const pastaUsuario = join(mkdtempSync(join(tmpdir(), prefixo)), 'usuario');
   let prog: Programa | undefined;
   try {
     const loja = await prepararLojaComVenda(pastaUsuario, opcoesLoja);
     antesDeIniciar?.(loja);
-    prog = await iniciarPrograma({ pastaUsuario });
+    prog = await iniciarPrograma({ pastaUsuario, ambiente });
     if (operador) {
       await entrarNaLoja(prog.page, operador);
       await dispensarSaudacao(prog.page);
@@ -197,6 +198,26 @@ export async function venderNoTerminal(page: Page, codigoBarras: string, entregu
   if (entregue !== undefined) await campo.fill(entregue);
   await campo.press('Enter');
   await expect.poll(() => pagamento.textContent(), { timeout: 15_000 }).toContain('Finalizada!');
+}
+
+export const dialogoPagamento = (page: Page) => page.locator('#modal-finalizar-passo-a-passo');
+
+/**
+ * One unit of the store's product sold in cash, no receipt printed; gives what the payment
+ * dialog's last step says, whatever it is (the sale on disk or not), and leaves it open.
+ */
+export async function venderSemCupom(page: Page): Promise<string> {
+  await levarProdutoAoPagamentoEmDinheiro(page);
+  await page.getByLabel('Imprimir cupom automaticamente ao finalizar').uncheck();
+  await page.keyboard.press('Enter');
+  await page.locator('#btn-proxima-venda-enter').waitFor({ timeout: 20_000 });
+  return (await dialogoPagamento(page).textContent()) ?? '';
+}
+
+/** From the payment dialog's last step to the next sale. */
+export async function irParaProximaVenda(page: Page): Promise<void> {
+  await page.keyboard.press('Enter');
+  await dialogoPagamento(page).waitFor({ state: 'detached' });
 }
 
 export const janelaErp = (page: Page) => page.locator('[data-testid="modal-painel-erp"]');

@@ -369,15 +369,15 @@ describe('gravação da venda no disco', () => {
     ponte!.remover();
   });
 
-  it('commit feito e gravação falhou: devolve a venda registrada com o aviso, e o próximo salvamento a grava', async () => {
+  it('commit feito e gravação falhou: devolve a venda registrada com o aviso, e a próxima gravação a leva', async () => {
     const { banco, ponte } = await novaLoja({ comArquivo: true });
     const p = produto(banco);
     ponte!.falharSalvamentos = true;
     const v = await banco.finalizarVendaAsync(venda([item(p, 1)], [['PIX', 10]]));
     expect(v).toMatchObject({ numeroSequencial: 1, status: 'FINALIZADA' });
     expect(v.avisoGravacao).toBe(
-      'Venda nº 1 registrada, mas ainda não gravada no disco (Falha física ao gravar arquivo quorven.db no disco.). ' +
-        'Ela será gravada no próximo salvamento; não registre a venda de novo.',
+      'Venda nº 1 registrada, mas ainda não gravada no disco: Falha física ao gravar arquivo quorven.db no disco. ' +
+        'O programa tenta gravar de novo sozinho a cada poucos segundos; não registre a venda de novo.',
     );
     expect(banco.getVendaPorId(v.id)).toBeDefined();
 

@@ -51,6 +51,7 @@ describe('registro', () => {
       'db:carregar-banco',
       'db:salvar-banco',
       'db:aplicar-mudancas',
+      'app:fim-anterior',
       'backup:executar',
       'backup:restaurar',
       'impressao:listar-impressoras',
@@ -97,11 +98,15 @@ describe('arquivo de dados', () => {
     expect(Buffer.compare(readFileSync(caminho()), anterior)).toBe(0);
   });
 
-  it('uma falha ao gravar responde false e deixa o arquivo como estava', async () => {
+  it('uma falha ao gravar responde a causa e deixa o arquivo como estava', async () => {
     const anterior = await imagemSqlite('anterior');
     await plataforma.invocar('db:salvar-banco', anterior);
     mkdirSync(`${caminho()}.tmp`); // the temporary file cannot be created
-    expect(await plataforma.invocar('db:salvar-banco', await imagemSqlite('nova'))).toBe(false);
+    expect(await plataforma.invocar('db:salvar-banco', await imagemSqlite('nova'))).toMatchObject({
+      sucesso: false,
+      motivo: 'falha',
+      mensagem: expect.stringMatching(/^falha ao gravar no disco \(EISDIR/),
+    });
     expect(Buffer.compare(readFileSync(caminho()), anterior)).toBe(0);
     expect(console.error).toHaveBeenCalledWith('[Main IPC] Erro ao salvar arquivo de banco quorven.db:', expect.anything());
   });
@@ -187,7 +192,8 @@ describe('backup', () => {
     plataforma.respostasSeletor = [arquivo];
     expect(await fazer()).toEqual({ sucesso: false, mensagem: 'A cópia de backup não foi gravada (o caminho escolhido não é uma pasta).' });
     expect(console.error).toHaveBeenCalledWith('[Backup IPC] Falha ao copiar quorven.db:', expect.objectContaining({ code: expect.stringMatching(/EEXIST|ENOTDIR/) }));
-    expect(readdirSync(join(pastaUsuario, 'data'))).toEqual(['quorven.db']);
+    // Only the data file and the marker that a store is kept here.
+    expect(readdirSync(join(pastaUsuario, 'data')).sort()).toEqual(['quorven.db', 'quorven.db.marca']);
   });
 
   it('um seletor que não abre (zenity ausente) é dito em português, no backup e na restauração', async () => {

@@ -114,10 +114,18 @@ describe('arquivos recusados: cada um com a sua mensagem, sem cópia de seguran�
       },
       'O arquivo não é um banco do QUORVEN PDV & ERP (tabelas ausentes: usuarios, produtos, caixas, vendas, itens_venda).',
     ],
-    ...['4000000000', '1e30', '1000001'].map(
-      (contagem): [string, () => string, string | RegExp] => [
-        `a senha do administrador com ${contagem} iterações`,
-        () => lojaEmArquivo(join(fora, `senha-${contagem}.db`), 'BACKUP', `pbkdf2:sha256:${contagem}:${'ab'.repeat(16)}:${'cd'.repeat(32)}`),
+    // Texts that are no hash the login can check: cleared, they would hand the administrator's account over.
+    ...[
+      ['com 4000000000 iterações', `pbkdf2:sha256:4000000000:${'ab'.repeat(16)}:${'cd'.repeat(32)}`],
+      ['com 1e30 iterações', `pbkdf2:sha256:1e30:${'ab'.repeat(16)}:${'cd'.repeat(32)}`],
+      ['com 1000001 iterações', `pbkdf2:sha256:1000001:${'ab'.repeat(16)}:${'cd'.repeat(32)}`],
+      ["'ABSURDO!!!'", 'ABSURDO!!!'],
+      ["'12345' (uma senha em texto)", '12345'],
+      ['um hash bom com um espaço na frente', ` ${HASH_BOM}`],
+    ].map(
+      ([nome, texto], i): [string, () => string, string | RegExp] => [
+        `a senha do administrador ${nome}`,
+        () => lojaEmArquivo(join(fora, `senha-${i}.db`), 'BACKUP', texto),
         'O arquivo tem senhas de operadores num formato que o programa não aceita (admin): ninguém conseguiria entrar com elas. A restauração não foi feita.',
       ],
     ),
@@ -172,7 +180,7 @@ describe('restauração aceita', () => {
     ]);
 
     const lote = { esquema: [], tabelas: [{ tabela: 'produtos', colunas: ['descricao'], tocadas: ['1'], linhas: [] }] };
-    expect(await plataforma.invocar('db:aplicar-mudancas', lote)).toBe(false);
+    expect(await plataforma.invocar('db:aplicar-mudancas', lote)).toMatchObject({ sucesso: false, motivo: 'restaurado' });
     expect(sqlite3(caminho, 'SELECT count(*) FROM produtos')).toBe('400');
     expect(await plataforma.invocar('db:carregar-banco')).toBeInstanceOf(Uint8Array);
     expect(await plataforma.invocar('db:aplicar-mudancas', lote)).toBe(true);

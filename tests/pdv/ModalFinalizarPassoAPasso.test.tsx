@@ -189,14 +189,16 @@ describe('uma confirmação grava no máximo uma venda', () => {
     expect(onConfirmar).toHaveBeenCalledTimes(3);
   });
 
-  it('venda gravada sem chegar ao disco aparece como gravada, com o aviso', async () => {
-    const aviso = 'Venda nº 12 registrada, mas ainda não gravada no disco (falha). Não registre a venda de novo.';
+  it('venda registrada sem chegar ao disco: o aviso no lugar de todo título de sucesso', async () => {
+    const aviso = 'Venda nº 12 registrada, mas ainda não gravada no disco: falha. Não registre a venda de novo.';
     const { user } = montar({ onConfirmar: async () => vendaGravada(12, { avisoGravacao: aviso }) });
     await user.keyboard('6');
     await user.keyboard('{Enter}');
-    await screen.findByText('Venda #12 Finalizada!');
+    await screen.findByText('Venda #12 não está gravada no disco');
     expect(screen.getByRole('alert').textContent).toContain(aviso);
-    expect(screen.queryByText(/persistência física/)).toBeNull();
+    expect(screen.getByRole('dialog').getAttribute('aria-label')).toBe('Venda Registrada, Ainda Sem Gravação no Disco');
+    expect(screen.getByText('Gravação no disco pendente')).toBeTruthy();
+    expect(screen.queryByText(/Sucesso|Finalizada|persistência física/)).toBeNull();
   });
 });
 

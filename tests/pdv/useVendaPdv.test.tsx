@@ -294,13 +294,14 @@ describe('venda em andamento e gravação', () => {
     expect(banco.getVendas()).toHaveLength(1);
   });
 
-  it('venda gravada cujo arquivo não foi salvo: mostrada como gravada, com aviso, e nunca gravada de novo', async () => {
+  it('venda registrada cujo arquivo não foi salvo: mostrada sem título de sucesso, com aviso, e nunca registrada de novo', async () => {
     const user = await carrinhoDe30e70();
     ponte.falharSalvamentos = true;
     act(() => venda.abrirPagamento());
     await user.keyboard('4');
     await user.keyboard('{Enter}');
-    await screen.findByText(/Venda #1 Finalizada!/);
+    await screen.findByText('Venda #1 não está gravada no disco');
+    expect(screen.queryByText(/Sucesso/)).toBeNull();
     expect(screen.getByRole('alert').textContent).toContain('Venda nº 1 registrada, mas ainda não gravada no disco');
     expect(status()).toMatch(/^⚠️ Venda nº 1 registrada, mas ainda não gravada no disco/);
     expect(alerta).not.toHaveBeenCalled();
