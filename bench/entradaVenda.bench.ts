@@ -7,7 +7,7 @@
 import initSqlJs from 'sql.js';
 import { DatabaseService } from '../renderer/database/DatabaseService.js';
 import type { Produto } from '../renderer/database/tipos.js';
-import { calcularSugestoes, decidirBusca } from '../renderer/pdv/entradaVenda.js';
+import { calcularSugestoes, decidirBusca } from '../renderer/pdv/venda/entradaVenda.js';
 import { imagemLoja, LOJA_GRANDE, LOJA_PEQUENA, type PerfilLoja } from './lojaSintetica.js';
 
 function medir(repeticoes: number, acao: (i: number) => unknown): { mediana: number; p95: number } {

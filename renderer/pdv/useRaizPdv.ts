@@ -2,7 +2,7 @@
 // One state record, mirrored in a ref so that async handlers always read the newest values.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Caixa, Cliente, Empresa, ItemVenda, Produto, ProdutoVariacao, Usuario, Venda } from '../database/tipos';
-import { banco } from './banco';
+import { banco } from './comum/banco';
 import { formatarData } from '../database/formatadores';
 import { arredondarCentavos } from '../database/valores';
 import { MENSAGEM_FALHA_MOTOR } from '../database/NucleoBanco';
@@ -11,12 +11,12 @@ import { PrintService } from '../printing/PrintService';
 import type { LarguraImpressao } from '../../src/shared/impressao.js';
 import { Permissoes, type NomePermissao } from '../erp/Permissoes';
 import { obterPonte } from '../ponte';
-import { fecharPrograma } from './fechamentoPrograma';
-import { dispensarAvisosPartida } from './AvisosPartida';
+import { fecharPrograma } from './saida/fechamentoPrograma';
+import { dispensarAvisosPartida } from './acesso/AvisosPartida';
 import { diaLocalDe, hojeLocal } from '../compartilhado/diaLocal';
 import { mensagemDe } from '../compartilhado/mensagemDe';
-import { deveExibirBoasVindas } from './saudacaoDiaria';
-import { ID_INPUT_BUSCA, descartarTeclasRetidas, ehCampoEditavel, entregarTeclasRetidas } from './focoTeclado';
+import { deveExibirBoasVindas } from './acesso/saudacaoDiaria';
+import { ID_INPUT_BUSCA, descartarTeclasRetidas, ehCampoEditavel, entregarTeclasRetidas } from './comum/focoTeclado';
 
 
 export const MENSAGEM_ARQUIVO_REESCRITO =

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { HeaderPdv } from '../../renderer/pdv/HeaderPdv';
-import { ModalConfirmarSaida } from '../../renderer/pdv/ModalConfirmarSaida';
+import { ModalConfirmarSaida } from '../../renderer/pdv/saida/ModalConfirmarSaida';
 import { SubHeaderPdv } from '../../renderer/pdv/SubHeaderPdv';
 import { ModalEscolherImpressora } from '../../renderer/printing/ModalEscolherImpressora';
 import type { Cliente } from '../../renderer/database/tipos';

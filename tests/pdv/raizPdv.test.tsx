@@ -9,7 +9,7 @@ import { criarOperador, forcarSql, novoBancoPdv, usarBancoPdv } from '../apoio/b
 import { DatabaseService as ServicoBanco } from '../../renderer/database/DatabaseService';
 import { carregarMotorNode } from '../apoio/motorNode';
 
-vi.mock('../../renderer/pdv/banco', async () => (await import('../apoio/bancoPdv')).moduloBanco);
+vi.mock('../../renderer/pdv/comum/banco', async () => (await import('../apoio/bancoPdv')).moduloBanco);
 
 let banco: DatabaseService;
 const fusoOriginal = process.env.TZ;

@@ -3,10 +3,10 @@
 // does not ring up again a sale that was recorded, nor take for recorded one that was not; and
 // what became of changes kept on this computer because the disk had refused them.
 import { useEffect, useState } from 'react';
-import { formatarDataHora, formatarMoeda } from '../database/formatadores';
-import type { UltimaVenda } from '../database/vendas';
-import { obterPonte } from '../ponte';
-import { banco } from './banco';
+import { formatarDataHora, formatarMoeda } from '../../database/formatadores';
+import type { UltimaVenda } from '../../database/vendas';
+import { obterPonte } from '../../ponte';
+import { banco } from '../comum/banco';
 
 export function textoUltimaVenda(venda: UltimaVenda | undefined): string {
   const inicio = 'O programa não foi fechado normalmente da última vez.';

@@ -1,4 +1,4 @@
-import type { Usuario } from '../database/tipos';
+import type { Usuario } from '../../database/tipos';
 
 export interface ChipsOperadoresProps {
   operadores: readonly Usuario[];

@@ -1,14 +1,14 @@
 import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
-import type { Usuario } from '../database/tipos';
-import { MSG_SENHA_GRAVADA_DANIFICADA, hashSenhaUtilizavel, verificarSenha } from '../database/senha';
-import { Permissoes } from '../erp/Permissoes';
-import { mensagemDe } from '../compartilhado/mensagemDe';
-import { banco } from './banco';
+import type { Usuario } from '../../database/tipos';
+import { MSG_SENHA_GRAVADA_DANIFICADA, hashSenhaUtilizavel, verificarSenha } from '../../database/senha';
+import { Permissoes } from '../../erp/Permissoes';
+import { mensagemDe } from '../../compartilhado/mensagemDe';
+import { banco } from '../comum/banco';
 import { ChipsOperadores } from './ChipsOperadores';
-import { useOcupado } from './useOcupado';
-import { paraUsuarioSessao, type UsuarioSessao } from './useRaizPdv';
+import { useOcupado } from '../comum/useOcupado';
+import { paraUsuarioSessao, type UsuarioSessao } from '../useRaizPdv';
 import { BotaoMostrarSenha, alternarSenhaPelaTecla } from './BotaoMostrarSenha';
-import { descartarTeclasRetidas, passarTeclasRetidas, reterTeclas } from './focoTeclado';
+import { descartarTeclasRetidas, passarTeclasRetidas, reterTeclas } from '../comum/focoTeclado';
 
 export interface ModalAutorizacaoSupervisorProps {
   aberto: boolean;

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { Caixa, Empresa } from '../database/tipos';
-import { resolverUrlImagem, tratarErroImagem } from '../compartilhado/urlImagem';
-import { CAMINHO_LOGO_FABRICANTE, LogoMarca } from '../erp/LogoMarca';
-import { resolverLarguraCupom } from '../printing/moldes/cupomVenda';
-import { CAMADA_OVERLAY } from './estiloModal';
-import { ID_INPUT_BUSCA, dialogoDoTopo, teclaDigitavel } from './focoTeclado';
+import type { Caixa, Empresa } from '../../database/tipos';
+import { resolverUrlImagem, tratarErroImagem } from '../../compartilhado/urlImagem';
+import { CAMINHO_LOGO_FABRICANTE, LogoMarca } from '../../erp/LogoMarca';
+import { resolverLarguraCupom } from '../../printing/moldes/cupomVenda';
+import { CAMADA_OVERLAY } from '../comum/estiloModal';
+import { ID_INPUT_BUSCA, dialogoDoTopo, teclaDigitavel } from '../comum/focoTeclado';
 import {
   gravarSaudacaoHabilitada,
   linhaDataSaudacao,

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
-import { abrirLinkExterno } from '../compartilhado/abrirLinkExterno';
-import { useEnderecos } from '../compartilhado/useEnderecos';
-import { gerarHashSenha } from '../database/senha';
-import type { Usuario } from '../database/tipos';
-import { obterPonte } from '../ponte';
-import type { ResultadoPedidoReset } from '../../src/shared/ponte.js';
-import { banco } from './banco';
-import { BOTAO, BOTAO_PRIMARIO, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
+import { abrirLinkExterno } from '../../compartilhado/abrirLinkExterno';
+import { useEnderecos } from '../../compartilhado/useEnderecos';
+import { gerarHashSenha } from '../../database/senha';
+import type { Usuario } from '../../database/tipos';
+import { obterPonte } from '../../ponte';
+import type { ResultadoPedidoReset } from '../../../src/shared/ponte.js';
+import { banco } from '../comum/banco';
+import { BOTAO, BOTAO_PRIMARIO, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from '../comum/estiloModal';
 
 export interface ModalEsqueciSenhaAdminProps {
   aoFechar: () => void;

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { gerarHashSenha, verificarSenha } from '../database/senha';
-import { banco } from './banco';
-import { useOcupado } from './useOcupado';
+import { gerarHashSenha, verificarSenha } from '../../database/senha';
+import { banco } from '../comum/banco';
+import { useOcupado } from '../comum/useOcupado';
 import { BotaoMostrarSenha, alternarSenhaPelaTecla } from './BotaoMostrarSenha';
-import type { UsuarioSessao } from './useRaizPdv';
+import type { UsuarioSessao } from '../useRaizPdv';
 
 export const TAMANHO_MINIMO_SENHA = 4;
 export const ATRASO_FECHAR_MINHA_SENHA_MS = 1600;

@@ -5,17 +5,17 @@ import {
   gerarHashSenha,
   hashSenhaUtilizavel,
   verificarSenha,
-} from '../database/senha';
-import { banco } from './banco';
-import { BackupService } from '../database/BackupService';
-import { LogoMarca, CAMINHO_LOGO_FABRICANTE } from '../erp/LogoMarca';
-import { paraUsuarioSessao, type UsuarioSessao } from './useRaizPdv';
+} from '../../database/senha';
+import { banco } from '../comum/banco';
+import { BackupService } from '../../database/BackupService';
+import { LogoMarca, CAMINHO_LOGO_FABRICANTE } from '../../erp/LogoMarca';
+import { paraUsuarioSessao, type UsuarioSessao } from '../useRaizPdv';
 import { ModalEsqueciSenhaAdmin } from './ModalEsqueciSenhaAdmin';
 import { ChipsOperadores } from './ChipsOperadores';
-import { useOcupado } from './useOcupado';
-import { mensagemDe } from '../compartilhado/mensagemDe';
+import { useOcupado } from '../comum/useOcupado';
+import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { BotaoMostrarSenha, alternarSenhaPelaTecla } from './BotaoMostrarSenha';
-import { PRAZO_ENTREGA_MS, descartarTeclasRetidas, passarTeclasRetidas, reterTeclas } from './focoTeclado';
+import { PRAZO_ENTREGA_MS, descartarTeclasRetidas, passarTeclasRetidas, reterTeclas } from '../comum/focoTeclado';
 import { AvisosPartida } from './AvisosPartida';
 
 export const ATRASO_ENTRADA_LOGIN_MS = 350;

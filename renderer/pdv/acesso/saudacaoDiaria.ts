@@ -1,5 +1,5 @@
 // The daily greeting's two local-storage values and its once-a-day rule.
-import { hojeLocal } from '../compartilhado/diaLocal';
+import { hojeLocal } from '../../compartilhado/diaLocal';
 
 export const CHAVE_BOAS_VINDAS_HABILITADO = 'kx_boas_vindas_habilitado';
 export const CHAVE_BOAS_VINDAS_ULTIMA_DATA = 'kx_boas_vindas_ultima_data';

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { vendasDaSessaoPorForma, type VendasDaSessaoPorForma } from '../database/caixa';
-import type { Caixa, Empresa } from '../database/tipos';
-import { formatarDataHora, formatarMoeda } from '../database/formatadores';
-import { arredondarCentavos } from '../database/valores';
-import { escreverDinheiroCampo, lerDinheiro } from '../compartilhado/numerosDigitados';
-import { useOcupado } from './useOcupado';
-import { useFocoInicial } from './focoTeclado';
-import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
+import { vendasDaSessaoPorForma, type VendasDaSessaoPorForma } from '../../database/caixa';
+import type { Caixa, Empresa } from '../../database/tipos';
+import { formatarDataHora, formatarMoeda } from '../../database/formatadores';
+import { arredondarCentavos } from '../../database/valores';
+import { escreverDinheiroCampo, lerDinheiro } from '../../compartilhado/numerosDigitados';
+import { useOcupado } from '../comum/useOcupado';
+import { useFocoInicial } from '../comum/focoTeclado';
+import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from '../comum/estiloModal';
 
 export interface DadosFechamentoCaixa {
   saldoInformado: number;

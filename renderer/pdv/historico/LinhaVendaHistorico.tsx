@@ -1,5 +1,5 @@
-import type { Venda } from '../database/tipos';
-import { formatarDataHora, formatarMoeda } from '../database/formatadores';
+import type { Venda } from '../../database/tipos';
+import { formatarDataHora, formatarMoeda } from '../../database/formatadores';
 
 /** "#0042"; numbers of five digits or more as they are. */
 export function numeroVendaHistorico(numero: number): string {

@@ -1,16 +1,16 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import type { Empresa, Venda } from '../database/tipos';
-import { vendaAPrazo } from '../database/vendas';
+import type { Empresa, Venda } from '../../database/tipos';
+import { vendaAPrazo } from '../../database/vendas';
 import {
   formatarData,
   formatarDataHora,
   formatarMoeda,
   formatarQuantidade,
   rotuloFormaPagamento,
-} from '../database/formatadores';
-import { PrintService } from '../printing/PrintService';
-import { FUNDO_MODAL } from './estiloModal';
-import { useLinhasEmLotes } from '../compartilhado/useLinhasEmLotes';
+} from '../../database/formatadores';
+import { PrintService } from '../../printing/PrintService';
+import { FUNDO_MODAL } from '../comum/estiloModal';
+import { useLinhasEmLotes } from '../../compartilhado/useLinhasEmLotes';
 import { LinhaVendaHistorico } from './LinhaVendaHistorico';
 
 export const MENSAGEM_MOTIVO_OBRIGATORIO = 'Por favor informe o motivo do cancelamento.';

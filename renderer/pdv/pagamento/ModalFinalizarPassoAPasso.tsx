@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import type { Empresa, FormaPagamento, PagamentoVenda, Venda } from '../database/tipos';
-import { formatarMoeda, rotuloFormaPagamento } from '../database/formatadores';
-import { PrintService } from '../printing/PrintService';
-import { gerarPayloadPix, verificarBrCode } from '../printing/pix';
-import { mensagemDe } from '../compartilhado/mensagemDe';
-import { escreverDinheiroCampo } from '../compartilhado/numerosDigitados';
+import type { Empresa, FormaPagamento, PagamentoVenda, Venda } from '../../database/tipos';
+import { formatarMoeda, rotuloFormaPagamento } from '../../database/formatadores';
+import { PrintService } from '../../printing/PrintService';
+import { gerarPayloadPix, verificarBrCode } from '../../printing/pix';
+import { mensagemDe } from '../../compartilhado/mensagemDe';
+import { escreverDinheiroCampo } from '../../compartilhado/numerosDigitados';
 import { avaliarDinheiroEntregue, recusaDinheiroEntregue } from './aceitacaoPagamento';
-import { useOcupado } from './useOcupado';
-import { useLeituraCodigo } from './useLeituraCodigo';
-import { confirmarNoPrograma } from '../compartilhado/caixaPrograma';
+import { useOcupado } from '../comum/useOcupado';
+import { useLeituraCodigo } from '../comum/useLeituraCodigo';
+import { confirmarNoPrograma } from '../../compartilhado/caixaPrograma';
 import { OPCOES_PERGUNTA_VALOR_ALTO, perguntaValorEntregueAlto } from './valorEntregueAlto';
-import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAMPO, FUNDO_MODAL } from './estiloModal';
+import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAMPO, FUNDO_MODAL } from '../comum/estiloModal';
 
 export type LarguraCupom = '80mm' | '58mm';
 type Passo = 'FORMA' | 'VALOR' | 'CONCLUIDO';

@@ -1,7 +1,7 @@
 // What cash handed over is enough for a sale, in whole cents: 7,48 does not pay 7,49. The missing
 // amount and the change come out of the same cents, so what the screen shows is what is recorded.
-import { formatarMoeda } from '../database/formatadores';
-import { lerDinheiro } from '../compartilhado/numerosDigitados';
+import { formatarMoeda } from '../../database/formatadores';
+import { lerDinheiro } from '../../compartilhado/numerosDigitados';
 
 export type AceitacaoDinheiro =
   | { lido: true; aceito: boolean; entregue: number; falta: number; troco: number }

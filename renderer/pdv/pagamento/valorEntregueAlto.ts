@@ -1,7 +1,7 @@
 // A tendered amount far above the total is a slip (a code read into the cash field, a number
 // typed twice), not notes in a customer's hand: it is asked about before the sale is recorded.
-import { formatarMoeda } from '../database/formatadores';
-import type { OpcoesPergunta } from '../compartilhado/caixaPrograma';
+import { formatarMoeda } from '../../database/formatadores';
+import type { OpcoesPergunta } from '../../compartilhado/caixaPrograma';
 
 /** The largest change given without asking first. */
 export const TROCO_MAXIMO_SEM_PERGUNTA = 1000;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { formatarMoeda } from '../database/formatadores';
-import { useLeituraCodigo } from './useLeituraCodigo';
+import { formatarMoeda } from '../../database/formatadores';
+import { useLeituraCodigo } from '../comum/useLeituraCodigo';
 
 export interface ModalConfirmarSaidaProps {
   aberto: boolean;

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { Empresa } from '../database/tipos';
+import type { Empresa } from '../../database/tipos';
 import { fecharPrograma } from './fechamentoPrograma';
 
 export interface TelaSistemaEncerradoProps {

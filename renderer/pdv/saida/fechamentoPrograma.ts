@@ -2,12 +2,12 @@
 // the data file still lacks and, when it fails, the operator is told what is missing and whether
 // the next start writes it. Every way out passes here: the program's own exit, the window's close
 // button (the page holds the close back) and the system ending the program (the host asks first).
-import { GANCHO_ANTES_DE_FECHAR, GANCHO_FECHAR_PELA_JANELA } from '../../src/shared/ponte';
-import { avisarNoPrograma, confirmarNoPrograma } from '../compartilhado/caixaPrograma';
-import { desfechoGravacao, type PendenciaAoFechar } from '../database/NucleoBanco';
-import { assuntoDasVendas } from '../database/pendenciasGravacao';
-import { obterPonte } from '../ponte';
-import { banco } from './banco';
+import { GANCHO_ANTES_DE_FECHAR, GANCHO_FECHAR_PELA_JANELA } from '../../../src/shared/ponte';
+import { avisarNoPrograma, confirmarNoPrograma } from '../../compartilhado/caixaPrograma';
+import { desfechoGravacao, type PendenciaAoFechar } from '../../database/NucleoBanco';
+import { assuntoDasVendas } from '../../database/pendenciasGravacao';
+import { obterPonte } from '../../ponte';
+import { banco } from '../comum/banco';
 
 /** The operator's words for what the file lacks at the close. */
 export function mensagemPendenciaAoFechar(pendencia: PendenciaAoFechar): string {

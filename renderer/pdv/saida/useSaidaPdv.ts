@@ -1,7 +1,7 @@
 // The ways back from the session-ended screen. Leaving ended the operator's session, so the
 // back office asked for there opens only after the next person has logged in, for that person's role.
 import { useCallback, useEffect, useRef } from 'react';
-import type { RaizPdv } from './useRaizPdv';
+import type { RaizPdv } from '../useRaizPdv';
 
 export function useSaidaPdv(raiz: RaizPdv) {
   const erpAposLogin = useRef(false);

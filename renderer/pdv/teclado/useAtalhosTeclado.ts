@@ -6,7 +6,7 @@ import {
   type EstadoAtalhos,
   type OperacoesAtalhos,
 } from './atalhosTeclado';
-import { levarTeclaAoCampo } from './focoTeclado';
+import { levarTeclaAoCampo } from '../comum/focoTeclado';
 
 export interface ContextoAtalhos {
   /** Read at each key, so a key pressed before the next render still sees the newest state. */

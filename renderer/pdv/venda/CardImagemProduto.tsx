@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { outraFormaRelativa, resolverUrlImagem } from '../compartilhado/urlImagem';
+import { outraFormaRelativa, resolverUrlImagem } from '../../compartilhado/urlImagem';
 
 export interface CardImagemProdutoProps {
   imagemUrl?: string;

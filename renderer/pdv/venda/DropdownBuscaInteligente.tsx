@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { Produto } from '../database/tipos';
-import { formatarMoeda, formatarQuantidade } from '../database/formatadores';
-import { resolverUrlImagem, tratarErroImagem } from '../compartilhado/urlImagem';
+import type { Produto } from '../../database/tipos';
+import { formatarMoeda, formatarQuantidade } from '../../database/formatadores';
+import { resolverUrlImagem, tratarErroImagem } from '../../compartilhado/urlImagem';
 
 export interface DropdownBuscaInteligenteProps {
   produtos: Produto[];

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { lerQuantidade } from '../compartilhado/numerosDigitados';
-import { useFecharComEsc } from './useFecharComEsc';
-import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
+import { lerQuantidade } from '../../compartilhado/numerosDigitados';
+import { useFecharComEsc } from '../comum/useFecharComEsc';
+import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from '../comum/estiloModal';
 
 export interface ModalAlterarQuantidadeProps {
   quantidadeAtual: number;

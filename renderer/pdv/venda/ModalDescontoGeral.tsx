@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
-import { formatarMoeda } from '../database/formatadores';
-import { lerDinheiro, lerPercentual } from '../compartilhado/numerosDigitados';
-import { useFecharComEsc } from './useFecharComEsc';
-import { useFocoInicial } from './focoTeclado';
-import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
+import { formatarMoeda } from '../../database/formatadores';
+import { lerDinheiro, lerPercentual } from '../../compartilhado/numerosDigitados';
+import { useFecharComEsc } from '../comum/useFecharComEsc';
+import { useFocoInicial } from '../comum/focoTeclado';
+import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from '../comum/estiloModal';
 
 export type ModoDesconto = 'PERCENTUAL' | 'VALOR';
 

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { LeituraBalanca } from '../../src/shared/balanca.js';
-import { resolverUrlImagem, tratarErroImagem } from '../compartilhado/urlImagem';
-import { mensagemDe } from '../compartilhado/mensagemDe';
-import { formatarMoeda } from '../database/formatadores';
-import type { Produto, ProdutoVariacao } from '../database/tipos';
-import { arredondarCentavos } from '../database/valores';
-import { lerPeso } from '../compartilhado/numerosDigitados';
-import { LEITURAS_FALHAS_PARA_AVISO, MENSAGENS_ESTADO_BALANCA, apiBalanca, esperar, formatarPesoKg, limparErroIpc } from '../erp/balancaUi';
-import { BOTAO, CAMPO, FUNDO_MODAL } from './estiloModal';
+import type { LeituraBalanca } from '../../../src/shared/balanca.js';
+import { resolverUrlImagem, tratarErroImagem } from '../../compartilhado/urlImagem';
+import { mensagemDe } from '../../compartilhado/mensagemDe';
+import { formatarMoeda } from '../../database/formatadores';
+import type { Produto, ProdutoVariacao } from '../../database/tipos';
+import { arredondarCentavos } from '../../database/valores';
+import { lerPeso } from '../../compartilhado/numerosDigitados';
+import { LEITURAS_FALHAS_PARA_AVISO, MENSAGENS_ESTADO_BALANCA, apiBalanca, esperar, formatarPesoKg, limparErroIpc } from '../../erp/balancaUi';
+import { BOTAO, CAMPO, FUNDO_MODAL } from '../comum/estiloModal';
 
 export interface ModalPesoKgProps {
   produto: Produto;

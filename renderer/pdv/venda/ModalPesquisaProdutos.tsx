@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { Produto, ProdutoVariacao } from '../database/tipos';
-import { formatarMoeda, formatarQuantidade } from '../database/formatadores';
-import { resolverUrlImagem, tratarErroImagem } from '../compartilhado/urlImagem';
+import type { Produto, ProdutoVariacao } from '../../database/tipos';
+import { formatarMoeda, formatarQuantidade } from '../../database/formatadores';
+import { resolverUrlImagem, tratarErroImagem } from '../../compartilhado/urlImagem';
 import { temVariacoes } from './entradaVenda';
-import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAMPO, FUNDO_MODAL } from './estiloModal';
-import { useLinhasEmLotes } from '../compartilhado/useLinhasEmLotes';
+import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAMPO, FUNDO_MODAL } from '../comum/estiloModal';
+import { useLinhasEmLotes } from '../../compartilhado/useLinhasEmLotes';
 
 export interface ModalPesquisaProdutosProps {
   produtos: Produto[];

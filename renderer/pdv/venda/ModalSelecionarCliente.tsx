@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type KeyboardEvent as TeclaReact } from 'react';
-import type { Cliente } from '../database/tipos';
-import { LIMITE_CREDITO_NOVO_CLIENTE } from '../database/dadosIniciais';
-import { formatarDocumento, mascararTelefone } from '../database/formatadores';
-import { mensagemDe } from '../compartilhado/mensagemDe';
+import type { Cliente } from '../../database/tipos';
+import { LIMITE_CREDITO_NOVO_CLIENTE } from '../../database/dadosIniciais';
+import { formatarDocumento, mascararTelefone } from '../../database/formatadores';
+import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { filtrarClientes } from './buscaCliente';
-import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
+import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from '../comum/estiloModal';
 
 /** What the quick form hands over: a new customer without an id. */
 export interface NovoClienteRapido {

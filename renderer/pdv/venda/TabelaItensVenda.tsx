@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import type { ItemVenda } from '../database/tipos';
-import { formatarMoeda, formatarPeso, formatarQuantidade } from '../database/formatadores';
-import { resolverUrlImagem, tratarErroImagem } from '../compartilhado/urlImagem';
+import type { ItemVenda } from '../../database/tipos';
+import { formatarMoeda, formatarPeso, formatarQuantidade } from '../../database/formatadores';
+import { resolverUrlImagem, tratarErroImagem } from '../../compartilhado/urlImagem';
 
 export interface TabelaItensVendaProps {
   itens: ItemVenda[];

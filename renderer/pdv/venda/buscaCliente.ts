@@ -1,8 +1,8 @@
 // The customer search of the terminal's customer dialog. What the cashier types is compared as the
 // product search compares it (accents and case folded), and a document or phone matches with or
 // without its mask: "529.982.247-25", "52998224725" and "(11) 98765-4321" find what the row shows.
-import type { Cliente } from '../database/tipos';
-import { normalizarTexto } from '../compartilhado/normalizarTexto';
+import type { Cliente } from '../../database/tipos';
+import { normalizarTexto } from '../../compartilhado/normalizarTexto';
 
 /** Digits and the marks a CPF, CNPJ or phone is written with: a search for a document or phone. */
 const BUSCA_DE_NUMERO = /^[\d\s.\-/()+]+$/;

@@ -1,6 +1,6 @@
 // Turning what is typed or scanned in the terminal's entry field into a decision.
 // Pure functions over the catalogue held in memory: nothing here asks the database.
-import { normalizarTexto } from '../compartilhado/normalizarTexto';
+import { normalizarTexto } from '../../compartilhado/normalizarTexto';
 
 /** The product fields sale entry reads. */
 export interface ProdutoEntrada {

@@ -1,8 +1,8 @@
 // The sale in progress as plain data: cart lines, the spread discount, totals and the records
 // built from it for recording and for the provisional receipt. No state and no I/O here.
-import type { Caixa, Cliente, ItemVenda, PagamentoVenda, Produto, ProdutoVariacao, Venda } from '../database/tipos';
-import { arredondarCentavos } from '../database/valores';
-import type { DadosVenda } from '../database/vendas';
+import type { Caixa, Cliente, ItemVenda, PagamentoVenda, Produto, ProdutoVariacao, Venda } from '../../database/tipos';
+import { arredondarCentavos } from '../../database/valores';
+import type { DadosVenda } from '../../database/vendas';
 
 /** A cart line: an `ItemVenda` that also carries the product's CFOP (not recorded). */
 export type ItemCarrinho = ItemVenda & { cfop: string };

@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { copiaEmpresaPadrao } from '../../renderer/database/dadosIniciais';
-import type { Caixa, Empresa } from '../../renderer/database/tipos';
-import { ModalBoasVindasDiario } from '../../renderer/pdv/ModalBoasVindasDiario';
+import { copiaEmpresaPadrao } from '../../../renderer/database/dadosIniciais';
+import type { Caixa, Empresa } from '../../../renderer/database/tipos';
+import { ModalBoasVindasDiario } from '../../../renderer/pdv/acesso/ModalBoasVindasDiario';
 import {
   CHAVE_BOAS_VINDAS_HABILITADO,
   CHAVE_BOAS_VINDAS_ULTIMA_DATA,
   dataHojeLocal,
-} from '../../renderer/pdv/saudacaoDiaria';
+} from '../../../renderer/pdv/acesso/saudacaoDiaria';
 
 function empresa(parcial: Partial<Empresa> = {}): Empresa {
   return { ...copiaEmpresaPadrao(), ...parcial };

@@ -2,13 +2,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { verificarSenha } from '../../renderer/database/senha';
-import type { Usuario } from '../../renderer/database/tipos';
-import { minutosRestantes, ModalEsqueciSenhaAdmin } from '../../renderer/pdv/ModalEsqueciSenhaAdmin';
+import { verificarSenha } from '../../../renderer/database/senha';
+import type { Usuario } from '../../../renderer/database/tipos';
+import { minutosRestantes, ModalEsqueciSenhaAdmin } from '../../../renderer/pdv/acesso/ModalEsqueciSenhaAdmin';
 
 // The operators table as the database service answers it (DatabaseService itself is not needed here).
 const operadores = vi.hoisted(() => ({ lista: [] as Array<Usuario & { senhaHash?: string }>, falhar: null as Error | null }));
-vi.mock('../../renderer/pdv/banco', () => ({
+vi.mock('../../../renderer/pdv/comum/banco', () => ({
   banco: {
     getUsuarios: () => operadores.lista.map(({ senhaHash: _h, ...u }) => ({ ...u })).sort((a, b) => (a.nome < b.nome ? -1 : 1)),
     salvarUsuario: (u: Usuario & { senhaHash?: string }) => {

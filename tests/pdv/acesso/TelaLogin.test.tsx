@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { TelaLogin } from '../../renderer/pdv/TelaLogin';
-import { descartarTeclasRetidas } from '../../renderer/pdv/focoTeclado';
-import { verificarSenha } from '../../renderer/database/senha';
-import type { DatabaseService } from '../../renderer/database/DatabaseService';
-import { criarOperador, forcarSql, novoBancoPdv } from '../apoio/bancoPdv';
+import { TelaLogin } from '../../../renderer/pdv/acesso/TelaLogin';
+import { descartarTeclasRetidas } from '../../../renderer/pdv/comum/focoTeclado';
+import { verificarSenha } from '../../../renderer/database/senha';
+import type { DatabaseService } from '../../../renderer/database/DatabaseService';
+import { criarOperador, forcarSql, novoBancoPdv } from '../../apoio/bancoPdv';
 
-vi.mock('../../renderer/pdv/banco', async () => (await import('../apoio/bancoPdv')).moduloBanco);
+vi.mock('../../../renderer/pdv/comum/banco', async () => (await import('../../apoio/bancoPdv')).moduloBanco);
 
 let banco: DatabaseService;
 

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ModalAutorizacaoSupervisor } from '../../renderer/pdv/ModalAutorizacaoSupervisor';
-import { ModalMinhaSenha } from '../../renderer/pdv/ModalMinhaSenha';
-import { ModalEscolherImpressora } from '../../renderer/printing/ModalEscolherImpressora';
-import { paraUsuarioSessao } from '../../renderer/pdv/useRaizPdv';
-import { verificarSenha } from '../../renderer/database/senha';
-import type { DatabaseService } from '../../renderer/database/DatabaseService';
-import { criarOperador, forcarSql, novoBancoPdv } from '../apoio/bancoPdv';
+import { ModalAutorizacaoSupervisor } from '../../../renderer/pdv/acesso/ModalAutorizacaoSupervisor';
+import { ModalMinhaSenha } from '../../../renderer/pdv/acesso/ModalMinhaSenha';
+import { ModalEscolherImpressora } from '../../../renderer/printing/ModalEscolherImpressora';
+import { paraUsuarioSessao } from '../../../renderer/pdv/useRaizPdv';
+import { verificarSenha } from '../../../renderer/database/senha';
+import type { DatabaseService } from '../../../renderer/database/DatabaseService';
+import { criarOperador, forcarSql, novoBancoPdv } from '../../apoio/bancoPdv';
 
-vi.mock('../../renderer/pdv/banco', async () => (await import('../apoio/bancoPdv')).moduloBanco);
+vi.mock('../../../renderer/pdv/comum/banco', async () => (await import('../../apoio/bancoPdv')).moduloBanco);
 
 let banco: DatabaseService;
 

@@ -11,7 +11,7 @@ import {
   registrarSaudacaoVista,
   saudacaoHabilitada,
   type ArmazenamentoSaudacao,
-} from '../../renderer/pdv/saudacaoDiaria';
+} from '../../../renderer/pdv/acesso/saudacaoDiaria';
 
 function armazenamento(inicial: Record<string, string> = {}): ArmazenamentoSaudacao & { dados: Record<string, string> } {
   const dados = { ...inicial };

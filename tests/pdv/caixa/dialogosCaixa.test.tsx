@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Caixa } from '../../renderer/database/tipos';
-import { ModalAberturaCaixa } from '../../renderer/pdv/ModalAberturaCaixa';
-import { ModalFechamentoCaixa, textoDiferenca } from '../../renderer/pdv/ModalFechamentoCaixa';
-import { abrirCaixa, item, novaLoja, produto, venda } from '../apoio/loja';
+import type { Caixa } from '../../../renderer/database/tipos';
+import { ModalAberturaCaixa } from '../../../renderer/pdv/caixa/ModalAberturaCaixa';
+import { ModalFechamentoCaixa, textoDiferenca } from '../../../renderer/pdv/caixa/ModalFechamentoCaixa';
+import { abrirCaixa, item, novaLoja, produto, venda } from '../../apoio/loja';
 
 afterEach(() => {
   cleanup();

@@ -5,7 +5,7 @@ import {
   leituraDaRajada,
   somarCaractere,
   type Rajada,
-} from '../../renderer/pdv/rajadaTeclas';
+} from '../../../renderer/pdv/comum/rajadaTeclas';
 
 /** The run after typing `texto` with `passo` milliseconds between keys, the first at instant 1000. */
 function digitar(texto: string, passo: number, rajada: Rajada = RAJADA_VAZIA, inicio = 1000): Rajada {

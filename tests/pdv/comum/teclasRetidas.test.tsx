@@ -8,7 +8,7 @@ import {
   entregarTeclasRetidas,
   passarTeclasRetidas,
   reterTeclas,
-} from '../../renderer/pdv/focoTeclado';
+} from '../../../renderer/pdv/comum/focoTeclado';
 
 afterEach(() => {
   descartarTeclasRetidas();

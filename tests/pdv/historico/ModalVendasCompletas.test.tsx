@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { copiaEmpresaPadrao } from '../../renderer/database/dadosIniciais';
-import type { Venda } from '../../renderer/database/tipos';
-import { PrintService } from '../../renderer/printing/PrintService';
-import { ModalVendasCompletas, filtrarVendasHistorico } from '../../renderer/pdv/ModalVendasCompletas';
+import { copiaEmpresaPadrao } from '../../../renderer/database/dadosIniciais';
+import type { Venda } from '../../../renderer/database/tipos';
+import { PrintService } from '../../../renderer/printing/PrintService';
+import { ModalVendasCompletas, filtrarVendasHistorico } from '../../../renderer/pdv/historico/ModalVendasCompletas';
 
 function venda(numero: number, parcial: Partial<Venda> = {}): Venda {
   const id = `venda-1766900000000-${numero}`;

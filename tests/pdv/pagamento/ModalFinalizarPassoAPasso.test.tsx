@@ -2,15 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { EMPRESA_PADRAO } from '../../renderer/database/dadosIniciais';
-import type { Empresa, PagamentoVenda, Venda } from '../../renderer/database/tipos';
-import { gerarPayloadPix, verificarBrCode } from '../../renderer/printing/pix';
+import { EMPRESA_PADRAO } from '../../../renderer/database/dadosIniciais';
+import type { Empresa, PagamentoVenda, Venda } from '../../../renderer/database/tipos';
+import { gerarPayloadPix, verificarBrCode } from '../../../renderer/printing/pix';
 import {
   ModalFinalizarPassoAPasso,
   TEXTO_FIADO_SEM_CLIENTE,
   type ModalFinalizarPassoAPassoProps,
   type VendaGravada,
-} from '../../renderer/pdv/ModalFinalizarPassoAPasso';
+} from '../../../renderer/pdv/pagamento/ModalFinalizarPassoAPasso';
 
 const CHAVE_ALEATORIA = '123e4567-e89b-12d3-a456-426614174000';
 

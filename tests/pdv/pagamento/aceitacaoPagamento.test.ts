@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avaliarDinheiroEntregue, recusaDinheiroEntregue } from '../../renderer/pdv/aceitacaoPagamento';
+import { avaliarDinheiroEntregue, recusaDinheiroEntregue } from '../../../renderer/pdv/pagamento/aceitacaoPagamento';
 
 describe('aceitação do dinheiro entregue, em centavos', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { perguntaValorEntregueAlto } from '../../renderer/pdv/valorEntregueAlto';
+import { perguntaValorEntregueAlto } from '../../../renderer/pdv/pagamento/valorEntregueAlto';
 
 describe('valor entregue muito acima do total', () => {
   it.each([

@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { copiaEmpresaPadrao } from '../../renderer/database/dadosIniciais';
-import { TelaSistemaEncerrado } from '../../renderer/pdv/TelaSistemaEncerrado';
+import { copiaEmpresaPadrao } from '../../../renderer/database/dadosIniciais';
+import { TelaSistemaEncerrado } from '../../../renderer/pdv/saida/TelaSistemaEncerrado';
 
 afterEach(() => {
   cleanup();

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { CardAtalhosTeclado } from '../../renderer/pdv/CardAtalhosTeclado';
+import { CardAtalhosTeclado } from '../../../renderer/pdv/teclado/CardAtalhosTeclado';
 
 afterEach(cleanup);
 

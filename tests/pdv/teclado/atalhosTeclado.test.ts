@@ -7,7 +7,7 @@ import {
   type EstadoAtalhos,
   type OperacoesAtalhos,
   type TeclaPressionada,
-} from '../../renderer/pdv/atalhosTeclado';
+} from '../../../renderer/pdv/teclado/atalhosTeclado';
 
 const ITENS = [
   { id: 'item-a', numeroItem: 1 },

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent } from '@testing-library/react';
-import { instalarBloqueioTeclasNavegador, teclaDoNavegador, type TeclaNavegador } from '../../renderer/pdv/teclasNavegador';
+import { instalarBloqueioTeclasNavegador, teclaDoNavegador, type TeclaNavegador } from '../../../renderer/pdv/teclado/teclasNavegador';
 
 describe('teclas do navegador', () => {
   const casos: Array<[string, TeclaNavegador, boolean]> = [

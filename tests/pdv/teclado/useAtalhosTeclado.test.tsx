@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { EstadoAtalhos, OperacoesAtalhos } from '../../renderer/pdv/atalhosTeclado';
-import { useAtalhosTeclado } from '../../renderer/pdv/useAtalhosTeclado';
+import type { EstadoAtalhos, OperacoesAtalhos } from '../../../renderer/pdv/teclado/atalhosTeclado';
+import { useAtalhosTeclado } from '../../../renderer/pdv/teclado/useAtalhosTeclado';
 
 function operacoesEspias(): OperacoesAtalhos {
   return new Proxy({} as Record<string, unknown>, {

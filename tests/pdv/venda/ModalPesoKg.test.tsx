@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Produto, ProdutoVariacao } from '../../renderer/database/tipos';
-import { ModalPesoKg } from '../../renderer/pdv/ModalPesoKg';
-import type { LeituraBalanca, SaudeBalanca } from '../../src/shared/balanca';
+import type { Produto, ProdutoVariacao } from '../../../renderer/database/tipos';
+import { ModalPesoKg } from '../../../renderer/pdv/venda/ModalPesoKg';
+import type { LeituraBalanca, SaudeBalanca } from '../../../src/shared/balanca';
 
 const produto = {
   id: 'prod-1',

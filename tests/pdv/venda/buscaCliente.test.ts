@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Cliente } from '../../renderer/database/tipos';
-import { filtrarClientes } from '../../renderer/pdv/buscaCliente';
+import type { Cliente } from '../../../renderer/database/tipos';
+import { filtrarClientes } from '../../../renderer/pdv/venda/buscaCliente';
 
 const cliente = (id: string, nome: string, extra: Partial<Cliente> = {}): Cliente => ({
   id,

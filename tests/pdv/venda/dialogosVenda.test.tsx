@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Cliente } from '../../renderer/database/tipos';
-import { ModalAlterarQuantidade, lerQuantidadeDialogo } from '../../renderer/pdv/ModalAlterarQuantidade';
-import { ModalDescontoGeral, calcularDesconto } from '../../renderer/pdv/ModalDescontoGeral';
-import { ModalSelecionarCliente } from '../../renderer/pdv/ModalSelecionarCliente';
+import type { Cliente } from '../../../renderer/database/tipos';
+import { ModalAlterarQuantidade, lerQuantidadeDialogo } from '../../../renderer/pdv/venda/ModalAlterarQuantidade';
+import { ModalDescontoGeral, calcularDesconto } from '../../../renderer/pdv/venda/ModalDescontoGeral';
+import { ModalSelecionarCliente } from '../../../renderer/pdv/venda/ModalSelecionarCliente';
 
 let alerta: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {

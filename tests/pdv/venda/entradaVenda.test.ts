@@ -7,8 +7,8 @@ import {
   separarQuantidade,
   textoQuantidadeFracionada,
   type ProdutoEntrada,
-} from '../../renderer/pdv/entradaVenda';
-import { normalizarTexto } from '../../renderer/compartilhado/normalizarTexto';
+} from '../../../renderer/pdv/venda/entradaVenda';
+import { normalizarTexto } from '../../../renderer/compartilhado/normalizarTexto';
 
 function produto(id: string, descricao: string, extra: Partial<ProdutoEntrada> = {}): ProdutoEntrada {
   return { id, descricao, ativo: true, codigoBarras: '', codigoInterno: '', unidade: 'UN', ...extra };

@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Produto, ProdutoVariacao } from '../../renderer/database/tipos';
-import { ModalPesquisaProdutos, filtrarProdutosPesquisa } from '../../renderer/pdv/ModalPesquisaProdutos';
-import { DropdownBuscaInteligente } from '../../renderer/pdv/DropdownBuscaInteligente';
-import { fichaProduto } from '../apoio/produtoFicha';
+import type { Produto, ProdutoVariacao } from '../../../renderer/database/tipos';
+import { ModalPesquisaProdutos, filtrarProdutosPesquisa } from '../../../renderer/pdv/venda/ModalPesquisaProdutos';
+import { DropdownBuscaInteligente } from '../../../renderer/pdv/venda/DropdownBuscaInteligente';
+import { fichaProduto } from '../../apoio/produtoFicha';
 
 afterEach(cleanup);
 

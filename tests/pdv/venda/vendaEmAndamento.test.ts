@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Produto, ProdutoVariacao } from '../../renderer/database/tipos';
+import type { Produto, ProdutoVariacao } from '../../../renderer/database/tipos';
 import {
   criarItemVenda,
   distribuirDesconto,
@@ -7,7 +7,7 @@ import {
   montarEntradaVenda,
   removerItemDoCarrinho,
   textoFormaSelecionada,
-} from '../../renderer/pdv/vendaEmAndamento';
+} from '../../../renderer/pdv/venda/vendaEmAndamento';
 
 const base = { id: 'p1', descricao: 'CAMISA', codigoBarras: '789', unidade: '', precoVenda: 10, imagemUrl: '' } as Produto;
 
