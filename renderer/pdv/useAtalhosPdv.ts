@@ -3,7 +3,8 @@ import { useMemo } from 'react';
 import { banco } from './comum/banco';
 import type { EstadoAtalhos, OperacoesAtalhos } from './teclado/atalhosTeclado';
 import { useAtalhosTeclado } from './teclado/useAtalhosTeclado';
-import { ID_INPUT_BUSCA, algumDialogoAberto, type EstadoPdv, type RaizPdv } from './useRaizPdv';
+import { ID_INPUT_BUSCA } from './comum/focoTeclado';
+import { algumDialogoAberto, type EstadoPdv, type RaizPdv } from './useRaizPdv';
 import type { VendaPdv } from './useVendaPdv';
 
 export type VendaParaAtalhos = Pick<

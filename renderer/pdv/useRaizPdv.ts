@@ -1,7 +1,7 @@
 // The terminal root's state and the operations every part of the terminal calls.
 // One state record, mirrored in a ref so that async handlers always read the newest values.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { Caixa, Cliente, Empresa, ItemVenda, Produto, ProdutoVariacao, Usuario, Venda } from '../database/tipos';
+import type { Caixa, Cliente, Empresa, ItemVenda, Produto, ProdutoVariacao, Venda } from '../database/tipos';
 import { banco } from './comum/banco';
 import { formatarData } from '../database/formatadores';
 import { arredondarCentavos } from '../database/valores';
@@ -16,6 +16,7 @@ import { dispensarAvisosPartida } from './acesso/AvisosPartida';
 import { diaLocalDe, hojeLocal } from '../compartilhado/diaLocal';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { deveExibirBoasVindas } from './acesso/saudacaoDiaria';
+import { paraUsuarioSessao, type UsuarioSessao } from './acesso/usuarioSessao';
 import { ID_INPUT_BUSCA, descartarTeclasRetidas, ehCampoEditavel, entregarTeclasRetidas } from './comum/focoTeclado';
 
 
@@ -28,16 +29,12 @@ export function mensagemGravacaoEmDia(vendas: readonly number[]): string {
   const { inicio, plural } = assuntoDasVendas(vendas);
   return `✅ ${inicio} ${plural ? 'foram gravadas' : 'foi gravada'} no disco.`;
 }
-export { ID_INPUT_BUSCA };
 
 export const TEMPO_MENSAGEM_STATUS_MS = 4000;
 export const ATRASO_REGRA_FOCO_MS = 60;
 export const CODIGO_BARRAS_INICIAL = '(F3 Pesquisa por descrição)';
 
 export type StatusCaixa = 'LIVRE' | 'EM_VENDA' | 'FECHADO';
-
-/** The logged operator (or an authorising supervisor): a `Usuario` without its hash. */
-export type UsuarioSessao = Pick<Usuario, 'id' | 'nome' | 'login' | 'perfil' | 'ativo' | 'criadoEm'>;
 
 export interface AutorizacaoPendente {
   motivo: string;
@@ -152,11 +149,6 @@ export function ehClientePadrao(cliente: Pick<Cliente, 'id' | 'cpfCnpj'> | null 
 export function clientePadrao(): Cliente {
   const clientes = banco.getClientes();
   return clientes.find(ehClientePadrao) ?? clientes[0] ?? { ...CLIENTE_PADRAO_EMBUTIDO };
-}
-
-/** Exactly the six fields the terminal carries for an operator; never the hash. */
-export function paraUsuarioSessao(u: UsuarioSessao & { senhaHash?: string }): UsuarioSessao {
-  return { id: u.id, nome: u.nome, login: u.login, perfil: u.perfil, ativo: u.ativo, criadoEm: u.criadoEm };
 }
 
 export interface TotaisVenda {

@@ -9,13 +9,8 @@ import { arredondarCentavos } from '../database/valores';
 import { PrintService } from '../printing/PrintService';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { banco } from './comum/banco';
-import {
-  CODIGO_BARRAS_INICIAL,
-  ID_INPUT_BUSCA,
-  algumDialogoAberto,
-  clientePadrao,
-  type RaizPdv,
-} from './useRaizPdv';
+import { CODIGO_BARRAS_INICIAL, algumDialogoAberto, clientePadrao, type RaizPdv } from './useRaizPdv';
+import { ID_INPUT_BUSCA } from './comum/focoTeclado';
 import { FORMAS_PAGAMENTO_ATALHO, type DirecaoFormaPagamento, type FormaPagamentoAtalho } from './teclado/atalhosTeclado';
 import {
   calcularSugestoes,

@@ -6,7 +6,7 @@ import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { banco } from '../comum/banco';
 import { ChipsOperadores } from './ChipsOperadores';
 import { useOcupado } from '../comum/useOcupado';
-import { paraUsuarioSessao, type UsuarioSessao } from '../useRaizPdv';
+import { paraUsuarioSessao, type UsuarioSessao } from './usuarioSessao';
 import { BotaoMostrarSenha, alternarSenhaPelaTecla } from './BotaoMostrarSenha';
 import { descartarTeclasRetidas, passarTeclasRetidas, reterTeclas } from '../comum/focoTeclado';
 

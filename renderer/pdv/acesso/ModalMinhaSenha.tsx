@@ -3,7 +3,7 @@ import { gerarHashSenha, verificarSenha } from '../../database/senha';
 import { banco } from '../comum/banco';
 import { useOcupado } from '../comum/useOcupado';
 import { BotaoMostrarSenha, alternarSenhaPelaTecla } from './BotaoMostrarSenha';
-import type { UsuarioSessao } from '../useRaizPdv';
+import type { UsuarioSessao } from './usuarioSessao';
 
 export const TAMANHO_MINIMO_SENHA = 4;
 export const ATRASO_FECHAR_MINHA_SENHA_MS = 1600;

@@ -9,7 +9,7 @@ import {
 import { banco } from '../comum/banco';
 import { BackupService } from '../../database/BackupService';
 import { LogoMarca, CAMINHO_LOGO_FABRICANTE } from '../../erp/LogoMarca';
-import { paraUsuarioSessao, type UsuarioSessao } from '../useRaizPdv';
+import { paraUsuarioSessao, type UsuarioSessao } from './usuarioSessao';
 import { ModalEsqueciSenhaAdmin } from './ModalEsqueciSenhaAdmin';
 import { ChipsOperadores } from './ChipsOperadores';
 import { useOcupado } from '../comum/useOcupado';

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { DropdownBuscaInteligente } from './DropdownBuscaInteligente';
-import { ID_INPUT_BUSCA, type RaizPdv } from '../useRaizPdv';
+import { ID_INPUT_BUSCA } from '../comum/focoTeclado';
+import type { RaizPdv } from '../useRaizPdv';
 import type { VendaPdv } from '../useVendaPdv';
 
 export interface LinhaEntradaVendaProps {

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { ModalAutorizacaoSupervisor } from '../../../renderer/pdv/acesso/ModalAutorizacaoSupervisor';
 import { ModalMinhaSenha } from '../../../renderer/pdv/acesso/ModalMinhaSenha';
 import { ModalEscolherImpressora } from '../../../renderer/printing/ModalEscolherImpressora';
-import { paraUsuarioSessao } from '../../../renderer/pdv/useRaizPdv';
+import { paraUsuarioSessao } from '../../../renderer/pdv/acesso/usuarioSessao';
 import { verificarSenha } from '../../../renderer/database/senha';
 import type { DatabaseService } from '../../../renderer/database/DatabaseService';
 import { criarOperador, forcarSql, novoBancoPdv } from '../../apoio/bancoPdv';
