@@ -1,7 +1,8 @@
 // The selling module's overlays, each for its own slot of the root's stacking order.
 import type { ReactNode } from 'react';
 import { resolverLarguraCupom } from '../printing/moldes/cupomVenda';
-import { ModalFinalizarPassoAPasso, type LarguraCupom } from './pagamento/ModalFinalizarPassoAPasso';
+import { ModalFinalizarPassoAPasso } from './pagamento/ModalFinalizarPassoAPasso';
+import type { LarguraCupom } from './pagamento/passosPagamento';
 import { ModalPesquisaProdutos } from './venda/ModalPesquisaProdutos';
 import { ModalDescontoGeral } from './venda/ModalDescontoGeral';
 import { ModalAlterarQuantidade } from './venda/ModalAlterarQuantidade';

@@ -34,7 +34,7 @@ import type { DadosAberturaCaixa } from './caixa/ModalAberturaCaixa';
 import { confirmarNoPrograma } from '../compartilhado/caixaPrograma';
 import { filtrarProdutosPesquisa } from './venda/ModalPesquisaProdutos';
 import type { DadosFechamentoCaixa } from './caixa/ModalFechamentoCaixa';
-import type { LarguraCupom } from './pagamento/ModalFinalizarPassoAPasso';
+import type { LarguraCupom } from './pagamento/passosPagamento';
 import type { NovoClienteRapido } from './venda/ModalSelecionarCliente';
 
 /** A cart emptied back to the start of a sale (the fields every ending resets). */

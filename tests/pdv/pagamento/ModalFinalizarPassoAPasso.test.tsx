@@ -5,12 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { EMPRESA_PADRAO } from '../../../renderer/database/dadosIniciais';
 import type { Empresa, PagamentoVenda, Venda } from '../../../renderer/database/tipos';
 import { gerarPayloadPix, verificarBrCode } from '../../../renderer/printing/pix';
-import {
-  ModalFinalizarPassoAPasso,
-  TEXTO_FIADO_SEM_CLIENTE,
-  type ModalFinalizarPassoAPassoProps,
-  type VendaGravada,
-} from '../../../renderer/pdv/pagamento/ModalFinalizarPassoAPasso';
+import { ModalFinalizarPassoAPasso, type ModalFinalizarPassoAPassoProps } from '../../../renderer/pdv/pagamento/ModalFinalizarPassoAPasso';
+import { TEXTO_FIADO_SEM_CLIENTE, type VendaGravada } from '../../../renderer/pdv/pagamento/passosPagamento';
 
 const CHAVE_ALEATORIA = '123e4567-e89b-12d3-a456-426614174000';
 
