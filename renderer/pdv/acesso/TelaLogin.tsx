@@ -15,7 +15,7 @@ import { ChipsOperadores } from './ChipsOperadores';
 import { useOcupado } from '../comum/useOcupado';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { BotaoMostrarSenha, alternarSenhaPelaTecla } from './BotaoMostrarSenha';
-import { PRAZO_ENTREGA_MS, descartarTeclasRetidas, passarTeclasRetidas, reterTeclas } from '../comum/focoTeclado';
+import { PRAZO_RETENCAO_MS, descartarTeclasRetidas, passarTeclasRetidas, reterTeclas } from '../comum/focoTeclado';
 import { AvisosPartida } from './AvisosPartida';
 
 export const ATRASO_ENTRADA_LOGIN_MS = 350;
@@ -155,7 +155,8 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
       const sessao = paraUsuarioSessao(operador);
       entrou.current = true;
       entrando = true;
-      passarTeclasRetidas(ATRASO_ENTRADA_LOGIN_MS + PRAZO_ENTREGA_MS);
+      // The terminal always follows: its keys wait for it however long a loaded machine takes to draw it.
+      passarTeclasRetidas(PRAZO_RETENCAO_MS);
       setTimeout(() => onSucessoLogin(sessao), ATRASO_ENTRADA_LOGIN_MS);
     } catch (falha) {
       setErro(`Falha na autenticação: ${mensagemDe(falha)}`);
@@ -204,7 +205,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
       const sessao = paraUsuarioSessao({ ...conta, perfil: 'ADMIN', ativo: true });
       entrou.current = true;
       entrando = true;
-      passarTeclasRetidas(ATRASO_ENTRADA_PRIMEIRO_USO_MS + PRAZO_ENTREGA_MS);
+      passarTeclasRetidas(PRAZO_RETENCAO_MS);
       setTimeout(() => onSucessoLogin(sessao), ATRASO_ENTRADA_PRIMEIRO_USO_MS);
     } catch (falha) {
       setErro(`Erro ao gravar credenciais seguras: ${mensagemDe(falha)}`);
