@@ -7,6 +7,7 @@ import type { Empresa, PagamentoVenda, Venda } from '../../../renderer/database/
 import { gerarPayloadPix, verificarBrCode } from '../../../renderer/printing/pix';
 import { ModalFinalizarPassoAPasso, type ModalFinalizarPassoAPassoProps } from '../../../renderer/pdv/pagamento/ModalFinalizarPassoAPasso';
 import { TEXTO_FIADO_SEM_CLIENTE, type VendaGravada } from '../../../renderer/pdv/pagamento/passosPagamento';
+import { biparNoDom } from '../../apoio/leitorCodigo';
 
 const CHAVE_ALEATORIA = '123e4567-e89b-12d3-a456-426614174000';
 
@@ -321,10 +322,7 @@ describe('passo final', () => {
 
 describe('leitor de código com o pagamento aberto', () => {
   /** A scanner: the code's keys and its Enter, with no pause between them, wherever the focus is. */
-  function bipar(codigo: string) {
-    for (const key of codigo) fireEvent.keyDown(document.activeElement ?? document.body, { key });
-    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Enter' });
-  }
+  const bipar = (codigo: string) => act(() => biparNoDom(codigo));
   const titulo = () => screen.getByRole('heading', { level: 2 }).textContent;
 
   it.each([
