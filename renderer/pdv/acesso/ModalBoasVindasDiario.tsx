@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Caixa, Empresa } from '../../database/tipos';
 import { resolverUrlImagem, tratarErroImagem } from '../../compartilhado/urlImagem';
 import { CAMINHO_LOGO_FABRICANTE, LogoMarca } from '../../erp/LogoMarca';
@@ -58,7 +58,7 @@ export function ModalBoasVindasDiario({
     botao.current?.focus();
   });
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!isOpen) return;
     dispensada.current = false;
     const aoTeclar = (evento: KeyboardEvent) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { gerarHashSenha, verificarSenha } from '../../database/senha';
 import { banco } from '../comum/banco';
 import { useOcupado } from '../comum/useOcupado';
@@ -39,7 +39,7 @@ export function ModalMinhaSenha({ usuario, onFechar }: ModalMinhaSenhaProps) {
   const armazenado = banco.getUsuarioPorId(usuario.id);
   const temSenha = !!armazenado?.senhaHash;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     (temSenha ? campoAtual : campoNova).current?.focus();
     const tratar = (e: KeyboardEvent) => {
       // The printer chooser may lie above this dialog: its Escape is its own.

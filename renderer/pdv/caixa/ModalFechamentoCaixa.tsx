@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { vendasDaSessaoPorForma, type VendasDaSessaoPorForma } from '../../database/caixa';
 import type { Caixa, Empresa } from '../../database/tipos';
 import { formatarDataHora, formatarMoeda } from '../../database/formatadores';
@@ -49,7 +49,7 @@ function FormularioFechamentoCaixa({ caixa, vendasPorForma, onFechar, onConfirma
     if (!ocupadoRef.current) onFechar();
   };
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     function aoTeclar(e: KeyboardEvent) {
       if (e.key !== 'Escape') return;
       e.preventDefault();

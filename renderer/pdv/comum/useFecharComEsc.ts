@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
-/** Escape closes the dialog while it is shown. */
+/** Escape closes the dialog while it is shown: from the commit that draws it, so an Escape pressed at once is its own. */
 export function useFecharComEsc(aoFechar: () => void, ativo = true): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!ativo) return;
     function aoTeclar(e: KeyboardEvent) {
       if (e.key === 'Escape') {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { teclaDigitavel } from './focoTeclado';
 import { RAJADA_VAZIA, leituraDaRajada, somarCaractere, type Rajada } from './rajadaTeclas';
 
@@ -22,7 +22,7 @@ export function useLeituraCodigo(ativo: boolean, aoLer: (codigo: string) => void
   const ler = useRef(aoLer);
   ler.current = aoLer;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!ativo) return;
     rajada.current = RAJADA_VAZIA;
     let espera: ReturnType<typeof setTimeout> | null = null;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Empresa, Venda } from '../../database/tipos';
 import { vendaAPrazo } from '../../database/vendas';
 import {
@@ -109,7 +109,7 @@ export function ModalVendasCompletas({
   const atual = useRef({ linhas, indiceMostrado });
   atual.current = { linhas, indiceMostrado };
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const aoTeclar = (evento: KeyboardEvent) => {
       if (telaAcimaDoHistorico(raizRef.current)) return;
       if (evento.key === 'Escape' || evento.key === 'Esc') {

@@ -1,7 +1,7 @@
 // The payment dialog: the method (PassoForma), the amount with the receipt's options (PassoValor,
 // with PassoPix for the PIX code) and the recorded sale (PassoConcluido). This file holds what
 // lives across the steps: the choices, the window's keys, a scan read meanwhile and the recording.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Empresa, FormaPagamento, PagamentoVenda } from '../../database/tipos';
 import { formatarMoeda } from '../../database/formatadores';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
@@ -170,7 +170,9 @@ export function ModalFinalizarPassoAPasso({
   }, [passo, forma, focarCampoDinheiro]);
 
   const qrAmpliadoNaTela = qr.ampliado && !!qr.imagem;
-  useEffect(() => {
+  // Attached in the commit that draws the step, before the browser can hand over another key: an
+  // Enter pressed the instant "Finalizada!" shows is the done step's (after the paint it was lost).
+  useLayoutEffect(() => {
     const executar = (acao: AcaoTeclaPagamento) => {
       switch (acao.acao) {
         case 'fechar':

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { formatarMoeda } from '../../database/formatadores';
 import { useLeituraCodigo } from '../comum/useLeituraCodigo';
 
@@ -29,7 +29,7 @@ export function ModalConfirmarSaida(props: ModalConfirmarSaidaProps) {
     atual.current.onCodigoLido?.(codigo);
   });
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!props.aberto) return;
     const tratar = (e: KeyboardEvent) => {
       // The printer chooser may lie above this dialog: its Enter and Escape are its own.

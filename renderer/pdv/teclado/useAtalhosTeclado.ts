@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import {
   executarAcaoTerminal,
   resolverAcaoPainel,
@@ -31,7 +31,7 @@ export function useAtalhosTeclado(contexto: ContextoAtalhos): {
   const atual = useRef(contexto);
   atual.current = contexto;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const tratarAtalhosTeclado = (evento: KeyboardEvent) => {
       const { lerEstado, operacoes } = atual.current;
       const estado = lerEstado();

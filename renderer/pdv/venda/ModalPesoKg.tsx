@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { LeituraBalanca } from '../../../src/shared/balanca.js';
 import { resolverUrlImagem, tratarErroImagem } from '../../compartilhado/urlImagem';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
@@ -157,7 +157,7 @@ export function ModalPesoKg({ produto, variacao, onConfirmar, onCancelar }: Moda
   const atual = useRef({ confirmarPeso, onCancelar });
   atual.current = { confirmarPeso, onCancelar };
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     function aoTeclar(e: KeyboardEvent) {
       if (e.key === 'Escape' || e.key === 'Enter') {
         e.preventDefault();

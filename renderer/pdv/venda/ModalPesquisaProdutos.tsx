@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Produto, ProdutoVariacao } from '../../database/tipos';
 import { formatarMoeda, formatarQuantidade } from '../../database/formatadores';
 import { resolverUrlImagem, tratarErroImagem } from '../../compartilhado/urlImagem';
@@ -78,7 +78,7 @@ export function ModalPesquisaProdutos({ produtos, termoInicial = '', onSeleciona
   const fecharRef = useRef(onFechar);
   fecharRef.current = onFechar;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     function aoTeclar(e: KeyboardEvent) {
       const { lista: linhas, indiceSelecionado: indice, produtoEmEscolha: emEscolha } = atual.current;
       if (e.key === 'Escape') {

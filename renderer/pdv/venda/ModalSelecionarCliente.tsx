@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent as TeclaReact } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as TeclaReact } from 'react';
 import type { Cliente } from '../../database/tipos';
 import { LIMITE_CREDITO_NOVO_CLIENTE } from '../../database/dadosIniciais';
 import { formatarDocumento, mascararTelefone } from '../../database/formatadores';
@@ -49,7 +49,7 @@ export function ModalSelecionarCliente({ clientes, clienteAtualId, onSelecionar,
     (mostrarForm ? nomeRef : buscaRef).current?.focus();
   }, [mostrarForm]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     function aoTeclar(e: KeyboardEvent) {
       if (e.key !== 'Escape') return;
       e.preventDefault();
