@@ -14,6 +14,7 @@ PACOTES_APT=(
   x11-apps                       # xwd: tests look at the screen for anything the browser draws over the window
   e2fsprogs                      # chattr: tests make a folder the system refuses to remove
   xdotool                        # tests press keys as the keyboard does (the browser's own shortcuts react to those only)
+  procps                         # ps: tests find the page's renderer among the browser's processes to kill it
   fonts-liberation fonts-dejavu-core fonts-noto-color-emoji  # the browser brings no font of its own
   build-essential python3        # npm ci compiles better-sqlite3 (its prebuilt binary cannot be downloaded)
 )
@@ -36,7 +37,7 @@ fi
 PROGRAMAS=(
   chromium Xvfb xvfb-run xauth zenity xdg-open
   lp lpstat lpadmin lpoptions cupsenable cupsaccept cupsd
-  socat sqlite3 pdftotext pdfinfo pdfimages zbarimg openssl xwd chattr strace xdotool
+  socat sqlite3 pdftotext pdfinfo pdfimages zbarimg openssl xwd chattr strace xdotool ps
 )
 ausentes=()
 for programa in "${PROGRAMAS[@]}"; do
