@@ -3,6 +3,7 @@
 //     and handed over loopback HTTP, then opened and prepared;
 //   - a 5-line sale at the counter, from confirming payment until the host's commit returned,
 //     split into SQL and capture (the page), transfer, and the host's apply (fsync included);
+//     the first sale after the store opened is printed apart (the file's first growth);
 //   - the floor of the same run: a bare better-sqlite3 commit of the same rows (synchronous FULL)
 //     on a copy of the same file. Aim: median ≤ 20 ms on the large store, within 5 floors.
 import Database from 'better-sqlite3';
@@ -100,8 +101,8 @@ export default async function (): Promise<void> {
   const informar = console.info;
   console.info = () => undefined; // the start-up's own log lines, once per start
   try {
-    await medirLoja(LOJA_PEQUENA, 30, 5);
-    await medirLoja(LOJA_GRANDE, 15, 2);
+    await medirLoja(LOJA_PEQUENA, 100, 5);
+    await medirLoja(LOJA_GRANDE, 100, 2);
   } finally {
     console.info = informar;
   }
