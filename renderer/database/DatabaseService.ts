@@ -238,6 +238,11 @@ export class DatabaseService extends NucleoBanco {
     return catalogo.getProdutos(this);
   }
 
+  /** The products of these ids, with their variants, in no particular order. */
+  getProdutosPorIds(ids: readonly string[]): Produto[] {
+    return catalogo.getProdutosPorIds(this, ids);
+  }
+
   getProdutoPorCodigo(codigo: string): Produto | undefined {
     return catalogo.getProdutoPorCodigo(this, codigo);
   }
@@ -280,6 +285,10 @@ export class DatabaseService extends NucleoBanco {
 
   getClientes(): Cliente[] {
     return catalogo.getClientes(this);
+  }
+
+  getClientePorId(id: string): Cliente | undefined {
+    return catalogo.getClientePorId(this, id);
   }
 
   salvarCliente(cliente: Partial<Cliente>): Cliente {

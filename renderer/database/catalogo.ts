@@ -151,6 +151,27 @@ export function getProdutos(s: BaseOperacoes): Produto[] {
   );
 }
 
+/** The products of these ids, with their variants, in no particular order: what a sale moved. */
+export function getProdutosPorIds(s: BaseOperacoes, ids: readonly string[]): Produto[] {
+  const unicos = [...new Set(ids)];
+  if (unicos.length === 0) return [];
+  return lerOuPadrao(
+    s,
+    () => [],
+    (db) => {
+      const marcas = unicos.map(() => '?').join(', ');
+      const porProduto = new Map<string, ProdutoVariacao[]>();
+      for (const l of todas(db, `SELECT * FROM produto_variacoes WHERE produto_id IN (${marcas}) ORDER BY rowid`, unicos)) {
+        const v = mapearVariacao(l);
+        const lista = porProduto.get(v.produtoId);
+        if (lista) lista.push(v);
+        else porProduto.set(v.produtoId, [v]);
+      }
+      return todas(db, `SELECT * FROM produtos WHERE id IN (${marcas})`, unicos).map((l) => mapearProduto(l, porProduto.get(textoOuVazio(l.id)) ?? []));
+    },
+  );
+}
+
 export function getProdutoPorCodigo(s: BaseOperacoes, codigo: string): Produto | undefined {
   const entreOsIniciais = () => {
     const c = typeof codigo === 'string' ? codigo.trim() : '';
@@ -363,6 +384,17 @@ function mapearCliente(l: Linha): Cliente {
     ['observacoes', 'observacoes'],
   ]);
   return cliente;
+}
+
+export function getClientePorId(s: BaseOperacoes, id: string): Cliente | undefined {
+  return lerOuPadrao(
+    s,
+    () => undefined,
+    (db) => {
+      const l = uma(db, 'SELECT * FROM clientes WHERE id = ?', [id]);
+      return l ? mapearCliente(l) : undefined;
+    },
+  );
 }
 
 export function getClientes(s: BaseOperacoes): Cliente[] {

@@ -108,6 +108,13 @@ describe('venda de ponta a ponta na janela real', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => dialogo.count()).toBe(0);
     await expect.poll(() => page.locator('#carrinho-vazio-card').isVisible()).toBe(true);
+
+    // What the entry field offers next shows the stock the file holds after the sale.
+    await page.keyboard.type('FEIJAO');
+    const estoqueArquivo = sqlite3(arquivoBanco, `SELECT CAST(estoque AS INTEGER) FROM produtos WHERE codigo_barras = '${FEIJAO}'`);
+    expect(estoqueArquivo).toBe('17');
+    await expect.poll(() => page.locator('[data-estoque]').first().textContent()).toBe(`Estoque: ${estoqueArquivo} UN`);
+    await busca.fill('');
   }, 90_000);
 
   it('fiado acima do limite do cliente é recusado e o carrinho fica como estava', async () => {
@@ -117,6 +124,8 @@ describe('venda de ponta a ponta na janela real', () => {
     await page.keyboard.type(ARROZ);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#tabela-itens-venda tbody tr').count()).toBe(1);
+    // As a cashier does: the list takes the focus (or the pointer), then an entry is picked.
+    await page.locator('#select-cliente-pdv').focus();
     await page.locator('#select-cliente-pdv').selectOption('cli-maria');
 
     await busca.click();

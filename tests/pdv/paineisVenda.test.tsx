@@ -109,10 +109,14 @@ describe('SubHeaderPdv', () => {
         onAbrirModalCliente={() => {}}
       />,
     );
-    const opcoes = [...document.querySelectorAll('#select-cliente-pdv option')].map((o) => o.textContent);
+    const opcoes = () => [...document.querySelectorAll('#select-cliente-pdv option')].map((o) => o.textContent);
+    const lista = document.getElementById('select-cliente-pdv')!;
+    // Closed, the list holds the chosen customer alone; the register comes in with the focus (or the pointer).
+    expect(opcoes()).toEqual(['CLIENTE PADRÃO (000.000.000-00)']);
+    fireEvent.focus(lista);
     // A customer without document reads as its name followed by a blank.
-    expect(opcoes).toEqual(['CLIENTE PADRÃO (000.000.000-00)', 'JOÃO DA SILVA ']);
-    fireEvent.change(document.getElementById('select-cliente-pdv')!, { target: { value: 'cli-2' } });
+    expect(opcoes()).toEqual(['CLIENTE PADRÃO (000.000.000-00)', 'JOÃO DA SILVA ']);
+    fireEvent.change(lista, { target: { value: 'cli-2' } });
     expect(onSelecionarCliente).toHaveBeenCalledWith(clientes[1]);
     expect((document.getElementById('input-numero-venda') as HTMLInputElement).value).toBe('3');
   });
