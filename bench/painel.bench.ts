@@ -1,6 +1,7 @@
 // Opening the back office's dashboard on today, for a small and a large synthetic store: the
-// database work of one drawing (the day's figures, the open session). Only the all-time revenue
-// card reads beyond the day (one aggregate over the sales table).
+// database work of one drawing (the day's figures, the open session). The all-time figures are
+// kept as sales are written (summed once when the store opens), so nothing here grows with the
+// years of history.
 import initSqlJs from 'sql.js';
 import { DatabaseService } from '../renderer/database/DatabaseService.js';
 import { limitesDoDiaLocal } from '../renderer/compartilhado/diaLocal.js';
