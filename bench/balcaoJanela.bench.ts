@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 import { gerarHashSenha } from '../renderer/database/senha.js';
 import { iniciarPrograma } from '../tests/apoio/programa.js';
 import { mediana, ms, p95 } from './hostSimulado.js';
-import { imagemLoja, LOJA_GRANDE, LOJA_PEQUENA, type PerfilLoja } from './lojaSintetica.js';
+import { imagemLoja, LOJA_PEQUENA, lojasMedidas, type PerfilLoja } from './lojaSintetica.js';
 
 const SENHA = '1234';
 const ITENS_POR_VENDA = 5;
@@ -131,7 +131,7 @@ async function medirLoja(perfil: PerfilLoja, vendas: number): Promise<void> {
     console.log(
       `  do Enter em "Finalizada!" até o campo receber a próxima leitura: mediana ${ms(mediana(teclas))}, p95 ${ms(p95(teclas))}; ` +
         `até o quadro que a mostra: mediana ${ms(mediana(quadros))}, p95 ${ms(p95(quadros))}` +
-        (perfil === LOJA_GRANDE ? ' (meta: ≤ 100 ms p95)' : ''),
+        (perfil !== LOJA_PEQUENA ? ' (meta: ≤ 100 ms p95)' : ''),
     );
   } finally {
     await prog.encerrar();
@@ -140,6 +140,5 @@ async function medirLoja(perfil: PerfilLoja, vendas: number): Promise<void> {
 }
 
 export default async function (): Promise<void> {
-  await medirLoja(LOJA_PEQUENA, 40);
-  await medirLoja(LOJA_GRANDE, 40);
+  for (const perfil of lojasMedidas()) await medirLoja(perfil, 40);
 }

@@ -16,7 +16,7 @@ import { abrirConexao, identificador } from '../src/main/arquivoBanco.js';
 import { gravarArquivoBancoAtomico } from '../src/main/bancoFisico.js';
 import type { LoteMudancas } from '../src/shared/loteBanco.js';
 import { mediana, medirEscrita, ms, novasPartes, p95, relatar, servidorHost, vendaDeCincoItens } from './hostSimulado.js';
-import { imagemLoja, LOJA_GRANDE, LOJA_PEQUENA, type PerfilLoja } from './lojaSintetica.js';
+import { imagemLoja, LOJA_PEQUENA, lojasMedidas, type PerfilLoja } from './lojaSintetica.js';
 
 /** The same rows as a shipment, written by a bare connection in one transaction. */
 function commitNu(db: Database.Database, lote: LoteMudancas): number {
@@ -101,8 +101,7 @@ export default async function (): Promise<void> {
   const informar = console.info;
   console.info = () => undefined; // the start-up's own log lines, once per start
   try {
-    await medirLoja(LOJA_PEQUENA, 100, 5);
-    await medirLoja(LOJA_GRANDE, 100, 2);
+    for (const perfil of lojasMedidas()) await medirLoja(perfil, 100, perfil === LOJA_PEQUENA ? 5 : 2);
   } finally {
     console.info = informar;
   }
