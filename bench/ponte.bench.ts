@@ -128,9 +128,11 @@ export default async function (): Promise<void> {
 
   const prog = await iniciarPrograma();
   try {
-    // Created over the protocol, not by the driver, so it outlives the driver's connection.
+    // Created over the protocol, not by the driver, so it outlives the driver's connection; in a
+    // context of its own, which the program leaves alone (it closes any other page of its browser).
     const sessao = await prog.browser.newBrowserCDPSession();
-    await sessao.send('Target.createTarget', { url: `${enderecoPiso}/` });
+    const { browserContextId } = (await sessao.send('Target.createBrowserContext', { disposeOnDetach: false })) as { browserContextId: string };
+    await sessao.send('Target.createTarget', { url: `${enderecoPiso}/`, browserContextId });
     await new Promise((r) => setTimeout(r, 1000));
     await prog.browser.close();
 

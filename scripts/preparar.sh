@@ -10,7 +10,10 @@ PACOTES_APT=(
   cups cups-client cups-bsd printer-driver-cups-pdf  # printing (and the PDF queue the tests print to)
   socat                          # pseudo-terminal pairs for the scale tests
   sqlite3 poppler-utils zbar-tools openssl  # tests read back the data file, PDFs and QR codes, make certificates
+  strace                         # tests make the host's own writes to the data file fail (EIO, ENOSPC)
   x11-apps                       # xwd: tests look at the screen for anything the browser draws over the window
+  e2fsprogs                      # chattr: tests make a folder the system refuses to remove
+  xdotool                        # tests press keys as the keyboard does (the browser's own shortcuts react to those only)
   fonts-liberation fonts-dejavu-core fonts-noto-color-emoji  # the browser brings no font of its own
   build-essential python3        # npm ci compiles better-sqlite3 (its prebuilt binary cannot be downloaded)
 )
@@ -27,13 +30,13 @@ if ((${#faltando[@]})); then
 fi
 
 # Every program the code, the tests and these scripts run, by the package above that brings it
-# (bash, sh, sed, grep, find, seq, id and service come with every Debian; node and npm are the
+# (bash, sh, sed, grep, find, seq, id, mkfifo and service come with every Debian; node and npm are the
 # one thing to have before this script). Checked after the install: a missing one fails here,
 # not in the middle of a run. The serial ports are listed from /sys and /dev, with no udevadm.
 PROGRAMAS=(
   chromium Xvfb xvfb-run xauth zenity xdg-open
   lp lpstat lpadmin lpoptions cupsenable cupsaccept cupsd
-  socat sqlite3 pdftotext pdfinfo zbarimg openssl xwd
+  socat sqlite3 pdftotext pdfinfo pdfimages zbarimg openssl xwd chattr strace xdotool
 )
 ausentes=()
 for programa in "${PROGRAMAS[@]}"; do

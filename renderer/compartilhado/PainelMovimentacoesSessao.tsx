@@ -4,6 +4,7 @@ import { formatarDataHora, formatarMoeda } from '../database/formatadores';
 import { databaseService } from '../database/DatabaseService';
 import { estiloMovimentoCaixa } from '../erp/listasCompartilhadas';
 import { IndicadorValor } from './IndicadorValor';
+import { TextoCelula } from './TextoCelula';
 
 export interface PainelMovimentacoesSessaoProps {
   caixa: Caixa;
@@ -53,20 +54,21 @@ export function PainelMovimentacoesSessao({ caixa, versao }: PainelMovimentacoes
               const estilo = estiloMovimentoCaixa(m.tipo);
               return (
                 <tr key={m.id}>
-                  <td style={{ padding: 6 }}>{formatarDataHora(m.dataHora)}</td>
-                  <td style={{ padding: 6 }}>
+                  <td className="celula-fixa" style={{ padding: 6 }}>
+                    {formatarDataHora(m.dataHora)}
+                  </td>
+                  <td className="celula-fixa" style={{ padding: 6 }}>
                     <span style={{ background: estilo.fundo, color: estilo.cor, borderRadius: 999, padding: '2px 8px' }}>
                       {estilo.icone} {estilo.rotulo}
                     </span>
                   </td>
-                  <td
-                    title={m.descricao}
-                    style={{ padding: 6, maxWidth: 280, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-                  >
-                    {m.descricao}
+                  <td style={{ padding: 6 }}>
+                    <TextoCelula texto={m.descricao} linhas={2} />
                   </td>
-                  <td style={{ padding: 6 }}>{m.operadorNome}</td>
-                  <td data-testid="valor-movimento" style={{ padding: 6, textAlign: 'right', color: estilo.cor, fontWeight: 600 }}>
+                  <td style={{ padding: 6 }}>
+                    <TextoCelula texto={m.operadorNome} linhas={2} />
+                  </td>
+                  <td data-testid="valor-movimento" className="celula-fixa" style={{ padding: 6, textAlign: 'right', color: estilo.cor, fontWeight: 600 }}>
                     {estilo.sinal}
                     {formatarMoeda(Math.abs(m.valor))}
                   </td>

@@ -4,8 +4,15 @@
 // `window.alert` shows its box too; with no provider (a component test, a screen drawn alone) the
 // native box is used.
 
+/** A question's buttons; `padraoCancelar`: Enter alone answers no, only a deliberate choice says yes. */
+export interface OpcoesPergunta {
+  botaoConfirmar?: string;
+  botaoCancelar?: string;
+  padraoCancelar?: boolean;
+}
+
 export interface CaixasPrograma {
-  confirmar(mensagem: string): Promise<boolean>;
+  confirmar(mensagem: string, opcoes?: OpcoesPergunta): Promise<boolean>;
   avisar(mensagem: string): Promise<void>;
 }
 
@@ -25,6 +32,13 @@ export function registrarCaixasPrograma(caixas: CaixasPrograma): () => void {
 }
 
 /** The program's question box; true for "Confirmar". */
-export function confirmarNoPrograma(mensagem: string): Promise<boolean> {
-  return atuais ? atuais.confirmar(mensagem) : Promise.resolve(window.confirm(mensagem));
+export function confirmarNoPrograma(mensagem: string, opcoes?: OpcoesPergunta): Promise<boolean> {
+  return atuais ? atuais.confirmar(mensagem, opcoes) : Promise.resolve(window.confirm(mensagem));
+}
+
+/** The program's message box; resolves once it is closed. */
+export function avisarNoPrograma(mensagem: string): Promise<void> {
+  if (atuais) return atuais.avisar(mensagem);
+  window.alert(mensagem);
+  return Promise.resolve();
 }

@@ -7,6 +7,7 @@ import { limparErroIpc, type ResultadoBackupFisico } from '../../src/shared/pont
 import { STATUS_BACKUP, STATUS_BACKUP_FALHA, type HistoricoBackup } from './tipos.js';
 import { ehImagemSQLite } from './validacaoRestauracao.js';
 import { msParaId } from './valores.js';
+import { formatarTamanhoArquivo } from './formatadores.js';
 
 export interface ResultadoBackup {
   sucesso: boolean;
@@ -48,6 +49,14 @@ export const MSG_MUDANCAS_PENDENTES_RESTAURACAO =
 export const TIPO_CONTEUDO_BACKUP = 'application/vnd.sqlite3';
 export const MSG_FALHA_COPIA = 'Erro ao gerar backup físico.';
 export const MSG_BANCO_NAO_GRAVADO = 'O banco atual não pôde ser gravado no disco antes da cópia; nada foi copiado';
+
+/** The restore's outcome, kept across the reload that follows it (the same tab only). */
+const CHAVE_AVISO_RESTAURACAO = 'kx_restauracao_concluida';
+
+/** What the login shows after a restore through the host: that it worked, and where the old store is kept. */
+export function mensagemRestauradoHost(copiaSeguranca?: string): string {
+  return copiaSeguranca ? `${MSG_RESTAURADO_HOST} A cópia de segurança do banco anterior ficou em: ${copiaSeguranca}` : MSG_RESTAURADO_HOST;
+}
 
 const FALHA_BACKUP: Readonly<ResultadoBackup> = Object.freeze({ sucesso: false, nomeArquivo: '', tamanhoKb: '0' });
 
@@ -165,7 +174,7 @@ export class BackupService {
         tamanhoKb: tamanho,
         caminho,
         oferecidoComoDownload: true,
-        mensagem: `Cópia ${nome} (${tamanho}) oferecida para download: confira se o navegador a salvou na pasta de downloads.`,
+        mensagem: `Cópia ${nome} (${formatarTamanhoArquivo(tamanho)}) oferecida para download: confira se o navegador a salvou na pasta de downloads.`,
       };
     } catch (erro) {
       console.error('[Backup] Falha ao gerar backup físico do SQLite:', erro);
@@ -217,9 +226,12 @@ export class BackupService {
         const resposta = await ponte.restaurarBackupFisico();
         if (!resposta?.sucesso) return { sucesso: false, mensagem: resposta?.mensagem || MSG_OPERACAO_CANCELADA };
         if (resposta.dados === undefined) {
-          // The file in place is the restored one (its history row included): the page starts over on it.
+          // The file in place is the restored one (its history rows included): the page starts over
+          // on it, and its login says what happened.
+          const mensagem = mensagemRestauradoHost(resposta.copiaSeguranca);
+          BackupService.guardarAvisoRestauracao(mensagem);
           banco.recarregarAposRestauracao();
-          return { sucesso: true, mensagem: MSG_RESTAURADO_HOST, paginaRecarrega: true };
+          return { sucesso: true, mensagem, paginaRecarrega: true };
         }
         const bytes = comoBytes(resposta.dados);
         if (bytes && bytes.length > 0) {
@@ -245,6 +257,31 @@ export class BackupService {
     return { sucesso: false, mensagem: MSG_SELECIONE_ARQUIVO };
   }
 
+  private static guardarAvisoRestauracao(mensagem: string): void {
+    try {
+      globalThis.sessionStorage?.setItem(CHAVE_AVISO_RESTAURACAO, mensagem);
+    } catch (erro) {
+      console.warn('[Backup] O aviso da restauração não pôde ser guardado para depois da recarga:', erro);
+    }
+  }
+
+  /** The outcome of a restore the page reloaded after, or "" (read once: `esquecerAvisoRestauracao` drops it). */
+  static avisoRestauracaoPendente(): string {
+    try {
+      return globalThis.sessionStorage?.getItem(CHAVE_AVISO_RESTAURACAO) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  static esquecerAvisoRestauracao(): void {
+    try {
+      globalThis.sessionStorage?.removeItem(CHAVE_AVISO_RESTAURACAO);
+    } catch {
+      // Nothing kept, nothing to drop.
+    }
+  }
+
   /** Restores a file picked in the page. Never fails. */
   static async restaurarBackup(arquivo: ArquivoBackup): Promise<ResultadoRestauracao> {
     let bytes: Uint8Array;
@@ -258,7 +295,7 @@ export class BackupService {
     if (!ehImagemSQLite(bytes)) return { sucesso: false, mensagem: MSG_ARQUIVO_NAO_SQLITE };
 
     const banco = obterDatabaseService();
-    BackupService.ofertarPontoSeguranca();
+    const pontoSeguranca = BackupService.ofertarPontoSeguranca();
     const nome = arquivo.name || 'backup.db';
     try {
       const aplicado = await banco.restaurarBancoDeArquivo(bytes);
@@ -267,6 +304,8 @@ export class BackupService {
       console.error('[Backup] Erro durante restauração:', erro);
       return { sucesso: false, mensagem: `Erro durante restauração: ${mensagemDe(erro) || 'Dados inválidos'}` };
     }
+    // The restored store's history: the safety copy offered before, then this restore.
+    if (pontoSeguranca) BackupService.registrarNoHistorico(pontoSeguranca);
     BackupService.registrarNoHistorico({
       id: `bck-restaurado-${msParaId()}`,
       nomeArquivo: nome,
@@ -281,17 +320,18 @@ export class BackupService {
 
   /**
    * Without the host nothing copies the current file before a restore: the current image is
-   * offered as a download under the safety-copy name, and recorded (in the database about to be
-   * replaced, so the row stays only if the restore fails). A failure here does not stop the restore.
+   * offered as a download under the safety-copy name, and recorded in the database about to be
+   * replaced (the row stays if the restore fails; after a restore the restored store records it
+   * too). A failure here does not stop the restore; it gives no record.
    */
-  private static ofertarPontoSeguranca(): void {
+  private static ofertarPontoSeguranca(): HistoricoBackup | null {
     const banco = obterDatabaseService();
     try {
       const ms = msParaId();
       const nome = `ponto-seguranca-pre-restauracao-${ms}.db`;
       const bytes = banco.exportarBancoParaArquivo();
       ofertarDownload(bytes, nome);
-      BackupService.registrarNoHistorico({
+      const registro: HistoricoBackup = {
         id: `bck-safety-${ms}`,
         nomeArquivo: nome,
         caminhoArquivo: `Downloads/${nome}`,
@@ -299,9 +339,12 @@ export class BackupService {
         dataHora: new Date().toISOString(),
         tipo: 'PONTO_SEGURANCA',
         status: 'SUCESSO',
-      });
+      };
+      BackupService.registrarNoHistorico(registro);
+      return registro;
     } catch (erro) {
       console.warn('[Backup] Não foi possível registrar ponto de segurança:', erro);
+      return null;
     }
   }
 }

@@ -37,7 +37,8 @@ import type {
 import * as totaisVendas from './totaisVendas.js';
 import * as vendas from './vendas.js';
 
-export type { DadosVenda, PeriodoVendas, VendaRegistrada } from './vendas.js';
+export type { DadosVenda, EfeitosCancelamento, PeriodoVendas, ResultadoCancelamento, VendaRegistrada } from './vendas.js';
+export type { VendasDaSessaoPorForma } from './caixa.js';
 export type { FiltroStatusVenda, TotaisVendas, VendaListada } from './totaisVendas.js';
 export type { OpcoesBaixaConta, ResultadoEstornoBaixa } from './financeiro.js';
 export type { DadosBaixaEstoque, DadosEntradaEstoque, ResultadoMovimentoEstoque } from './estoque.js';
@@ -81,6 +82,10 @@ export class DatabaseService extends NucleoBanco {
     return vendas.getProximoNumeroVenda(this);
   }
 
+  getUltimaVenda(): vendas.UltimaVenda | undefined {
+    return vendas.getUltimaVenda(this);
+  }
+
   finalizarVenda(dados: vendas.DadosVenda): Venda {
     return vendas.finalizarVenda(this, dados);
   }
@@ -97,7 +102,7 @@ export class DatabaseService extends NucleoBanco {
       if (erro instanceof ErroGravacaoAposCommit) {
         const venda = erro.resultado as Venda;
         console.warn('[SQLite] Venda registrada na memória, gravação no disco pendente:', venda.id, erro.causa);
-        return { ...venda, avisoGravacao: vendas.avisoVendaNaoGravada(venda.numeroSequencial, erro.message) };
+        return { ...venda, avisoGravacao: vendas.avisoVendaNaoGravada(venda.numeroSequencial, erro.causa) };
       }
       throw erro;
     }
@@ -110,14 +115,14 @@ export class DatabaseService extends NucleoBanco {
   /** Like `finalizarVendaAsync`: a cancellation committed whose file write failed comes back done, with the warning. */
   async cancelarVendaAsync(vendaId: string, motivo: string, canceladoPor: string): Promise<vendas.ResultadoCancelamento> {
     try {
-      return { cancelada: await this.transacaoAsync(() => this.cancelarVenda(vendaId, motivo, canceladoPor)) };
+      const efeitos = await this.transacaoAsync(() => vendas.cancelarVendaComEfeitos(this, vendaId, motivo, canceladoPor));
+      return efeitos ? { cancelada: true, efeitos } : { cancelada: false };
     } catch (erro) {
       if (!(erro instanceof ErroGravacaoAposCommit)) throw erro;
       console.warn('[SQLite] Cancelamento registrado na memória, gravação no disco pendente:', vendaId, erro.causa);
-      const cancelada = erro.resultado === true;
-      if (!cancelada) return { cancelada };
-      const numero = this.getVendaPorId(vendaId)?.numeroSequencial ?? 0;
-      return { cancelada, avisoGravacao: vendas.avisoCancelamentoNaoGravado(numero, erro.message) };
+      const efeitos = erro.resultado as vendas.EfeitosCancelamento | undefined;
+      if (!efeitos) return { cancelada: false };
+      return { cancelada: true, efeitos, avisoGravacao: vendas.avisoCancelamentoNaoGravado(efeitos.numeroVenda, erro.causa) };
     }
   }
 
@@ -182,12 +187,16 @@ export class DatabaseService extends NucleoBanco {
       if (!(erro instanceof ErroGravacaoAposCommit)) throw erro;
       const fechado = erro.resultado as Caixa;
       console.warn('[SQLite] Fechamento de caixa registrado na memória, gravação no disco pendente:', fechado.id, erro.causa);
-      return { ...fechado, avisoGravacao: caixa.avisoFechamentoNaoGravado(fechado.numeroSessao, erro.message) };
+      return { ...fechado, avisoGravacao: caixa.avisoFechamentoNaoGravado(fechado.numeroSessao, erro.causa) };
     }
   }
 
   getMovimentosCaixa(caixaId?: string): MovimentoCaixa[] {
     return caixa.getMovimentosCaixa(this, caixaId);
+  }
+
+  getVendasDaSessaoPorForma(sessao: Caixa): caixa.VendasDaSessaoPorForma {
+    return caixa.getVendasDaSessaoPorForma(this, sessao);
   }
 
   registrarMovimentoDinheiro(tipo: 'SUPRIMENTO' | 'SANGRIA', valor: number, descricao: string, operador: string): string {

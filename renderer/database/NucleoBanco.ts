@@ -11,7 +11,9 @@
 
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { DesktopAPI } from '../../src/shared/ponte.js';
+import { contadorDaImagem, ehFalhaGravacao, INICIO_MENSAGEM_ARQUIVO_SUMIU } from '../../src/shared/falhaGravacao.js';
 import type { LoteMudancas } from '../../src/shared/loteBanco.js';
+import { limparErroIpc } from '../../src/shared/ponte.js';
 import { obterPonte } from '../ponte.js';
 import { consultar } from './acessoSql.js';
 import { CapturaMudancas } from './capturaMudancas.js';
@@ -20,6 +22,15 @@ import { imagemComFolga } from './folgaImagem.js';
 import { ESQUEMA_BANCO } from './esquema.js';
 import { aplicarPreparacao, ligarPragmasConexao } from './migracoes.js';
 import type { CarregadorMotor } from './motorSQLite.js';
+import { comoErroGravacao, erroDaResposta, ErroGravacao, MENSAGEM_FALHA_GRAVACAO, mensagemGravacaoParada, textoDoErro } from './erroGravacao.js';
+import {
+  avisoPendenciaDescartada,
+  avisoPendenciaGravadaNaPartida,
+  guardaIndexedDb,
+  mensagemPendenciaNaoGravadaNaPartida,
+  vendasDoLote,
+  type GuardaPendencias,
+} from './pendenciasGravacao.js';
 import { senhaGravada } from './senha.js';
 import {
   completarTabelasAusentes,
@@ -31,12 +42,12 @@ import {
 } from './validacaoRestauracao.js';
 
 export type { CarregadorMotor } from './motorSQLite.js';
+export { desfechoGravacao, ErroGravacao, FRASE_NOVA_TENTATIVA, MENSAGEM_FALHA_GRAVACAO } from './erroGravacao.js';
 
 export const MENSAGEM_FALHA_MOTOR = 'Falha ao inicializar o motor SQLite.';
 export const MENSAGEM_BANCO_CARREGANDO = 'Banco SQLite ainda carregando. Aguarde.';
 export const MENSAGEM_BANCO_SEM_MOTOR = 'Banco SQLite não inicializado. Operações comerciais bloqueadas.';
 export const MENSAGEM_BANCO_NAO_INICIALIZADO = 'Banco SQLite não inicializado.';
-export const MENSAGEM_FALHA_GRAVACAO = 'Falha física ao gravar arquivo quorven.db no disco.';
 export const MENSAGEM_TRANSACAO_ABERTA =
   'Há uma gravação em andamento no banco. Aguarde ela terminar e tente de novo.';
 export const MENSAGEM_BANCO_SUBSTITUIDO =
@@ -75,6 +86,30 @@ export interface OpcoesNucleoBanco {
   ponte?: () => Partial<DesktopAPI> | undefined;
   /** Reloads the page after the host restored the file; the page's own reload by default. */
   recarregarPagina?: () => void;
+  /**
+   * Waits before each new attempt after a refused write, the last one repeated. With the page's
+   * own bridge, `ESPERAS_NOVA_TENTATIVA_MS`; with a bridge of the caller's (tests), none unless given.
+   */
+  esperasNovaTentativaMs?: readonly number[];
+  /** Where refused changes are kept for a later start; the page's IndexedDB with its own bridge, none otherwise. */
+  guardaPendencias?: GuardaPendencias | null;
+}
+
+export const ESPERAS_NOVA_TENTATIVA_MS: readonly number[] = [2000, 5000, 10_000, 20_000, 30_000];
+
+/** What happened to the changes the file had refused. */
+export type EventoGravacao =
+  /** They reached the file (`vendas`: the sales among them). */
+  | { tipo: 'em-dia'; vendas: number[] }
+  /** The file had been deleted; the whole store was written back in its place. */
+  | { tipo: 'reescrito' };
+
+/** What is still not in the file when the program closes, after one last attempt. */
+export interface PendenciaAoFechar {
+  erro: ErroGravacao;
+  vendas: number[];
+  /** Kept on this computer, and written by the next start. */
+  seraGravadaNaPartida: boolean;
 }
 
 /** The reload waits only for the restore's answer to reach its caller. */
@@ -99,10 +134,6 @@ function comoBytes(dados: unknown): Uint8Array | null {
   if (dados instanceof ArrayBuffer) return new Uint8Array(dados);
   if (ArrayBuffer.isView(dados)) return new Uint8Array(dados.buffer, dados.byteOffset, dados.byteLength);
   return null;
-}
-
-function textoDoErro(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
 }
 
 export class NucleoBanco {
@@ -132,11 +163,35 @@ export class NucleoBanco {
   /** Set once the host replaced the file by a restore: the live database is no longer the store's. */
   private substituido = false;
   private readonly recarregarPagina: () => void;
+  private readonly esperasNovaTentativa: readonly number[];
+  private readonly guarda: GuardaPendencias | null;
+  /** The refusal in force while the file lacks committed changes; null when it holds them all. */
+  private falhaPendente: ErroGravacao | null = null;
+  /** The shipment the host refused last and what it builds on, until it is kept. */
+  private loteRecusado: { lote: LoteMudancas; contador: number | null } | null = null;
+  private vendasPendentes: number[] = [];
+  /** The guard holds every change the file lacks. */
+  private pendenciaGuardada = false;
+  /** A refusal no retry mends: nothing more is shipped and no write begins. */
+  private gravacaoParada: ErroGravacao | null = null;
+  private tentativasFalhas = 0;
+  private timerNovaTentativa: ReturnType<typeof setTimeout> | null = null;
+  private readonly ouvintesGravacao = new Set<(evento: EventoGravacao) => void>();
+  /** Notices of the start-up for the first screen (changes kept from the last time, written or not). */
+  avisosPartida: string[] = [];
 
   constructor(opcoes: OpcoesNucleoBanco = {}) {
     this.carregarMotor = opcoes.carregarMotor;
     this.acessarPonte = opcoes.ponte ?? obterPonte;
     this.recarregarPagina = opcoes.recarregarPagina ?? (() => globalThis.location?.reload());
+    const propria = opcoes.ponte === undefined;
+    this.esperasNovaTentativa = opcoes.esperasNovaTentativaMs ?? (propria ? ESPERAS_NOVA_TENTATIVA_MS : []);
+    this.guarda =
+      opcoes.guardaPendencias !== undefined
+        ? opcoes.guardaPendencias
+        : propria && typeof indexedDB !== 'undefined'
+          ? guardaIndexedDb()
+          : null;
     this.initPromise = this.inicializarMotorSQLite();
   }
 
@@ -146,15 +201,18 @@ export class NucleoBanco {
     this.inicializando = true;
     try {
       this.SQL = await this.obterMotor();
-      const bytes = await this.lerArquivoDoHost();
+      let bytes = await this.lerArquivoDoHost();
+      if (bytes) bytes = await this.gravarPendenciaAnterior(bytes);
       if (bytes) {
         this.db = this.abrirImagemDoHost(bytes);
-        // Watched before the preparation: what it changes reaches the file with the next commit.
+        // Watched before the preparation: what it changes is shipped at once (the host prepared
+        // the file too, so usually nothing is), and nothing waits unwritten for a first commit.
         this.captura = new CapturaMudancas(this.db);
+        this.prepararBanco(this.db);
+        if (this.captura.temMudancas()) this.persistirNoDisco();
       } else {
         this.criarBancoNovo();
       }
-      this.prepararBanco(this.db!);
       this.isReady = true;
       console.info('[SQLite Real] Banco SQLite 3 inicializado com sucesso.');
       this.notificarListeners();
@@ -183,7 +241,9 @@ export class NucleoBanco {
     try {
       resposta = await ponte.carregarBancoFisico();
     } catch (erro) {
-      this.erroArquivo = mensagemArquivoIlegivel(`falha ao ler: ${textoDoErro(erro)}`);
+      const texto = limparErroIpc(textoDoErro(erro));
+      // The host's own words when the store's file is gone from where a store was kept.
+      this.erroArquivo = texto.startsWith(INICIO_MENSAGEM_ARQUIVO_SUMIU) ? texto : mensagemArquivoIlegivel(`falha ao ler: ${textoDoErro(erro)}`);
       throw erro;
     }
     if (resposta === null || resposta === undefined) return null;
@@ -194,6 +254,46 @@ export class NucleoBanco {
     }
     console.info('[SQLite Físico] Banco quorven.db carregado via IPC com sucesso:', bytes.length, 'bytes');
     return bytes;
+  }
+
+  /**
+   * Changes the file refused last time, kept on this computer: written now when the file is still
+   * the one they build on (its change counter), then the file is read again with them. When it
+   * changed since, they are dropped with a notice; when the host still refuses them, nothing opens.
+   */
+  private async gravarPendenciaAnterior(bytes: Uint8Array): Promise<Uint8Array | null> {
+    const guarda = this.guarda;
+    if (!guarda) return bytes;
+    let pendencia;
+    try {
+      pendencia = await guarda.ler();
+    } catch (erro) {
+      console.error('[SQLite] Não foi possível ler as alterações guardadas neste computador:', erro);
+      return bytes;
+    }
+    if (!pendencia) return bytes;
+    const aplicar = this.metodosGravacao()?.aplicar;
+    if (!aplicar || pendencia.contador === null || pendencia.contador !== contadorDaImagem(bytes)) {
+      console.warn('[SQLite] Alterações guardadas da última vez descartadas: o arquivo mudou desde então.', pendencia.vendas);
+      this.avisosPartida.push(avisoPendenciaDescartada(pendencia.vendas));
+      await guarda.apagar().catch((erro: unknown) => console.error('[SQLite] Não foi possível apagar as alterações guardadas:', erro));
+      return bytes;
+    }
+    let resposta: unknown;
+    try {
+      resposta = await aplicar(pendencia.lote);
+    } catch (erro) {
+      resposta = comoErroGravacao(erro);
+    }
+    if (resposta !== true) {
+      const falha = resposta instanceof ErroGravacao ? resposta : erroDaResposta(resposta);
+      this.erroArquivo = mensagemPendenciaNaoGravadaNaPartida(pendencia.vendas, falha.message);
+      throw falha;
+    }
+    console.info('[SQLite] Alterações guardadas da última vez gravadas no arquivo:', pendencia.vendas);
+    this.avisosPartida.push(avisoPendenciaGravadaNaPartida(pendencia.vendas));
+    await guarda.apagar().catch((erro: unknown) => console.error('[SQLite] Não foi possível apagar as alterações guardadas:', erro));
+    return this.lerArquivoDoHost();
   }
 
   private abrirImagemDoHost(bytes: Uint8Array): Database {
@@ -211,12 +311,14 @@ export class NucleoBanco {
     return db;
   }
 
-  /** Schema, seed rows and a save of the whole image, as on a first start; the caller prepares it. */
+  /** Schema, seed rows, the preparation and a save of the whole image, as on a first start. */
   private criarBancoNovo(): Database {
     const db = new this.SQL!.Database();
     this.db = db;
     db.exec(ESQUEMA_BANCO);
     this.popularDadosIniciais(db);
+    // Prepared before the image goes: the file gets it whole, with nothing left over to ship.
+    this.prepararBanco(db);
     this.captura = new CapturaMudancas(db);
     this.imagemInteiraPendente = true;
     this.persistirNoDisco();
@@ -260,12 +362,12 @@ export class NucleoBanco {
 
   garantirBanco(): Database {
     if (this.substituido) throw new Error(MENSAGEM_BANCO_SUBSTITUIDO);
+    if (this.gravacaoParada) throw new Error(mensagemGravacaoParada(this.gravacaoParada));
     if (this.db) return this.db;
     if (this.erroArquivo) throw new Error(this.erroArquivo);
     if (this.inicializando) throw new Error(MENSAGEM_BANCO_CARREGANDO);
     if (!this.SQL) throw new Error(MENSAGEM_BANCO_SEM_MOTOR);
     const db = this.criarBancoNovo();
-    this.prepararBanco(db);
     this.isReady = true;
     this.notificarListeners();
     return db;
@@ -416,8 +518,8 @@ export class NucleoBanco {
   // ---- Saves: shipments of changed rows, or the whole image ----
 
   private metodosGravacao(): {
-    salvar: ((dados: Uint8Array) => Promise<boolean>) | null;
-    aplicar: ((lote: LoteMudancas) => Promise<boolean>) | null;
+    salvar: ((dados: Uint8Array) => Promise<unknown>) | null;
+    aplicar: ((lote: LoteMudancas) => Promise<unknown>) | null;
   } | null {
     const ponte = this.acessarPonte();
     const salvar = ponte?.salvarBancoFisico;
@@ -466,6 +568,7 @@ export class NucleoBanco {
         this.gravacoesPendentes.shift();
         try {
           if (this.substituido) throw new Error(MENSAGEM_BANCO_SUBSTITUIDO);
+          if (this.gravacaoParada && !pedido.imagem) throw this.gravacaoParada;
           await this.enviar(pedido);
           pedido.aoGravar?.();
           for (const espera of pedido.esperas) espera.resolver(true);
@@ -480,24 +583,42 @@ export class NucleoBanco {
 
   /**
    * Delivers one save. The shipment is taken synchronously (before the first wait), so it holds
-   * exactly what was committed up to now; one that fails goes back to be sent with the next.
+   * exactly what was committed up to now; one that fails goes back to be sent with the next, is
+   * kept on this computer and is retried on a timer. A given image (a restore's) fails to its caller only.
    */
   private async enviar(pedido: PedidoGravacao): Promise<void> {
     const metodos = this.metodosGravacao();
     if (!metodos) return;
     if (pedido.imagem) {
-      if (!metodos.salvar) throw new Error(MENSAGEM_FALHA_GRAVACAO);
-      if ((await metodos.salvar(pedido.imagem())) !== true) throw new Error(MENSAGEM_FALHA_GRAVACAO);
+      if (!metodos.salvar) throw new ErroGravacao('falha', MENSAGEM_FALHA_GRAVACAO);
+      const salvar = metodos.salvar;
+      const imagem = pedido.imagem();
+      await this.entregar(() => salvar(imagem));
       return;
     }
+    try {
+      await this.enviarMudancasVivas(metodos);
+    } catch (erro) {
+      const falha = comoErroGravacao(erro);
+      await this.registrarFalha(falha);
+      throw falha;
+    }
+    await this.registrarSucesso();
+  }
+
+  private async entregar(enviar: () => Promise<unknown>): Promise<void> {
+    let resposta: unknown;
+    try {
+      resposta = await enviar();
+    } catch (erro) {
+      throw comoErroGravacao(erro);
+    }
+    if (resposta !== true) throw erroDaResposta(resposta);
+  }
+
+  private async enviarMudancasVivas(metodos: NonNullable<ReturnType<NucleoBanco['metodosGravacao']>>): Promise<void> {
     if (this.imagemInteiraPendente || !metodos.aplicar || !this.captura) {
-      if (!metodos.salvar) throw new Error(MENSAGEM_FALHA_GRAVACAO);
-      const bytes = this.exportarImagemViva();
-      // What was captured up to now is in the image; a failed image is sent whole again.
-      this.captura?.recomecar();
-      this.imagemInteiraPendente = true;
-      if ((await metodos.salvar(bytes)) !== true) throw new Error(MENSAGEM_FALHA_GRAVACAO);
-      this.imagemInteiraPendente = false;
+      await this.enviarImagemViva(metodos);
       return;
     }
     if (!this.captura.temMudancas()) return;
@@ -509,10 +630,139 @@ export class NucleoBanco {
       devolver();
       throw erro;
     }
-    if (resposta !== true) {
-      devolver();
-      throw new Error(MENSAGEM_FALHA_GRAVACAO);
+    if (resposta === true) return;
+    devolver();
+    const falha = erroDaResposta(resposta);
+    if (falha.motivo === 'arquivo-apagado') {
+      // The page holds the whole store: it goes back where the file was.
+      console.warn('[SQLite] O arquivo quorven.db foi apagado com o programa aberto: a loja inteira é gravada de novo no lugar dele.');
+      await this.enviarImagemViva(metodos);
+      this.avisarGravacao({ tipo: 'reescrito' });
+      return;
     }
+    this.loteRecusado = { lote, contador: ehFalhaGravacao(resposta) ? (resposta.contador ?? null) : null };
+    throw falha;
+  }
+
+  private async enviarImagemViva(metodos: NonNullable<ReturnType<NucleoBanco['metodosGravacao']>>): Promise<void> {
+    if (!metodos.salvar) throw new ErroGravacao('falha', MENSAGEM_FALHA_GRAVACAO);
+    const salvar = metodos.salvar;
+    const bytes = this.exportarImagemViva();
+    // What was captured up to now is in the image; a failed image is sent whole again.
+    this.captura?.recomecar();
+    this.imagemInteiraPendente = true;
+    await this.entregar(() => salvar(bytes));
+    this.imagemInteiraPendente = false;
+  }
+
+  private async registrarFalha(falha: ErroGravacao): Promise<void> {
+    // The host put another file in place by a restore: this database is no longer the store's.
+    if (falha.motivo === 'restaurado') {
+      this.substituido = true;
+      return;
+    }
+    this.falhaPendente = falha;
+    if (falha.definitiva) this.gravacaoParada ??= falha;
+    const recusado = this.loteRecusado;
+    this.loteRecusado = null;
+    if (recusado) {
+      this.vendasPendentes = vendasDoLote(recusado.lote);
+      if (this.guarda) {
+        try {
+          await this.guarda.guardar({ ...recusado, vendas: this.vendasPendentes, guardadaEm: new Date().toISOString() });
+          this.pendenciaGuardada = true;
+        } catch (erro) {
+          this.pendenciaGuardada = false;
+          console.error('[SQLite] As alterações não gravadas não puderam ser guardadas neste computador:', erro);
+        }
+      }
+    }
+    if (!this.gravacaoParada) this.agendarNovaTentativa();
+  }
+
+  private async registrarSucesso(): Promise<void> {
+    this.tentativasFalhas = 0;
+    if (this.timerNovaTentativa) clearTimeout(this.timerNovaTentativa);
+    this.timerNovaTentativa = null;
+    if (this.pendenciaGuardada && this.guarda) {
+      this.pendenciaGuardada = false;
+      await this.guarda.apagar().catch((erro: unknown) => console.error('[SQLite] Não foi possível apagar as alterações guardadas:', erro));
+    }
+    if (this.falhaPendente) {
+      this.falhaPendente = null;
+      const vendas = this.vendasPendentes;
+      this.vendasPendentes = [];
+      console.info('[SQLite] As alterações pendentes foram gravadas no disco.', vendas);
+      this.avisarGravacao({ tipo: 'em-dia', vendas });
+    }
+  }
+
+  private agendarNovaTentativa(): void {
+    if (this.timerNovaTentativa || this.esperasNovaTentativa.length === 0) return;
+    const espera = this.esperasNovaTentativa[Math.min(this.tentativasFalhas, this.esperasNovaTentativa.length - 1)]!;
+    this.tentativasFalhas++;
+    const timer = setTimeout(() => {
+      this.timerNovaTentativa = null;
+      if (!this.falhaPendente || this.gravacaoParada || this.substituido) return;
+      // A failure here schedules the next attempt.
+      this.solicitarGravacao().catch(() => undefined);
+    }, espera);
+    // Under Node (tests) a pending retry does not keep the process alive.
+    (timer as { unref?: () => void }).unref?.();
+    this.timerNovaTentativa = timer;
+  }
+
+  private avisarGravacao(evento: EventoGravacao): void {
+    for (const ouvinte of [...this.ouvintesGravacao]) {
+      try {
+        ouvinte(evento);
+      } catch (erro) {
+        console.error('[SQLite] Erro ao avisar sobre a gravação:', erro);
+      }
+    }
+  }
+
+  /** Listens to what happens to refused changes; returns the function that stops listening. */
+  aoMudarGravacao(ouvinte: (evento: EventoGravacao) => void): () => void {
+    this.ouvintesGravacao.add(ouvinte);
+    return () => this.ouvintesGravacao.delete(ouvinte);
+  }
+
+  /** Whether anything committed is not in the file yet (or on its way to it). */
+  temGravacaoPendente(): boolean {
+    if (!this.db || this.substituido || !this.metodosGravacao()) return false;
+    return (
+      this.falhaPendente !== null ||
+      this.imagemInteiraPendente ||
+      this.gravando ||
+      this.gravacoesPendentes.length > 0 ||
+      (this.captura?.temMudancas() ?? false)
+    );
+  }
+
+  /** Whether the file refused something it still lacks: what the operator must hear of before a close. */
+  temGravacaoRecusada(): boolean {
+    return !this.substituido && (this.falhaPendente !== null || this.gravacaoParada !== null);
+  }
+
+  /**
+   * For the program's close: one last attempt at whatever the file lacks. Null when the file
+   * holds everything; otherwise what is missing, why, and whether the next start writes it.
+   */
+  async encerrarGravacoes(): Promise<PendenciaAoFechar | null> {
+    if (!this.temGravacaoPendente()) return null;
+    try {
+      await this.persistirFisico();
+    } catch {
+      // Told below.
+    }
+    if (!this.temGravacaoPendente()) return null;
+    const erro = this.falhaPendente ?? new ErroGravacao('falha', MENSAGEM_FALHA_GRAVACAO);
+    return {
+      erro,
+      vendas: this.vendasPendentes,
+      seraGravadaNaPartida: this.pendenciaGuardada && !this.imagemInteiraPendente && !this.gravacaoParada,
+    };
   }
 
   /** Saves the live database without waiting; the host's answer is not examined. */
@@ -612,7 +862,6 @@ export class NucleoBanco {
     const anterior = this.db;
     const db = this.criarBancoNovo();
     if (anterior && anterior !== db) anterior.close();
-    this.prepararBanco(db);
     this.erroArquivo = null;
     return true;
   }

@@ -4,6 +4,7 @@
 
 import type { Database } from 'sql.js';
 import { executar, numero, numeroOpcional, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
+import { desfechoGravacao, FRASE_NOVA_TENTATIVA } from './erroGravacao.js';
 import type { Caixa, FormaPagamentoMovimento, MovimentoCaixa, StatusSessaoCaixa, TipoMovimentoCaixa } from './tipos.js';
 import { agoraIso, aleatorio999, arredondarCentavos, duasCasas, lerNumero, msParaId } from './valores.js';
 
@@ -123,6 +124,32 @@ function inserirMovimento(db: Database, mov: MovimentoCaixa): void {
 
 export { inserirMovimento as inserirMovimentoCaixa };
 
+/** A session's sales by payment form, credit sales ("BOLETO": Fiado) apart from the other forms. */
+export interface VendasDaSessaoPorForma {
+  dinheiro: number;
+  pix: number;
+  cartao: number;
+  outras: number;
+  aPrazo: number;
+  /** The sum of the five: the session's whole sales. */
+  total: number;
+}
+
+/**
+ * The session keeps credit sales inside its "other forms" total; their part is told by the
+ * session's credit sale movements, less those of sales whose reversal the session took.
+ */
+export function vendasDaSessaoPorForma(caixa: Caixa, movimentos: readonly MovimentoCaixa[]): VendasDaSessaoPorForma {
+  const estornadas = new Set(movimentos.filter((m) => m.tipo === 'ESTORNO' && m.vendaId).map((m) => m.vendaId));
+  const credito = movimentos
+    .filter((m) => m.tipo === 'VENDA' && m.formaPagamento === 'BOLETO' && !estornadas.has(m.vendaId))
+    .reduce((soma, m) => soma + m.valor, 0);
+  const aPrazo = arredondarCentavos(Math.min(credito, caixa.totalVendasOutros));
+  const outras = arredondarCentavos(caixa.totalVendasOutros - aPrazo);
+  const { totalVendasDinheiro: dinheiro, totalVendasPix: pix, totalVendasCartao: cartao } = caixa;
+  return { dinheiro, pix, cartao, outras, aPrazo, total: arredondarCentavos(dinheiro + pix + cartao + outras + aPrazo) };
+}
+
 // ---- Reads ----
 
 export function getCaixaAberto(s: BaseOperacoes): Caixa | undefined {
@@ -144,6 +171,10 @@ export function getMovimentosCaixa(s: BaseOperacoes, caixaId?: string): Moviment
       return linhas.map(mapearMovimentoCaixa);
     },
   );
+}
+
+export function getVendasDaSessaoPorForma(s: BaseOperacoes, caixa: Caixa): VendasDaSessaoPorForma {
+  return vendasDaSessaoPorForma(caixa, getMovimentosCaixa(s, caixa.id));
 }
 
 // ---- Writes ----
@@ -263,11 +294,12 @@ export function sangriaCaixa(s: BaseOperacoes, args: readonly unknown[]): true {
 /** The closed session as `fecharCaixaAsync` answers it; `avisoGravacao`: closed, not yet on disk. */
 export type CaixaFechado = Caixa & { avisoGravacao?: string };
 
-export function avisoFechamentoNaoGravado(numeroSessao: number, motivo: string): string {
-  return (
-    `Caixa nº ${numeroSessao} fechado, mas o fechamento ainda não foi gravado no disco (${motivo}). ` +
-    'Ele será gravado no próximo salvamento; não feche o caixa de novo.'
-  );
+export function avisoFechamentoNaoGravado(numeroSessao: number, falha: unknown): string {
+  const { causa, definitiva } = desfechoGravacao(falha);
+  if (definitiva) {
+    return `Caixa nº ${numeroSessao} fechado na tela, mas o fechamento não foi gravado no disco: ${causa}. Depois de abrir o programa de novo, feche o caixa outra vez.`;
+  }
+  return `Caixa nº ${numeroSessao} fechado, mas o fechamento ainda não foi gravado no disco: ${causa}. ${FRASE_NOVA_TENTATIVA}; não feche o caixa de novo.`;
 }
 
 export type ArgumentosFechamentoCaixa =
@@ -316,6 +348,7 @@ function movimentarDinheiro(
   descricao: string,
   operador: string,
   novoId: () => string,
+  vendaId?: string,
 ): string {
   return s.transacao(() => {
     const db = s.garantirBanco();
@@ -343,6 +376,7 @@ function movimentarDinheiro(
       descricao,
       operadorNome: operador,
       dataHora: agoraIso(),
+      vendaId,
     });
     return id;
   });
@@ -359,6 +393,14 @@ export function registrarMovimentoDinheiro(
   return movimentarDinheiro(s, tipo, valor, MSG_VALOR_INVALIDO, descricao, operador, () =>
     `mov-${tipo === 'SUPRIMENTO' ? 'sup' : 'sang'}-fin-${msParaId()}-${aleatorio999()}`,
   );
+}
+
+/**
+ * The cash handed back for a cancelled sale whose own session is closed: it leaves the open
+ * drawer as a withdrawal (never more than the drawer holds) tied to the sale; answers its id.
+ */
+export function registrarDevolucaoVenda(s: BaseOperacoes, valor: number, descricao: string, operador: string, vendaId: string): string {
+  return movimentarDinheiro(s, 'SANGRIA', valor, MSG_VALOR_INVALIDO, descricao, operador, () => `cx-mov-estorno-${msParaId()}`, vendaId);
 }
 
 /** The id of the session a movement belongs to, or undefined. */

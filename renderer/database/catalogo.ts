@@ -3,7 +3,7 @@
 import type { Database } from 'sql.js';
 import { copiarTextos, executar, flag, numero, numeroOpcional, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha, type Parametro } from './consultas.js';
 import { TOLERANCIA_VALOR } from './financeiro.js';
-import { formatarMoeda } from './formatadores.js';
+import { formatarMoeda, normalizarCpfCnpj } from './formatadores.js';
 import { CLIENTES_INICIAIS, PRODUTOS_INICIAIS } from './dadosIniciais.js';
 import type { Cliente, Fornecedor, Produto, ProdutoVariacao, SituacaoCliente } from './tipos.js';
 import { arredondarQuantidade } from './formatadores.js';
@@ -30,7 +30,7 @@ export function msgCodigoBarrasEmUso(codigo: string, descricao: string): string 
   return `O código de barras ${codigo} já é do produto "${descricao}".`;
 }
 export function msgSkuEmUso(sku: string, descricao: string): string {
-  return `O SKU ${sku} já é de uma variação do produto "${descricao}".`;
+  return `O SKU ${sku} já é do produto "${descricao}".`;
 }
 
 /** The number reader of the product save: numbers as they are, anything else converted, the default when not finite. */
@@ -179,6 +179,24 @@ export function getProdutoPorCodigo(s: BaseOperacoes, codigo: string): Produto |
   return lerOuPadrao(s, entreOsIniciais, (db) => produtoPorCodigoNoBanco(db, codigo));
 }
 
+/**
+ * The description of another product that answers to this code in any of its code fields (internal
+ * code, barcode, a variant's SKU or barcode), or undefined: scanned, such a code would sell the
+ * other product. A product's own codes may repeat among its own fields.
+ */
+function outroProdutoComCodigo(db: Database, codigo: string, produtoId: string): string | undefined {
+  const l = uma(
+    db,
+    `SELECT descricao FROM produtos WHERE id <> ?2 AND (codigo_interno = ?1 OR codigo_barras = ?1)
+     UNION ALL
+     SELECT p.descricao FROM produto_variacoes v JOIN produtos p ON p.id = v.produto_id
+      WHERE v.produto_id <> ?2 AND (v.sku = ?1 OR v.codigo_barras = ?1)
+     LIMIT 1`,
+    [codigo, produtoId],
+  );
+  return l ? textoOuVazio(l.descricao) : undefined;
+}
+
 function flag01(valor: unknown): number {
   return valor === true || valor === 1 ? 1 : 0;
 }
@@ -197,12 +215,12 @@ export function salvarProduto(s: BaseOperacoes, produto: Partial<Produto>): Prod
     const codigoInterno = lerTexto(produto.codigoInterno);
     const codigoBarras = lerTexto(produto.codigoBarras);
     if (codigoInterno !== undefined) {
-      const outro = uma(db, 'SELECT descricao FROM produtos WHERE codigo_interno = ? AND id <> ? LIMIT 1', [codigoInterno, id]);
-      if (outro) throw new Error(msgCodigoInternoEmUso(codigoInterno, textoOuVazio(outro.descricao)));
+      const dono = outroProdutoComCodigo(db, codigoInterno, id);
+      if (dono !== undefined) throw new Error(msgCodigoInternoEmUso(codigoInterno, dono));
     }
     if (codigoBarras !== undefined) {
-      const outro = uma(db, 'SELECT descricao FROM produtos WHERE codigo_barras = ? AND id <> ? LIMIT 1', [codigoBarras, id]);
-      if (outro) throw new Error(msgCodigoBarrasEmUso(codigoBarras, textoOuVazio(outro.descricao)));
+      const dono = outroProdutoComCodigo(db, codigoBarras, id);
+      if (dono !== undefined) throw new Error(msgCodigoBarrasEmUso(codigoBarras, dono));
     }
 
     // A record without the photo field (a partial save) keeps the stored photo; an empty one removes it.
@@ -212,6 +230,12 @@ export function salvarProduto(s: BaseOperacoes, produto: Partial<Produto>): Prod
     } else {
       imagemUrl = typeof produto.imagemUrl === 'string' ? produto.imagemUrl : '';
     }
+
+    // A record without the stock field does not touch the stored balance (a form that did not change it).
+    const estoque =
+      produto.estoque === undefined
+        ? numero(uma(db, 'SELECT estoque FROM produtos WHERE id = ?', [id])?.estoque)
+        : arredondarQuantidade(lerNumeroProduto(produto.estoque, 0));
 
     const promocional = lerNumeroProduto(produto.precoPromocional, 0);
     const valores = [
@@ -224,7 +248,7 @@ export function salvarProduto(s: BaseOperacoes, produto: Partial<Produto>): Prod
       precoVenda,
       promocional !== 0 ? promocional : undefined,
       lerNumeroProduto(produto.margemLucro, 0),
-      arredondarQuantidade(lerNumeroProduto(produto.estoque, 0)),
+      estoque,
       lerNumeroProduto(produto.estoqueMinimo, 0),
       lerTexto(produto.categoria) ?? 'Geral',
       lerTexto(produto.marca) ?? '',
@@ -280,6 +304,13 @@ export function salvarProduto(s: BaseOperacoes, produto: Partial<Produto>): Prod
             [sku, idVariacao],
           );
           if (dono) throw new Error(msgSkuEmUso(sku, textoOuVazio(dono.descricao)));
+          const outro = outroProdutoComCodigo(db, sku, id);
+          if (outro !== undefined) throw new Error(msgSkuEmUso(sku, outro));
+        }
+        const barrasVariacao = lerTexto(v.codigoBarras);
+        if (barrasVariacao !== undefined) {
+          const outro = outroProdutoComCodigo(db, barrasVariacao, id);
+          if (outro !== undefined) throw new Error(msgCodigoBarrasEmUso(barrasVariacao, outro));
         }
         const preco = typeof v.precoVenda === 'number' && Number.isFinite(v.precoVenda) && v.precoVenda !== 0 ? v.precoVenda : precoVenda;
         const estoque = typeof v.estoque === 'number' && Number.isFinite(v.estoque) ? v.estoque : 0;
@@ -412,7 +443,7 @@ const COLUNAS_CADASTRO_CLIENTE = [
 function valoresCadastroCliente(cliente: Partial<Cliente>, nome: string): Parametro[] {
   return [
     nome,
-    textoOuVazio(cliente.cpfCnpj),
+    normalizarCpfCnpj(textoOuVazio(cliente.cpfCnpj)),
     textoOuVazio(cliente.telefone),
     textoOuVazio(cliente.whatsapp),
     textoOuVazio(cliente.email),
@@ -540,7 +571,7 @@ export function salvarFornecedor(s: BaseOperacoes, fornecedor: Partial<Fornecedo
         id,
         fornecedor.razaoSocial,
         fornecedor.nomeFantasia,
-        t(fornecedor.cnpjCpf),
+        normalizarCpfCnpj(t(fornecedor.cnpjCpf)),
         t(fornecedor.ie),
         t(fornecedor.telefone),
         t(fornecedor.email),

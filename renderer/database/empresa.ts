@@ -4,6 +4,7 @@ import type { Database } from 'sql.js';
 import { mesclarConfiguracaoImpressao, type ConfiguracaoImpressao } from './configuracaoImpressao.js';
 import { executar, flag, lerOuPadrao, textoOuVazio, uma, type BaseOperacoes, type Linha } from './consultas.js';
 import { copiaEmpresaPadrao } from './dadosIniciais.js';
+import { normalizarCpfCnpj } from './formatadores.js';
 import type { Empresa, LarguraImpressao } from './tipos.js';
 
 export const ID_EMPRESA = 'empresa-01';
@@ -100,6 +101,7 @@ export function salvarEmpresa(s: BaseOperacoes, parcial: EmpresaParcial): true {
     for (const [campo] of CAMPOS_TEXTO) {
       if (campo in parcial && parcial[campo as CampoTexto] !== undefined) nova[campo] = textoOuVazio(parcial[campo as CampoTexto]);
     }
+    nova.cnpj = normalizarCpfCnpj(nova.cnpj);
     nova.imprimirAutomaticoAoFinalizar =
       typeof parcial.imprimirAutomaticoAoFinalizar === 'boolean'
         ? parcial.imprimirAutomaticoAoFinalizar

@@ -24,6 +24,25 @@ export const MSG_SEM_CAIXA_PARA_DINHEIRO =
 export const MSG_SO_PENDENTE_CANCELA =
   'Só lançamentos pendentes podem ser cancelados. Para uma baixa já feita, use "Estornar baixa".';
 export const MSG_SO_PAGA_ESTORNA = 'Só uma baixa já realizada pode ser estornada.';
+/** The years an entry's dates may fall in: a typed 12027 or 0202 is a slip, not a date anyone means. */
+export const ANO_MINIMO_LANCAMENTO = 2000;
+export const ANO_MAXIMO_LANCAMENTO = 2099;
+const FAIXA_ANOS = `de ${ANO_MINIMO_LANCAMENTO} a ${ANO_MAXIMO_LANCAMENTO}`;
+export const MSG_VENCIMENTO_INVALIDO = `Data de vencimento inválida: informe dia, mês e ano (${FAIXA_ANOS}).`;
+export const MSG_EMISSAO_INVALIDA = `Data de emissão inválida: informe dia, mês e ano (${FAIXA_ANOS}).`;
+export const MSG_EMISSAO_DEPOIS_VENCIMENTO = 'A data de emissão não pode ser depois do vencimento.';
+export const MSG_DATA_BAIXA_INVALIDA = `Data da baixa inválida: informe dia, mês e ano (${FAIXA_ANOS}).`;
+
+/** A day of the calendar written YYYY-MM-DD (a time may follow), in the years an entry may use. */
+export function dataDeLancamentoValida(texto: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(texto);
+  if (!m) return false;
+  const [ano, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (ano < ANO_MINIMO_LANCAMENTO || ano > ANO_MAXIMO_LANCAMENTO) return false;
+  const data = new Date(Date.UTC(ano, mes - 1, dia));
+  return data.getUTCMonth() === mes - 1 && data.getUTCDate() === dia;
+}
+
 export const AVISO_CAIXA_FECHADO =
   'O caixa em que o dinheiro foi movimentado já está fechado; o valor não voltou para a gaveta automaticamente.';
 
@@ -81,14 +100,14 @@ export function contaPorIdNoBanco(db: Database, id: string): ContaFinanceira | u
   return l ? normalizarConta(mapearConta(l)) : undefined;
 }
 
-/** Raises a customer's balance; a customer that is not stored changes no row. */
+/** Raises a customer's balance, kept in cents; a customer that is not stored changes no row. */
 export function somarSaldoCliente(db: Database, clienteId: string, valor: number): void {
-  executar(db, 'UPDATE clientes SET saldo_devedor = COALESCE(saldo_devedor, 0) + ? WHERE id = ?', [valor, clienteId]);
+  executar(db, 'UPDATE clientes SET saldo_devedor = ROUND(COALESCE(saldo_devedor, 0) + ?, 2) WHERE id = ?', [valor, clienteId]);
 }
 
 /** Lowers a customer's balance, never below 0. */
 export function abaterSaldoCliente(db: Database, clienteId: string, valor: number): void {
-  executar(db, 'UPDATE clientes SET saldo_devedor = MAX(0, COALESCE(saldo_devedor, 0) - ?) WHERE id = ?', [
+  executar(db, 'UPDATE clientes SET saldo_devedor = MAX(0, ROUND(COALESCE(saldo_devedor, 0) - ?, 2)) WHERE id = ?', [
     valor,
     clienteId,
   ]);
@@ -97,6 +116,29 @@ export function abaterSaldoCliente(db: Database, clienteId: string, valor: numbe
 /** The notes trimmed and the new line joined by one line break, an empty part left out. */
 export function anexarObservacao(notas: string | null | undefined, linha: string | null | undefined): string {
   return [(notas ?? '').trim(), linha ?? ''].filter((parte) => parte !== '').join('\n');
+}
+
+/**
+ * The entries a credit sale made: its receivable "fin-venda-<sale id>" and every remainder that
+ * partial settlements split off it ("<id>-r<ms>", and so on), oldest first.
+ */
+export function contasDaVendaNoBanco(db: Database, vendaId: string): ContaFinanceira[] {
+  const id = `fin-venda-${vendaId}`;
+  const prefixoRestante = `${id}-r`;
+  return todas(
+    db,
+    'SELECT * FROM contas_financeiras WHERE id = ? OR substr(id, 1, length(?)) = ? ORDER BY rowid',
+    [id, prefixoRestante, prefixoRestante],
+  ).map((l) => normalizarConta(mapearConta(l)));
+}
+
+/** A pending entry becomes "CANCELADA" with the line in its notes; a receivable stops counting in its customer's balance. */
+export function cancelarContaNoBanco(db: Database, conta: ContaFinanceira, linha: string): void {
+  executar(db, "UPDATE contas_financeiras SET status = 'CANCELADA', observacoes = ? WHERE id = ?", [
+    anexarObservacao(conta.observacoes, linha),
+    conta.id,
+  ]);
+  if (conta.tipo === 'RECEITA' && conta.pessoaId) abaterSaldoCliente(db, conta.pessoaId, conta.valor - conta.valorPago);
 }
 
 // ---- Reads ----
@@ -159,7 +201,14 @@ export function salvarLancamentoFinanceiro(s: BaseOperacoes, conta: ContaFinance
     if (descricao === undefined) throw new Error(MSG_LANCAMENTO_SEM_DESCRICAO);
     const valor = lerNumero(conta.valor);
     if (valor === undefined || valor <= 0) throw new Error(MSG_LANCAMENTO_SEM_VALOR);
-    if (!lerTexto(conta.dataVencimento)) throw new Error(MSG_LANCAMENTO_SEM_VENCIMENTO);
+    const vencimento = lerTexto(conta.dataVencimento);
+    if (!vencimento) throw new Error(MSG_LANCAMENTO_SEM_VENCIMENTO);
+    if (!dataDeLancamentoValida(vencimento)) throw new Error(MSG_VENCIMENTO_INVALIDO);
+    const emissao = lerTexto(conta.dataEmissao);
+    if (emissao !== undefined) {
+      if (!dataDeLancamentoValida(emissao)) throw new Error(MSG_EMISSAO_INVALIDA);
+      if (emissao.slice(0, 10) > vencimento.slice(0, 10)) throw new Error(MSG_EMISSAO_DEPOIS_VENCIMENTO);
+    }
 
     const existente = conta.id ? contaPorIdNoBanco(db, conta.id) : undefined;
     if (existente && existente.status !== 'PENDENTE') throw new Error(MSG_SO_PENDENTE_EDITA);
@@ -205,6 +254,7 @@ export function baixarContaFinanceira(
     if (pago === undefined || pago <= 0) throw new Error(MSG_VALOR_PAGO_INVALIDO);
     if (pago > conta.valor + TOLERANCIA_VALOR) throw new Error(MSG_VALOR_PAGO_MAIOR);
 
+    if (opcoes.dataLiquidacao && !dataDeLancamentoValida(opcoes.dataLiquidacao)) throw new Error(MSG_DATA_BAIXA_INVALIDA);
     const liquidacao = opcoes.dataLiquidacao || agoraIso();
 
     let movimentoId: string | undefined;
@@ -256,12 +306,7 @@ export function cancelarContaFinanceira(s: BaseOperacoes, id: string, motivo: st
     if (!conta) throw new Error(MSG_LANCAMENTO_NAO_ENCONTRADO);
     if (conta.status !== 'PENDENTE') throw new Error(MSG_SO_PENDENTE_CANCELA);
     const razao = lerTexto(motivo) ?? 'sem motivo informado';
-    const linha = `Cancelado em ${agoraIso()} por ${operador}: ${razao}`;
-    executar(db, "UPDATE contas_financeiras SET status = 'CANCELADA', observacoes = ? WHERE id = ?", [
-      anexarObservacao(conta.observacoes, linha),
-      id,
-    ]);
-    if (conta.tipo === 'RECEITA' && conta.pessoaId) abaterSaldoCliente(db, conta.pessoaId, conta.valor - conta.valorPago);
+    cancelarContaNoBanco(db, conta, `Cancelado em ${agoraIso()} por ${operador}: ${razao}`);
     return true as const;
   });
 }

@@ -139,13 +139,63 @@ export function formatarPeso(valor: unknown): string {
   return FORMATO_PESO.format(typeof valor === 'number' && Number.isFinite(valor) ? valor : 0);
 }
 
+const FORMATO_KB = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+
+/**
+ * A file size as the backups record it ("244.0 KB", a point as in the stored history) written for
+ * the user: "244,0 KB", "1.536,5 KB". A text that is not such a size shows as it is.
+ */
+export function formatarTamanhoArquivo(tamanho: string | null | undefined): string {
+  const texto = String(tamanho ?? '');
+  const m = /^\s*(\d+(?:\.\d+)?)\s*KB\s*$/i.exec(texto);
+  return m ? `${FORMATO_KB.format(Number(m[1]))} KB` : texto;
+}
+
 export function formatarQuantidade(valor: unknown, unidade?: string): string {
   const texto = FORMATO_QUANTIDADE.format(arredondarQuantidade(valor));
   return unidade ? `${texto} ${unidade}` : texto;
 }
 
+/**
+ * The places of a CNPJ, as the tax authority writes it since the alphanumeric CNPJ: twelve of 0-9
+ * or A-Z, then two check digits. A text of digits alone is the numeric CNPJ (or a CPF).
+ */
+const CNPJ_ALFANUMERICO = /^[0-9A-Z]{12}\d{2}$/;
+/** What a person puts between the places of a CPF or CNPJ. */
+const PONTUACAO_DOCUMENTO = /[.\-/\s]/g;
+
+/** The digits and capital letters of a text, in order; everything else left out. */
+function caracteresDocumento(valor: string | null | undefined): string {
+  return String(valor ?? '').toUpperCase().replace(/[^0-9A-Z]/g, '');
+}
+
+/**
+ * The CNPJ written in a text without its punctuation (upper case), or "" when the text is not
+ * one: only digits, capital or small letters and the mask's signs, fourteen places in all.
+ */
+export function caracteresCnpj(valor: string | null | undefined): string {
+  const semPontuacao = String(valor ?? '').trim().replace(PONTUACAO_DOCUMENTO, '').toUpperCase();
+  return CNPJ_ALFANUMERICO.test(semPontuacao) ? semPontuacao : '';
+}
+
+/** A typed CPF/CNPJ as it is stored: an alphanumeric CNPJ in capitals, anything else as typed. */
+export function normalizarCpfCnpj<T>(valor: T): T {
+  return typeof valor === 'string' && caracteresCnpj(valor) ? (valor.toUpperCase() as T) : valor;
+}
+
 export function mascararCpfCnpj(valor: string | null | undefined): string {
-  const digitos = String(valor ?? '').replace(/\D/g, '');
+  const caracteres = caracteresDocumento(valor);
+  // Letters belong only to an alphanumeric CNPJ; a text of letters alone is no document at all.
+  if (/[A-Z]/.test(caracteres)) {
+    if (!/\d/.test(caracteres)) return '';
+    return caracteres
+      .slice(0, 14)
+      .replace(/^([0-9A-Z]{2})([0-9A-Z])/, '$1.$2')
+      .replace(/([0-9A-Z]{3})([0-9A-Z])/, '$1.$2')
+      .replace(/([0-9A-Z]{3})([0-9A-Z])/, '$1/$2')
+      .replace(/([0-9A-Z]{4})([0-9A-Z]{1,2})$/, '$1-$2');
+  }
+  const digitos = caracteres;
   if (digitos.length <= 11) {
     return digitos
       .replace(/(\d{3})(\d)/, '$1.$2')
@@ -161,12 +211,15 @@ export function mascararCpfCnpj(valor: string | null | undefined): string {
 }
 
 /**
- * A stored CPF/CNPJ as screens show it: masked when it holds digits, else the text as stored
- * (a document such as "ISENTO" has no digits to mask and must not vanish).
+ * A stored CPF/CNPJ as screens and documents show it: masked when it is one (digits, or an
+ * alphanumeric CNPJ), else the text as stored (a document such as "ISENTO" must not vanish, nor
+ * "RG 12.345.678" lose its letters).
  */
 export function formatarDocumento(valor: string | null | undefined): string {
   const texto = String(valor ?? '').trim();
-  return /\d/.test(texto) ? mascararCpfCnpj(texto) : texto;
+  const semPontuacao = texto.replace(PONTUACAO_DOCUMENTO, '');
+  if (/^\d+$/.test(semPontuacao) || caracteresCnpj(texto)) return mascararCpfCnpj(texto);
+  return texto;
 }
 
 export function mascararTelefone(valor: string | null | undefined): string {

@@ -2,18 +2,37 @@
 // cancelling one so that those effects are reversed.
 
 import type { Database } from 'sql.js';
-import { abrirCaixaNoBanco, caixaAbertoNoBanco, caixaPorId, gravarDinheiroCaixa, inserirMovimentoCaixa } from './caixa.js';
+import { abrirCaixaNoBanco, caixaAbertoNoBanco, caixaPorId, gravarDinheiroCaixa, inserirMovimentoCaixa, registrarDevolucaoVenda } from './caixa.js';
 import { copiarTextos, executar, numero, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
+import { desfechoGravacao, FRASE_NOVA_TENTATIVA } from './erroGravacao.js';
 import { inserirMovimentacaoEstoque } from './estoque.js';
-import { abaterSaldoCliente, anexarObservacao, contaPorIdNoBanco, gravarConta, somarSaldoCliente, validarCreditoNoBanco } from './financeiro.js';
-import { arredondarQuantidade, rotuloFormaPagamento } from './formatadores.js';
+import { cancelarContaNoBanco, contasDaVendaNoBanco, gravarConta, somarSaldoCliente, validarCreditoNoBanco } from './financeiro.js';
+import { arredondarQuantidade, formatarMoeda, lerMomento, rotuloFormaPagamento } from './formatadores.js';
 import type { FormaPagamento, ItemVenda, PagamentoVenda, StatusVenda, Venda } from './tipos.js';
-import { agoraIso, arredondarCentavos, dataLocal, lerNumero, msParaId, numeroCurto } from './valores.js';
+import { agoraIso, arredondarCentavos, dataLocal, duasCasas, lerNumero, msParaId, numeroCurto } from './valores.js';
 
 export const MSG_VENDA_SEM_ITENS = 'Não é possível finalizar uma venda sem itens lançados.';
 export const FUNDO_ABERTURA_AUTOMATICA = 150;
 export const OBS_ABERTURA_AUTOMATICA = 'Abertura Automática da Sessão de Vendas';
 export const PRAZO_VENDA_A_PRAZO_MS = 2_592_000_000;
+
+/** The instant a credit sale made at `momento` falls due; its local calendar day is the due date. */
+export function vencimentoVendaAPrazo(momento: Date): Date {
+  return new Date(momento.getTime() + PRAZO_VENDA_A_PRAZO_MS);
+}
+
+/**
+ * What a sale leaves owed on credit ("BOLETO": Fiado) and when it falls due, as it was recorded;
+ * nothing for a sale without a credit payment. Shown and printed as owed, never as paid.
+ */
+export function vendaAPrazo(venda: Pick<Venda, 'pagamentos' | 'dataHora'>): { valor: number; vencimento?: Date } | undefined {
+  const valor = arredondarCentavos(
+    (venda.pagamentos ?? []).filter((p) => p?.forma === 'BOLETO').reduce((soma, p) => soma + valorDe(p.valor), 0),
+  );
+  if (valor <= 0) return undefined;
+  const momento = typeof venda.dataHora === 'string' ? lerMomento(venda.dataHora) : null;
+  return momento ? { valor, vencimento: vencimentoVendaAPrazo(momento) } : { valor };
+}
 
 /** A line of the cart as the terminal hands it over; ids, numbers and dates it carries are not stored. */
 export type ItemDadosVenda = Omit<ItemVenda, 'id' | 'vendaId' | 'numeroItem'> & Partial<Pick<ItemVenda, 'id' | 'vendaId' | 'numeroItem'>>;
@@ -50,24 +69,34 @@ export function msgEstoqueInsuficienteVariacao(saldo: number, quantidade: number
   return `Estoque insuficiente para a variação selecionada. Saldo disponível: ${numeroCurto(saldo)}, solicitado: ${numeroCurto(quantidade)}`;
 }
 
-export function avisoVendaNaoGravada(numeroVenda: number, motivo: string): string {
-  return (
-    `Venda nº ${numeroVenda} registrada, mas ainda não gravada no disco (${motivo}). ` +
-    'Ela será gravada no próximo salvamento; não registre a venda de novo.'
-  );
+/** Both in cents already: one cent short is short. */
+export function msgPagamentoInsuficiente(pago: number, total: number): string {
+  return `O pagamento de R$ ${duasCasas(pago)} não cobre o total da venda (R$ ${duasCasas(total)}): falta R$ ${duasCasas(total - pago)}.`;
+}
+
+/** `falha`: why the file did not take the sale (`ErroGravacaoAposCommit.causa`). */
+export function avisoVendaNaoGravada(numeroVenda: number, falha: unknown): string {
+  const { causa, definitiva } = desfechoGravacao(falha);
+  if (definitiva) {
+    return `Venda nº ${numeroVenda} registrada na tela, mas não gravada no disco: ${causa}. Depois de abrir o programa de novo, registre esta venda outra vez.`;
+  }
+  return `Venda nº ${numeroVenda} registrada, mas ainda não gravada no disco: ${causa}. ${FRASE_NOVA_TENTATIVA}; não registre a venda de novo.`;
 }
 
 /** What `cancelarVendaAsync` answers; `avisoGravacao` as for a recorded sale: done, not yet on disk. */
 export interface ResultadoCancelamento {
   cancelada: boolean;
   avisoGravacao?: string;
+  /** Present when the sale was cancelled. */
+  efeitos?: EfeitosCancelamento;
 }
 
-export function avisoCancelamentoNaoGravado(numeroVenda: number, motivo: string): string {
-  return (
-    `Venda nº ${numeroVenda} cancelada, mas o cancelamento ainda não foi gravado no disco (${motivo}). ` +
-    'Ele será gravado no próximo salvamento; não cancele a venda de novo.'
-  );
+export function avisoCancelamentoNaoGravado(numeroVenda: number, falha: unknown): string {
+  const { causa, definitiva } = desfechoGravacao(falha);
+  if (definitiva) {
+    return `Venda nº ${numeroVenda} cancelada na tela, mas o cancelamento não foi gravado no disco: ${causa}. Depois de abrir o programa de novo, cancele a venda outra vez.`;
+  }
+  return `Venda nº ${numeroVenda} cancelada, mas o cancelamento ainda não foi gravado no disco: ${causa}. ${FRASE_NOVA_TENTATIVA}; não cancele a venda de novo.`;
 }
 
 function valorDe(v: unknown): number {
@@ -254,6 +283,26 @@ export function getVendaPorId(s: BaseOperacoes, id: string): Venda | undefined {
   return lerOuPadrao(s, () => undefined, (db) => vendaPorIdNoBanco(db, id));
 }
 
+/** The sale with the highest number, as the first screen shows it after an unclean end. */
+export interface UltimaVenda {
+  numeroSequencial: number;
+  dataHora: string;
+  totalLiquido: number;
+  status: StatusVenda;
+}
+
+export function getUltimaVenda(s: BaseOperacoes): UltimaVenda | undefined {
+  return lerOuPadrao(
+    s,
+    () => undefined,
+    (db) => {
+      const l = uma(db, 'SELECT numero_sequencial, data_hora, total_liquido, status FROM vendas ORDER BY numero_sequencial DESC LIMIT 1');
+      if (!l) return undefined;
+      return { numeroSequencial: numero(l.numero_sequencial), dataHora: textoOuVazio(l.data_hora), totalLiquido: numero(l.total_liquido), status: textoOuVazio(l.status) as StatusVenda };
+    },
+  );
+}
+
 function proximoNumeroNoBanco(db: Database): number {
   return Math.trunc(numero(uma(db, 'SELECT MAX(numero_sequencial) AS n FROM vendas')?.n)) + 1;
 }
@@ -293,6 +342,7 @@ export function finalizarVenda(s: BaseOperacoes, dados: DadosVenda): Venda {
     const descontoGeralPercentual = arredondarCentavos(valorDe(dados.descontoGeralPercentual));
     const totalLiquido = Math.max(0, arredondarCentavos(totalBruto - descontosItens - descontoGeralValor));
     const totalPago = arredondarCentavos(pagamentos.reduce((soma, p) => soma + arredondarCentavos(valorDe(p.valor)), 0));
+    if (pagamentos.length > 0 && totalPago < totalLiquido) throw new Error(msgPagamentoInsuficiente(totalPago, totalLiquido));
     const troco = Math.max(0, arredondarCentavos(totalPago - totalLiquido));
     const credito = arredondarCentavos(pagamentos.filter((p) => p.forma === 'BOLETO').reduce((soma, p) => soma + arredondarCentavos(valorDe(p.valor)), 0));
 
@@ -436,7 +486,7 @@ export function finalizarVenda(s: BaseOperacoes, dados: DadosVenda): Venda {
         valor: arredondarCentavos(credito),
         valorPago: 0,
         dataEmissao: dataLocal(momento),
-        dataVencimento: dataLocal(new Date(momento.getTime() + PRAZO_VENDA_A_PRAZO_MS)),
+        dataVencimento: dataLocal(vencimentoVendaAPrazo(momento)),
         status: 'PENDENTE',
         observacoes: `Gerado automaticamente pela venda #${numeroVenda} (operador ${dados.operadorNome})`,
         criadoEm: agoraIso(),
@@ -473,11 +523,90 @@ export function finalizarVenda(s: BaseOperacoes, dados: DadosVenda): Venda {
 
 // ---- Cancellation ----
 
-export function cancelarVenda(s: BaseOperacoes, vendaId: string, motivo: string, canceladoPor: string): boolean {
+/** What a cancellation did that the operator has to act on or be told. */
+export interface EfeitosCancelamento {
+  numeroVenda: number;
+  /** Cash of a sale whose session was already closed, handed back from the open drawer. */
+  devolucaoNoCaixa?: { valor: number; numeroSessao: number };
+  /** Cash of such a sale with no drawer open: it left no drawer and no drawer records it. */
+  devolucaoSemCaixa?: number;
+  /** What the customer had already paid on the credit sale's entries; the store returns it as it decides. */
+  recebidoAPrazo: number;
+  /** What was still owed on them: those entries are cancelled and the balance lowered by it. */
+  emAbertoCancelado: number;
+  /** Lines whose product was deleted from the catalogue: no stock came back for them. */
+  produtosExcluidos: string[];
+  /** Lines whose stock came back. */
+  itensDevolvidos: number;
+}
+
+export function msgDevolucaoSemDinheiro(devolucao: number, naGaveta: number): string {
+  return (
+    `A gaveta não tem dinheiro para devolver ${formatarMoeda(devolucao)} desta venda (esperado no caixa: ${formatarMoeda(naGaveta)}). ` +
+    'Faça um suprimento e cancele de novo.'
+  );
+}
+
+export const MSG_VENDA_CANCELADA = 'Venda cancelada com estorno automático de estoque.';
+
+/**
+ * The cancellation told to the operator. `importante` when there is money to hand back or stock
+ * that did not come back: a line that clears by itself is not enough for that.
+ */
+export function descreverCancelamento(efeitos: EfeitosCancelamento): { texto: string; importante: boolean } {
+  const partes = [efeitos.itensDevolvidos > 0 || efeitos.produtosExcluidos.length === 0 ? MSG_VENDA_CANCELADA : 'Venda cancelada.'];
+  const excluidos = efeitos.produtosExcluidos.map((d) => `"${d}"`);
+  if (excluidos.length === 1) {
+    partes.push(`O estoque de ${excluidos[0]} não foi devolvido: o produto foi excluído do cadastro.`);
+  } else if (excluidos.length > 1) {
+    const lista = `${excluidos.slice(0, -1).join(', ')} e ${excluidos[excluidos.length - 1]}`;
+    partes.push(`O estoque de ${lista} não foi devolvido: esses produtos foram excluídos do cadastro.`);
+  }
+  if (efeitos.devolucaoNoCaixa) {
+    const { valor, numeroSessao } = efeitos.devolucaoNoCaixa;
+    partes.push(
+      `Devolva ao cliente ${formatarMoeda(valor)} em dinheiro: a saída foi lançada no caixa aberto nº ${numeroSessao}, porque o caixa da venda já estava fechado.`,
+    );
+  }
+  if (efeitos.devolucaoSemCaixa) {
+    partes.push(
+      `Nenhum caixa está aberto: a devolução de ${formatarMoeda(efeitos.devolucaoSemCaixa)} em dinheiro não saiu de nenhuma gaveta e não foi lançada em caixa.`,
+    );
+  }
+  if (efeitos.recebidoAPrazo > 0) {
+    partes.push(`O cliente já tinha pago ${formatarMoeda(efeitos.recebidoAPrazo)} desta venda a prazo: devolva esse valor como a loja decidir.`);
+  }
+  if (efeitos.emAbertoCancelado > 0) {
+    partes.push(`${formatarMoeda(efeitos.emAbertoCancelado)} em aberto da venda a prazo foram cancelados no Financeiro.`);
+  }
+  const importante =
+    efeitos.produtosExcluidos.length > 0 || !!efeitos.devolucaoNoCaixa || !!efeitos.devolucaoSemCaixa || efeitos.recebidoAPrazo > 0;
+  return { texto: partes.join(' '), importante };
+}
+
+/**
+ * Cancels the sale and reverses its effects. A sale of the open session is reversed in it; the
+ * cash of a sale whose session is closed (counted, never changed again) is paid back from the
+ * open drawer, or from none when no drawer is open. Answers nothing when the sale does not exist
+ * or is cancelled already.
+ */
+export function cancelarVendaComEfeitos(
+  s: BaseOperacoes,
+  vendaId: string,
+  motivo: string,
+  canceladoPor: string,
+): EfeitosCancelamento | undefined {
   return s.transacao(() => {
     const db = s.garantirBanco();
     const venda = vendaPorIdNoBanco(db, vendaId);
-    if (!venda || venda.status === 'CANCELADA') return false;
+    if (!venda || venda.status === 'CANCELADA') return undefined;
+    const efeitos: EfeitosCancelamento = {
+      numeroVenda: venda.numeroSequencial,
+      recebidoAPrazo: 0,
+      emAbertoCancelado: 0,
+      produtosExcluidos: [],
+      itensDevolvidos: 0,
+    };
     const t = agoraIso();
     const ms = msParaId();
     executar(
@@ -487,6 +616,11 @@ export function cancelarVenda(s: BaseOperacoes, vendaId: string, motivo: string,
     );
 
     venda.itens.forEach((item, p) => {
+      if (!uma(db, 'SELECT 1 AS existe FROM produtos WHERE id = ?', [item.produtoId])) {
+        efeitos.produtosExcluidos.push(item.descricao);
+        return;
+      }
+      efeitos.itensDevolvidos++;
       if (item.variacaoId) {
         executar(db, 'UPDATE produto_variacoes SET estoque = ROUND(estoque + ?, 3) WHERE id = ?', [item.quantidade, item.variacaoId]);
       }
@@ -509,12 +643,12 @@ export function cancelarVenda(s: BaseOperacoes, vendaId: string, motivo: string,
       });
     });
 
-    // The reversal goes to the sale's own session, open or already closed.
-    const caixa = venda.caixaId ? caixaPorId(db, venda.caixaId) : undefined;
-    if (caixa) {
+    const somas = somasDoCaixa(venda.pagamentos, venda.troco);
+    const propria = venda.caixaId ? caixaPorId(db, venda.caixaId) : undefined;
+    if (propria?.status === 'ABERTO') {
       inserirMovimentoCaixa(db, {
         id: `cx-mov-estorno-${ms}`,
-        caixaId: caixa.id,
+        caixaId: propria.id,
         tipo: 'ESTORNO',
         formaPagamento: 'ESTORNO',
         valor: -venda.totalLiquido,
@@ -523,25 +657,40 @@ export function cancelarVenda(s: BaseOperacoes, vendaId: string, motivo: string,
         dataHora: t,
         vendaId,
       });
-      const somas = somasDoCaixa(venda.pagamentos, venda.troco);
-      gravarDinheiroCaixa(db, caixa.id, {
-        totalVendasDinheiro: Math.max(0, caixa.totalVendasDinheiro - somas.dinheiro),
-        saldoEsperadoDinheiro: caixa.saldoEsperadoDinheiro - somas.dinheiro,
-        totalVendasPix: Math.max(0, caixa.totalVendasPix - somas.pix),
-        totalVendasCartao: Math.max(0, caixa.totalVendasCartao - somas.cartao),
-        totalVendasOutros: Math.max(0, caixa.totalVendasOutros - somas.outros),
+      gravarDinheiroCaixa(db, propria.id, {
+        totalVendasDinheiro: Math.max(0, propria.totalVendasDinheiro - somas.dinheiro),
+        saldoEsperadoDinheiro: propria.saldoEsperadoDinheiro - somas.dinheiro,
+        totalVendasPix: Math.max(0, propria.totalVendasPix - somas.pix),
+        totalVendasCartao: Math.max(0, propria.totalVendasCartao - somas.cartao),
+        totalVendasOutros: Math.max(0, propria.totalVendasOutros - somas.outros),
       });
+    } else {
+      const dinheiro = arredondarCentavos(somas.dinheiro);
+      const aberto = dinheiro > 0 ? caixaAbertoNoBanco(db) : undefined;
+      if (aberto) {
+        const naGaveta = arredondarCentavos(aberto.saldoEsperadoDinheiro);
+        if (dinheiro > naGaveta) throw new Error(msgDevolucaoSemDinheiro(dinheiro, naGaveta));
+        const sessaoDaVenda = propria ? ` (caixa nº ${propria.numeroSessao} já fechado)` : '';
+        registrarDevolucaoVenda(s, dinheiro, `Devolução da venda #${venda.numeroSequencial}${sessaoDaVenda}: ${motivo}`, canceladoPor, vendaId);
+        efeitos.devolucaoNoCaixa = { valor: dinheiro, numeroSessao: aberto.numeroSessao };
+      } else if (dinheiro > 0) {
+        efeitos.devolucaoSemCaixa = dinheiro;
+      }
     }
 
-    const conta = contaPorIdNoBanco(db, `fin-venda-${vendaId}`);
-    if (conta && conta.status === 'PENDENTE') {
-      const linha = `Cancelado em ${t} por ${canceladoPor}: venda cancelada (${motivo})`;
-      executar(db, "UPDATE contas_financeiras SET status = 'CANCELADA', observacoes = ? WHERE id = ?", [
-        anexarObservacao(conta.observacoes, linha),
-        conta.id,
-      ]);
-      if (conta.pessoaId) abaterSaldoCliente(db, conta.pessoaId, conta.valor - conta.valorPago);
+    const linha = `Cancelado em ${t} por ${canceladoPor}: venda cancelada (${motivo})`;
+    for (const conta of contasDaVendaNoBanco(db, vendaId)) {
+      if (conta.status === 'PAGA') efeitos.recebidoAPrazo += conta.valorPago;
+      if (conta.status !== 'PENDENTE') continue;
+      efeitos.emAbertoCancelado += conta.valor - conta.valorPago;
+      cancelarContaNoBanco(db, conta, linha);
     }
-    return true;
+    efeitos.recebidoAPrazo = arredondarCentavos(efeitos.recebidoAPrazo);
+    efeitos.emAbertoCancelado = arredondarCentavos(efeitos.emAbertoCancelado);
+    return efeitos;
   });
+}
+
+export function cancelarVenda(s: BaseOperacoes, vendaId: string, motivo: string, canceladoPor: string): boolean {
+  return cancelarVendaComEfeitos(s, vendaId, motivo, canceladoPor) !== undefined;
 }

@@ -7,7 +7,8 @@ import { useEnderecos } from '../compartilhado/useEnderecos';
 import { abrirLinkExterno } from '../compartilhado/abrirLinkExterno';
 import { ABAS_ERP, ehIdAbaErp, type ContextoAbaErp, type IdAbaErp } from './abasErp';
 import { useConfirmarDescarte, useDialogoErp } from './comum/dialogosErp';
-import { ProvedorValoresJanela } from './comum/valoresJanela';
+import { ProvedorValoresJanela, useHaAlteracoesNaJanela } from './comum/valoresJanela';
+import { selecionarTextoAoFocar } from './comum/selecionarAoFocar';
 import type { UsuarioLogado } from './comum/tipos';
 import { ModalCadastroProduto } from './produtos/ModalCadastroProduto';
 import { useCadastroProduto } from './produtos/useCadastroProduto';
@@ -39,16 +40,18 @@ function JanelaErp({ tabInicial, usuarioLogado, onFechar, onAtualizarBanco, onAb
   const [versaoAba, setVersaoAba] = useState(0);
   const enderecos = useEnderecos();
   const confirmarDescarte = useConfirmarDescarte();
+  const haAlteracoesNaJanela = useHaAlteracoesNaJanela();
   const cadastroProduto = useCadastroProduto();
 
   useEffect(() => {
     if (ehIdAbaErp(tabInicial)) setAba(tabInicial);
   }, [tabInicial]);
 
-  // Leaving throws away an inline form's changes: ask first.
+  // Leaving throws away an inline form's changes and what was typed in the window's values (the
+  // cash tab's amounts): ask first.
   const fechar = useCallback(async () => {
-    if (await confirmarDescarte()) onFechar();
-  }, [confirmarDescarte, onFechar]);
+    if (await confirmarDescarte(haAlteracoesNaJanela())) onFechar();
+  }, [confirmarDescarte, haAlteracoesNaJanela, onFechar]);
   const { pedirFechamento } = useDialogoErp({ aberto: true, aoFechar: () => void fechar() });
 
   const abrirAba = useCallback(
@@ -83,7 +86,14 @@ function JanelaErp({ tabInicial, usuarioLogado, onFechar, onAtualizarBanco, onAb
   const atual = ABAS_ERP.find((a) => a.id === aba) ?? ABAS_ERP[0];
 
   return (
-    <div className="janela-erp" role="dialog" aria-modal="true" aria-label="Painel Administrativo & ERP Comercial" data-testid="modal-painel-erp">
+    <div
+      className="janela-erp"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Painel Administrativo & ERP Comercial"
+      data-testid="modal-painel-erp"
+      onFocus={selecionarTextoAoFocar}
+    >
       <header className="janela-erp__cabecalho">
         <div>
           <h1>Painel Administrativo &amp; ERP Comercial</h1>

@@ -1,6 +1,10 @@
 // Date helpers of the finance screen. Dates here are local calendar days.
-// (Its money reader is the program's one reader, compartilhado/lerDinheiro.)
+// (Typed numbers are read by compartilhado/numerosDigitados.)
 import { escreverDiaLocal, hojeLocal } from '../compartilhado/diaLocal';
+import { ANO_MAXIMO_LANCAMENTO, ANO_MINIMO_LANCAMENTO } from '../database/financeiro';
+
+/** Bounds of the finance date fields: the browser then takes no fifth digit of a year. */
+export const LIMITES_DATA_LANCAMENTO = { min: `${ANO_MINIMO_LANCAMENTO}-01-01`, max: `${ANO_MAXIMO_LANCAMENTO}-12-31` } as const;
 
 function doisDigitos(n: number): string {
   return String(n).padStart(2, '0');

@@ -4,11 +4,12 @@
 // Plugging in a module: each module (selling, shortcuts, back office, ...) adds its import, takes
 // what it needs from `raiz` (state, `definir`, the operations of useRaizPdv) and renders its
 // overlay in the marked slot below, in the stacking order given there.
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { useRaizPdv, type NomeDialogo, type RaizPdv } from './useRaizPdv';
 import { TelaVendaPdv, type AcoesTelaVenda } from './TelaVendaPdv';
 import { TelaLogin } from './TelaLogin';
 import { AvisoFalhaBanco } from './AvisoFalhaBanco';
+import { instalarBloqueioTeclasNavegador } from './teclasNavegador';
 import { ModalMinhaSenha } from './ModalMinhaSenha';
 import { ModalAutorizacaoSupervisor } from './ModalAutorizacaoSupervisor';
 import { ModalConfirmarSaida } from './ModalConfirmarSaida';
@@ -32,6 +33,7 @@ import { banco } from './banco';
 import { ModalDadosEmpresa } from '../erp/empresa/ModalDadosEmpresa';
 import { ProvedorDialogosErp } from '../erp/comum/dialogosErp';
 import { ModalRelatorioVendasDia } from '../erp/relatorios/ModalRelatorioVendasDia';
+import { ligarConferenciaAoFechar } from './fechamentoPrograma';
 
 /**
  * A restored database may not hold the logged operator, or no longer let them in: back to the
@@ -147,6 +149,7 @@ function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
         raiz.solicitarFechamentoCaixa();
       }}
       onConfirmarSair={raiz.sairDoSistema}
+      onCodigoLido={venda.venderCodigoLido}
     />,
     dialogos.minhaSenha && usuarioLogado && (
       <ModalMinhaSenha key="minha-senha" usuario={usuarioLogado} onFechar={() => fecharDialogo('minhaSenha')} />
@@ -168,8 +171,12 @@ function Sobreposicoes({ raiz, venda }: { raiz: RaizPdv; venda: VendaPdv }) {
 const SEM_JANELA: readonly NomeDialogo[] = [];
 
 export function AppPdv() {
+  // Before any screen's keys, on every screen: no key opens a browser window, bar or page.
+  useEffect(() => instalarBloqueioTeclasNavegador(), []);
   const raiz = useRaizPdv({ semJanela: SEM_JANELA });
   const { estado } = raiz;
+  // No way out of the program leaves a change behind without a word.
+  useEffect(() => ligarConferenciaAoFechar(), []);
 
   // ── Selling module: sale entry and the sale in progress plug in here (acoes, linhaEntrada) ──
   const venda = useVendaPdv(raiz);

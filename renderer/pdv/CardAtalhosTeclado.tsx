@@ -7,24 +7,27 @@ export interface EntradaAtalho {
   acao: CodigoAcaoAtalho;
 }
 
+// Each key text says what that key does at the terminal; the provisional receipts, which no key
+// prints, are entries of the panel alone and carry the printer mark instead of a key.
 export const ATALHOS_COLUNA_ESQUERDA: readonly EntradaAtalho[] = [
   { tecla: 'F1', desc: 'Aplicar Desc. Geral %', acao: 'desconto_geral' },
   { tecla: 'F2', desc: 'Nova Venda', acao: 'nova_venda' },
   { tecla: 'F3', desc: 'Localizar Prod.', acao: 'pesquisa_produtos' },
-  { tecla: 'F4', desc: 'Alterar Venda', acao: 'vendas_completas' },
-  { tecla: 'F5', desc: 'Forma Pgto', acao: 'forma_pagamento' },
+  { tecla: 'F4', desc: 'Vendas Realizadas', acao: 'vendas_completas' },
+  { tecla: 'F5 / F9', desc: 'Forma Pgto', acao: 'forma_pagamento' },
   { tecla: 'F6', desc: 'Excluir Prod.', acao: 'excluir_item' },
+  { tecla: '🖨', desc: 'Cupom Prévio 80mm', acao: 'imprimir_80mm' },
 ];
 
 export const ATALHOS_COLUNA_DIREITA: readonly EntradaAtalho[] = [
   { tecla: 'Q', desc: 'Alterar Qtd.', acao: 'alterar_quantidade' },
-  { tecla: 'F7', desc: 'Imprimir Cupom 80mm', acao: 'imprimir_80mm' },
-  { tecla: 'F8', desc: 'Imprimir Cupom 58mm', acao: 'imprimir_58mm' },
-  { tecla: 'F9', desc: 'Localizar Venda', acao: 'vendas_completas' },
+  { tecla: 'F7', desc: 'Abrir / Fechar Caixa', acao: 'abrir_fechar_caixa' },
+  { tecla: 'F8', desc: 'Relatório do Dia', acao: 'relatorio_dia' },
   { tecla: 'F10', desc: 'Selecionar Cliente', acao: 'selecionar_cliente' },
   { tecla: 'F11', desc: 'Cancelar / Excluir Venda', acao: 'cancelar_venda' },
   { tecla: 'Alt + F', desc: 'Finalizar Venda', acao: 'finalizar_venda' },
   { tecla: 'P', desc: 'Pesq. Produtos', acao: 'pesquisa_produtos' },
+  { tecla: '🖨', desc: 'Cupom Prévio 58mm', acao: 'imprimir_58mm' },
 ];
 
 export interface CardAtalhosTecladoProps {

@@ -24,7 +24,7 @@ export function ColunaBotoesAcaoPdv({ onNovaVenda, onFinalizarVenda, onVendasCom
         id="btn-acao-vendas-completas"
         type="button"
         className="btn-acao"
-        title="Tela de Vendas Realizadas e Histórico (F4 / F9)"
+        title="Tela de Vendas Realizadas e Histórico (F4)"
         onClick={onVendasCompletas}
       >
         Tela Vendas Completas

@@ -62,7 +62,12 @@ export function LinhaEntradaVenda({ raiz, venda }: LinhaEntradaVendaProps) {
             style={{ flex: 1, fontSize: 20, padding: '10px 12px', borderRadius: 8, border: '2px solid #1d4ed8' }}
             value={estado.termoBusca}
             onChange={(e) => venda.alterarTextoBusca(e.target.value)}
-            onFocus={venda.aoFocarBusca}
+            onFocus={(e) => {
+              // A text kept in the field (a code refused with the cash closed) is selected when the
+              // focus comes back, so the next scan replaces it instead of being added to its end.
+              if (e.target.value.trim()) e.target.select();
+              venda.aoFocarBusca();
+            }}
             onKeyDown={venda.tratarTeclasBusca}
           />
           <button type="submit" title="Pesquisar (F3)" aria-label="Pesquisar" style={{ padding: '0 14px', borderRadius: 8 }}>

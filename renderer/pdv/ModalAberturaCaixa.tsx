@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { formatarDataHora } from '../database/formatadores';
-import { escreverDinheiroCampo, lerDinheiroDigitado } from './lerNumero';
+import { escreverDinheiroCampo, lerDinheiro } from '../compartilhado/numerosDigitados';
 import { useFecharComEsc } from './useFecharComEsc';
 import { useFocoInicial } from './focoTeclado';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
@@ -23,6 +23,7 @@ export interface ModalAberturaCaixaProps {
 export const VALORES_RAPIDOS_ABERTURA = [0, 50, 100, 150, 200];
 const NOME_PADRAO = 'ADMINISTRADOR DO SISTEMA';
 const ID_PADRAO = 'usr-admin';
+const MSG_FUNDO_INVALIDO = 'Informe um valor válido para o saldo inicial (fundo de troco).';
 
 export function ModalAberturaCaixa(props: ModalAberturaCaixaProps) {
   useFecharComEsc(props.onFechar, props.aberto);
@@ -40,12 +41,13 @@ function FormularioAberturaCaixa({ operadorPadraoNome, operadorPadraoId, onFecha
   useFocoInicial(valorRef);
 
   function confirmar() {
-    const saldo = lerDinheiroDigitado(valor);
-    if (saldo === null || saldo < 0) {
-      setErro('Informe um valor válido para o saldo inicial (fundo de troco).');
+    const lido = lerDinheiro(valor, { rotulo: 'o saldo inicial', mensagens: { vazio: MSG_FUNDO_INVALIDO, ilegivel: MSG_FUNDO_INVALIDO, negativo: MSG_FUNDO_INVALIDO } });
+    if (!lido.ok) {
+      setErro(lido.mensagem);
       valorRef.current?.focus();
       return;
     }
+    const saldo = lido.valor;
     const nome = operador.trim();
     if (!nome) {
       setErro('Informe o nome do operador responsável pelo caixa.');

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { lerDecimalDigitado } from './lerNumero';
+import { lerQuantidade } from '../compartilhado/numerosDigitados';
 import { useFecharComEsc } from './useFecharComEsc';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
 
@@ -11,15 +11,18 @@ export interface ModalAlterarQuantidadeProps {
 
 export const QUANTIDADES_RAPIDAS = [1, 2, 5, 10];
 
-/** Unreadable text, an overflowing number or 0 mean 1; null refuses a negative number. */
-export function lerQuantidadeDialogo(texto: string): number | null {
-  const n = lerDecimalDigitado(texto);
-  if (n === null || n === 0) return 1;
-  return n < 0 ? null : n;
+export const MENSAGEM_QUANTIDADE_NEGATIVA = 'Quantidade deve ser maior que zero';
+
+/** An empty field or 0 mean 1; anything else that is not a quantity is refused with the reason. */
+export function lerQuantidadeDialogo(texto: string): { ok: true; valor: number } | { ok: false; mensagem: string } {
+  const lido = lerQuantidade(texto, { mensagens: { negativo: MENSAGEM_QUANTIDADE_NEGATIVA } });
+  if (lido.ok) return { ok: true, valor: lido.valor === 0 ? 1 : lido.valor };
+  return lido.motivo === 'vazio' ? { ok: true, valor: 1 } : lido;
 }
 
 export function ModalAlterarQuantidade({ quantidadeAtual, onConfirmar, onFechar }: ModalAlterarQuantidadeProps) {
-  const [texto, setTexto] = useState(() => String(quantidadeAtual));
+  // With a decimal comma: "1.125" would read as a thousand one hundred and twenty-five.
+  const [texto, setTexto] = useState(() => String(quantidadeAtual).replace('.', ','));
   const campoRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -31,11 +34,11 @@ export function ModalAlterarQuantidade({ quantidadeAtual, onConfirmar, onFechar 
 
   function confirmar() {
     const quantidade = lerQuantidadeDialogo(texto);
-    if (quantidade === null) {
-      window.alert('Quantidade deve ser maior que zero');
+    if (!quantidade.ok) {
+      window.alert(quantidade.mensagem);
       return;
     }
-    onConfirmar(quantidade);
+    onConfirmar(quantidade.valor);
     onFechar();
   }
 

@@ -7,6 +7,8 @@ import { banco } from './banco';
 import { ChipsOperadores } from './ChipsOperadores';
 import { useOcupado } from './useOcupado';
 import { paraUsuarioSessao, type UsuarioSessao } from './useRaizPdv';
+import { BotaoMostrarSenha, alternarSenhaPelaTecla } from './BotaoMostrarSenha';
+import { descartarTeclasRetidas, passarTeclasRetidas, reterTeclas } from './focoTeclado';
 
 export interface ModalAutorizacaoSupervisorProps {
   aberto: boolean;
@@ -60,6 +62,9 @@ export function ModalAutorizacaoSupervisor({ aberto, motivoAcao, onAutorizado, o
     }
     setOcupado(true);
     const estaAbertura = abertura.current;
+    // What is typed while the password is checked belongs to the dialog the authorisation opens.
+    reterTeclas('dialogo');
+    let autorizado = false;
     try {
       const supervisor = banco.getUsuarioPorLogin(loginNormalizado);
       if (!supervisor) {
@@ -90,17 +95,27 @@ export function ModalAutorizacaoSupervisor({ aberto, motivoAcao, onAutorizado, o
         campoSenha.current?.focus();
         return;
       }
+      autorizado = true;
+      passarTeclasRetidas();
       onAutorizado(paraUsuarioSessao(supervisor));
     } catch (falha) {
       setErro(`Falha ao validar autorização: ${mensagemDe(falha)}`);
     } finally {
+      if (!autorizado) descartarTeclasRetidas();
       setOcupado(false);
     }
   }
 
   return (
     <div className="modal-fundo" role="presentation">
-      <form className="modal modal--pequeno" role="dialog" aria-modal="true" aria-labelledby="titulo-supervisor" onSubmit={liberar}>
+      <form
+        className="modal modal--pequeno"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="titulo-supervisor"
+        onSubmit={liberar}
+        onKeyDown={(e) => alternarSenhaPelaTecla(e, () => setMostrarSenha((v) => !v))}
+      >
         <div className="modal__cabecalho modal__cabecalho--ambar">
           <div>
             <h2 id="titulo-supervisor">Autorização de Supervisor Requerida</h2>
@@ -155,14 +170,7 @@ export function ModalAutorizacaoSupervisor({ aberto, motivoAcao, onAutorizado, o
                 value={senha}
                 onChange={(e) => setSenha(e.target.value)}
               />
-              <button
-                type="button"
-                className="campo-senha__alternar"
-                aria-label={mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
-                onClick={() => setMostrarSenha((v) => !v)}
-              >
-                {mostrarSenha ? '🙈' : '👁'}
-              </button>
+              <BotaoMostrarSenha mostrando={mostrarSenha} aoAlternar={() => setMostrarSenha((v) => !v)} />
             </span>
           </label>
         </div>

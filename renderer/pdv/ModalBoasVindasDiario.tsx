@@ -4,6 +4,7 @@ import { resolverUrlImagem, tratarErroImagem } from '../compartilhado/urlImagem'
 import { CAMINHO_LOGO_FABRICANTE, LogoMarca } from '../erp/LogoMarca';
 import { resolverLarguraCupom } from '../printing/moldes/cupomVenda';
 import { CAMADA_OVERLAY } from './estiloModal';
+import { ID_INPUT_BUSCA, dialogoDoTopo, teclaDigitavel } from './focoTeclado';
 import {
   gravarSaudacaoHabilitada,
   linhaDataSaudacao,
@@ -29,15 +30,9 @@ const TILE: CSSProperties = {
   minWidth: 0,
 };
 
-const SELETOR_OUTRA_TELA = '[role="dialog"], [aria-modal="true"]';
-
-/**
- * The screen lying above the greeting that holds this element (the login form, the cash-opening
- * dialog), or null when the element belongs to the sale screen beneath or to the greeting itself.
- */
-function telaAcima(alvo: EventTarget | null, raiz: HTMLElement | null): Element | null {
-  if (!raiz || !(alvo instanceof Element) || raiz.contains(alvo)) return null;
-  return alvo.closest(SELETOR_OUTRA_TELA);
+/** No other screen (the login, the cash opening) lies above the greeting. */
+function saudacaoNoTopo(raiz: HTMLElement | null): boolean {
+  return !!raiz && dialogoDoTopo() === raiz;
 }
 
 export function ModalBoasVindasDiario({
@@ -54,23 +49,37 @@ export function ModalBoasVindasDiario({
   const botao = useRef<HTMLButtonElement>(null);
   const fecharRef = useRef(onClose);
   fecharRef.current = onClose;
+  // Dismissed by a key: the focus it hands to the entry field must not be pulled back meanwhile.
+  const dispensada = useRef(false);
+
+  // Each time a screen above it goes away (the login, the cash opening), the greeting has the focus.
+  useEffect(() => {
+    if (!isOpen || !saudacaoNoTopo(raiz.current) || raiz.current?.contains(document.activeElement)) return;
+    botao.current?.focus();
+  });
 
   useEffect(() => {
     if (!isOpen) return;
-    botao.current?.focus();
+    dispensada.current = false;
     const aoTeclar = (evento: KeyboardEvent) => {
-      if (evento.key !== 'Enter' && evento.key !== 'Escape' && evento.key !== 'Esc') return;
       // Enter in the login form lying above must submit the login, never dismiss the greeting.
-      if (telaAcima(evento.target, raiz.current)) return;
-      evento.preventDefault();
+      if (!saudacaoNoTopo(raiz.current)) return;
+      const dispensar = evento.key === 'Enter' || evento.key === 'Escape' || evento.key === 'Esc';
+      // A scan (or anything typed) is the sale's: the greeting goes and the key types into the
+      // entry field, which takes the focus before the browser types the key.
+      const digitada = !dispensar && teclaDigitavel(evento);
+      if (!dispensar && !digitada) return;
+      if (dispensar) evento.preventDefault();
+      dispensada.current = true;
       registrarSaudacaoVista();
       fecharRef.current();
+      if (digitada) document.getElementById(ID_INPUT_BUSCA)?.focus();
     };
     // The terminal moves the focus to its search field on its own (after a login, for one); while
     // the greeting is the top screen the focus comes back to its button.
     const aoFocar = (evento: FocusEvent) => {
       const alvo = evento.target;
-      if (!(alvo instanceof Element) || raiz.current?.contains(alvo) || telaAcima(alvo, raiz.current)) return;
+      if (dispensada.current || !(alvo instanceof Element) || raiz.current?.contains(alvo) || !saudacaoNoTopo(raiz.current)) return;
       botao.current?.focus();
     };
     window.addEventListener('keydown', aoTeclar);

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { formatarMoeda } from '../database/formatadores';
+import { useLeituraCodigo } from './useLeituraCodigo';
 
 export interface ModalConfirmarSaidaProps {
   aberto: boolean;
@@ -11,11 +12,22 @@ export interface ModalConfirmarSaidaProps {
   onCancelar: () => void;
   onConfirmarSair: () => void;
   onFecharCaixa?: () => void;
+  /** A scanner read a code while the question showed: the terminal stays and sells it. */
+  onCodigoLido?: (codigo: string) => void;
 }
+
+/** The deliberate key that leaves while a sale is in progress (Enter alone then stays). */
+export const TECLA_SAIR = 's';
 
 export function ModalConfirmarSaida(props: ModalConfirmarSaidaProps) {
   const atual = useRef(props);
   atual.current = props;
+
+  // Before the dialog's own keys: a scan's Enter is no answer to the question.
+  const leitura = useLeituraCodigo(props.aberto, (codigo) => {
+    atual.current.onCancelar();
+    atual.current.onCodigoLido?.(codigo);
+  });
 
   useEffect(() => {
     if (!props.aberto) return;
@@ -27,7 +39,12 @@ export function ModalConfirmarSaida(props: ModalConfirmarSaidaProps) {
         e.stopPropagation();
         atual.current.onCancelar();
       } else if (e.key === 'Enter') {
-        // Enter leaves the program whichever control has the focus.
+        // Enter answers whichever control has the focus: with a sale in progress, to stay.
+        e.preventDefault();
+        e.stopPropagation();
+        if (atual.current.temVendaEmAndamento) atual.current.onCancelar();
+        else atual.current.onConfirmarSair();
+      } else if (e.key.toLowerCase() === TECLA_SAIR && !e.ctrlKey && !e.altKey && !e.metaKey && !leitura.emRajada(e)) {
         e.preventDefault();
         e.stopPropagation();
         atual.current.onConfirmarSair();
@@ -96,10 +113,10 @@ export function ModalConfirmarSaida(props: ModalConfirmarSaidaProps) {
         </div>
         <div className="modal__rodape">
           <button type="button" className="btn" onClick={onCancelar}>
-            Voltar ao PDV (ESC)
+            {temVendaEmAndamento ? 'Voltar ao PDV (Enter / ESC)' : 'Voltar ao PDV (ESC)'}
           </button>
           <button type="button" className="btn btn--primario" onClick={onConfirmarSair}>
-            Sim, Sair do Sistema (Enter)
+            {temVendaEmAndamento ? 'Sim, Sair e Descartar a Venda (S)' : 'Sim, Sair do Sistema (Enter)'}
           </button>
         </div>
       </div>

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { formatarMoeda } from '../database/formatadores';
-import { lerDecimalDigitado } from './lerNumero';
+import { lerDinheiro, lerPercentual } from '../compartilhado/numerosDigitados';
 import { useFecharComEsc } from './useFecharComEsc';
+import { useFocoInicial } from './focoTeclado';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
 
 export type ModoDesconto = 'PERCENTUAL' | 'VALOR';
@@ -14,30 +15,34 @@ export interface ModalDescontoGeralProps {
 
 export const MENSAGEM_DESCONTO_NEGATIVO = 'O desconto não pode ser negativo.';
 
-export function calcularDesconto(modo: ModoDesconto, texto: string, totalBruto: number): { percentual: number; valor: number } {
-  const n = lerDecimalDigitado(texto) ?? 0;
-  if (modo === 'PERCENTUAL') return { percentual: n, valor: Math.min((totalBruto * n) / 100, totalBruto) };
-  return { percentual: totalBruto > 0 ? (n / totalBruto) * 100 : 0, valor: Math.min(n, totalBruto) };
+/**
+ * The discount the text gives, or why it gives none (`erro`, the discount then being 0). An empty
+ * field is no discount. A percentage goes up to 100 %: a barcode in the field is refused, never
+ * turned into a discount of the whole sale.
+ */
+export function calcularDesconto(modo: ModoDesconto, texto: string, totalBruto: number): { percentual: number; valor: number; erro: string } {
+  const regras = { rotulo: 'o desconto', mensagens: { negativo: MENSAGEM_DESCONTO_NEGATIVO } };
+  const lido = modo === 'PERCENTUAL' ? lerPercentual(texto, regras) : lerDinheiro(texto, regras);
+  const erro = lido.ok || lido.motivo === 'vazio' ? '' : lido.mensagem;
+  const n = lido.ok ? lido.valor : 0;
+  if (modo === 'PERCENTUAL') return { percentual: n, valor: Math.min((totalBruto * n) / 100, totalBruto), erro };
+  return { percentual: totalBruto > 0 ? (n / totalBruto) * 100 : 0, valor: Math.min(n, totalBruto), erro };
 }
 
 export function ModalDescontoGeral({ totalBruto, onAplicar, onFechar }: ModalDescontoGeralProps) {
   const [modo, setModo] = useState<ModoDesconto>('PERCENTUAL');
   const [texto, setTexto] = useState('5');
   const campoRef = useRef<HTMLInputElement>(null);
-  const { percentual, valor } = calcularDesconto(modo, texto, totalBruto);
-  // A negative discount would raise the total above the gross amount.
-  const negativo = valor < 0 || percentual < 0;
+  const { percentual, valor, erro } = calcularDesconto(modo, texto, totalBruto);
 
-  useEffect(() => {
-    campoRef.current?.focus();
-    campoRef.current?.select();
-  }, []);
+  // The discount typed right after a supervisor's Enter was held for this field: it lands here.
+  useFocoInicial(campoRef);
 
   useFecharComEsc(onFechar);
 
   function aplicar() {
-    if (negativo) {
-      window.alert(MENSAGEM_DESCONTO_NEGATIVO);
+    if (erro) {
+      window.alert(erro);
       return;
     }
     onAplicar(percentual, valor);
@@ -94,9 +99,9 @@ export function ModalDescontoGeral({ totalBruto, onAplicar, onFechar }: ModalDes
             value={texto}
             onChange={(e) => setTexto(e.target.value)}
           />
-          {negativo && (
+          {erro && (
             <div role="alert" style={CAIXA_ERRO}>
-              {MENSAGEM_DESCONTO_NEGATIVO}
+              {erro}
             </div>
           )}
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -111,7 +116,7 @@ export function ModalDescontoGeral({ totalBruto, onAplicar, onFechar }: ModalDes
             <button type="button" style={BOTAO} onClick={onFechar}>
               Cancelar (Esc)
             </button>
-            <button type="submit" style={BOTAO_PRIMARIO} disabled={negativo}>
+            <button type="submit" style={BOTAO_PRIMARIO} disabled={!!erro}>
               Aplicar Desconto (Enter)
             </button>
           </div>

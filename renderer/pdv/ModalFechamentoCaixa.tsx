@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
+import { vendasDaSessaoPorForma, type VendasDaSessaoPorForma } from '../database/caixa';
 import type { Caixa, Empresa } from '../database/tipos';
 import { formatarDataHora, formatarMoeda } from '../database/formatadores';
 import { arredondarCentavos } from '../database/valores';
-import { escreverDinheiroCampo, lerDinheiroDigitado } from './lerNumero';
+import { escreverDinheiroCampo, lerDinheiro } from '../compartilhado/numerosDigitados';
 import { useOcupado } from './useOcupado';
 import { useFocoInicial } from './focoTeclado';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
@@ -17,14 +18,10 @@ export interface ModalFechamentoCaixaProps {
   aberto: boolean;
   caixa?: Caixa | null;
   empresa?: Empresa;
+  /** The session's sales by form with credit sales apart (read from its movements); without it, no credit sale is told apart. */
+  vendasPorForma?: VendasDaSessaoPorForma;
   onFechar: () => void;
   onConfirmarFechamento: (dados: DadosFechamentoCaixa) => Promise<void>;
-}
-
-/** Counted cash as read from the field: unreadable or negative counts as 0. */
-export function lerValorContado(texto: string): number {
-  const n = lerDinheiroDigitado(texto);
-  return n === null || n < 0 ? 0 : n;
 }
 
 export function textoDiferenca(diferenca: number): string {
@@ -38,7 +35,7 @@ export function ModalFechamentoCaixa(props: ModalFechamentoCaixaProps) {
   return <FormularioFechamentoCaixa key={props.caixa.id} {...props} caixa={props.caixa} />;
 }
 
-function FormularioFechamentoCaixa({ caixa, onFechar, onConfirmarFechamento }: ModalFechamentoCaixaProps & { caixa: Caixa }) {
+function FormularioFechamentoCaixa({ caixa, vendasPorForma, onFechar, onConfirmarFechamento }: ModalFechamentoCaixaProps & { caixa: Caixa }) {
   const esperado = caixa.saldoEsperadoDinheiro ?? 0;
   const [contado, setContado] = useState(() => (esperado > 0 ? escreverDinheiroCampo(esperado) : ''));
   const [observacoes, setObservacoes] = useState('');
@@ -62,13 +59,21 @@ function FormularioFechamentoCaixa({ caixa, onFechar, onConfirmarFechamento }: M
     return () => window.removeEventListener('keydown', aoTeclar);
   }, [onFechar]);
 
-  const valorContado = lerValorContado(contado);
+  // The live difference counts a text that is no amount as 0; the close refuses it.
+  const lido = lerDinheiro(contado, { rotulo: 'o valor contado' });
+  const valorContado = lido.ok ? lido.valor : 0;
   // In cents, as the close records it: 10,00 counted against 10,01 is a cent short, not balanced.
   const diferenca = arredondarCentavos(valorContado - caixa.saldoEsperadoDinheiro);
-  const totalFaturado = caixa.totalVendasDinheiro + caixa.totalVendasCartao + caixa.totalVendasPix + caixa.totalVendasOutros;
+  const formas = vendasPorForma ?? vendasDaSessaoPorForma(caixa, []);
 
   async function confirmar() {
     if (ocupadoRef.current) return;
+    // A barcode or a typo in the count is never recorded as a count of zero.
+    if (!lido.ok) {
+      setErro(lido.mensagem);
+      contadoRef.current?.focus();
+      return;
+    }
     setOcupado(true);
     setErro('');
     const nota = observacoes.trim();
@@ -126,15 +131,21 @@ function FormularioFechamentoCaixa({ caixa, onFechar, onConfirmarFechamento }: M
             {bloco('Suprimentos', `+${formatarMoeda(caixa.totalSuprimentos)}`)}
             {bloco('Sangrias', `-${formatarMoeda(caixa.totalSangrias)}`)}
           </div>
-          <div style={{ display: 'flex', gap: 16, flexWrap: 'wrap' }}>
+          <div style={{ display: 'flex', gap: 16, flexWrap: 'wrap' }} data-testid="vendas-por-forma">
             <span>
-              Vendas Cartão: <b>{formatarMoeda(caixa.totalVendasCartao)}</b>
+              Vendas Cartão: <b>{formatarMoeda(formas.cartao)}</b>
             </span>
             <span>
-              Vendas PIX: <b>{formatarMoeda(caixa.totalVendasPix)}</b>
+              Vendas PIX: <b>{formatarMoeda(formas.pix)}</b>
             </span>
             <span>
-              Total Geral Faturado: <b>{formatarMoeda(totalFaturado)}</b>
+              Outras Formas: <b>{formatarMoeda(formas.outras)}</b>
+            </span>
+            <span>
+              Vendas a Prazo (Fiado): <b>{formatarMoeda(formas.aPrazo)}</b>
+            </span>
+            <span>
+              Total Geral Faturado: <b>{formatarMoeda(formas.total)}</b>
             </span>
           </div>
           <div style={{ background: '#eff6ff', borderRadius: 8, padding: 12 }}>

@@ -4,8 +4,12 @@ import { formatarMoeda, rotuloFormaPagamento } from '../database/formatadores';
 import { PrintService } from '../printing/PrintService';
 import { gerarPayloadPix, verificarBrCode } from '../printing/pix';
 import { mensagemDe } from '../compartilhado/mensagemDe';
-import { escreverDinheiroCampo, lerDinheiroDigitado } from './lerNumero';
+import { escreverDinheiroCampo } from '../compartilhado/numerosDigitados';
+import { avaliarDinheiroEntregue, recusaDinheiroEntregue } from './aceitacaoPagamento';
 import { useOcupado } from './useOcupado';
+import { useLeituraCodigo } from './useLeituraCodigo';
+import { confirmarNoPrograma } from '../compartilhado/caixaPrograma';
+import { OPCOES_PERGUNTA_VALOR_ALTO, perguntaValorEntregueAlto } from './valorEntregueAlto';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAMPO, FUNDO_MODAL } from './estiloModal';
 
 export type LarguraCupom = '80mm' | '58mm';
@@ -106,6 +110,8 @@ export interface ModalFinalizarPassoAPassoProps {
   onConfirmar: (pagamentos: PagamentoVenda[], imprimir: boolean, largura: LarguraCupom) => Promise<VendaGravada | null>;
   onFechar: () => void;
   onConcluirVendaENova: () => void;
+  /** A scanner read a code while the dialog was shown: it belongs to the sale, not to the payment. */
+  onCodigoLido?: (codigo: string) => void;
 }
 
 function BotaoFormaPagamento({
@@ -159,6 +165,7 @@ export function ModalFinalizarPassoAPasso({
   onConfirmar,
   onFechar,
   onConcluirVendaENova,
+  onCodigoLido,
 }: ModalFinalizarPassoAPassoProps) {
   const [passo, setPasso] = useState<Passo>('FORMA');
   const [forma, setForma] = useState<FormaPagamento>('DINHEIRO');
@@ -175,15 +182,14 @@ export function ModalFinalizarPassoAPasso({
   const [mensagemSegundaVia, setMensagemSegundaVia] = useState('');
   const [ampliado, setAmpliado] = useState(false);
   const [copiado, setCopiado] = useState(false);
+  // While the question about a high amount is open its box takes every key, a scan's too.
+  const [perguntando, setPerguntando] = useState(false);
 
   const campoDinheiroRef = useRef<HTMLInputElement>(null);
   const raizRef = useRef<HTMLDivElement>(null);
 
-  // The program's one money reader: "1.050,00" is a thousand and fifty, never one real and five cents.
-  const valorEntregue = lerDinheiroDigitado(textoEntregue) ?? 0;
-  const trocoAoVivo = Math.max(0, valorEntregue - totalLiquido);
-  const falta = Math.max(0, totalLiquido - valorEntregue);
-  const dinheiroAceito = valorEntregue >= totalLiquido - 0.01;
+  const aceitacao = avaliarDinheiroEntregue(textoEntregue, totalLiquido);
+  const dinheiroAceito = aceitacao.aceito;
   const impressoraConfigurada = String(empresa.configuracaoImpressao?.impressora ?? '').trim();
   const fiadoBloqueado = forma === 'BOLETO' && clienteEhPadrao;
 
@@ -215,12 +221,21 @@ export function ModalFinalizarPassoAPasso({
     if (forma === 'BOLETO' && clienteEhPadrao) return;
     let valor = totalLiquido;
     if (forma === 'DINHEIRO') {
-      if (valorEntregue < totalLiquido - 0.01) {
-        window.alert(`Valor entregue insuficiente! Falta ${formatarMoeda(falta)}.`);
+      if (!aceitacao.aceito) {
+        window.alert(recusaDinheiroEntregue(aceitacao));
         focarCampoDinheiro();
         return;
       }
-      valor = valorEntregue;
+      const pergunta = perguntaValorEntregueAlto(totalLiquido, aceitacao.entregue);
+      if (pergunta) {
+        setPerguntando(true);
+        const confirmado = await confirmarNoPrograma(pergunta, OPCOES_PERGUNTA_VALOR_ALTO).finally(() => setPerguntando(false));
+        if (!confirmado) {
+          focarCampoDinheiro();
+          return;
+        }
+      }
+      valor = aceitacao.entregue;
     }
     const agora = new Date();
     const pagamento = {
@@ -232,7 +247,7 @@ export function ModalFinalizarPassoAPasso({
       dataHora: agora.toISOString(),
     } as PagamentoVenda;
     setGravando(true);
-    setTroco(Math.max(0, valor - totalLiquido));
+    setTroco(forma === 'DINHEIRO' && aceitacao.aceito ? aceitacao.troco : 0);
     try {
       const venda = await onConfirmar([pagamento], imprimirAuto, largura);
       if (venda) {
@@ -245,7 +260,7 @@ export function ModalFinalizarPassoAPasso({
     } finally {
       setGravando(false);
     }
-  }, [forma, clienteEhPadrao, totalLiquido, valorEntregue, falta, focarCampoDinheiro, onConfirmar, imprimirAuto, largura]);
+  }, [forma, clienteEhPadrao, totalLiquido, aceitacao, focarCampoDinheiro, onConfirmar, imprimirAuto, largura]);
 
   const imprimirSegundaVia = useCallback(async () => {
     if (segundaViaRef.current || !vendaGravada) return;
@@ -279,6 +294,22 @@ export function ModalFinalizarPassoAPasso({
   const voltarParaForma = useCallback(() => {
     if (!gravandoRef.current) setPasso('FORMA');
   }, []);
+
+  // A scan is no payment: what its keys chose or typed here is undone and the code goes to the sale
+  // (after a recorded sale, to the next one). Nothing is undone while the sale is being recorded.
+  const leitura = useLeituraCodigo(!perguntando, (codigo) => {
+    if (gravandoRef.current) return;
+    if (passo === 'CONCLUIDO') {
+      onConcluirVendaENova();
+      onCodigoLido?.(codigo);
+      return;
+    }
+    setAmpliado(false);
+    setForma('DINHEIRO');
+    setTextoEntregue(escreverDinheiroCampo(totalLiquido));
+    setPasso('FORMA');
+    onCodigoLido?.(codigo);
+  });
 
   // The QR image follows the payload while the PIX step shows.
   useEffect(() => {
@@ -328,6 +359,8 @@ export function ModalFinalizarPassoAPasso({
       };
       if (passo === 'FORMA') {
         if (tecla === 'Escape') return agir(fechar);
+        // A method is a key pressed on its own: one that comes in a run of keys is a scan's.
+        if (leitura.emRajada(evento)) return evento.preventDefault();
         if (FORMA_POR_DIGITO[tecla]) return agir(() => escolherForma(FORMA_POR_DIGITO[tecla]));
         if (!emCampo && FORMA_POR_LETRA[letra]) return agir(() => escolherForma(FORMA_POR_LETRA[letra]));
         if (tecla === 'Enter') return agir(() => escolherForma(forma));
@@ -359,7 +392,11 @@ export function ModalFinalizarPassoAPasso({
   }, [passo, forma, ampliado, imagemQr, fechar, escolherForma, voltarParaForma, confirmarPagamento, onConcluirVendaENova, imprimirSegundaVia]);
 
   const rotuloForma = rotuloFormaPagamento(forma);
-  const titulo =
+  // A sale not on disk never gets the words of one that is.
+  const semDisco = passo === 'CONCLUIDO' && !!vendaGravada?.avisoGravacao;
+  const titulo = semDisco
+    ? 'Venda Registrada, Ainda Sem Gravação no Disco'
+    :
     passo === 'FORMA'
       ? 'Como o cliente vai pagar?'
       : passo === 'VALOR'
@@ -367,8 +404,9 @@ export function ModalFinalizarPassoAPasso({
           ? 'Dinheiro: Digite o valor entregue'
           : `Confirmar Pagamento (${rotuloForma.toUpperCase()})`
         : 'Venda Finalizada com Sucesso!';
-  const legenda =
-    passo === 'FORMA'
+  const legenda = semDisco
+    ? 'Concluído • Gravação no disco pendente'
+    : passo === 'FORMA'
       ? 'Passo 1 de 2 • Forma de Pagamento'
       : passo === 'VALOR'
         ? 'Passo 2 de 2 • Valor & Emissão de Cupom'
@@ -456,13 +494,17 @@ export function ModalFinalizarPassoAPasso({
                     </button>
                   ))}
                 </div>
-                {dinheiroAceito ? (
+                {!aceitacao.lido ? (
+                  <div role="alert" style={{ background: '#fee2e2', borderRadius: 8, padding: 12 }}>
+                    {aceitacao.mensagem}
+                  </div>
+                ) : aceitacao.aceito ? (
                   <div id="card-destaque-troco" style={{ background: '#dcfce7', borderRadius: 8, padding: 12 }}>
-                    <span>Troco a Devolver ao Cliente:</span> <strong style={{ fontSize: 24 }}>{formatarMoeda(trocoAoVivo)}</strong>
+                    <span>Troco a Devolver ao Cliente:</span> <strong style={{ fontSize: 24 }}>{formatarMoeda(aceitacao.troco)}</strong>
                   </div>
                 ) : (
                   <div role="alert" style={{ background: '#fef3c7', borderRadius: 8, padding: 12 }}>
-                    <span>Valor Insuficiente:</span> <strong>Falta receber {formatarMoeda(falta)}</strong>
+                    <span>Valor Insuficiente:</span> <strong>Falta receber {formatarMoeda(aceitacao.falta)}</strong>
                   </div>
                 )}
               </div>
@@ -607,10 +649,18 @@ export function ModalFinalizarPassoAPasso({
 
         {passo === 'CONCLUIDO' && vendaGravada && (
           <div style={{ padding: 18, display: 'flex', flexDirection: 'column', gap: 12 }}>
-            <span style={{ alignSelf: 'flex-start', background: '#dcfce7', color: '#166534', borderRadius: 999, padding: '4px 12px' }}>
-              Operação Concluída com Sucesso
-            </span>
-            <h3 style={{ margin: 0, fontSize: 26 }}>Venda #{vendaGravada.numeroSequencial} Finalizada!</h3>
+            {semDisco ? (
+              <span style={{ alignSelf: 'flex-start', background: '#fef3c7', color: '#92400e', borderRadius: 999, padding: '4px 12px' }}>
+                Gravação no disco pendente
+              </span>
+            ) : (
+              <span style={{ alignSelf: 'flex-start', background: '#dcfce7', color: '#166534', borderRadius: 999, padding: '4px 12px' }}>
+                Operação Concluída com Sucesso
+              </span>
+            )}
+            <h3 style={{ margin: 0, fontSize: 26 }}>
+              {semDisco ? `Venda #${vendaGravada.numeroSequencial} não está gravada no disco` : `Venda #${vendaGravada.numeroSequencial} Finalizada!`}
+            </h3>
             {vendaGravada.avisoGravacao ? (
               <p id="aviso-venda-nao-salva" role="alert" style={{ margin: 0, background: '#fef3c7', borderRadius: 8, padding: 10 }}>
                 ⚠️ {vendaGravada.avisoGravacao}

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { gerarHashSenha, verificarSenha } from '../database/senha';
 import { banco } from './banco';
 import { useOcupado } from './useOcupado';
+import { BotaoMostrarSenha, alternarSenhaPelaTecla } from './BotaoMostrarSenha';
 import type { UsuarioSessao } from './useRaizPdv';
 
 export const TAMANHO_MINIMO_SENHA = 4;
@@ -113,7 +114,7 @@ export function ModalMinhaSenha({ usuario, onFechar }: ModalMinhaSenhaProps) {
               <p>Use a nova senha no próximo login.</p>
             </div>
           ) : (
-            <form onSubmit={salvar}>
+            <form onSubmit={salvar} onKeyDown={(e) => alternarSenhaPelaTecla(e, () => setMostrar((v) => !v))}>
               {temSenha && (
                 <label className="campo">
                   <span>Senha atual</span>
@@ -138,9 +139,11 @@ export function ModalMinhaSenha({ usuario, onFechar }: ModalMinhaSenhaProps) {
                     value={novaSenha}
                     onChange={(e) => setNovaSenha(e.target.value)}
                   />
-                  <button type="button" className="campo-senha__alternar" onClick={() => setMostrar((v) => !v)}>
-                    {mostrar ? 'Ocultar senhas' : 'Mostrar senhas'}
-                  </button>
+                  <BotaoMostrarSenha
+                    mostrando={mostrar}
+                    aoAlternar={() => setMostrar((v) => !v)}
+                    rotulos={{ mostrar: 'Mostrar senhas', ocultar: 'Ocultar senhas' }}
+                  />
                 </span>
               </label>
               <label className="campo">

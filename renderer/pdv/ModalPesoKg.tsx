@@ -5,6 +5,7 @@ import { mensagemDe } from '../compartilhado/mensagemDe';
 import { formatarMoeda } from '../database/formatadores';
 import type { Produto, ProdutoVariacao } from '../database/tipos';
 import { arredondarCentavos } from '../database/valores';
+import { lerPeso } from '../compartilhado/numerosDigitados';
 import { LEITURAS_FALHAS_PARA_AVISO, MENSAGENS_ESTADO_BALANCA, apiBalanca, esperar, formatarPesoKg, limparErroIpc } from '../erp/balancaUi';
 import { BOTAO, CAMPO, FUNDO_MODAL } from './estiloModal';
 
@@ -35,13 +36,8 @@ export function limparPesoDigitado(texto: string): string {
   return saida;
 }
 
-export function lerPesoDigitado(texto: string): number | null {
-  const t = texto.trim().replace(',', '.');
-  if (!t) return null;
-  if (!/^(?:\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
+export const MENSAGEM_PESO_INVALIDO = 'Informe um peso válido maior que zero (Ex: 0,400 ou 1,500).';
+const RECUSA_PESO = { vazio: MENSAGEM_PESO_INVALIDO, ilegivel: MENSAGEM_PESO_INVALIDO, zero: MENSAGEM_PESO_INVALIDO };
 
 const textoDoEstado = (leitura: LeituraBalanca | null): string =>
   leitura ? (MENSAGENS_ESTADO_BALANCA[leitura.estado] ?? '') : 'lendo…';
@@ -64,7 +60,9 @@ export function ModalPesoKg({ produto, variacao, onConfirmar, onCancelar }: Moda
       ? leituraExibida.peso
       : null;
   const digitado = texto.trim() !== '';
-  const pesoEfetivo = digitado ? lerPesoDigitado(texto) : pesoDaBalanca;
+  // A typed weight above zero, or why the typed text is none (too many decimals, above the bound).
+  const pesoLido = lerPeso(texto, { permitirZero: false, mensagens: RECUSA_PESO });
+  const pesoEfetivo = digitado ? (pesoLido.ok ? pesoLido.valor : null) : pesoDaBalanca;
   const valido = pesoEfetivo !== null && pesoEfetivo > 0;
   const totalItem = valido ? arredondarCentavos(pesoEfetivo * precoKg) : 0;
 
@@ -147,13 +145,12 @@ export function ModalPesoKg({ produto, variacao, onConfirmar, onCancelar }: Moda
       focarCampo();
       return;
     }
-    const peso = lerPesoDigitado(texto);
-    if (peso === null || !(peso > 0)) {
-      setErro('Informe um peso válido maior que zero (Ex: 0,400 ou 1,500).');
+    if (!pesoLido.ok) {
+      setErro(pesoLido.mensagem);
       focarCampo();
       return;
     }
-    onConfirmar(peso);
+    onConfirmar(pesoLido.valor);
   };
 
   // The window listener always calls the latest handlers.

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent as TeclaReact } from 'react';
 import type { Cliente } from '../database/tipos';
 import { LIMITE_CREDITO_NOVO_CLIENTE } from '../database/dadosIniciais';
 import { formatarDocumento, mascararTelefone } from '../database/formatadores';
 import { mensagemDe } from '../compartilhado/mensagemDe';
+import { filtrarClientes } from './buscaCliente';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from './estiloModal';
 
 /** What the quick form hands over: a new customer without an id. */
@@ -28,19 +29,10 @@ export interface ModalSelecionarClienteProps {
 
 export const LIMITE_CREDITO_CLIENTE_RAPIDO = LIMITE_CREDITO_NOVO_CLIENTE;
 
-export function filtrarClientes(clientes: readonly Cliente[], busca: string): Cliente[] {
-  if (!busca) return [...clientes];
-  const t = busca.toLowerCase();
-  return clientes.filter(
-    (c) =>
-      String(c.nome ?? '').toLowerCase().includes(t) ||
-      (!!c.cpfCnpj && c.cpfCnpj.includes(t)) ||
-      (!!c.telefone && c.telefone.includes(t)),
-  );
-}
-
 export function ModalSelecionarCliente({ clientes, clienteAtualId, onSelecionar, onCadastrarNovo, onFechar }: ModalSelecionarClienteProps) {
   const [busca, setBusca] = useState('');
+  // The row the arrows reach and Enter picks: the first found, after every change of the search.
+  const [indice, setIndice] = useState(0);
   const [mostrarForm, setMostrarForm] = useState(false);
   const [nome, setNome] = useState('');
   const [documento, setDocumento] = useState('');
@@ -51,6 +43,7 @@ export function ModalSelecionarCliente({ clientes, clienteAtualId, onSelecionar,
   const [salvando, setSalvando] = useState(false);
   const buscaRef = useRef<HTMLInputElement>(null);
   const nomeRef = useRef<HTMLInputElement>(null);
+  const listaRef = useRef<HTMLUListElement>(null);
 
   useEffect(() => {
     (mostrarForm ? nomeRef : buscaRef).current?.focus();
@@ -102,6 +95,24 @@ export function ModalSelecionarCliente({ clientes, clienteAtualId, onSelecionar,
   }
 
   const lista = filtrarClientes(clientes, busca);
+  const destacado = lista[Math.min(indice, lista.length - 1)];
+
+  useEffect(() => {
+    const linha = [...(listaRef.current?.children ?? [])].find((li) => (li as HTMLElement).dataset.clienteId === destacado?.id);
+    linha?.scrollIntoView?.({ block: 'nearest' });
+  }, [destacado]);
+
+  function teclarNaBusca(e: TeclaReact<HTMLInputElement>) {
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      e.preventDefault();
+      if (lista.length === 0) return;
+      const atual = Math.min(indice, lista.length - 1);
+      setIndice(e.key === 'ArrowDown' ? Math.min(lista.length - 1, atual + 1) : Math.max(0, atual - 1));
+    } else if (e.key === 'Enter' && destacado) {
+      e.preventDefault();
+      escolher(destacado);
+    }
+  }
 
   return (
     <div id="modal-selecionar-cliente" style={FUNDO_MODAL} role="dialog" aria-modal="true">
@@ -122,17 +133,24 @@ export function ModalSelecionarCliente({ clientes, clienteAtualId, onSelecionar,
                 aria-label="Pesquisar cliente"
                 autoComplete="off"
                 value={busca}
-                onChange={(e) => setBusca(e.target.value)}
+                onChange={(e) => {
+                  setBusca(e.target.value);
+                  setIndice(0);
+                }}
+                onKeyDown={teclarNaBusca}
+                aria-controls="lista-clientes-terminal"
               />
               <button type="button" style={BOTAO_PRIMARIO} onClick={() => setMostrarForm(true)}>
                 Novo Cliente
               </button>
             </div>
-            <ul style={{ listStyle: 'none', margin: 0, padding: 0, maxHeight: '55vh', overflow: 'auto' }}>
+            <ul ref={listaRef} id="lista-clientes-terminal" role="listbox" aria-label="Clientes" style={{ listStyle: 'none', margin: 0, padding: 0, maxHeight: '55vh', overflow: 'auto' }}>
               {lista.map((c) => (
                 <li
                   key={c.id}
                   data-cliente-id={c.id}
+                  role="option"
+                  aria-selected={c === destacado}
                   aria-current={c.id === clienteAtualId ? 'true' : undefined}
                   onClick={() => escolher(c)}
                   style={{
@@ -143,6 +161,8 @@ export function ModalSelecionarCliente({ clientes, clienteAtualId, onSelecionar,
                     borderBottom: '1px solid #e2e8f0',
                     cursor: 'pointer',
                     background: c.id === clienteAtualId ? '#dbeafe' : undefined,
+                    outline: c === destacado ? '2px solid #1d4ed8' : undefined,
+                    outlineOffset: -2,
                   }}
                 >
                   <div>

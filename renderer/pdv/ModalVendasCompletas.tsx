@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Empresa, Venda } from '../database/tipos';
+import { vendaAPrazo } from '../database/vendas';
 import {
+  formatarData,
   formatarDataHora,
   formatarMoeda,
   formatarQuantidade,
@@ -285,6 +287,9 @@ function DetalheVenda({
 }) {
   const itens = venda.itens ?? [];
   const pagamentos = venda.pagamentos ?? [];
+  const aPrazo = vendaAPrazo(venda);
+  // Owed, not paid: a credit payment says when it falls due.
+  const rotuloAPrazo = `A PRAZO (FIADO)${aPrazo?.vencimento ? ` — vence em ${formatarData(aPrazo.vencimento)}` : ''}`;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
@@ -346,7 +351,7 @@ function DetalheVenda({
         <h4 style={{ margin: '0 0 6px' }}>Pagamentos Efetuados:</h4>
         {pagamentos.map((pagamento) => (
           <div key={pagamento.id} style={{ display: 'flex', justifyContent: 'space-between' }}>
-            <span>{rotuloFormaPagamento(pagamento.forma).toUpperCase()}</span>
+            <span>{pagamento.forma === 'BOLETO' ? rotuloAPrazo : rotuloFormaPagamento(pagamento.forma).toUpperCase()}</span>
             <span>{formatarMoeda(pagamento.valor)}</span>
           </div>
         ))}

@@ -7,12 +7,16 @@ import {
   verificarSenha,
 } from '../database/senha';
 import { banco } from './banco';
+import { BackupService } from '../database/BackupService';
 import { LogoMarca, CAMINHO_LOGO_FABRICANTE } from '../erp/LogoMarca';
 import { paraUsuarioSessao, type UsuarioSessao } from './useRaizPdv';
 import { ModalEsqueciSenhaAdmin } from './ModalEsqueciSenhaAdmin';
 import { ChipsOperadores } from './ChipsOperadores';
 import { useOcupado } from './useOcupado';
 import { mensagemDe } from '../compartilhado/mensagemDe';
+import { BotaoMostrarSenha, alternarSenhaPelaTecla } from './BotaoMostrarSenha';
+import { PRAZO_RETENCAO_MS, descartarTeclasRetidas, passarTeclasRetidas, reterTeclas } from './focoTeclado';
+import { AvisosPartida } from './AvisosPartida';
 
 export const ATRASO_ENTRADA_LOGIN_MS = 350;
 export const ATRASO_ENTRADA_PRIMEIRO_USO_MS = 700;
@@ -73,7 +77,8 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
   const [senha, setSenha] = useState('');
   const [mostrarSenha, setMostrarSenha] = useState(false);
   const [erro, setErro] = useState(inicio.leitura.erro ?? '');
-  const [sucesso, setSucesso] = useState('');
+  // Right after a restore the page starts over here: the first thing the operator reads is how it went.
+  const [sucesso, setSucesso] = useState(() => BackupService.avisoRestauracaoPendente());
   // One check at a time: a second Enter while hashing must not start another.
   const [ocupado, emAndamento, setOcupado] = useOcupado();
   // Once an entry is on its way, a further Enter must not start a second one.
@@ -86,6 +91,10 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
   const campoSenha = useRef<HTMLInputElement>(null);
   const campoNovaSenha = useRef<HTMLInputElement>(null);
   const focarDepois = (campo: { current: HTMLInputElement | null }, ms = 100) => setTimeout(() => campo.current?.focus(), ms);
+
+  useEffect(() => {
+    BackupService.esquecerAvisoRestauracao();
+  }, []);
 
   useEffect(() => {
     if (inicio.loginSugerido) focarDepois(campoSenha);
@@ -108,6 +117,9 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
       return;
     }
     setOcupado(true);
+    // What is typed while the password is checked is the terminal's (a scan of the first item).
+    reterTeclas('terminal');
+    let entrando = false;
     try {
       const operador = banco.getUsuarioPorLogin(loginNormalizado);
       if (!operador) {
@@ -142,10 +154,14 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
       setSucesso(`Acesso autorizado: ${operador.nome} (${operador.perfil})`);
       const sessao = paraUsuarioSessao(operador);
       entrou.current = true;
+      entrando = true;
+      // The terminal always follows: its keys wait for it however long a loaded machine takes to draw it.
+      passarTeclasRetidas(PRAZO_RETENCAO_MS);
       setTimeout(() => onSucessoLogin(sessao), ATRASO_ENTRADA_LOGIN_MS);
     } catch (falha) {
       setErro(`Falha na autenticação: ${mensagemDe(falha)}`);
     } finally {
+      if (!entrando) descartarTeclasRetidas();
       setOcupado(false);
     }
   }
@@ -163,6 +179,8 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
       return;
     }
     setOcupado(true);
+    reterTeclas('terminal');
+    let entrando = false;
     try {
       const hash = await gerarHashSenha(novaSenha);
       // Checked again right before writing: this form must never replace a password that exists.
@@ -186,10 +204,13 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
       setSucesso('Senha de Administrador configurada com sucesso com hash PBKDF2! Entrando no sistema...');
       const sessao = paraUsuarioSessao({ ...conta, perfil: 'ADMIN', ativo: true });
       entrou.current = true;
+      entrando = true;
+      passarTeclasRetidas(PRAZO_RETENCAO_MS);
       setTimeout(() => onSucessoLogin(sessao), ATRASO_ENTRADA_PRIMEIRO_USO_MS);
     } catch (falha) {
       setErro(`Erro ao gravar credenciais seguras: ${mensagemDe(falha)}`);
     } finally {
+      if (!entrando) descartarTeclasRetidas();
       setOcupado(false);
     }
   }
@@ -205,17 +226,8 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
   };
 
   const tipoSenha = mostrarSenha ? 'text' : 'password';
-  const botaoMostrar = (
-    <button
-      type="button"
-      className="campo-senha__alternar"
-      aria-label={mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
-      title={mostrarSenha ? 'Ocultar senha' : 'Mostrar senha'}
-      onClick={() => setMostrarSenha((v) => !v)}
-    >
-      {mostrarSenha ? '🙈' : '👁'}
-    </button>
-  );
+  const alternarSenha = () => setMostrarSenha((v) => !v);
+  const botaoMostrar = <BotaoMostrarSenha mostrando={mostrarSenha} aoAlternar={alternarSenha} />;
 
   return (
     <div className="tela-login" role="dialog" aria-modal="true" aria-labelledby="titulo-login">
@@ -229,6 +241,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
           <span className="selo selo--login">{primeiroUso ? 'Configuração Inicial de Segurança' : 'Controle de Acesso & Autenticação'}</span>
         </header>
 
+        <AvisosPartida />
         {erro && (
           <div className="mensagem mensagem--erro" role="alert" data-testid="login-erro">
             <span aria-hidden="true">⚠️</span> {erro}
@@ -241,7 +254,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
         )}
 
         {primeiroUso ? (
-          <form className="tela-login__form" onSubmit={definirSenhaMestre}>
+          <form className="tela-login__form" onSubmit={definirSenhaMestre} onKeyDown={(e) => alternarSenhaPelaTecla(e, alternarSenha)}>
             <div className="aviso aviso--azul">
               <strong>1º Uso Detectado - Definição de Senha Mestre</strong>
               <p>
@@ -286,7 +299,7 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
             </button>
           </form>
         ) : (
-          <form className="tela-login__form" onSubmit={autenticarOperador}>
+          <form className="tela-login__form" onSubmit={autenticarOperador} onKeyDown={(e) => alternarSenhaPelaTecla(e, alternarSenha)}>
             <label className="campo">
               <span>Operador / Usuário</span>
               <input

@@ -1,40 +1,11 @@
 import type { CSSProperties } from 'react';
 import type { Empresa } from '../database/tipos';
-import { obterPonte } from '../ponte';
+import { fecharPrograma } from './fechamentoPrograma';
 
 export interface TelaSistemaEncerradoProps {
   empresa: Empresa;
   onReiniciar: () => void;
   onAbrirERP: () => void;
-}
-
-function fecharPaginaPropria(): void {
-  try {
-    window.close();
-  } catch (erro) {
-    console.warn('[PDV] A página não pôde fechar a própria janela:', erro);
-  }
-}
-
-/** Asks the host to close the main window; without the bridge, or when it fails, the page tries itself. */
-export function fecharJanelaDoPrograma(): void {
-  const fechar = obterPonte()?.fecharJanela;
-  if (typeof fechar !== 'function') {
-    fecharPaginaPropria();
-    return;
-  }
-  try {
-    const resposta: unknown = fechar();
-    if (resposta && typeof (resposta as Promise<unknown>).then === 'function') {
-      (resposta as Promise<unknown>).catch((erro: unknown) => {
-        console.warn('[PDV] Falha ao pedir o fechamento da janela ao host:', erro);
-        fecharPaginaPropria();
-      });
-    }
-  } catch (erro) {
-    console.warn('[PDV] Falha ao pedir o fechamento da janela ao host:', erro);
-    fecharPaginaPropria();
-  }
 }
 
 const BOTAO: CSSProperties = {
@@ -115,7 +86,7 @@ export function TelaSistemaEncerrado({ empresa, onReiniciar, onAbrirERP }: TelaS
           <button id="btn-abrir-erp-pos-saida" type="button" onClick={onAbrirERP} style={BOTAO}>
             Menu ERP
           </button>
-          <button id="btn-fechar-janela-definitivo" type="button" onClick={fecharJanelaDoPrograma} style={BOTAO}>
+          <button id="btn-fechar-janela-definitivo" type="button" onClick={() => fecharPrograma()} style={BOTAO}>
             Fechar Janela
           </button>
         </div>

@@ -183,15 +183,6 @@ export function resolverTecla(tecla: TeclaPressionada, estado: EstadoAtalhos): R
   return NAO_TRATADA;
 }
 
-/**
- * Keys that would reload the page. A reload throws away the sale on screen and can cut a save of
- * the database short, so the terminal swallows them even while a dialog is open or nobody is
- * logged in, when the map itself does not act.
- */
-export function teclaRecarregaPagina(tecla: TeclaPressionada): boolean {
-  return tecla.key === 'F5' || (tecla.ctrlKey === true && (tecla.key === 'r' || tecla.key === 'R'));
-}
-
 /** Codes the shortcut panel sends, and `sair_pdv`, which no panel entry carries. */
 export type CodigoAcaoAtalho =
   | 'desconto_geral'
@@ -203,6 +194,8 @@ export type CodigoAcaoAtalho =
   | 'alterar_quantidade'
   | 'imprimir_80mm'
   | 'imprimir_58mm'
+  | 'abrir_fechar_caixa'
+  | 'relatorio_dia'
   | 'selecionar_cliente'
   | 'cancelar_venda'
   | 'finalizar_venda'
@@ -218,6 +211,8 @@ const ACOES_DO_PAINEL: Readonly<Record<CodigoAcaoAtalho, (estado: EstadoAtalhos)
   alterar_quantidade: fixa({ acao: 'abrirQuantidade' }),
   imprimir_80mm: fixa({ acao: 'imprimirCupomProvisorio', largura: '80mm' }),
   imprimir_58mm: fixa({ acao: 'imprimirCupomProvisorio', largura: '58mm' }),
+  abrir_fechar_caixa: fixa({ acao: 'caixaF7' }),
+  relatorio_dia: fixa({ acao: 'abrirRelatorioDia' }),
   selecionar_cliente: fixa({ acao: 'abrirCliente' }),
   cancelar_venda: fixa({ acao: 'cancelarVendaAtual' }),
   finalizar_venda: (estado) =>

@@ -8,6 +8,7 @@ import { ModalAlterarQuantidade } from './ModalAlterarQuantidade';
 import { ModalSelecionarCliente } from './ModalSelecionarCliente';
 import { ModalAberturaCaixa } from './ModalAberturaCaixa';
 import { ModalFechamentoCaixa } from './ModalFechamentoCaixa';
+import { banco } from './banco';
 import type { RaizPdv } from './useRaizPdv';
 import type { VendaPdv } from './useVendaPdv';
 
@@ -43,6 +44,7 @@ export function camadasVenda(raiz: RaizPdv, venda: VendaPdv): CamadasVenda {
         onConfirmar={venda.gravarVenda}
         onFechar={() => fecharDialogo('pagamento')}
         onConcluirVendaENova={venda.concluirVendaENova}
+        onCodigoLido={venda.venderCodigoLido}
       />
     ),
     pesquisaProdutos: dialogos.pesquisaProdutos && (
@@ -95,6 +97,7 @@ export function camadasVenda(raiz: RaizPdv, venda: VendaPdv): CamadasVenda {
         key="fechamento-caixa"
         aberto={dialogos.fechamentoCaixa}
         caixa={estado.caixa}
+        vendasPorForma={dialogos.fechamentoCaixa && estado.caixa ? banco.getVendasDaSessaoPorForma(estado.caixa) : undefined}
         empresa={estado.empresa}
         onFechar={() => fecharDialogo('fechamentoCaixa')}
         onConfirmarFechamento={venda.confirmarFechamentoCaixa}

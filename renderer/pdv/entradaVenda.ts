@@ -24,6 +24,8 @@ export const QUANTIDADE_MAXIMA_CAMPO = 999;
 
 const PREFIXO_QUANTIDADE = /^(\d{1,3})\s*[*xX]\s*([\s\S]*)$/;
 const SO_QUANTIDADE_DIGITANDO = /^\s*(\d{1,3})\s*\*\s*$/;
+// "1,5*code": a fraction before the sign, which the prefix does not take.
+const PREFIXO_FRACIONADO = /^\d*[.,]\d+\s*[*xX]\s*([\s\S]*)$/;
 const SEPARADORES_PALAVRA = /[\s\-._/]+/;
 const UM_A_TRES_DIGITOS = /^\d{1,3}$/;
 
@@ -129,6 +131,17 @@ export function calcularSugestoes<P extends ProdutoEntrada>(termoBusca: string, 
   return [...exatos, ...camadas.flat()].slice(0, LIMITE_SUGESTOES);
 }
 
+/** Why "1,5*code" sells nothing: whole units before the sign; the scale weighs what is sold by kg. */
+export function textoQuantidadeFracionada(produto?: Pick<ProdutoEntrada, 'descricao' | 'unidade'>): string {
+  if (produto && vendidoPorQuilo(produto)) {
+    return `⚖️ "${produto.descricao}" é vendido por kg: o peso vem da balança. Passe o código sem quantidade para pesar.`;
+  }
+  const regra = 'A quantidade antes do * vale só para unidades inteiras (ex.: 2*código)';
+  return produto
+    ? `❌ ${regra}: "${produto.descricao}" é vendido por unidade.`
+    : `❌ ${regra}. Produtos vendidos por kg vão para a pesagem: passe o código sem quantidade.`;
+}
+
 /** What the submit of the entry field decided. */
 export type DecisaoBusca<P> =
   | { tipo: 'nada' }
@@ -136,6 +149,8 @@ export type DecisaoBusca<P> =
   | { tipo: 'quantidade'; quantidade: number }
   | { tipo: 'produto'; produto: P; quantidade?: number }
   | { tipo: 'sugestao'; produto: P }
+  /** A fraction typed before "*": the product its code names, when there is one. */
+  | { tipo: 'quantidadeFracionada'; produto?: P }
   | { tipo: 'pesquisa' };
 
 export interface EntradaResolucao<P> {
@@ -153,6 +168,12 @@ export function decidirBusca<P extends ProdutoEntrada>(entrada: EntradaResolucao
 
   const { quantidade, termo } = separarQuantidade(texto);
   if (quantidade !== undefined && !termo) return { tipo: 'quantidade', quantidade };
+
+  const fracionado = quantidade === undefined ? PREFIXO_FRACIONADO.exec(termo) : null;
+  if (fracionado) {
+    const produto = buscarPorCodigoExato(entrada.produtos, fracionado[1].trim());
+    return produto ? { tipo: 'quantidadeFracionada', produto } : { tipo: 'quantidadeFracionada' };
+  }
 
   const exato = buscarPorCodigoExato(entrada.produtos, termo);
   if (exato) return { tipo: 'produto', produto: exato, quantidade };

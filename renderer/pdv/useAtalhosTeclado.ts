@@ -3,7 +3,6 @@ import {
   executarAcaoTerminal,
   resolverAcaoPainel,
   resolverTecla,
-  teclaRecarregaPagina,
   type EstadoAtalhos,
   type OperacoesAtalhos,
 } from './atalhosTeclado';
@@ -44,8 +43,7 @@ export function useAtalhosTeclado(contexto: ContextoAtalhos): {
       };
       const resultado = resolverTecla(tecla, estado);
       if (!resultado.tratada) {
-        if (teclaRecarregaPagina(tecla)) evento.preventDefault();
-        else levarTeclaAoCampo(evento, estado);
+        levarTeclaAoCampo(evento, estado);
         return;
       }
       evento.preventDefault();

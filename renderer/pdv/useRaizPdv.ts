@@ -1,19 +1,33 @@
 // The terminal root's state and the operations every part of the terminal calls.
 // One state record, mirrored in a ref so that async handlers always read the newest values.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Caixa, Cliente, Empresa, ItemVenda, Produto, ProdutoVariacao, Usuario, Venda } from '../database/tipos';
 import { banco } from './banco';
 import { formatarData } from '../database/formatadores';
+import { arredondarCentavos } from '../database/valores';
 import { MENSAGEM_FALHA_MOTOR } from '../database/NucleoBanco';
+import { assuntoDasVendas } from '../database/pendenciasGravacao';
 import { PrintService } from '../printing/PrintService';
 import type { LarguraImpressao } from '../../src/shared/impressao.js';
 import { Permissoes, type NomePermissao } from '../erp/Permissoes';
 import { obterPonte } from '../ponte';
+import { fecharPrograma } from './fechamentoPrograma';
+import { dispensarAvisosPartida } from './AvisosPartida';
 import { diaLocalDe, hojeLocal } from '../compartilhado/diaLocal';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { deveExibirBoasVindas } from './saudacaoDiaria';
-import { ID_INPUT_BUSCA, ehCampoEditavel } from './focoTeclado';
+import { ID_INPUT_BUSCA, descartarTeclasRetidas, ehCampoEditavel, entregarTeclasRetidas } from './focoTeclado';
 
+
+export const MENSAGEM_ARQUIVO_REESCRITO =
+  '⚠️ O arquivo quorven.db tinha sido apagado da pasta de dados com o programa aberto: o programa gravou a loja inteira nele de novo. ' +
+  'Nada se perdeu; descubra quem ou o que apagou o arquivo.';
+
+/** Said when the changes the file had refused reach it. */
+export function mensagemGravacaoEmDia(vendas: readonly number[]): string {
+  const { inicio, plural } = assuntoDasVendas(vendas);
+  return `✅ ${inicio} ${plural ? 'foram gravadas' : 'foi gravada'} no disco.`;
+}
 export { ID_INPUT_BUSCA };
 
 export const TEMPO_MENSAGEM_STATUS_MS = 4000;
@@ -151,9 +165,10 @@ export interface TotaisVenda {
 }
 
 export function calcularTotais(itens: readonly ItemVenda[]): TotaisVenda {
-  const totalBruto = itens.reduce((s, i) => s + (Number(i.subtotalBruto) || 0), 0);
-  const totalDesconto = itens.reduce((s, i) => s + (Number(i.descontoValor) || 0), 0);
-  return { totalBruto, totalDesconto, totalLiquido: Math.max(0, totalBruto - totalDesconto) };
+  // In cents, as the sale is recorded: sums of line amounts carry binary noise (0.1 + 0.2).
+  const totalBruto = arredondarCentavos(itens.reduce((s, i) => s + (Number(i.subtotalBruto) || 0), 0));
+  const totalDesconto = arredondarCentavos(itens.reduce((s, i) => s + (Number(i.descontoValor) || 0), 0));
+  return { totalBruto, totalDesconto, totalLiquido: Math.max(0, arredondarCentavos(totalBruto - totalDesconto)) };
 }
 
 export function algumDialogoAberto(e: EstadoPdv): boolean {
@@ -455,6 +470,7 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
     };
 
     const concluirLogin = (operador: UsuarioSessao) => {
+      dispensarAvisosPartida();
       const sessao = paraUsuarioSessao(operador);
       definir({ usuarioLogado: sessao });
       mostrarStatus(`👤 ${sessao.nome} (${sessao.perfil}) conectado.`);
@@ -475,22 +491,12 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
 
     const sairDoSistema = () => {
       fecharDialogo('confirmarSaida');
-      const ponte = obterPonte();
-      if (typeof ponte?.fecharJanela === 'function') {
-        try {
-          ponte.fecharJanela();
-          return;
-        } catch (erro) {
-          console.warn('[PDV] Falha ao fechar a janela pelo host:', erro);
-        }
-      }
-      try {
-        window.close();
-      } catch (erro) {
-        console.warn('[PDV] A página não pôde se fechar:', erro);
-      }
-      // Leaving ends the operator's session: whoever comes next logs in first.
-      definir({ sessaoEncerrada: true, usuarioLogado: null, autorizacaoPendente: null });
+      // Leaving ends the operator's session (whoever comes next logs in first): seen only when
+      // the window stays, without the bridge.
+      fecharPrograma(() => {
+        if (typeof obterPonte()?.fecharJanela === 'function') return;
+        definir({ sessaoEncerrada: true, usuarioLogado: null, autorizacaoPendente: null });
+      });
     };
 
     const reiniciarSessao = () => {
@@ -559,6 +565,12 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
         }),
     );
     if (deveExibirBoasVindas()) abrirDialogo('boasVindas');
+    // Changes the file had refused reach it later by themselves: the operator hears when they do.
+    const pararGravacao = banco.aoMudarGravacao((evento) => {
+      // Someone removed the store's file: worth more than a line the sale's own message replaces.
+      if (evento.tipo === 'reescrito') window.alert(MENSAGEM_ARQUIVO_REESCRITO);
+      else operacoes.mostrarStatus(mensagemGravacaoEmDia(evento.vendas));
+    });
     const remover = banco.onReady(() => {
       definir({ bancoPronto: true });
       operacoes.recarregarDados();
@@ -572,11 +584,21 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
     });
     return () => {
       ativo = false;
+      pararGravacao();
       remover?.();
       PrintService.registrarSeletorImpressora(null);
       if (timerStatus.current) clearTimeout(timerStatus.current);
     };
   }, [definir, abrirDialogo, operacoes]);
+
+  // What was typed while the login was checked reaches the entry field as soon as the terminal
+  // shows; with the cash opening asked for instead, it was meant for a sale that cannot start yet.
+  const entrou = estado.usuarioLogado !== null;
+  useLayoutEffect(() => {
+    if (!entrou) return;
+    if (ref.current.dialogos.aberturaCaixa) descartarTeclasRetidas();
+    else entregarTeclasRetidas('terminal');
+  }, [entrou]);
 
   const totais = useMemo(() => calcularTotais(estado.itens), [estado.itens]);
   const dialogoAberto = algumDialogoAberto(estado);

@@ -3,8 +3,9 @@
 // (useRaizPdv) and reaches the database and the printer only through their services.
 import { useCallback, useEffect, useMemo, useRef, type FormEvent, type KeyboardEvent as TeclaReact } from 'react';
 import type { Caixa, Cliente, ItemVenda, PagamentoVenda, Produto, ProdutoVariacao } from '../database/tipos';
-import type { VendaRegistrada } from '../database/vendas';
-import { formatarMoeda } from '../database/formatadores';
+import { descreverCancelamento, vendaAPrazo, type VendaRegistrada } from '../database/vendas';
+import { formatarData, formatarMoeda } from '../database/formatadores';
+import { arredondarCentavos } from '../database/valores';
 import { PrintService } from '../printing/PrintService';
 import { mensagemDe } from '../compartilhado/mensagemDe';
 import { banco } from './banco';
@@ -23,6 +24,7 @@ import {
   quantidadeDigitada,
   separarQuantidade,
   temVariacoes,
+  textoQuantidadeFracionada,
   vendidoPorQuilo,
 } from './entradaVenda';
 import {
@@ -60,6 +62,8 @@ export interface VendaPdv {
   definirIndiceFocado(indice: number): void;
   tratarTeclasBusca(evento: TeclaReact<HTMLInputElement>): void;
   resolverBusca(evento?: FormEvent): void;
+  /** A code a scanner read while a dialog showed (payment, exit question): closed, the code is sold as if scanned in the field. */
+  venderCodigoLido(codigo: string): void;
   escolherSugestao(produto: Produto): void;
   selecionarProduto(produto: Produto, variacao?: ProdutoVariacao, quantidade?: number): boolean;
   confirmarPesagem(peso: number): void;
@@ -198,7 +202,7 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
     const resolverBusca = (evento?: FormEvent) => {
       evento?.preventDefault();
       // A dialog over the terminal owns the keyboard, even with the focus left in the field.
-      if (r().dialogoAberto) return;
+      if (algumDialogoAberto(lerEstado())) return;
       if (!r().podeVender()) return;
       definir({ mostrarSugestoes: false });
       const e = lerEstado();
@@ -219,11 +223,25 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
           return;
         case 'sugestao':
           return escolherSugestao(decisao.produto);
+        case 'quantidadeFracionada':
+          definir({ termoBusca: '' });
+          return r().mostrarStatus(textoQuantidadeFracionada(decisao.produto));
         case 'pesquisa':
           return abrirPesquisaCom(separarQuantidade(e.termoBusca).termo);
         default:
           return;
       }
+    };
+
+    const venderCodigoLido = (codigo: string) => {
+      definir((e) => ({
+        dialogos: { ...e.dialogos, pagamento: false, confirmarSaida: false },
+        termoBusca: codigo,
+        mostrarSugestoes: false,
+        indiceFocado: 0,
+      }));
+      resolverBusca();
+      focarBuscaEm(50);
     };
 
     const alterarTextoBusca = (texto: string) => {
@@ -349,8 +367,8 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
       if (jaGravada && jaGravada.itens === e.itens) return jaGravada.venda;
       if (gravandoRef.current) return null;
       gravandoRef.current = true;
-      const totalPago = pagamentos.reduce((s, p) => s + (Number(p.valor) || 0), 0);
-      const troco = Math.max(0, totalPago - r().totalLiquido);
+      const totalPago = arredondarCentavos(pagamentos.reduce((s, p) => s + (Number(p.valor) || 0), 0));
+      const troco = Math.max(0, arredondarCentavos(totalPago - r().totalLiquido));
       let venda: VendaRegistrada;
       try {
         venda = await banco.finalizarVendaAsync(montarEntradaVenda(e.clienteAtual, e.usuarioLogado, e.caixa, e.itens, pagamentos));
@@ -369,7 +387,15 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
       }
       r().recarregarAposVenda(venda);
       if (venda.avisoGravacao) r().mostrarStatus(`⚠️ ${venda.avisoGravacao}`);
-      else r().mostrarStatus(`Venda Nº ${venda.numeroSequencial} gravada com sucesso! Troco: ${formatarMoeda(troco)}`);
+      else {
+        const aPrazo = vendaAPrazo(venda);
+        const vencimento = aPrazo?.vencimento ? `, vence em ${formatarData(aPrazo.vencimento)}` : '';
+        r().mostrarStatus(
+          aPrazo
+            ? `Venda Nº ${venda.numeroSequencial} gravada com sucesso! A prazo: ${formatarMoeda(aPrazo.valor)}${vencimento}.`
+            : `Venda Nº ${venda.numeroSequencial} gravada com sucesso! Troco: ${formatarMoeda(troco)}`,
+        );
+      }
       // The dialog went away while the sale was being recorded: nothing will start the next sale.
       if (!lerEstado().dialogos.pagamento) concluirVendaENova();
       return venda;
@@ -482,14 +508,18 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
         const canceladoPor = autorizador.id === operador.id ? operador.nome : `${operador.nome} (autorizado por ${autorizador.nome})`;
         const vendida = banco.getVendaPorId(vendaId);
         void banco.cancelarVendaAsync(vendaId, motivo, canceladoPor).then(
-          ({ cancelada, avisoGravacao }) => {
+          ({ efeitos, avisoGravacao }) => {
             if (vendida) r().recarregarAposVenda(vendida);
             else r().recarregarDados();
+            if (!efeitos) return;
+            // Money to hand back or stock that did not come back must be read, not left to a line that clears itself.
+            const { texto, importante } = descreverCancelamento(efeitos);
             if (avisoGravacao) {
               r().mostrarStatus(`⚠️ ${avisoGravacao}`);
-              window.alert(`⚠️ ${avisoGravacao}`);
-            } else if (cancelada) {
-              r().mostrarStatus('Venda cancelada com estorno automático de estoque.');
+              window.alert(`⚠️ ${avisoGravacao}\n\n${texto}`);
+            } else {
+              r().mostrarStatus(texto);
+              if (importante) window.alert(texto);
             }
           },
           (erro: unknown) => {
@@ -522,6 +552,7 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
       definirIndiceFocado: (indice: number) => definir({ indiceFocado: indice }),
       tratarTeclasBusca,
       resolverBusca,
+      venderCodigoLido,
       escolherSugestao,
       selecionarProduto,
       confirmarPesagem,

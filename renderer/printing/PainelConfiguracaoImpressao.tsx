@@ -11,7 +11,7 @@ import {
   type TipoQrCode,
 } from '../database/configuracaoImpressao';
 import type { EmpresaParcial } from '../database/empresa';
-import type { Empresa, Usuario, Venda } from '../database/tipos';
+import type { Empresa, Venda } from '../database/tipos';
 import { obterPonte } from '../ponte';
 import { useAviso } from '../compartilhado/useAviso';
 import { LinhaAviso } from '../compartilhado/LinhaAviso';
@@ -19,7 +19,8 @@ import { PrintService } from './PrintService';
 
 export interface PainelConfiguracaoImpressaoProps {
   empresa: Empresa;
-  usuarioLogado?: Pick<Usuario, 'perfil'> | null;
+  /** The header fields are the company's data: only a role that may edit the company changes them here. */
+  podeEditarCabecalho: boolean;
   /** Writes the partial record (the one write of a save) and makes the program reload its data. */
   onSalvarEmpresa: (parcial: EmpresaParcial) => void | Promise<void>;
   /** Told whenever the screen starts or stops holding unsaved edits (its host asks before leaving). */
@@ -47,15 +48,17 @@ export const AVANCO_MINIMO = 1;
 export const AVANCO_MAXIMO = 8;
 const AVANCO_PADRAO = 3;
 
+export const MSG_CABECALHO_SO_ADMIN = 'Somente o Administrador altera estes dados (são os da empresa).';
+
 export const MENSAGEM_AVANCO_INVALIDO = `O avanço de fim deve ser um número inteiro de ${AVANCO_MINIMO} a ${AVANCO_MAXIMO} linhas.`;
 
 /**
- * The typed end feed: an empty field means the default; a whole number from 1 to 8 is taken as
- * it is; anything else is refused (null) rather than turned into another number.
+ * The typed end feed: an empty field or 0 means the default; a whole number from 1 to 8 is taken
+ * as it is; anything else is refused (null) rather than turned into another number.
  */
 export function lerAvancoLinhasFim(texto: string): number | null {
   const limpo = texto.trim();
-  if (limpo === '') return AVANCO_PADRAO;
+  if (limpo === '' || /^0+$/.test(limpo)) return AVANCO_PADRAO;
   if (!/^\d+$/.test(limpo)) return null;
   const n = Number(limpo);
   return n >= AVANCO_MINIMO && n <= AVANCO_MAXIMO ? n : null;
@@ -159,6 +162,7 @@ const CARTAO: CSSProperties = { background: '#fff', border: '1px solid #e2e8f0',
 const TITULO: CSSProperties = { margin: '0 0 10px', fontSize: 15, color: '#0f172a' };
 const ROTULO: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: '#334155', fontWeight: 600 };
 const CAMPO: CSSProperties = { padding: '7px 9px', border: '1px solid #cbd5e1', borderRadius: 6, fontSize: 13, fontWeight: 400 };
+const CAMPO_SO_LEITURA: CSSProperties = { background: '#f1f5f9', color: '#475569' };
 const BOTAO: CSSProperties = { padding: '8px 12px', borderRadius: 8, border: '1px solid #cbd5e1', background: '#f8fafc', cursor: 'pointer', fontWeight: 600 };
 const BOTAO_PRIMARIO: CSSProperties = { ...BOTAO, background: '#2563eb', borderColor: '#2563eb', color: '#fff' };
 
@@ -175,7 +179,7 @@ function Secao({ titulo, children, id }: { titulo: ReactNode; children: ReactNod
   );
 }
 
-export function PainelConfiguracaoImpressao({ empresa, onSalvarEmpresa, onAlteracoesPendentes }: PainelConfiguracaoImpressaoProps) {
+export function PainelConfiguracaoImpressao({ empresa, podeEditarCabecalho: editaCabecalho, onSalvarEmpresa, onAlteracoesPendentes }: PainelConfiguracaoImpressaoProps) {
   const [formato, setFormato] = useState<FormatoCupom>(() => formatoInicial(empresa));
   const [configuracao, setConfiguracao] = useState<ConfiguracaoImpressao>(() => ({
     ...mesclarConfiguracaoImpressao(empresa?.configuracaoImpressao),
@@ -288,6 +292,7 @@ export function PainelConfiguracaoImpressao({ empresa, onSalvarEmpresa, onAltera
   };
 
   const mudarCampo = (campo: CampoCabecalho, valor: string) => {
+    if (!editaCabecalho) return;
     const texto = campo === 'estado' ? valor.toUpperCase().slice(0, 2) : valor;
     setCampos((c) => ({ ...c, [campo]: texto }));
   };
@@ -300,14 +305,16 @@ export function PainelConfiguracaoImpressao({ empresa, onSalvarEmpresa, onAltera
     setSalvando(true);
     try {
       const cabecalho = {} as CamposCabecalho;
-      for (const campo of CAMPOS_CABECALHO) cabecalho[campo] = campos[campo].trim();
+      // As typed, blanks included: the receipt prints what the store wrote.
+      for (const campo of CAMPOS_CABECALHO) cabecalho[campo] = campos[campo];
       const configuracaoSalva: ConfiguracaoImpressao = { ...configuracaoEditada, impressora: impressoraEscolhida };
-      await onSalvarEmpresa({ ...cabecalho, larguraImpressora: formato, configuracaoImpressao: configuracaoSalva });
+      // Without the right to the company data the save carries the print settings alone.
+      await onSalvarEmpresa({ ...(editaCabecalho ? cabecalho : {}), larguraImpressora: formato, configuracaoImpressao: configuracaoSalva });
       if (!montado.current) return;
-      setCampos(cabecalho);
+      if (editaCabecalho) setCampos(cabecalho);
       setConfiguracao(configuracaoSalva);
       setTextoAvanco(String(configuracaoSalva.avancoLinhasFim));
-      setBase({ formato, configuracao: JSON.stringify(configuracaoSalva), campos: JSON.stringify(cabecalho) });
+      setBase((b) => ({ formato, configuracao: JSON.stringify(configuracaoSalva), campos: editaCabecalho ? JSON.stringify(cabecalho) : b.campos }));
       mostrarAviso('Configurações de impressão salvas com sucesso no banco SQLite!', 'sucesso', 4000);
     } catch (erro) {
       if (montado.current) mostrarAviso(`Erro ao salvar configurações de impressão: ${erro instanceof Error ? erro.message : String(erro)}`, 'erro', null);
@@ -335,15 +342,25 @@ export function PainelConfiguracaoImpressao({ empresa, onSalvarEmpresa, onAltera
   const campoTexto = (campo: CampoCabecalho, placeholder: string, extra: CSSProperties = {}) => (
     <input
       id={`input-impressao-${campo}`}
-      style={{ ...CAMPO, ...extra }}
+      style={{ ...CAMPO, ...(editaCabecalho ? {} : CAMPO_SO_LEITURA), ...extra }}
       value={campos[campo]}
       placeholder={placeholder}
+      readOnly={!editaCabecalho}
       onChange={(e) => mudarCampo(campo, e.target.value)}
     />
   );
 
   return (
-    <div id="painel-configuracao-impressao" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    // A form: Enter in any of its fields saves, as the button does.
+    <form
+      id="painel-configuracao-impressao"
+      noValidate
+      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void salvarConfiguracoesImpressao();
+      }}
+    >
       {aviso && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <div style={{ flex: 1 }}>
@@ -498,6 +515,11 @@ export function PainelConfiguracaoImpressao({ empresa, onSalvarEmpresa, onAltera
           </Secao>
 
           <Secao titulo="Dados Cadastrais Impressos no Cabeçalho">
+            {!editaCabecalho && (
+              <p id="aviso-cabecalho-so-admin" style={{ fontSize: 12, color: '#b45309', margin: '0 0 10px' }}>
+                {MSG_CABECALHO_SO_ADMIN}
+              </p>
+            )}
             <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(200px, 1fr))', gap: 10 }}>
               <label style={ROTULO}>
                 Site / Redes Sociais
@@ -543,7 +565,8 @@ export function PainelConfiguracaoImpressao({ empresa, onSalvarEmpresa, onAltera
               <textarea
                 id="input-impressao-mensagemCupom"
                 rows={2}
-                style={{ ...CAMPO, resize: 'vertical' }}
+                style={{ ...CAMPO, resize: 'vertical', ...(editaCabecalho ? {} : CAMPO_SO_LEITURA) }}
+                readOnly={!editaCabecalho}
                 value={campos.mensagemCupom}
                 placeholder="Obrigado pela preferência! Volte sempre!"
                 onChange={(e) => mudarCampo('mensagemCupom', e.target.value)}
@@ -639,11 +662,11 @@ export function PainelConfiguracaoImpressao({ empresa, onSalvarEmpresa, onAltera
         <button id="btn-teste-80mm" type="button" disabled={testando} onClick={() => void imprimirTesteImpressao('80mm')} style={BOTAO}>
           Teste 80mm
         </button>
-        <button id="btn-salvar-config-impressao" type="button" disabled={salvando} onClick={() => void salvarConfiguracoesImpressao()} style={BOTAO_PRIMARIO}>
+        <button id="btn-salvar-config-impressao" type="submit" disabled={salvando} style={BOTAO_PRIMARIO}>
           Salvar Configurações de Impressão
         </button>
       </div>
-    </div>
+    </form>
   );
 }
 

@@ -1,5 +1,6 @@
 // PIX keys and the static BR Code (EMV merchant-presented QR) of the Brazilian instant payment.
 // Pure functions, no state.
+import { caracteresCnpj } from '../database/formatadores';
 
 export type TipoChavePix = 'EMAIL' | 'ALEATORIA' | 'CPF' | 'CNPJ' | 'TELEFONE';
 
@@ -68,18 +69,30 @@ function invalida(chave: string, motivo: string): ValidacaoChavePix {
   return { valida: false, chave, motivo };
 }
 
-function digitoVerificador(digitos: string, pesos: number[]): number {
+/** Module 11 over the places' values (a digit its own value, a letter its ASCII code minus 48). */
+function digitoVerificador(caracteres: string, pesos: number[]): number {
   let soma = 0;
-  for (let i = 0; i < pesos.length; i++) soma += Number(digitos[i]) * pesos[i];
+  for (let i = 0; i < pesos.length; i++) soma += (caracteres.charCodeAt(i) - 48) * pesos[i];
   const r = soma % 11;
   return r < 2 ? 0 : 11 - r;
 }
 
-export function validarCnpj(digitos: string): boolean {
-  if (typeof digitos !== 'string' || !/^\d{14}$/.test(digitos) || /^(\d)\1{13}$/.test(digitos)) return false;
-  const d1 = digitoVerificador(digitos, [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2]);
-  const d2 = digitoVerificador(digitos, [6, 5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2]);
-  return d1 === Number(digitos[12]) && d2 === Number(digitos[13]);
+/**
+ * A CNPJ without its mask: fourteen digits (not all the same), or the alphanumeric CNPJ of twelve
+ * places of 0-9/A-Z and two check digits, both checked with the same weights.
+ */
+export function validarCnpj(cnpj: string): boolean {
+  if (typeof cnpj !== 'string' || !/^[0-9A-Z]{12}\d{2}$/.test(cnpj) || /^(\d)\1{13}$/.test(cnpj)) return false;
+  const d1 = digitoVerificador(cnpj, [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2]);
+  const d2 = digitoVerificador(cnpj, [6, 5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2]);
+  return d1 === Number(cnpj[12]) && d2 === Number(cnpj[13]);
+}
+
+/** The CNPJ key of a text, numeric as its digits or alphanumeric in capitals, or "" when it has none. */
+function chaveCnpj(texto: string, digitos: string): string {
+  if (validarCnpj(digitos)) return digitos;
+  const alfanumerico = caracteresCnpj(texto);
+  return /[A-Z]/.test(alfanumerico) && validarCnpj(alfanumerico) ? alfanumerico : '';
 }
 
 /** Standard CPF check digits; eleven equal digits are refused (they pass the arithmetic but are no CPF). */
@@ -108,7 +121,10 @@ export function validarChavePix(chave?: string | null, tipo?: TipoChavePix): Val
       : invalida(texto, MSG_ALEATORIA);
   }
   if (tipo === 'CPF') return validarCpf(digitos) ? valida('CPF', digitos) : invalida(texto, MSG_CPF);
-  if (tipo === 'CNPJ') return validarCnpj(digitos) ? valida('CNPJ', digitos) : invalida(texto, MSG_CNPJ);
+  if (tipo === 'CNPJ') {
+    const cnpj = chaveCnpj(texto, digitos);
+    return cnpj ? valida('CNPJ', cnpj) : invalida(texto, MSG_CNPJ);
+  }
   if (tipo === 'TELEFONE') {
     const resto = digitos.startsWith('55') && digitos.length >= 12 ? digitos.slice(2) : digitos;
     return PADRAO_TELEFONE_BR.test(resto)
@@ -121,7 +137,8 @@ export function validarChavePix(chave?: string | null, tipo?: TipoChavePix): Val
       ? valida('TELEFONE', '+55' + resto)
       : invalida(texto, MSG_TELEFONE_MAIS);
   }
-  if (digitos.length === 14 && validarCnpj(digitos)) return valida('CNPJ', digitos);
+  const cnpj = chaveCnpj(texto, digitos);
+  if (cnpj) return valida('CNPJ', cnpj);
   if (digitos.length === 11 && validarCpf(digitos)) return valida('CPF', digitos);
   if ((digitos.length === 10 || digitos.length === 11) && PADRAO_TELEFONE_BR.test(digitos)) {
     return valida('TELEFONE', '+55' + digitos);

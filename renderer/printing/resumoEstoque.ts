@@ -1,6 +1,7 @@
 // Stock status, totals and movement kinds, worked out alike by the stock screen and its reports.
 import type { MovimentacaoEstoque, Produto } from '../database/tipos';
 import { arredondarQuantidade, formatarQuantidade } from '../database/formatadores';
+import { arredondarCentavos } from '../database/valores';
 import { numero, texto } from './moldes/pecas';
 
 export type SituacaoEstoque = 'ZERADO' | 'BAIXO' | 'NORMAL';
@@ -36,7 +37,16 @@ export interface ResumoEstoque {
   baixos: number;
 }
 
-/** Totals of the active products of the list; an inactive product counts in none. */
+/** A row's balance at cost, in cents: the report prints it and the totals add it up as printed. */
+export function valorCustoLinha(produto: Pick<Produto, 'estoque' | 'precoCusto'>): number {
+  return arredondarCentavos(arredondarQuantidade(numero(produto.estoque)) * numero(produto.precoCusto));
+}
+
+/**
+ * Totals of the active products of the list; an inactive product counts in none. Each row enters
+ * rounded as it is shown (balances to three decimals, values to cents), so a total is always the
+ * sum of its rows.
+ */
 export function calcularResumoEstoque(produtos: readonly Produto[]): ResumoEstoque {
   const porUnidade = new Map<string, number>();
   const resumo: ResumoEstoque = {
@@ -50,19 +60,19 @@ export function calcularResumoEstoque(produtos: readonly Produto[]): ResumoEstoq
   };
   for (const p of produtos) {
     if (p?.ativo === false) continue;
-    const estoque = numero(p.estoque);
+    const estoque = arredondarQuantidade(numero(p.estoque));
     const situacao = situacaoEstoque(p);
     if (situacao === 'ZERADO') resumo.zerados++;
     else if (situacao === 'BAIXO') resumo.baixos++;
     if (estoque < 0) {
       resumo.negativos++;
-      resumo.valorNegativoCusto += estoque * numero(p.precoCusto);
+      resumo.valorNegativoCusto = arredondarCentavos(resumo.valorNegativoCusto + valorCustoLinha(p));
       continue;
     }
     const unidade = unidadeEstoque(p);
-    porUnidade.set(unidade, (porUnidade.get(unidade) ?? 0) + estoque);
-    resumo.valorEstoqueCusto += estoque * numero(p.precoCusto);
-    resumo.valorEstoqueVenda += estoque * numero(p.precoVenda);
+    porUnidade.set(unidade, arredondarQuantidade((porUnidade.get(unidade) ?? 0) + estoque));
+    resumo.valorEstoqueCusto = arredondarCentavos(resumo.valorEstoqueCusto + valorCustoLinha(p));
+    resumo.valorEstoqueVenda = arredondarCentavos(resumo.valorEstoqueVenda + arredondarCentavos(estoque * numero(p.precoVenda)));
   }
   // Pieces first, then the other units in alphabetical order: the same line every time.
   resumo.totaisPorUnidade = [...porUnidade]
@@ -83,6 +93,10 @@ export function ehEntradaEstoque(m: Pick<MovimentacaoEstoque, 'tipo'>): boolean 
   return TIPOS_ENTRADA.has(texto(m.tipo));
 }
 
+/**
+ * A write-off made in the write-off dialog. A balance lowered in the product form is recorded as
+ * SAIDA_AJUSTE too, from origin CADASTRO: that is an adjustment, not a write-off, and keeps its code.
+ */
 export function ehBaixaManual(m: Pick<MovimentacaoEstoque, 'tipo' | 'origem'>): boolean {
-  return m.tipo === 'SAIDA_AJUSTE' || m.origem === 'ESTOQUE_BAIXA';
+  return m.origem === 'ESTOQUE_BAIXA' || (m.tipo === 'SAIDA_AJUSTE' && m.origem !== 'CADASTRO');
 }

@@ -20,7 +20,16 @@ export interface Aplicacao {
   iniciada: boolean;
   obterJanelaPrincipal(): JanelaPlataforma | null;
   handlers: HandlersRegistrados | null;
+  /** Ends the program when the system asks: the page first makes its last attempt at the data file. */
+  encerrar(codigo?: number): Promise<void>;
 }
+
+/** How long the end waits for the page's last attempt and the operator's answer. */
+export const LIMITE_CONFERENCIA_AO_ENCERRAR_MS = 30_000;
+
+/** Crashes of the page within this time that make the host give up reloading it. */
+const QUEBRAS_SEGUIDAS = 3;
+const JANELA_QUEBRAS_MS = 120_000;
 
 export async function iniciarAplicacao(opcoes: OpcoesAplicacao): Promise<Aplicacao> {
   const { plataforma, pastaUsuario } = opcoes;
@@ -29,7 +38,16 @@ export async function iniciarAplicacao(opcoes: OpcoesAplicacao): Promise<Aplicac
   let pronta = false;
   let handlers: HandlersRegistrados | null = null;
   const obterJanelaPrincipal = (): JanelaPlataforma | null => mainWindow;
-  const aplicacao: Aplicacao = { iniciada: false, obterJanelaPrincipal, handlers: null };
+  const aplicacao: Aplicacao = {
+    iniciada: false,
+    obterJanelaPrincipal,
+    handlers: null,
+    encerrar: async (codigo = 0) => {
+      const janela = mainWindow;
+      if (janela && !janela.destruida()) await janela.conferirAntesDeFechar(LIMITE_CONFERENCIA_AO_ENCERRAR_MS).catch(() => undefined);
+      await plataforma.encerrar(codigo);
+    },
+  };
 
   // Every page and view: navigation only inside our origin; new windows are refused by the platform.
   plataforma.definirNavegacaoPermitida((endereco) => origemPermitida(endereco, plataforma.origem, desenvolvimento));
@@ -56,11 +74,34 @@ export async function iniciarAplicacao(opcoes: OpcoesAplicacao): Promise<Aplicac
           },
         });
         mainWindow = janela;
+        vigiarQuebras(janela);
         return janela;
       } finally {
         criacao = null;
       }
     })());
+
+  // A dead page would leave a terminal nobody can use or start again: the store is on disk, so
+  // the page is loaded again; a page that keeps dying ends the program, so a new start works.
+  const vigiarQuebras = (janela: JanelaPlataforma): void => {
+    const quebras: number[] = [];
+    janela.aoQuebrarPagina(() => {
+      const agora = Date.now();
+      quebras.push(agora);
+      while (quebras.length > 0 && agora - quebras[0]! > JANELA_QUEBRAS_MS) quebras.shift();
+      handlers?.marcaAberto.marcarQuebraDaPagina();
+      if (quebras.length >= QUEBRAS_SEGUIDAS) {
+        console.error('[QUORVEN] A página do programa parou várias vezes seguidas; o programa é encerrado.');
+        void plataforma.encerrar(1);
+        return;
+      }
+      console.error('[QUORVEN] A página do programa parou; carregando-a de novo.');
+      janela.recarregar().catch((erro: unknown) => {
+        console.error('[QUORVEN] A página não pôde ser carregada de novo; o programa é encerrado:', erro);
+        void plataforma.encerrar(1);
+      });
+    });
+  };
 
   plataforma.aoSegundaInstancia(() => {
     void (async () => {

@@ -3,8 +3,16 @@
 // start-up and lets a whole image (a new or reset store) replace it atomically.
 // Rollback journal in TRUNCATE mode with synchronous FULL: the truncation that commits is itself
 // forced to disk, and no WAL, so a copy of the one file is always a whole backup.
+//
+// The page's changes build on the file as the page read it, so the host writes only into that
+// file, unchanged by anyone else: it keeps the identity (device and inode) of the file it opened
+// and, on its long-lived connection, `PRAGMA data_version`, which moves only when another
+// connection commits. When its connection is new (after a failure, say) the file's own change
+// counter, read in the header after each write of the host's, stands in for it.
 import Database from 'better-sqlite3';
-import { closeSync, fstatSync, openSync, readSync, rmSync, statSync } from 'node:fs';
+import { closeSync, existsSync, fstatSync, mkdirSync, openSync, readSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { contadorDaImagem, NOME_MARCA_LOJA, mensagemArquivoSumiu, textoFalhaGravacao, type FalhaGravacao, type MotivoFalhaGravacao } from '../shared/falhaGravacao.js';
 import type { LinhaLote, LoteMudancas, MudancaEsquema, TabelaLote } from '../shared/loteBanco.js';
 import { executarPreparacao } from '../shared/preparacaoBanco.js';
 import { gravarArquivoBancoAtomico } from './bancoFisico.js';
@@ -35,9 +43,15 @@ function valorDe(classe: string, valor: string | Uint8Array | null): unknown {
   }
 }
 
+/**
+ * How long a write waits for another program's lock on the file before it gives up (and is
+ * retried later): the host's event loop is held meanwhile.
+ */
+const ESPERA_TRAVA_MS = 2000;
+
 /** Opens a store file with the settings every connection of the host uses. */
 export function abrirConexao(caminho: string, opcoes: { somenteLeitura?: boolean } = {}): Conexao {
-  const db = new Database(caminho, { fileMustExist: true, readonly: !!opcoes.somenteLeitura });
+  const db = new Database(caminho, { fileMustExist: true, readonly: !!opcoes.somenteLeitura, timeout: ESPERA_TRAVA_MS });
   try {
     // The file's own schema code never runs functions with side effects.
     db.pragma('trusted_schema = OFF');
@@ -60,22 +74,69 @@ export function prepararConexao(db: Conexao): void {
   db.transaction(() => executarPreparacao((sql) => db.exec(sql)))();
 }
 
-/** Reads a whole file into one buffer in blocks: no 2 GiB ceiling as with a single read. */
-export function lerArquivoInteiro(caminho: string): Uint8Array {
+/** Which file a path names: another file put in its place has another identity. */
+interface IdentidadeArquivo {
+  dev: number;
+  ino: number;
+}
+
+function identidadeDe(info: { dev: number; ino: number }): IdentidadeArquivo {
+  return { dev: info.dev, ino: info.ino };
+}
+
+/** Reads a whole file into one buffer in blocks (no 2 GiB ceiling as with a single read), with the identity of what was read. */
+function lerArquivoComIdentidade(caminho: string): { bytes: Uint8Array; identidade: IdentidadeArquivo } {
   const fd = openSync(caminho, 'r');
   try {
-    const tamanho = fstatSync(fd).size;
-    const buffer = Buffer.allocUnsafe(tamanho);
+    const info = fstatSync(fd);
+    const buffer = Buffer.allocUnsafe(info.size);
     let lidos = 0;
-    while (lidos < tamanho) {
-      const n = readSync(fd, buffer, lidos, Math.min(64 * 1024 * 1024, tamanho - lidos), lidos);
+    while (lidos < info.size) {
+      const n = readSync(fd, buffer, lidos, Math.min(64 * 1024 * 1024, info.size - lidos), lidos);
       if (n === 0) break;
       lidos += n;
     }
-    return new Uint8Array(buffer.buffer, buffer.byteOffset, lidos);
+    return { bytes: new Uint8Array(buffer.buffer, buffer.byteOffset, lidos), identidade: identidadeDe(info) };
   } finally {
     closeSync(fd);
   }
+}
+
+/**
+ * The change counter in the file's header. Opened and closed here, so only while the host's
+ * connection holds no lock: closing any descriptor of a file drops the process's locks on it.
+ */
+function contadorDoArquivo(caminho: string): number | null {
+  const fd = openSync(caminho, 'r');
+  try {
+    const cabecalho = Buffer.alloc(28);
+    const lidos = readSync(fd, cabecalho, 0, 28, 0);
+    return contadorDaImagem(cabecalho.subarray(0, lidos));
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** A refusal of the host's own, by cause. */
+export class FalhaArquivo extends Error {
+  constructor(
+    readonly motivo: MotivoFalhaGravacao,
+    mensagem = textoFalhaGravacao(motivo),
+  ) {
+    super(mensagem);
+    this.name = 'FalhaArquivo';
+  }
+}
+
+/** The cause of a failed write, from the engine's or the system's error code. */
+export function motivoDaFalha(erro: unknown): MotivoFalhaGravacao {
+  if (erro instanceof FalhaArquivo) return erro.motivo;
+  const codigo = String((erro as { code?: unknown } | null | undefined)?.code ?? '');
+  if (codigo === 'SQLITE_FULL' || codigo === 'ENOSPC' || codigo === 'EDQUOT') return 'disco-cheio';
+  if (/^SQLITE_(BUSY|LOCKED)/.test(codigo) || codigo === 'EBUSY') return 'arquivo-em-uso';
+  if (/^SQLITE_(READONLY|PERM|AUTH)/.test(codigo) || codigo === 'EACCES' || codigo === 'EPERM' || codigo === 'EROFS') return 'sem-permissao';
+  if (/^SQLITE_IOERR/.test(codigo) || codigo === 'EIO') return 'erro-disco';
+  return 'falha';
 }
 
 function ehTabelaLote(valor: unknown): valor is TabelaLote {
@@ -113,8 +174,19 @@ export class ArquivoBanco {
    * reach the new file. Cleared when the page loads the file again.
    */
   private substituido = false;
+  /** The file the page's image came from (or the host last wrote whole); null before there is one. */
+  private identidade: IdentidadeArquivo | null = null;
+  /** `data_version` on the connection after the host's last read or write; null on a connection not yet checked. */
+  private versaoDados: number | null = null;
+  /** The file's change counter after the host's last read or write of it. */
+  private contador: number | null = null;
 
   constructor(readonly caminho: string) {}
+
+  /** The marker that tells a later start a store was kept here. */
+  get caminhoMarca(): string {
+    return join(dirname(this.caminho), NOME_MARCA_LOJA);
+  }
 
   /** Whether the file exists; a file that is there but cannot be examined is an error, never "none". */
   existe(): boolean {
@@ -128,7 +200,10 @@ export class ArquivoBanco {
   }
 
   private conexao(): Conexao {
-    if (!this.db) this.db = abrirConexao(this.caminho);
+    if (!this.db) {
+      this.db = abrirConexao(this.caminho);
+      this.versaoDados = null;
+    }
     return this.db;
   }
 
@@ -136,7 +211,21 @@ export class ArquivoBanco {
     this.comandos.clear();
     const db = this.db;
     this.db = null;
+    this.versaoDados = null;
     db?.close();
+  }
+
+  private marcarLoja(): void {
+    try {
+      if (existsSync(this.caminhoMarca)) return;
+      writeFileSync(
+        this.caminhoMarca,
+        'Esta pasta guarda a loja do QUORVEN PDV & ERP no arquivo quorven.db. Enquanto este arquivo existir, ' +
+          'o programa não cria uma loja vazia no lugar de quorven.db sem avisar.\n',
+      );
+    } catch (erro) {
+      console.warn('[Main IPC] Não foi possível gravar a marca da loja ao lado de quorven.db:', erro);
+    }
   }
 
   /**
@@ -146,23 +235,60 @@ export class ArquivoBanco {
    */
   carregar(): Uint8Array | null {
     this.substituido = false;
-    if (!this.existe()) return null;
+    this.identidade = null;
+    this.contador = null;
+    if (!this.existe()) {
+      // The store was here and is gone: a new, empty one would silently take its place.
+      if (existsSync(this.caminhoMarca)) throw new Error(mensagemArquivoSumiu(dirname(this.caminho)));
+      return null;
+    }
+    let versao: number | null = null;
     try {
-      prepararConexao(this.conexao());
+      const db = this.conexao();
+      prepararConexao(db);
+      // Taken before the bytes are read: a commit by another program in between is then seen as one.
+      versao = db.pragma('data_version', { simple: true }) as number;
     } catch (erro) {
       console.error('[Main IPC] O arquivo quorven.db não pôde ser preparado pelo host:', erro);
       this.fechar();
     }
-    return lerArquivoInteiro(this.caminho);
+    const { bytes, identidade } = lerArquivoComIdentidade(this.caminho);
+    this.identidade = identidade;
+    this.contador = contadorDaImagem(bytes);
+    this.versaoDados = this.db ? versao : null;
+    this.marcarLoja();
+    return bytes;
   }
 
-  /** Replaces the file with a whole image (a new or reset store). */
+  /**
+   * Which file stands at the path now, against the one the host read or wrote: gone, another one,
+   * or the same. Without one read yet (a new store), nothing to compare.
+   */
+  private conferirIdentidade(): 'mesmo' | 'apagado' {
+    let info;
+    try {
+      info = statSync(this.caminho);
+    } catch (erro) {
+      if ((erro as NodeJS.ErrnoException).code === 'ENOENT') return 'apagado';
+      throw erro;
+    }
+    const esperada = this.identidade;
+    if (esperada && (info.dev !== esperada.dev || info.ino !== esperada.ino)) throw new FalhaArquivo('arquivo-trocado');
+    return 'mesmo';
+  }
+
+  /** Replaces the file with a whole image: a new or reset store, or the page's store written back where its file was deleted. */
   gravarImagem(dados: Uint8Array): void {
     this.exigirAtual();
+    if (this.identidade) this.conferirIdentidade();
     this.fechar();
+    mkdirSync(dirname(this.caminho), { recursive: true });
     // A journal left beside the old file would be played back over the new one.
     rmSync(`${this.caminho}-journal`, { force: true });
     gravarArquivoBancoAtomico(this.caminho, dados);
+    this.identidade = identidadeDe(statSync(this.caminho));
+    this.contador = contadorDaImagem(dados);
+    this.marcarLoja();
   }
 
   /** The file is about to be replaced by a restore; the connection lets it go. */
@@ -177,25 +303,70 @@ export class ArquivoBanco {
   }
 
   private exigirAtual(): void {
-    if (this.substituido) {
-      throw new Error('o arquivo de dados foi substituído por uma restauração; a página precisa carregá-lo de novo');
-    }
+    if (this.substituido) throw new FalhaArquivo('restaurado');
   }
 
-  /** Applies one shipment in one transaction; on any failure the file is as it was. */
+  /**
+   * A connection whose `data_version` has not been taken yet: the file must still be as the host
+   * left it (its change counter), and from then on the connection watches it.
+   */
+  private conferirConexaoNova(db: Conexao): void {
+    // A read plays back a journal a failed write may have left, so the counter below is the file's own.
+    db.prepare('SELECT count(*) FROM sqlite_master').get();
+    if (this.contador !== null && contadorDoArquivo(this.caminho) !== this.contador) throw new FalhaArquivo('alterado-por-outro-programa');
+    this.versaoDados = db.pragma('data_version', { simple: true }) as number;
+  }
+
+  /**
+   * Applies one shipment in one transaction; on any failure the file is as it was. Refused when
+   * the file the page read is gone, replaced or changed by another program.
+   */
   aplicar(lote: LoteMudancas): void {
     this.exigirAtual();
-    if (!this.existe()) throw new Error('o arquivo de dados não existe');
+    if (this.conferirIdentidade() === 'apagado') {
+      // The connection may still reach the deleted file: nothing written there would be kept.
+      this.fechar();
+      throw new FalhaArquivo('arquivo-apagado');
+    }
     const db = this.conexao();
     let esquemaMudou = false;
     try {
+      if (this.versaoDados === null) this.conferirConexaoNova(db);
       db.transaction(() => {
+        // Under the write lock: nobody else can commit between this check and the commit.
+        if (db.pragma('data_version', { simple: true }) !== this.versaoDados) throw new FalhaArquivo('alterado-por-outro-programa');
         for (const mudanca of lote.esquema) esquemaMudou = this.aplicarEsquema(db, mudanca) || esquemaMudou;
         for (const tabela of lote.tabelas) this.aplicarTabela(db, tabela);
         if (lote.sequencias) this.substituirSequencias(db, lote.sequencias);
-      })();
+      }).immediate();
+    } catch (erro) {
+      // What a failed write did to the connection is not taken on trust: the next one checks the file again.
+      if (!(erro instanceof FalhaArquivo && erro.motivo === 'alterado-por-outro-programa')) this.versaoDados = null;
+      throw erro;
     } finally {
       if (esquemaMudou) this.comandos.clear();
+    }
+    try {
+      this.contador = contadorDoArquivo(this.caminho);
+    } catch (erro) {
+      // Committed all the same; a new connection then has only its own data_version to go by.
+      console.warn('[Main IPC] O cabeçalho de quorven.db não pôde ser lido depois da gravação:', erro);
+      this.contador = null;
+    }
+  }
+
+  /** Runs a write and answers as the bridge does: true, or the refusal's cause and what the page's changes build on. */
+  responder(gravacao: () => void): true | FalhaGravacao {
+    try {
+      gravacao();
+      return true;
+    } catch (erro) {
+      console.error('[Main IPC] Erro ao salvar arquivo de banco quorven.db:', erro);
+      const motivo = motivoDaFalha(erro);
+      const detalhe = motivo === 'falha' ? (erro instanceof Error ? erro.message : String(erro)) : '';
+      const falha: FalhaGravacao = { sucesso: false, motivo, mensagem: erro instanceof FalhaArquivo ? erro.message : textoFalhaGravacao(motivo, detalhe) };
+      if (this.contador !== null) falha.contador = this.contador;
+      return falha;
     }
   }
 

@@ -5,6 +5,7 @@ import type { RegistrarCanal } from '../shared/ponte.js';
 import { executarBackupFisico, restaurarBackupFisico } from './backupFisico.js';
 import { ArquivoBanco, ehLoteMudancas } from './arquivoBanco.js';
 import { ehImagemSqlite, NOME_ARQUIVO_BANCO } from './bancoFisico.js';
+import { MarcaProgramaAberto } from './fimAnterior.js';
 import { registrarBalanca } from './balanca/registrar.js';
 import { registrarHandlersImpressao } from './impressao.js';
 import { ehBuildInstalada } from './pastas.js';
@@ -28,6 +29,8 @@ export interface HandlersRegistrados {
   aoMostrarJanela: Array<() => void>;
   /** Run just before the program quits, not waited for. */
   aoEncerrar: Array<() => void>;
+  /** Tells the next page how the one before it ended. */
+  marcaAberto: MarcaProgramaAberto;
 }
 
 function janelaViva(contexto: ContextoHandlers): JanelaPlataforma | null {
@@ -51,6 +54,8 @@ export function registrarHandlersIPC(contexto: ContextoHandlers): HandlersRegist
   mkdirSync(pastaDados, { recursive: true });
   const arquivo = new ArquivoBanco(caminhoBanco);
   aoEncerrar.push(() => arquivo.fechar());
+  const marcaAberto = new MarcaProgramaAberto(pastaUsuario);
+  aoEncerrar.push(() => marcaAberto.encerrar());
 
   // 3. Window controls (one-way), one at a time: the window's state is read over the protocol, so
   // two toggles at once would both see "not maximised".
@@ -100,19 +105,14 @@ export function registrarHandlersIPC(contexto: ContextoHandlers): HandlersRegist
     }
   });
 
+  // A write the host refuses is answered with its cause; a request that is no save at all, with false.
   registrar('db:salvar-banco', (pedido) => {
     if (!(pedido instanceof Uint8Array)) return false;
     if (!ehImagemSqlite(pedido)) {
       console.error('[Main IPC] Erro ao salvar arquivo de banco quorven.db:', new Error('os bytes recebidos não são uma imagem SQLite'));
       return false;
     }
-    try {
-      arquivo.gravarImagem(pedido);
-      return true;
-    } catch (erro) {
-      console.error('[Main IPC] Erro ao salvar arquivo de banco quorven.db:', erro);
-      return false;
-    }
+    return arquivo.responder(() => arquivo.gravarImagem(pedido));
   });
 
   registrar('db:aplicar-mudancas', (pedido) => {
@@ -120,14 +120,10 @@ export function registrarHandlersIPC(contexto: ContextoHandlers): HandlersRegist
       console.error('[Main IPC] Erro ao salvar arquivo de banco quorven.db:', new Error('o pedido não é um lote de mudanças'));
       return false;
     }
-    try {
-      arquivo.aplicar(pedido);
-      return true;
-    } catch (erro) {
-      console.error('[Main IPC] Erro ao salvar arquivo de banco quorven.db:', erro);
-      return false;
-    }
+    return arquivo.responder(() => arquivo.aplicar(pedido));
   });
+
+  registrar('app:fim-anterior', () => marcaAberto.consultar());
 
   const contextoBackup = { plataforma, caminhoBanco, pastaDados, arquivo, obterJanelaPrincipal: contexto.obterJanelaPrincipal };
   registrar('backup:executar', () => executarBackupFisico(contextoBackup));
@@ -135,5 +131,5 @@ export function registrarHandlersIPC(contexto: ContextoHandlers): HandlersRegist
 
   registrarHandlersImpressao(registrar, { plataforma, obterJanela: () => contexto.obterJanelaPrincipal() });
 
-  return { caminhoBanco, pastaDados, hwid, aoMostrarJanela, aoEncerrar };
+  return { caminhoBanco, pastaDados, hwid, aoMostrarJanela, aoEncerrar, marcaAberto };
 }

@@ -1,5 +1,5 @@
 // Entry of the host: picks the real platform and starts the program.
-import { iniciarAplicacao } from './aplicacao.js';
+import { iniciarAplicacao, type Aplicacao } from './aplicacao.js';
 import { PlataformaChromium } from './plataforma/chromium/PlataformaChromium.js';
 import { ehBuildInstalada, resolverPastaDist, resolverPastaUsuario } from './pastas.js';
 import { APP_HOST, portaDaOrigem } from './protocolo.js';
@@ -22,14 +22,15 @@ const plataforma = new PlataformaChromium({
   registrarSaidaNavegador: !instalada && process.env.QUORVEN_LOG_NAVEGADOR === '1',
 });
 
+let aplicacao: Aplicacao | null = null;
 for (const sinal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-  process.once(sinal, () => void plataforma.encerrar(0));
+  process.once(sinal, () => void (aplicacao ? aplicacao.encerrar(0) : plataforma.encerrar(0)));
 }
 
 try {
   // Tests may serve a page of their own instead of the user interface (never in an installed build).
   const pastaDist = !instalada && process.env.QUORVEN_PASTA_DIST ? process.env.QUORVEN_PASTA_DIST : resolverPastaDist();
-  await iniciarAplicacao({ plataforma, pastaUsuario, pastaDist, origemDesenvolvimento });
+  aplicacao = await iniciarAplicacao({ plataforma, pastaUsuario, pastaDist, origemDesenvolvimento });
 } catch (erro) {
   console.error('[QUORVEN] Não foi possível iniciar o programa:', erro);
   await avisarErroFatal(`Não foi possível iniciar o QUORVEN PDV & ERP.\n\n${erro instanceof Error ? erro.message : String(erro)}`);

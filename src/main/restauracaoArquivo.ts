@@ -4,11 +4,13 @@
 // passed, then the checked copy is prepared like any file at start-up and renamed over the data
 // file. The page reloads afterwards. Every refusal leaves the data file as it was.
 import Database from 'better-sqlite3';
-import { closeSync, copyFileSync, fsyncSync, openSync, readSync, renameSync, rmSync, statSync, type Stats } from 'node:fs';
-import { dirname } from 'node:path';
+import { closeSync, copyFileSync, fsyncSync, openSync, renameSync, rmSync, statSync, type Stats } from 'node:fs';
+import { open, stat } from 'node:fs/promises';
+import { basename, dirname } from 'node:path';
 import { ESQUEMA_BANCO } from '../shared/esquemaBanco.js';
 import { colunasDeReferencia, RecusaBanco, validarBancoDaLoja, type Consulta } from '../shared/validacaoBanco.js';
 import { abrirConexao, prepararConexao, type ArquivoBanco } from './arquivoBanco.js';
+import { comPrazo, copiarComPrazo, motivoFalhaArquivo, PRAZO_ARQUIVO_MS } from './arquivoComPrazo.js';
 
 /** The largest store file the page can open whole; a bigger one is refused before it is read. */
 export const TAMANHO_MAXIMO_RESTAURACAO = 2 * 1024 ** 3;
@@ -38,24 +40,6 @@ export function mensagemBackupCortado(tamanho: number, esperado: number): string
   );
 }
 
-/** What a failed file operation means, in the operator's words. */
-export function motivoFalhaArquivo(erro: unknown): string {
-  const codigo = (erro as NodeJS.ErrnoException | undefined)?.code;
-  switch (codigo) {
-    case 'ENOSPC':
-      return 'o disco está cheio';
-    case 'EACCES':
-    case 'EPERM':
-      return 'sem permissão para gravar na pasta de dados';
-    case 'EROFS':
-      return 'o disco está protegido contra gravação';
-    case 'EIO':
-      return 'erro de leitura ou gravação no disco';
-    default:
-      return codigo ? `falha do sistema de arquivos: ${codigo}` : erro instanceof Error && erro.message ? erro.message : 'erro desconhecido';
-  }
-}
-
 export function mensagemCopiaSegurancaFalhou(motivo: string): string {
   return `Não foi possível fazer a cópia de segurança do banco atual (${motivo}). Sem ela a restauração não foi feita; nada foi alterado.`;
 }
@@ -63,14 +47,39 @@ export function mensagemCopiaSegurancaFalhou(motivo: string): string {
 /** A refusal the user reads as it is. */
 class Recusa extends Error {}
 
-function lerCabecalho(caminho: string): Buffer {
-  const fd = openSync(caminho, 'r');
+async function lerCabecalho(caminho: string): Promise<Buffer> {
+  const arquivo = await open(caminho, 'r');
   try {
     const buffer = Buffer.alloc(100);
-    const lidos = readSync(fd, buffer, 0, 100, 0);
-    return buffer.subarray(0, lidos);
+    const { bytesRead } = await arquivo.read(buffer, 0, 100, 0);
+    return buffer.subarray(0, bytesRead);
   } finally {
-    closeSync(fd);
+    await arquivo.close();
+  }
+}
+
+/** "12.5 KB": the size text of the backup history. */
+function tamanhoKb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/** A failure on the picked file, in the user's words. */
+class FalhaNoArquivoEscolhido extends Error {}
+
+/**
+ * An operation on the picked file, which may sit on a disk that never answers: bounded by
+ * `prazoMs`, or by its own wait (null). A failure of our own side of it (the copy's destination
+ * in the data folder) goes on as it is.
+ */
+async function noArquivoEscolhido<T>(origem: string, operacao: () => Promise<T>, prazoMs: number | null): Promise<T> {
+  try {
+    return await (prazoMs === null ? operacao() : comPrazo(operacao(), prazoMs));
+  } catch (erro) {
+    const caminhoDoErro = (erro as NodeJS.ErrnoException | undefined)?.path;
+    if (caminhoDoErro !== undefined && caminhoDoErro !== origem) throw erro;
+    if ((erro as NodeJS.ErrnoException | undefined)?.code === 'ENOENT') throw new Recusa(MSG_BACKUP_NAO_ENCONTRADO);
+    console.error('[Backup IPC] Falha ao ler o arquivo de backup escolhido:', erro);
+    throw new FalhaNoArquivoEscolhido(motivoFalhaArquivo(erro, 'arquivo-escolhido'));
   }
 }
 
@@ -151,37 +160,44 @@ export interface PedidoRestauracao {
   /** Where the safety copy goes (in the data folder). */
   copiaSeguranca: string;
   agora: Date;
+  /** The wait for each operation on the picked file (tests shorten it). */
+  prazoMs?: number;
 }
 
-/** Restores `origem` over the data file; the result's message is the user's. Never throws. */
-export function restaurarArquivo(pedido: PedidoRestauracao): { sucesso: true; tamanhoBytes: number } | { sucesso: false; mensagem: string } {
+export type ResultadoRestauracaoArquivo =
+  | { sucesso: true; tamanhoBytes: number; copiaSeguranca?: string }
+  | { sucesso: false; mensagem: string };
+
+/**
+ * Restores `origem` over the data file; the result's message is the user's. Never throws. The
+ * restored file's backup history gains the safety copy and the restore of this backup.
+ */
+export async function restaurarArquivo(pedido: PedidoRestauracao): Promise<ResultadoRestauracaoArquivo> {
   const { origem, arquivo } = pedido;
+  const prazoMs = pedido.prazoMs ?? PRAZO_ARQUIVO_MS;
   const candidato = `${arquivo.caminho}.restaurando`;
   const limpar = () => {
     rmSync(candidato, { force: true });
     rmSync(`${candidato}-journal`, { force: true });
   };
   try {
-    let info: Stats;
-    try {
-      info = statSync(origem);
-    } catch (erro) {
-      if ((erro as NodeJS.ErrnoException).code === 'ENOENT') throw new Recusa(MSG_BACKUP_NAO_ENCONTRADO);
-      throw erro;
-    }
+    const info: Stats = await noArquivoEscolhido(origem, () => stat(origem), prazoMs);
     if (!info.isFile()) throw new Recusa(MSG_BACKUP_NAO_E_ARQUIVO);
     if (info.size > TAMANHO_MAXIMO_RESTAURACAO) throw new Recusa(mensagemBackupGrande(info.size));
-    conferirCabecalho(lerCabecalho(origem), info.size);
+    conferirCabecalho(await noArquivoEscolhido(origem, () => lerCabecalho(origem), prazoMs), info.size);
 
     // What is checked is the copy that will be put in place, so the picked file cannot change in between.
     limpar();
-    copyFileSync(origem, candidato);
+    await noArquivoEscolhido(origem, () => copiarComPrazo(origem, candidato, prazoMs), null);
     validarCandidato(candidato);
 
+    // From here on only the data folder is touched, in blocking calls: no save can come in between.
+    let tamanhoCopia: number | null = null;
     if (arquivo.existe()) {
       try {
         copyFileSync(arquivo.caminho, pedido.copiaSeguranca);
         sincronizar(pedido.copiaSeguranca);
+        tamanhoCopia = statSync(pedido.copiaSeguranca).size;
       } catch (erro) {
         console.error('[Backup IPC] Falha na cópia de segurança antes da restauração:', erro);
         try {
@@ -194,15 +210,28 @@ export function restaurarArquivo(pedido: PedidoRestauracao): { sucesso: true; ta
       }
     }
 
-    // The same preparation as at start-up, the tables an older build lacked, and the restore's history row.
+    // The same preparation as at start-up, the tables an older build lacked, and the history rows:
+    // the safety copy, then (a millisecond later, so it lists first) the backup just restored.
     const db = abrirConexao(candidato);
     try {
       db.exec(ESQUEMA_BANCO);
       prepararConexao(db);
-      db.prepare(
+      const registrar = db.prepare(
         `INSERT OR REPLACE INTO historico_backups (id, nome_arquivo, caminho_arquivo, tamanho, data_backup, tipo, status)
-         VALUES (?, 'Backup Físico Restaurado', 'quorven.db', ?, ?, 'MANUAL', 'SUCESSO')`,
-      ).run(`bck-restaurado-${pedido.agora.getTime()}`, `${(info.size / 1024).toFixed(1)} KB`, pedido.agora.toISOString());
+         VALUES (?, ?, ?, ?, ?, ?, 'SUCESSO')`,
+      );
+      const ms = pedido.agora.getTime();
+      if (tamanhoCopia !== null) {
+        registrar.run(
+          `bck-safety-${ms}`,
+          basename(pedido.copiaSeguranca),
+          pedido.copiaSeguranca,
+          tamanhoKb(tamanhoCopia),
+          pedido.agora.toISOString(),
+          'PONTO_SEGURANCA',
+        );
+      }
+      registrar.run(`bck-restaurado-${ms}`, basename(origem), origem, tamanhoKb(info.size), new Date(ms + 1).toISOString(), 'MANUAL');
     } finally {
       db.close();
     }
@@ -218,10 +247,13 @@ export function restaurarArquivo(pedido: PedidoRestauracao): { sucesso: true; ta
       throw erro;
     }
     sincronizar(dirname(arquivo.caminho), true);
-    return { sucesso: true, tamanhoBytes: info.size };
+    return tamanhoCopia !== null
+      ? { sucesso: true, tamanhoBytes: info.size, copiaSeguranca: pedido.copiaSeguranca }
+      : { sucesso: true, tamanhoBytes: info.size };
   } catch (erro) {
     limpar();
     if (erro instanceof Recusa) return { sucesso: false, mensagem: erro.message };
+    if (erro instanceof FalhaNoArquivoEscolhido) return { sucesso: false, mensagem: `Falha ao ler o backup: ${erro.message}. Nada foi alterado.` };
     console.error('[Backup IPC] Erro ao restaurar arquivo físico:', erro);
     return { sucesso: false, mensagem: `Falha ao restaurar banco: ${motivoFalhaArquivo(erro)}. Nada foi alterado.` };
   }

@@ -8,6 +8,7 @@ import type {
   SaudeBalanca,
 } from './balanca.js';
 import type { Enderecos } from './backend.js';
+import type { FalhaGravacao } from './falhaGravacao.js';
 import type { LoteMudancas } from './loteBanco.js';
 
 export interface InformacoesSistema {
@@ -30,12 +31,13 @@ export type ResultadoBackupFisico =
   | { sucesso: false; mensagem: string };
 
 /**
- * The host checks the picked file, keeps a safety copy of the current one and puts the picked
- * file in its place itself (`tamanhoBytes` is its size); the page then reloads. `dados` only
- * from a host that hands the bytes to the page instead.
+ * The host checks the picked file, keeps a safety copy of the current one (`copiaSeguranca`, its
+ * full path, absent when there was no data file to copy) and puts the picked file in its place
+ * itself (`tamanhoBytes` is its size); the page then reloads. `dados` only from a host that hands
+ * the bytes to the page instead.
  */
 export type ResultadoRestauracaoFisica =
-  | { sucesso: true; mensagem: string; tamanhoBytes?: number; dados?: Uint8Array }
+  | { sucesso: true; mensagem: string; tamanhoBytes?: number; copiaSeguranca?: string; dados?: Uint8Array }
   | { sucesso: false; mensagem: string };
 
 export type ResultadoPedidoReset =
@@ -47,8 +49,11 @@ export interface DesktopAPI {
   obterInformacoesSistema(): Promise<InformacoesSistema>;
   obterCaminhoBanco(): Promise<CaminhoBanco>;
   carregarBancoFisico(): Promise<Uint8Array | null>;
-  salvarBancoFisico(dados: Uint8Array): Promise<boolean>;
-  aplicarMudancasBanco(lote: LoteMudancas): Promise<boolean>;
+  /** True once written; false for a request that is no SQLite image; the cause when the write failed. */
+  salvarBancoFisico(dados: Uint8Array): Promise<boolean | FalhaGravacao>;
+  aplicarMudancasBanco(lote: LoteMudancas): Promise<boolean | FalhaGravacao>;
+  /** Whether the page before this one ended as it should (no kill, crash or reload after a crash). */
+  obterFimAnterior(): Promise<{ limpo: boolean }>;
   executarBackupFisico(): Promise<ResultadoBackupFisico>;
   restaurarBackupFisico(): Promise<ResultadoRestauracaoFisica>;
   minimizarJanela(): void;
@@ -71,6 +76,19 @@ export interface DesktopAPI {
 }
 
 export type MetodoPonte = keyof DesktopAPI;
+
+/**
+ * The page's function the host awaits before it ends the program (asked by the system to quit):
+ * the last attempt at what the data file lacks, and the operator told when it fails.
+ */
+export const GANCHO_ANTES_DE_FECHAR = '__quorvenAntesDeFechar';
+
+/**
+ * The page's function the host calls when the page held back the window's own close (the
+ * browser's question before a close, which the host answers "stay" at once and never shows):
+ * the page then says what the data file lacks and closes the window itself.
+ */
+export const GANCHO_FECHAR_PELA_JANELA = '__quorvenFecharPelaJanela';
 
 /**
  * How far the buffer of the store's file, as `carregarBancoFisico` answers it, may grow in place:
@@ -99,6 +117,7 @@ export const CANAIS_PONTE: ReadonlyArray<CanalPonte> = [
   { metodo: 'carregarBancoFisico', canal: 'db:carregar-banco', sentidoUnico: false, comPedido: false, folgaResposta: FOLGA_MAXIMA_ARQUIVO_BANCO },
   { metodo: 'salvarBancoFisico', canal: 'db:salvar-banco', sentidoUnico: false, comPedido: true },
   { metodo: 'aplicarMudancasBanco', canal: 'db:aplicar-mudancas', sentidoUnico: false, comPedido: true },
+  { metodo: 'obterFimAnterior', canal: 'app:fim-anterior', sentidoUnico: false, comPedido: false },
   { metodo: 'executarBackupFisico', canal: 'backup:executar', sentidoUnico: false, comPedido: false },
   { metodo: 'restaurarBackupFisico', canal: 'backup:restaurar', sentidoUnico: false, comPedido: false },
   { metodo: 'minimizarJanela', canal: 'janela:minimizar', sentidoUnico: true, comPedido: false },

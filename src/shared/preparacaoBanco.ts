@@ -31,9 +31,15 @@ export const INDICES_DESEMPENHO: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_caixas_status ON caixas(status, numero_sessao)',
 ];
 
-/** Clears every stored password text that is not in hash form (a plain password left by an old build). */
+/** Blanks around a stored text, as the login's reading of it ignores them. */
+const BRANCOS = "' ' || char(9, 10, 11, 12, 13)";
+
+/**
+ * Clears every stored password text that is not in hash form (a plain password left by an old
+ * build). A hash with blanks around it is a hash: the login reads it trimmed, so it stays.
+ */
 export const LIMPEZA_SENHAS_SEM_HASH =
-  "UPDATE usuarios SET senha_hash = '' WHERE senha_hash <> '' AND senha_hash NOT LIKE 'pbkdf2:%'";
+  `UPDATE usuarios SET senha_hash = '' WHERE trim(senha_hash, ${BRANCOS}) <> '' AND trim(senha_hash, ${BRANCOS}) NOT LIKE 'pbkdf2:%'`;
 
 /**
  * The steps after the foreign-keys switch, in order. Each runs alone and may fail (a column that

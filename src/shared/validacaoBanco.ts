@@ -1,10 +1,11 @@
 // The checks a database picked by the user passes before it may become the store's data, over any
 // engine (the page's for a file picked in the page, the host's for a file on disk). Such a file is
 // outside input: anything a store database never holds (views, triggers, virtual tables) is
-// refused along with missing tables and columns and operator passwords that cannot be used.
+// refused along with missing tables and columns and operator password texts that are not hashes
+// the login can check.
 import { TABELAS_BANCO, TABELAS_OBRIGATORIAS } from './esquemaBanco.js';
 import { MIGRACOES_COLUNAS } from './preparacaoBanco.js';
-import { hashSenhaUtilizavel, PREFIXO_HASH_SENHA } from './senha.js';
+import { hashSenhaUtilizavel } from './senha.js';
 
 export type Linha = Record<string, unknown>;
 /** A query on one database: its rows as objects. */
@@ -24,11 +25,14 @@ export class RecusaBanco extends Error {
 }
 
 /**
- * A text that claims the hash form (its prefix, in any case). Plain texts of old builds are not
- * refused: the preparation clears them, as at start-up.
+ * A stored password text a restored store may hold: none ("", the password not defined yet) or a
+ * hash the login can check, exactly as the program writes it. Anything else is refused, never
+ * cleared: a cleared text reads as "no password" and the first-use screen would hand the
+ * account (the administrator's too) to whoever is at the counter.
  */
-function pareceHash(texto: unknown): boolean {
-  return typeof texto === 'string' && texto.trim().toLowerCase().startsWith(`${PREFIXO_HASH_SENHA}:`);
+function senhaRestauravel(texto: unknown): boolean {
+  if (texto === '' || texto === null) return true;
+  return typeof texto === 'string' && texto === texto.trim() && hashSenhaUtilizavel(texto);
 }
 
 function naoEhBancoDaLoja(motivo: string): Error {
@@ -82,10 +86,10 @@ export function validarBancoDaLoja(candidato: Consulta, referencia: Map<string, 
   }
   if (colunasAusentes.length > 0) throw naoEhBancoDaLoja(`colunas ausentes: ${colunasAusentes.join(', ')}`);
 
-  // A hash nobody can log in with would lock the store's operators out, or read as "no password"
+  // A text nobody can log in with would lock the store's operators out, or read as "no password"
   // and hand the administrator's password to whoever is at the counter.
   const inutilizaveis = candidato('SELECT login, senha_hash FROM usuarios')
-    .filter((l) => pareceHash(l.senha_hash) && !hashSenhaUtilizavel(l.senha_hash))
+    .filter((l) => !senhaRestauravel(l.senha_hash))
     .map((l) => String(l.login ?? ''));
   if (inutilizaveis.length > 0) {
     throw new RecusaBanco(

@@ -14,8 +14,8 @@ import { iniciarPrograma, type Programa } from './programa.js';
 export const ARROZ = '7891000100103';
 export const FEIJAO = '7891000200100';
 
-/** Writes `<pastaUsuario>/data/quorven.db`. */
-export async function prepararLojaBalcao(pastaUsuario: string): Promise<void> {
+/** Writes `<pastaUsuario>/data/quorven.db`; `completar` adds what a test needs besides. */
+export async function prepararLojaBalcao(pastaUsuario: string, completar?: (banco: DatabaseService) => Promise<void> | void): Promise<void> {
   const ponte = criarPonteArquivo();
   const banco = new DatabaseService({ carregarMotor: carregarMotorNode, ponte: () => ponte.ponte });
   await banco.esperarInicializacao();
@@ -27,6 +27,7 @@ export async function prepararLojaBalcao(pastaUsuario: string): Promise<void> {
   banco.salvarProduto({ descricao: 'ARROZ TIPO 1 5KG', codigoBarras: ARROZ, precoVenda: 25, estoque: 50, unidade: 'UN', controlaEstoque: true, ativo: true });
   banco.salvarProduto({ descricao: 'FEIJAO CARIOCA 1KG', codigoBarras: FEIJAO, precoVenda: 8.75, estoque: 20, unidade: 'UN', controlaEstoque: true, ativo: true });
   banco.salvarCliente({ id: 'cli-maria', nome: 'MARIA FIADO', cpfCnpj: '529.982.247-25', limiteCredito: 20, saldoDevedor: 0, situacao: 'ATIVO' });
+  await completar?.(banco);
   await banco.persistirFisico();
   mkdirSync(join(pastaUsuario, 'data'), { recursive: true });
   copyFileSync(ponte.arquivo, join(pastaUsuario, 'data', 'quorven.db'));

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { DatabaseService } from '../../renderer/database/DatabaseService.js';
 import { gerarHashSenha } from '../../renderer/database/senha.js';
-import type { Produto, Venda } from '../../renderer/database/tipos.js';
+import type { Cliente, Produto, Venda } from '../../renderer/database/tipos.js';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { carregarMotorNode } from './motorNode.js';
@@ -36,11 +36,18 @@ const hash = (senha: string) => gerarHashSenha(senha, undefined, 10_000);
 
 /**
  * Writes `<pastaUsuario>/data/quorven.db`. `impressora` names the receipt printer, so that
- * reprints go to that queue without asking. `produtos` are saved besides the one sold.
+ * reprints go to that queue without asking. `produtos` and `clientes` are saved besides the
+ * product sold and the default customer; `completar` writes more of the store through its
+ * service before the file is saved.
  */
 export async function prepararLojaComVenda(
   pastaUsuario: string,
-  opcoes: { impressora?: string; produtos?: Array<Partial<Produto>> } = {},
+  opcoes: {
+    impressora?: string;
+    produtos?: Array<Partial<Produto>>;
+    clientes?: Array<Partial<Cliente>>;
+    completar?: (banco: DatabaseService) => void | Promise<void>;
+  } = {},
 ): Promise<LojaComVenda> {
   const ponte = criarPonteArquivo();
   const banco = new DatabaseService({ carregarMotor: carregarMotorNode, ponte: () => ponte.ponte });
@@ -69,6 +76,7 @@ export async function prepararLojaComVenda(
       permiteEstoqueNegativo: false,
     });
     for (const outro of opcoes.produtos ?? []) banco.salvarProduto(outro);
+    for (const cliente of opcoes.clientes ?? []) banco.salvarCliente(cliente);
     banco.abrirCaixa(OPERADORES_LOJA.caixa.nome, OPERADORES_LOJA.caixa.id, 100);
     const venda = await banco.finalizarVendaAsync({
       clienteId: 'cli-padrao-001',
@@ -95,6 +103,7 @@ export async function prepararLojaComVenda(
       descontoGeralPercentual: 0,
       descontoGeralValor: 0,
     });
+    await opcoes.completar?.(banco);
     await banco.persistirFisico();
     const pastaDados = join(pastaUsuario, 'data');
     mkdirSync(pastaDados, { recursive: true });
@@ -123,15 +132,16 @@ export async function abrirProgramaNaLoja(
   opcoes: Parameters<typeof prepararLojaComVenda>[1] & {
     antesDeIniciar?: (loja: LojaComVenda) => void;
     operador?: { login: string; senha: string };
+    ambiente?: Record<string, string>;
   } = {},
 ): Promise<ProgramaNaLoja> {
-  const { antesDeIniciar, operador, ...opcoesLoja } = opcoes;
+  const { antesDeIniciar, operador, ambiente, ...opcoesLoja } = opcoes;
   const pastaUsuario = join(mkdtempSync(join(tmpdir(), prefixo)), 'usuario');
   let prog: Programa | undefined;
   try {
     const loja = await prepararLojaComVenda(pastaUsuario, opcoesLoja);
     antesDeIniciar?.(loja);
-    prog = await iniciarPrograma({ pastaUsuario });
+    prog = await iniciarPrograma({ pastaUsuario, ambiente });
     if (operador) {
       await entrarNaLoja(prog.page, operador);
       await dispensarSaudacao(prog.page);
@@ -188,6 +198,26 @@ export async function venderNoTerminal(page: Page, codigoBarras: string, entregu
   if (entregue !== undefined) await campo.fill(entregue);
   await campo.press('Enter');
   await expect.poll(() => pagamento.textContent(), { timeout: 15_000 }).toContain('Finalizada!');
+}
+
+export const dialogoPagamento = (page: Page) => page.locator('#modal-finalizar-passo-a-passo');
+
+/**
+ * One unit of the store's product sold in cash, no receipt printed; gives what the payment
+ * dialog's last step says, whatever it is (the sale on disk or not), and leaves it open.
+ */
+export async function venderSemCupom(page: Page): Promise<string> {
+  await levarProdutoAoPagamentoEmDinheiro(page);
+  await page.getByLabel('Imprimir cupom automaticamente ao finalizar').uncheck();
+  await page.keyboard.press('Enter');
+  await page.locator('#btn-proxima-venda-enter').waitFor({ timeout: 20_000 });
+  return (await dialogoPagamento(page).textContent()) ?? '';
+}
+
+/** From the payment dialog's last step to the next sale. */
+export async function irParaProximaVenda(page: Page): Promise<void> {
+  await page.keyboard.press('Enter');
+  await dialogoPagamento(page).waitFor({ state: 'detached' });
 }
 
 export const janelaErp = (page: Page) => page.locator('[data-testid="modal-painel-erp"]');

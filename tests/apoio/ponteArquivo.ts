@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ArquivoBanco } from '../../src/main/arquivoBanco.js';
+import type { FalhaGravacao } from '../../src/shared/falhaGravacao.js';
 import type { LoteMudancas } from '../../src/shared/loteBanco.js';
 import type { DesktopAPI } from '../../src/shared/ponte.js';
 
@@ -31,14 +32,16 @@ export function criarPonteArquivo(opcoes: { conteudoInicial?: Uint8Array; falhar
   const arquivo = join(pasta, 'quorven.db');
   if (opcoes.conteudoInicial) writeFileSync(arquivo, opcoes.conteudoInicial);
   const banco = new ArquivoBanco(arquivo);
-  const receber = async (tamanho: number, gravar: () => void): Promise<boolean> => {
+  let removida = false;
+  const receber = async (tamanho: number, gravar: () => void): Promise<boolean | FalhaGravacao> => {
+    // A service left retrying after its test ended must not bring the removed folder back.
+    if (removida) return false;
     estado.emVoo++;
     estado.salvamentos.push(tamanho);
     try {
       if (estado.segurarSalvamentos) await estado.segurarSalvamentos;
       if (estado.falharSalvamentos) return false;
-      gravar();
-      return true;
+      return banco.responder(gravar);
     } finally {
       estado.emVoo--;
     }
@@ -72,6 +75,7 @@ export function criarPonteArquivo(opcoes: { conteudoInicial?: Uint8Array; falhar
     },
     lerArquivo: () => new Uint8Array(readFileSync(arquivo)),
     remover: () => {
+      removida = true;
       banco.fechar();
       rmSync(pasta, { recursive: true, force: true });
     },

@@ -204,10 +204,12 @@ async function iniciarProgramaUmaVez(opcoes: OpcoesPrograma): Promise<Programa> 
     return outro;
   };
   let browser: Browser | null = null;
+  let page: Page;
+  let programa: Programa | null = null;
   let encerrando: Promise<void> | null = null;
   const encerrar = (): Promise<void> =>
     (encerrando ??= (async () => {
-      await browser?.close().catch(() => undefined);
+      await (programa?.browser ?? browser)?.close().catch(() => undefined);
       if (!terminou && processo.pid) {
         processo.kill('SIGTERM');
         await Promise.race([saiu, new Promise((r) => setTimeout(r, 5000))]);
@@ -235,21 +237,9 @@ async function iniciarProgramaUmaVez(opcoes: OpcoesPrograma): Promise<Programa> 
       if (saida.includes('já está em uso')) throw new PortaOcupada(saida);
       throw new Error(`o programa saiu antes de abrir a janela:\n${saida}`);
     }
-    await esperar(() => readFileSync(arquivoPorta, 'utf8').includes('\n'), 5000, 'DevToolsActivePort incompleto');
-    const portaDepuracao = Number(readFileSync(arquivoPorta, 'utf8').split('\n')[0]);
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${portaDepuracao}`);
-    let page: Page | undefined;
-    await esperar(
-      () => {
-        page = browser!.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`${origem}/`));
-        return !!page;
-      },
-      30_000,
-      'a janela principal não carregou a origem interna',
-    );
-    await page!.waitForLoadState('load');
-    return {
-      page: page!,
+    ({ browser, page } = await conectarJanela(pastaUsuario, origem));
+    programa = {
+      page,
       browser,
       processo,
       pastaUsuario,
@@ -260,9 +250,52 @@ async function iniciarProgramaUmaVez(opcoes: OpcoesPrograma): Promise<Programa> 
       iniciarOutro,
       encerrar,
     };
+    return programa;
   } catch (erro) {
     await encerrar();
     throw erro;
+  }
+}
+
+/** Attaches the test driver to the program's browser and waits for the main window's page. */
+async function conectarJanela(pastaUsuario: string, origem: string, limiteMs = 30_000): Promise<{ browser: Browser; page: Page }> {
+  const arquivoPorta = join(pastaUsuario, 'navegador', 'DevToolsActivePort');
+  await esperar(() => readFileSync(arquivoPorta, 'utf8').includes('\n'), 5000, 'DevToolsActivePort incompleto');
+  const portaDepuracao = Number(readFileSync(arquivoPorta, 'utf8').split('\n')[0]);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${portaDepuracao}`);
+  let page: Page | undefined;
+  await esperar(
+    () => {
+      page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`${origem}/`));
+      return !!page;
+    },
+    limiteMs,
+    'a janela principal não carregou a origem interna',
+  ).catch(async (erro: unknown) => {
+    await browser.close().catch(() => undefined);
+    throw erro;
+  });
+  await page!.waitForLoadState('load');
+  return { browser, page: page! };
+}
+
+/**
+ * The driver's view of a page whose renderer died stays dead even after the program loads it
+ * again: attach anew and take the main window's page as it is now (prog.page and prog.browser follow).
+ */
+export async function reconectarJanela(prog: Programa): Promise<Page> {
+  await prog.browser.close().catch(() => undefined);
+  const fim = Date.now() + 30_000;
+  for (;;) {
+    try {
+      // Attached while the page was still dead, the driver never sees it come back: attach again.
+      const { browser, page } = await conectarJanela(prog.pastaUsuario, prog.origem, 3000);
+      prog.browser = browser;
+      prog.page = page;
+      return page;
+    } catch (erro) {
+      if (Date.now() > fim) throw erro;
+    }
   }
 }
 

@@ -16,6 +16,21 @@ export async function iniciarTelaPropria(): Promise<TelaPropria> {
   return { display, encerrar: () => processo.kill() };
 }
 
+/**
+ * Presses keys on that display as the keyboard does (xdotool's names: "F1", "ctrl+shift+n",
+ * "alt+Left"), into the window under the pointer. Only such keys reach the browser's own shortcuts:
+ * keys sent through the debugging protocol go to the page alone.
+ */
+export function pressionarTeclasX(display: string, teclas: readonly string[]): void {
+  if (teclas.length === 0) return;
+  execFileSync('xdotool', ['key', ...teclas], { env: { ...process.env, DISPLAY: display } });
+}
+
+/** The pointer over the window's page, so that the keys pressed on the display go to it. */
+export function apontarParaJanela(display: string, x = 400, y = 300): void {
+  execFileSync('xdotool', ['mousemove', String(x), String(y)], { env: { ...process.env, DISPLAY: display } });
+}
+
 interface Imagem {
   largura: number;
   altura: number;

@@ -42,6 +42,21 @@ describe('caixas do programa', () => {
     expect(window.alert).toBe(nativo);
   });
 
+  it('a question whose answer must be deliberate: Enter alone says no; the confirm button says yes', async () => {
+    render(<Tela />);
+    let resposta: Promise<boolean> = Promise.resolve(true);
+    const opcoes = { botaoConfirmar: 'Sim, registrar', botaoCancelar: 'Corrigir', padraoCancelar: true };
+    act(() => void (resposta = confirmarNoPrograma('O cliente entregou mesmo esse valor?', opcoes)));
+    const caixa = await screen.findByRole('alertdialog');
+    expect(document.activeElement).toBe(within(caixa).getByRole('button', { name: 'Corrigir' }));
+    fireEvent.keyDown(window, { key: 'Enter' });
+    expect(await resposta).toBe(false);
+
+    act(() => void (resposta = confirmarNoPrograma('De novo?', opcoes)));
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Sim, registrar' }));
+    expect(await resposta).toBe(true);
+  });
+
   it('a question answers with the button pressed; Enter on "Cancelar" presses it', async () => {
     render(<Tela />);
     let resposta: Promise<boolean> = Promise.resolve(false);

@@ -171,16 +171,17 @@ describe('restauração pelo host', () => {
       const copia = await abrir(ponte.lerArquivo());
       noArquivoQuandoPedido = String(copia.exec("SELECT count(*) FROM produtos WHERE descricao = 'VENDIDO ANTES DA RESTAURAÇÃO'")[0].values[0][0]);
       copia.close();
-      return { sucesso: true, mensagem: 'Banco físico restaurado com sucesso!', tamanhoBytes: 4096 };
+      return { sucesso: true, mensagem: 'Banco físico restaurado com sucesso!', tamanhoBytes: 4096, copiaSeguranca: '/dados/ponto-seguranca-pre-restauracao-1.db' };
     };
     const recarregar = vi.spyOn(banco, 'recarregarAposRestauracao').mockImplementation(() => undefined);
-    expect(await BackupService.restaurarBackupAutomaticoOuArquivo()).toEqual({
-      sucesso: true,
-      mensagem: 'Banco de dados comercial restaurado com sucesso!',
-      paginaRecarrega: true,
-    });
+    const mensagem = 'Banco de dados comercial restaurado com sucesso! A cópia de segurança do banco anterior ficou em: /dados/ponto-seguranca-pre-restauracao-1.db';
+    expect(await BackupService.restaurarBackupAutomaticoOuArquivo()).toEqual({ sucesso: true, mensagem, paginaRecarrega: true });
     expect(noArquivoQuandoPedido).toBe('1');
     expect(recarregar).toHaveBeenCalledTimes(1);
+    // Kept for the page that starts over, once.
+    expect(BackupService.avisoRestauracaoPendente()).toBe(mensagem);
+    BackupService.esquecerAvisoRestauracao();
+    expect(BackupService.avisoRestauracaoPendente()).toBe('');
   });
 
   it('sem gravar antes as mudanças pendentes, não pede a restauração ao host', async () => {
@@ -279,10 +280,12 @@ describe('restauração de um arquivo escolhido na página', () => {
       mensagem: 'Banco de dados SQLite restaurado com sucesso!',
     });
     expect(banco.getEmpresa().nomeFantasia).toBe('DO ARQUIVO');
+    expect(baixados.map((b) => b.nome)).toEqual([expect.stringMatching(/^ponto-seguranca-pre-restauracao-\d+\.db$/)]);
+    // The restored store lists the restore and the safety copy offered before it.
     expect(BackupService.listarHistorico()).toEqual([
       expect.objectContaining({ id: expect.stringMatching(/^bck-restaurado-\d+$/), nomeArquivo: 'backup-loja.db', caminhoArquivo: 'backup-loja.db' }),
+      expect.objectContaining({ tipo: 'PONTO_SEGURANCA', nomeArquivo: baixados[0]!.nome, caminhoArquivo: `Downloads/${baixados[0]!.nome}` }),
     ]);
-    expect(baixados.map((b) => b.nome)).toEqual([expect.stringMatching(/^ponto-seguranca-pre-restauracao-\d+\.db$/)]);
   });
 
   it.each([

@@ -56,6 +56,48 @@ describe('salvar produto', () => {
     expect(linhas(banco, 'SELECT id FROM produtos WHERE codigo_interno IS NULL AND codigo_barras IS NULL')).toHaveLength(2);
   });
 
+  describe('um código de qualquer campo de outro produto ou variação é recusado, com o nome do dono', () => {
+    const variacao = (campos: { sku?: string; codigoBarras?: string }) => ({
+      id: '',
+      produtoId: '',
+      sku: campos.sku ?? '',
+      codigoBarras: campos.codigoBarras ?? '',
+      combinacao: {},
+      precoVenda: 0,
+      estoque: 1,
+    });
+    it.each([
+      ['barras igual ao código interno de outro', { codigoBarras: 'INT-1' }, 'O código de barras INT-1 já é do produto "AÇÚCAR".'],
+      ['código interno igual às barras de outro', { codigoInterno: '789100' }, 'O código interno 789100 já é do produto "AÇÚCAR".'],
+      ['barras igual às barras de uma variação de outro', { codigoBarras: '789-AZUL' }, 'O código de barras 789-AZUL já é do produto "CAMISA".'],
+      ['código interno igual ao SKU de uma variação de outro', { codigoInterno: 'SKU-AZUL' }, 'O código interno SKU-AZUL já é do produto "CAMISA".'],
+      [
+        'variação com barras igual ao código interno de outro',
+        { temGrade: true, variacoes: [variacao({ codigoBarras: 'INT-1' })] },
+        'O código de barras INT-1 já é do produto "AÇÚCAR".',
+      ],
+      ['variação com SKU igual às barras de outro', { temGrade: true, variacoes: [variacao({ sku: '789100' })] }, 'O SKU 789100 já é do produto "AÇÚCAR".'],
+    ])('%s', async (_caso, campos, mensagem) => {
+      const { banco } = await novaLoja();
+      produto(banco, { descricao: 'AÇÚCAR', codigoInterno: 'INT-1', codigoBarras: '789100' });
+      produto(banco, { descricao: 'CAMISA', temGrade: true, variacoes: [variacao({ sku: 'SKU-AZUL', codigoBarras: '789-AZUL' })] });
+      const antes = fotografia(banco);
+      expect(erroDe(() => produto(banco, { descricao: 'NOVO', codigoInterno: '', codigoBarras: '', ...campos }))).toBe(mensagem);
+      expect(fotografia(banco)).toEqual(antes);
+    });
+
+    it('os códigos do próprio produto podem se repetir entre os seus campos', async () => {
+      const { banco } = await novaLoja();
+      const p = produto(banco, {
+        codigoInterno: '555',
+        codigoBarras: '555',
+        temGrade: true,
+        variacoes: [variacao({ sku: '555-P', codigoBarras: '555' })],
+      });
+      expect(() => banco.salvarProduto({ ...banco.getProdutoPorId(p.id)!, precoVenda: 12 })).not.toThrow();
+    });
+  });
+
   it('sem o campo da foto mantém a foto guardada; com a foto vazia, perde a foto', async () => {
     const { banco } = await novaLoja();
     const p = produto(banco, { imagemUrl: 'data:image/png;base64,AAAA' });
@@ -118,7 +160,7 @@ describe('salvar produto', () => {
           variacoes: [{ id: '', produtoId: '', sku: 'SKU-1', codigoBarras: '', combinacao: {}, precoVenda: 0, estoque: 1 }],
         }),
       ),
-    ).toBe('O SKU SKU-1 já é de uma variação do produto "CAMISA".');
+    ).toBe('O SKU SKU-1 já é do produto "CAMISA".');
     expect(fotografia(banco)).toEqual(antes);
     expect(banco.getProdutoPorId(camisa.id)!.variacoes[0]).toMatchObject({ id: 'var-camisa-p', estoque: 4 });
   });
@@ -136,7 +178,9 @@ describe('buscar e listar produtos', () => {
   it('um código que é barras de um e código interno de outro acha um deles (o de barras)', async () => {
     const { banco } = await novaLoja();
     const interno = produto(banco, { codigoInterno: '123', codigoBarras: '' });
-    const barras = produto(banco, { codigoInterno: '', codigoBarras: '123' });
+    const barras = produto(banco, { codigoInterno: '', codigoBarras: '' });
+    // Such a pair can only come from an older file: a save refuses it now.
+    banco.garantirBanco().run("UPDATE produtos SET codigo_barras = '123' WHERE id = ?", [barras.id]);
     expect([interno.id, barras.id]).toContain(banco.getProdutoPorCodigo('123')!.id);
   });
 

@@ -32,6 +32,16 @@ describe('ler a empresa', () => {
 });
 
 describe('salvar a empresa', () => {
+  it('um CNPJ alfanumérico digitado em minúsculas fica em maiúsculas, na empresa e no cliente; outro texto fica como veio', async () => {
+    const { banco } = await novaLoja();
+    banco.salvarEmpresa({ cnpj: '12.abc.345/01de-35', inscricaoEstadual: 'isento' });
+    expect(linha(banco, 'SELECT cnpj, inscricao_estadual FROM empresas')).toEqual({ cnpj: '12.ABC.345/01DE-35', inscricao_estadual: 'isento' });
+    const cliente = banco.salvarCliente({ nome: 'ATACADO', cpfCnpj: '12abc34501de35' });
+    const outro = banco.salvarCliente({ nome: 'SEM DOCUMENTO', cpfCnpj: 'não informado' });
+    expect(linha(banco, 'SELECT cpf_cnpj FROM clientes WHERE id = ?', [cliente.id])).toEqual({ cpf_cnpj: '12ABC34501DE35' });
+    expect(linha(banco, 'SELECT cpf_cnpj FROM clientes WHERE id = ?', [outro.id])).toEqual({ cpf_cnpj: 'não informado' });
+  });
+
   it('só a largura 58mm muda as duas larguras e mais nada; só o formato das configurações faz o mesmo', async () => {
     const { banco } = await novaLoja();
     banco.salvarEmpresa({ nomeFantasia: 'MERCADINHO BOM PREÇO', chavePix: 'loja@exemplo.com' });

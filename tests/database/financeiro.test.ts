@@ -73,11 +73,33 @@ describe('lançamentos do financeiro', () => {
     [{ valor: 0 }, 'Informe um valor maior que zero.'],
     [{ valor: Number.NaN }, 'Informe um valor maior que zero.'],
     [{ dataVencimento: '' }, 'Informe a data de vencimento.'],
+    // dates no one means: a year typed with a digit too many or too few, a day that does not exist
+    [{ dataEmissao: '12027-05-28', dataVencimento: '2027-06-28' }, 'Data de emissão inválida: informe dia, mês e ano (de 2000 a 2099).'],
+    [{ dataVencimento: '0202-06-28' }, 'Data de vencimento inválida: informe dia, mês e ano (de 2000 a 2099).'],
+    [{ dataVencimento: '2100-01-01' }, 'Data de vencimento inválida: informe dia, mês e ano (de 2000 a 2099).'],
+    [{ dataVencimento: '2024-02-30' }, 'Data de vencimento inválida: informe dia, mês e ano (de 2000 a 2099).'],
+    [{ dataEmissao: '1999-12-31' }, 'Data de emissão inválida: informe dia, mês e ano (de 2000 a 2099).'],
+    [{ dataEmissao: '2024-04-01', dataVencimento: '2024-03-31' }, 'A data de emissão não pode ser depois do vencimento.'],
   ])('recusa %o sem gravar', async (campos, mensagem) => {
     const { banco } = await novaLoja();
     const antes = fotografia(banco);
     expect(erroDe(() => banco.salvarLancamentoFinanceiro(lancamento(campos)))).toBe(mensagem);
     expect(fotografia(banco)).toEqual(antes);
+  });
+
+  it('aceita as pontas da faixa de anos e a emissão no próprio dia do vencimento', async () => {
+    const { banco } = await novaLoja();
+    expect(banco.salvarLancamentoFinanceiro(lancamento({ dataEmissao: '2000-01-01', dataVencimento: '2099-12-31' })).id).toMatch(/^fin-/);
+    expect(banco.salvarLancamentoFinanceiro(lancamento({ dataEmissao: '2024-03-31', dataVencimento: '2024-03-31' })).id).toMatch(/^fin-/);
+  });
+
+  it('uma baixa com data fora da faixa de anos é recusada e a conta fica pendente', async () => {
+    const { banco } = await novaLoja();
+    const conta = banco.salvarLancamentoFinanceiro(lancamento());
+    expect(erroDe(() => banco.baixarContaFinanceira(conta.id, 'PIX', 100, 'ANA', { dataLiquidacao: '+012027-03-10T15:00:00.000Z' }))).toBe(
+      'Data da baixa inválida: informe dia, mês e ano (de 2000 a 2099).',
+    );
+    expect(banco.getContaFinanceiraPorId(conta.id)!.status).toBe('PENDENTE');
   });
 
   it('não edita um lançamento que já não está pendente', async () => {

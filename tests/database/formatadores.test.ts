@@ -10,6 +10,7 @@ import {
   formatarHora,
   formatarMoeda,
   formatarQuantidade,
+  formatarTamanhoArquivo,
   formatarDocumento,
   mascararCpfCnpj,
   mascararTelefone,
@@ -108,6 +109,19 @@ describe('quantities', () => {
   });
 });
 
+describe('file sizes', () => {
+  it.each([
+    ['244.0 KB', '244,0 KB'],
+    ['1536.5 KB', '1.536,5 KB'],
+    ['0 KB', '0,0 KB'],
+    ['244,0 KB', '244,0 KB'],
+    ['', ''],
+    [undefined, ''],
+  ])('the stored size %j shows as %j', (tamanho, esperado) => {
+    expect(formatarTamanhoArquivo(tamanho)).toBe(esperado);
+  });
+});
+
 describe('masks', () => {
   it.each([
     ['908', '908'],
@@ -122,6 +136,12 @@ describe('masks', () => {
     ['908.172.635-40', '908.172.635-40'],
     ['90.817.263/5401-72', '90.817.263/5401-72'],
     ['sem dígitos', ''],
+    // the alphanumeric CNPJ, in capitals, as far as it is typed
+    ['12A', '12.A'],
+    ['12ABC345', '12.ABC.345'],
+    ['12ABC34501D', '12.ABC.345/01D'],
+    ['12abc34501de35', '12.ABC.345/01DE-35'],
+    ['12.ABC.345/01DE-35', '12.ABC.345/01DE-35'],
   ])('mascararCpfCnpj(%j) is %j', (valor, esperado) => {
     expect(mascararCpfCnpj(valor)).toBe(esperado);
   });
@@ -130,6 +150,10 @@ describe('masks', () => {
     ['90817263540', '908.172.635-40'],
     ['ISENTO', 'ISENTO'],
     ['  isento ', 'isento'],
+    ['12abc34501de35', '12.ABC.345/01DE-35'],
+    ['11.222.333/0001-81', '11.222.333/0001-81'],
+    // letters that make no CNPJ stay as stored
+    ['RG 12.345.678', 'RG 12.345.678'],
     ['', ''],
     [undefined, ''],
   ])('formatarDocumento(%j) is %j', (valor, esperado) => {

@@ -35,7 +35,7 @@ function colunas(banco: NucleoBanco, tabela: string): string[] {
 }
 
 describe('first start without a data file', () => {
-  it('creates the sixteen tables and the seed rows, saved once before the migrations', async () => {
+  it('creates the sixteen tables and the seed rows, prepared, in one save', async () => {
     const ponte = ponteNova();
     const banco = new NucleoBanco({ carregarMotor: carregarMotorNode, ponte: () => ponte.ponte });
     await banco.esperarInicializacao();
@@ -60,8 +60,11 @@ describe('first start without a data file', () => {
     expect(json).toMatchObject({ formatoPadrao: '80mm', impressora: '', numeroVias: 1 });
     expect(sqlite3(arquivo, 'SELECT count(*) FROM produtos')).toBe('0');
 
-    // The saved file is the image from before the preparation; the live one has the added columns.
-    expect(sqlite3(arquivo, "SELECT count(*) FROM pragma_table_info('empresas') WHERE name = 'chave_pix'")).toBe('0');
+    // The one save already holds the preparation: nothing is left over for a first commit to carry.
+    expect(sqlite3(arquivo, "SELECT count(*) FROM pragma_table_info('empresas') WHERE name = 'chave_pix'")).toBe('1');
+    await banco.persistirFisico();
+    expect(ponte.salvamentos).toHaveLength(1);
+    expect(banco.temGravacaoPendente()).toBe(false);
     expect(colunas(banco, 'empresas').at(-1)).toBe('chave_pix');
     expect(colunas(banco, 'contas_financeiras').at(-1)).toBe('movimento_caixa_id');
   });
@@ -82,6 +85,7 @@ describe('start with an existing data file', () => {
       db.run("UPDATE usuarios SET senha_hash = 'segredo123' WHERE id = 'usr-admin'");
       db.run("INSERT INTO usuarios (id, nome, login, senha_hash, perfil) VALUES ('usr-2', 'B', 'b', ?, 'CAIXA')", [hash]);
       db.run("INSERT INTO usuarios (id, nome, login, senha_hash, perfil) VALUES ('usr-3', 'C', 'c', 'PBKDF2:legado', 'CAIXA')");
+      db.run("INSERT INTO usuarios (id, nome, login, senha_hash, perfil) VALUES ('usr-4', 'D', 'd', ?, 'CAIXA')", [` ${hash}\n`]);
     });
     const { banco, ponte } = await nucleoPronto(antigo);
     abertas.push(ponte);
@@ -93,6 +97,8 @@ describe('start with an existing data file', () => {
     expect(senhas).toEqual([
       { id: 'usr-2', senha_hash: hash },
       { id: 'usr-3', senha_hash: 'PBKDF2:legado' },
+      // The login reads a stored text trimmed: blanks around a hash do not make it a plain password.
+      { id: 'usr-4', senha_hash: ` ${hash}\n` },
       { id: 'usr-admin', senha_hash: '' },
     ]);
     await banco.persistirFisico();

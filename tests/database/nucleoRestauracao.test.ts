@@ -23,6 +23,7 @@ afterEach(() => {
   ponte.remover();
 });
 
+const HASH_RESTAURADO = `pbkdf2:sha256:100000:${'ab'.repeat(16)}:${'cd'.repeat(32)}`;
 const nomeVivo = () => consultar(banco.garantirBanco(), 'SELECT nome_fantasia FROM empresas')[0]?.nome_fantasia;
 
 async function imagemCom(sql: string): Promise<Uint8Array> {
@@ -123,7 +124,7 @@ describe('a good restore', () => {
   it('answers only after its one save was written, then the file and the live database are the restored ones', async () => {
     const imagem = await imagemSoDoEsquema((db) => {
       db.run("UPDATE empresas SET nome_fantasia = 'BACKUP ANTIGO'");
-      db.run("UPDATE usuarios SET senha_hash = 'senha-em-texto'");
+      db.run('UPDATE usuarios SET senha_hash = ?', [HASH_RESTAURADO]);
     });
     const segurar = controlavel();
     ponte.segurarSalvamentos = segurar.promessa;
@@ -144,7 +145,9 @@ describe('a good restore', () => {
     expect(nomeVivo()).toBe('BACKUP ANTIGO');
     expect(() => anterior.exec('SELECT 1')).toThrow(); // the replaced database is closed
     expect(sqlite3(ponte.arquivo, 'SELECT nome_fantasia FROM empresas')).toBe('BACKUP ANTIGO');
-    expect(sqlite3(ponte.arquivo, 'SELECT senha_hash FROM usuarios')).toBe(''); // prepared before it was saved
+    // Prepared before it was saved, and the preparation keeps the restored hash.
+    expect(sqlite3(ponte.arquivo, "SELECT count(*) FROM pragma_table_info('empresas') WHERE name = 'chave_pix'")).toBe('1');
+    expect(sqlite3(ponte.arquivo, 'SELECT senha_hash FROM usuarios')).toBe(HASH_RESTAURADO);
     expect(sqlite3(ponte.arquivo, 'PRAGMA integrity_check')).toBe('ok');
     expect(banco.isInitialized()).toBe(true);
   });

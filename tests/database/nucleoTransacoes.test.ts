@@ -227,6 +227,7 @@ describe('whole-image saves', () => {
 
   it('persistirFisico fails when the host answers false, and without a database', async () => {
     ponte.falharSalvamentos = true;
+    banco.transacao(inserirProduto('a'));
     await expect(banco.persistirFisico()).rejects.toThrow(MENSAGEM_FALHA_GRAVACAO);
     banco.db = null;
     await expect(banco.persistirFisico()).rejects.toThrow('Banco SQLite não inicializado.');

@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DatabaseService } from '../../renderer/database/DatabaseService';
 import { periodoDosDias, type FiltroStatusVenda } from '../../renderer/database/totaisVendas';
 import { calcularResumoVendas } from '../../renderer/printing/resumoVendas';
+import { resumirRecebimentosHoje } from '../../renderer/erp/dashboard/resumoDashboard';
+import type { FormaPagamento } from '../../renderer/database/tipos';
 import { abrirCaixa, item, novaLoja, produto, venda } from '../apoio/loja';
 
 const fuso = process.env.TZ;
@@ -90,5 +92,48 @@ describe('figures of a period read by the engine', () => {
     expect(lista[1]).toMatchObject({ status: 'CANCELADA', motivoCancelamento: 'Desistência', canceladoPor: 'GERENTE' });
     expect('itens' in lista[0]).toBe(false);
     expect(banco.getVendasListadas(periodoDosDias('2024-03-10'), 'FINALIZADA').map((v) => v.numeroSequencial)).toEqual([numeros.noite, numeros.pesada]);
+  });
+});
+
+describe('totals by payment form of a day with credit sales', () => {
+  it('credit sales on their own line: received plus credit is the day total, on screen and in print', async () => {
+    const { banco: loja } = await novaLoja();
+    vi.setSystemTime(new Date('2024-04-02T15:00:00.000Z'));
+    abrirCaixa(loja);
+    const cliente = loja.salvarCliente({ nome: 'CARLA' });
+    const p = produto(loja, { precoVenda: 1, estoque: 10_000 });
+    const dia: Array<[FormaPagamento, number, number]> = [
+      // form, net, handed over
+      ['DINHEIRO', 34.39, 50],
+      ['DINHEIRO', 62.74, 62.74],
+      ['PIX', 120, 120],
+      ['CARTAO_DEBITO', 80, 80],
+      ['CARTAO_CREDITO', 51, 51],
+      ['BOLETO', 54.98, 54.98],
+    ];
+    for (const [forma, liquido, entregue] of dia) {
+      loja.finalizarVenda(venda([item(p, liquido)], [[forma, entregue]], { clienteId: cliente.id, clienteNome: 'CARLA' }));
+    }
+    const desistida = loja.finalizarVenda(venda([item(p, 20)], [['BOLETO', 20]], { clienteId: cliente.id, clienteNome: 'CARLA' }));
+    loja.cancelarVenda(desistida.id, 'desistiu', 'ANA');
+
+    const periodo = periodoDosDias('2024-04-02');
+    const t = loja.getTotaisVendas(periodo);
+    const linhas = Object.fromEntries([...t.mapaPagamentos].map(([rotulo, { total, count }]) => [rotulo, [Number(total.toFixed(2)), count]]));
+    expect(linhas).toEqual({
+      FIADO: [54.98, 1],
+      'CARTÃO DE CRÉDITO': [51, 1],
+      'CARTÃO DE DÉBITO': [80, 1],
+      PIX: [120, 1],
+      DINHEIRO: [97.13, 2],
+    });
+    const soma = [...t.mapaPagamentos.values()].reduce((s, l) => s + l.total, 0);
+    expect(soma).toBeCloseTo(t.totalLiquido, 10);
+    expect(t.totalLiquido).toBeCloseTo(403.11, 10);
+    const { soma: recebido, aPrazo } = resumirRecebimentosHoje(t.mapaPagamentos);
+    expect([recebido, aPrazo?.total]).toEqual([348.13, 54.98]);
+    // The printed report, from the listed sales, has the same lines.
+    const impresso = calcularResumoVendas(loja.getVendas(periodo)).mapaPagamentos;
+    expect(Object.fromEntries([...impresso].map(([rotulo, { total, count }]) => [rotulo, [Number(total.toFixed(2)), count]]))).toEqual(linhas);
   });
 });

@@ -1,6 +1,7 @@
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FormaPagamento } from '../../renderer/database/tipos.js';
+import type { Caixa, FormaPagamento } from '../../renderer/database/tipos.js';
+import { descreverCancelamento, type EfeitosCancelamento } from '../../renderer/database/vendas.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 import { abrirCaixa, contar, erroDe, fotografia, item, linha, linhas, novaLoja, produto, venda } from '../apoio/loja.js';
 
@@ -117,13 +118,19 @@ describe('finalizar uma venda', () => {
     expect(linhas(banco, "SELECT valor FROM movimentos_caixa WHERE tipo = 'VENDA' ORDER BY id").map((l) => l.valor)).toEqual([20, 30]);
   });
 
-  it('um pagamento em dinheiro um centavo abaixo do líquido não dá troco e soma o que foi entregue', async () => {
+  it('pagamento um centavo abaixo do líquido é recusado e nada é gravado; o valor exato, mesmo com ruído de soma, passa', async () => {
     const { banco } = await novaLoja();
     abrirCaixa(banco, 0);
-    const p = produto(banco, { precoVenda: 10 });
-    const v = banco.finalizarVenda(venda([item(p, 1)], [['DINHEIRO', 9.99]]));
-    expect(v.troco).toBe(0);
-    expect(banco.getCaixaAberto()!.totalVendasDinheiro).toBe(9.99);
+    const p = produto(banco, { precoVenda: 7.49, estoque: 5 });
+    const antes = fotografia(banco);
+    expect(erroDe(() => banco.finalizarVenda(venda([item(p, 1)], [['DINHEIRO', 7.48]])))).toBe(
+      'O pagamento de R$ 7,48 não cobre o total da venda (R$ 7,49): falta R$ 0,01.',
+    );
+    expect(erroDe(() => banco.finalizarVenda(venda([item(p, 1)], [['PIX', 7.4849]])))).toMatch(/falta R\$ 0,01\.$/);
+    expect(fotografia(banco)).toEqual(antes);
+    const v = banco.finalizarVenda(venda([item(p, 1)], [['DINHEIRO', 7.48999999999]]));
+    expect([v.totalPago, v.troco]).toEqual([7.49, 0]);
+    expect(banco.getCaixaAberto()!.totalVendasDinheiro).toBe(7.49);
   });
 
   it('dinheiro gravado em centavos: linhas somam o total e o desconto geral fica na venda', async () => {
@@ -291,6 +298,15 @@ describe('venda a prazo (fiado)', () => {
     expect(banco.getCaixaAberto()!.totalVendasOutros).toBe(33.33);
   });
 
+  it('o saldo do cliente fica em centavos, sem o ruído da soma (0,10 + 0,20)', async () => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco);
+    const cliente = banco.salvarCliente({ nome: 'ANA', limiteCredito: 0, saldoDevedor: 0.1 });
+    const p = produto(banco, { precoVenda: 0.2 });
+    banco.finalizarVenda(venda([item(p, 1)], [['BOLETO', 0.2]], { clienteId: cliente.id, clienteNome: 'ANA' }));
+    expect(linha(banco, 'SELECT saldo_devedor FROM clientes WHERE id = ?', [cliente.id])).toEqual({ saldo_devedor: 0.3 });
+  });
+
   it('datas de emissão e vencimento seguem o calendário local: às 23:30 de São Paulo ainda é hoje', async () => {
     const fuso = process.env.TZ;
     process.env.TZ = 'America/Sao_Paulo';
@@ -353,15 +369,15 @@ describe('gravação da venda no disco', () => {
     ponte!.remover();
   });
 
-  it('commit feito e gravação falhou: devolve a venda registrada com o aviso, e o próximo salvamento a grava', async () => {
+  it('commit feito e gravação falhou: devolve a venda registrada com o aviso, e a próxima gravação a leva', async () => {
     const { banco, ponte } = await novaLoja({ comArquivo: true });
     const p = produto(banco);
     ponte!.falharSalvamentos = true;
     const v = await banco.finalizarVendaAsync(venda([item(p, 1)], [['PIX', 10]]));
     expect(v).toMatchObject({ numeroSequencial: 1, status: 'FINALIZADA' });
     expect(v.avisoGravacao).toBe(
-      'Venda nº 1 registrada, mas ainda não gravada no disco (Falha física ao gravar arquivo quorven.db no disco.). ' +
-        'Ela será gravada no próximo salvamento; não registre a venda de novo.',
+      'Venda nº 1 registrada, mas ainda não gravada no disco: Falha física ao gravar arquivo quorven.db no disco. ' +
+        'O programa tenta gravar de novo sozinho a cada poucos segundos; não registre a venda de novo.',
     );
     expect(banco.getVendaPorId(v.id)).toBeDefined();
 
@@ -445,62 +461,191 @@ describe('cancelar uma venda', () => {
     expect(banco.getProximoNumeroVenda()).toBe(2);
   });
 
-  it('de uma sessão já fechada estorna nessa sessão e baixa o esperado, sem mexer no contado nem na diferença', async () => {
+  it('de um caixa já fechado: a sessão fechada fica como foi contada, a devolução sai do caixa aberto e o novo fechamento bate', async () => {
     const { banco } = await novaLoja();
-    const caixa = abrirCaixa(banco, 100);
-    const p = produto(banco, { precoVenda: 20 });
-    const v = banco.finalizarVenda(venda([item(p, 1)], [['DINHEIRO', 20]]));
-    banco.fecharCaixa(120);
-    abrirCaixa(banco, 50);
-    banco.cancelarVenda(v.id, 'Devolução', 'ANA');
-    const fechada = banco.getHistoricoCaixas().find((c) => c.id === caixa.id)!;
-    expect(fechada).toMatchObject({
-      status: 'FECHADO',
-      totalVendasDinheiro: 0,
-      saldoEsperadoDinheiro: 100,
-      saldoInformadoFechamento: 120,
-      diferencaFechamento: 0,
-    });
-    expect(linha(banco, "SELECT caixa_id FROM movimentos_caixa WHERE tipo = 'ESTORNO'")?.caixa_id).toBe(caixa.id);
-    expect(banco.getCaixaAberto()!.saldoEsperadoDinheiro).toBe(50);
+    const p = produto(banco, { precoVenda: 1, estoque: 100 });
+    // Session 1: float 20; cash sales as the counter made them.
+    const sessao1 = abrirCaixa(banco, 20);
+    const vendas1 = [
+      // quantity, tendered
+      [34.39, 50],
+      [8.26, 10],
+    ].map(([q, entregue]) => banco.finalizarVenda(venda([item(p, q)], [['DINHEIRO', entregue]])));
+    expect(banco.getCaixaAberto()!.saldoEsperadoDinheiro).toBe(62.65);
+    banco.fecharCaixa(62);
+    const linhaSessao1 = () => linha(banco, 'SELECT * FROM caixas WHERE id = ?', [sessao1.id]);
+    const movimentosSessao1 = () => linhas(banco, 'SELECT * FROM movimentos_caixa WHERE caixa_id = ? ORDER BY rowid', [sessao1.id]);
+    const fechada = linhaSessao1();
+    const movimentosFechada = movimentosSessao1();
+    expect(fechada).toMatchObject({ saldo_esperado_dinheiro: 62.65, saldo_informado_fechamento: 62, diferenca_fechamento: -0.65 });
+
+    const sessao2 = abrirCaixa(banco, 100);
+    banco.finalizarVenda(venda([item(p, 10)], [['PIX', 10]]));
+    banco.finalizarVenda(venda([item(p, 5)], [['DINHEIRO', 5]]));
+    const resultado = await banco.cancelarVendaAsync(vendas1[0].id, 'Cliente devolveu', 'PEDRO GERENTE');
+
+    expect(linhaSessao1()).toEqual(fechada);
+    expect(movimentosSessao1()).toEqual(movimentosFechada);
+    expect(linhas(banco, "SELECT caixa_id, tipo, forma_pagamento, valor, descricao, operador_nome, venda_id FROM movimentos_caixa WHERE id LIKE 'cx-mov-estorno-%'")).toEqual([
+      {
+        caixa_id: sessao2.id,
+        tipo: 'SANGRIA',
+        forma_pagamento: 'DINHEIRO',
+        valor: 34.39,
+        descricao: 'Devolução da venda #1 (caixa nº 1 já fechado): Cliente devolveu',
+        operador_nome: 'PEDRO GERENTE',
+        venda_id: vendas1[0].id,
+      },
+    ]);
+    expect(banco.getCaixaAberto()).toMatchObject({ totalVendasDinheiro: 5, totalSangrias: 34.39, saldoEsperadoDinheiro: 70.61 });
+    expect(resultado.efeitos).toMatchObject({ devolucaoNoCaixa: { valor: 34.39, numeroSessao: 2 } });
+    expect(banco.getProdutoPorId(p.id)!.estoque).toBe(100 - 8.26 - 10 - 5);
+    // Counting what is really in the drawer closes exact.
+    expect(banco.fecharCaixa(100 + 5 - 34.39)).toMatchObject({ diferencaFechamento: 0 });
   });
 
-  it('depois de uma baixa parcial da conta, a conta paga e o restante pendente ficam como estão', async () => {
+  // The drawer a cancellation touches, by where the sale was made and what is open now. A sale of
+  // R$ 30,00 in session 1 (float 50); `fundoDepois` opens session 2 after session 1 is closed.
+  interface CasoGaveta {
+    forma: FormaPagamento;
+    fecharAntes: boolean;
+    fundoDepois?: number;
+    movimentos: Array<[string, number]>;
+    aberto?: Partial<Caixa>;
+    devolucao: Pick<EfeitosCancelamento, 'devolucaoNoCaixa' | 'devolucaoSemCaixa'>;
+  }
+  it.each<[string, CasoGaveta]>([
+    ['dinheiro do caixa aberto: estorno nele, como se a venda não existisse', {
+      forma: 'DINHEIRO', fecharAntes: false, movimentos: [['ESTORNO', -30]],
+      aberto: { totalVendasDinheiro: 0, saldoEsperadoDinheiro: 50 }, devolucao: {},
+    }],
+    ['dinheiro de caixa fechado, outro aberto: saída no aberto', {
+      forma: 'DINHEIRO', fecharAntes: true, fundoDepois: 40, movimentos: [['SANGRIA', 30]],
+      aberto: { totalVendasDinheiro: 0, totalSangrias: 30, saldoEsperadoDinheiro: 10 }, devolucao: { devolucaoNoCaixa: { valor: 30, numeroSessao: 2 } },
+    }],
+    ['dinheiro de caixa fechado, nenhum aberto: nada lançado, a mensagem diz', {
+      forma: 'DINHEIRO', fecharAntes: true, movimentos: [], devolucao: { devolucaoSemCaixa: 30 },
+    }],
+    ['PIX de caixa fechado: nenhuma gaveta muda', {
+      forma: 'PIX', fecharAntes: true, fundoDepois: 40, movimentos: [],
+      aberto: { totalVendasPix: 0, totalSangrias: 0, saldoEsperadoDinheiro: 40 }, devolucao: {},
+    }],
+  ])('%s', async (_caso, c) => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco, 50);
+    const p = produto(banco, { precoVenda: 30 });
+    const v = banco.finalizarVenda(venda([item(p, 1)], [[c.forma, 30]]));
+    if (c.fecharAntes) banco.fecharCaixa(80);
+    const fechadas = linhas(banco, "SELECT * FROM caixas WHERE status = 'FECHADO'");
+    if (c.fundoDepois !== undefined) abrirCaixa(banco, c.fundoDepois);
+    const movimentosAntes = contar(banco, 'movimentos_caixa');
+
+    const { efeitos } = await banco.cancelarVendaAsync(v.id, 'erro', 'ANA');
+
+    expect(linhas(banco, "SELECT * FROM caixas WHERE status = 'FECHADO'")).toEqual(fechadas);
+    const novos = linhas(banco, 'SELECT tipo, valor FROM movimentos_caixa ORDER BY rowid').slice(movimentosAntes);
+    expect(novos.map((m) => [m.tipo, m.valor])).toEqual(c.movimentos);
+    expect(banco.getCaixaAberto()).toEqual(c.aberto ? expect.objectContaining(c.aberto) : undefined);
+    expect({ devolucaoNoCaixa: efeitos?.devolucaoNoCaixa, devolucaoSemCaixa: efeitos?.devolucaoSemCaixa }).toEqual({
+      devolucaoNoCaixa: undefined,
+      devolucaoSemCaixa: undefined,
+      ...c.devolucao,
+    });
+  });
+
+  it('a devolução maior que o dinheiro da gaveta aberta é recusada e nada muda', async () => {
+    const { banco } = await novaLoja();
+    abrirCaixa(banco, 0);
+    const p = produto(banco, { precoVenda: 30 });
+    const v = banco.finalizarVenda(venda([item(p, 1)], [['DINHEIRO', 30]]));
+    banco.fecharCaixa(30);
+    abrirCaixa(banco, 29.99);
+    const antes = fotografia(banco);
+    expect(erroDe(() => banco.cancelarVenda(v.id, 'erro', 'ANA'))).toBe(
+      'A gaveta não tem dinheiro para devolver R$\u00a030,00 desta venda (esperado no caixa: R$\u00a029,99). Faça um suprimento e cancele de novo.',
+    );
+    expect(fotografia(banco)).toEqual(antes);
+  });
+
+  it('a prazo depois de uma baixa parcial: nenhum lançamento da venda fica pendente, o saldo volta e o recebido é dito', async () => {
     const { banco } = await novaLoja();
     abrirCaixa(banco);
-    const cliente = banco.salvarCliente({ nome: 'CARLA' });
-    const p = produto(banco, { precoVenda: 100 });
-    const v = banco.finalizarVenda(venda([item(p, 1)], [['BOLETO', 100]], { clienteId: cliente.id, clienteNome: 'CARLA' }));
-    banco.baixarContaFinanceira(`fin-venda-${v.id}`, 'PIX', 60, 'ANA');
-    banco.cancelarVenda(v.id, 'Troca', 'ANA');
-    const contas = banco.getContasFinanceiras();
-    expect(contas.map((c) => [c.valor, c.status])).toEqual(
-      expect.arrayContaining([
-        [60, 'PAGA'],
-        [40, 'PENDENTE'],
-      ]),
+    const carla = banco.salvarCliente({ nome: 'CARLA' });
+    const outro = banco.salvarCliente({ nome: 'DIEGO' });
+    const p = produto(banco, { precoVenda: 54.98 });
+    const v = banco.finalizarVenda(venda([item(p, 1)], [['BOLETO', 54.98]], { clienteId: carla.id, clienteNome: 'CARLA' }));
+    // Another customer's credit sale is left alone.
+    const alheia = banco.finalizarVenda(venda([item(p, 1)], [['BOLETO', 54.98]], { clienteId: outro.id, clienteNome: 'DIEGO' }));
+    const id = `fin-venda-${v.id}`;
+    banco.baixarContaFinanceira(id, 'DINHEIRO', 20, 'ANA');
+    const restante = banco.getContasFinanceiras().find((c) => c.id.startsWith(`${id}-r`))!;
+    banco.baixarContaFinanceira(restante.id, 'PIX', 10, 'ANA'); // a remainder of the remainder
+    expect(banco.getClientes().find((c) => c.id === carla.id)!.saldoDevedor).toBeCloseTo(24.98, 10);
+
+    const { efeitos } = await banco.cancelarVendaAsync(v.id, 'Troca', 'ANA');
+
+    const daVenda = linhas(banco, 'SELECT valor, valor_pago, status FROM contas_financeiras WHERE id LIKE ? ORDER BY rowid', [`${id}%`]);
+    expect(daVenda).toEqual([
+      { valor: 20, valor_pago: 20, status: 'PAGA' },
+      { valor: 10, valor_pago: 10, status: 'PAGA' },
+      { valor: 24.98, valor_pago: 0, status: 'CANCELADA' },
+    ]);
+    expect(linha(banco, "SELECT observacoes FROM contas_financeiras WHERE status = 'CANCELADA'")!.observacoes).toMatch(
+      /\nCancelado em .+ por ANA: venda cancelada \(Troca\)$/,
     );
-    expect(banco.getClientes().find((c) => c.id === cliente.id)!.saldoDevedor).toBe(40);
+    expect(banco.getClientes().find((c) => c.id === carla.id)!.saldoDevedor).toBe(0);
+    expect(efeitos).toMatchObject({ recebidoAPrazo: 30, emAbertoCancelado: 24.98 });
+    expect(banco.getContaFinanceiraPorId(`fin-venda-${alheia.id}`)!.status).toBe('PENDENTE');
+    expect(banco.getClientes().find((c) => c.id === outro.id)!.saldoDevedor).toBe(54.98);
   });
 
-  it('de um produto excluído grava a devolução com saldo novo 0 e anterior igual a menos a quantidade', async () => {
+  it('de um produto excluído não grava movimento dele, devolve o dos outros e diz qual não voltou', async () => {
     const { banco } = await novaLoja();
-    const p = produto(banco);
-    const v = banco.finalizarVenda(venda([item(p, 2)], [['PIX', 20]]));
-    banco.excluirProduto(p.id);
-    banco.cancelarVenda(v.id, 'Produto vencido', 'ANA');
-    expect(linha(banco, "SELECT saldo_anterior, saldo_novo FROM movimentacoes_estoque WHERE tipo = 'DEVOLUCAO_VENDA'")).toEqual({
-      saldo_anterior: -2,
-      saldo_novo: 0,
-    });
-    expect(banco.getVendaPorId(v.id)!.itens[0].descricao).toBe(p.descricao);
+    const excluido = produto(banco, { descricao: 'IOGURTE VENCIDO' });
+    const mantido = produto(banco, { estoque: 10 });
+    const v = banco.finalizarVenda(venda([item(excluido, 2), item(mantido, 3)], [['PIX', 50]]));
+    banco.excluirProduto(excluido.id);
+    const { efeitos } = await banco.cancelarVendaAsync(v.id, 'Produto vencido', 'ANA');
+    expect(banco.getVendaPorId(v.id)!.status).toBe('CANCELADA');
+    expect(linhas(banco, "SELECT produto_id, quantidade FROM movimentacoes_estoque WHERE tipo = 'DEVOLUCAO_VENDA'")).toEqual([
+      { produto_id: mantido.id, quantidade: 3 },
+    ]);
+    expect(banco.getProdutoPorId(mantido.id)!.estoque).toBe(10);
+    expect(efeitos).toMatchObject({ produtosExcluidos: ['IOGURTE VENCIDO'], itensDevolvidos: 1 });
+  });
+
+  it.each<[string, Partial<EfeitosCancelamento>, string, boolean]>([
+    ['nada a devolver', {}, 'Venda cancelada com estorno automático de estoque.', false],
+    [
+      'a prazo ainda todo em aberto',
+      { emAbertoCancelado: 54.98 },
+      'Venda cancelada com estorno automático de estoque. R$ 54,98 em aberto da venda a prazo foram cancelados no Financeiro.',
+      false,
+    ],
+    [
+      'a prazo com parte paga',
+      { recebidoAPrazo: 30, emAbertoCancelado: 24.98 },
+      'Venda cancelada com estorno automático de estoque. O cliente já tinha pago R$ 30,00 desta venda a prazo: devolva esse valor como a loja decidir. ' +
+        'R$ 24,98 em aberto da venda a prazo foram cancelados no Financeiro.',
+      true,
+    ],
+    [
+      'só produtos excluídos, dinheiro de caixa fechado devolvido pelo aberto',
+      { itensDevolvidos: 0, produtosExcluidos: ['IOGURTE', 'LEITE'], devolucaoNoCaixa: { valor: 34.39, numeroSessao: 2 } },
+      'Venda cancelada. O estoque de "IOGURTE" e "LEITE" não foi devolvido: esses produtos foram excluídos do cadastro. ' +
+        'Devolva ao cliente R$ 34,39 em dinheiro: a saída foi lançada no caixa aberto nº 2, porque o caixa da venda já estava fechado.',
+      true,
+    ],
+  ])('a mensagem do cancelamento: %s', (_caso, efeitos, texto, importante) => {
+    const descrito = descreverCancelamento({ numeroVenda: 1, recebidoAPrazo: 0, emAbertoCancelado: 0, produtosExcluidos: [], itensDevolvidos: 1, ...efeitos });
+    expect({ ...descrito, texto: descrito.texto.replace(/\u00a0/g, ' ') }).toEqual({ texto, importante });
   });
 
   it('cancelarVendaAsync responde depois de gravar', async () => {
     const { banco, ponte } = await novaLoja({ comArquivo: true });
     const p = produto(banco);
     const v = await banco.finalizarVendaAsync(venda([item(p, 1)], [['PIX', 10]]));
-    expect(await banco.cancelarVendaAsync(v.id, 'x', 'ANA')).toEqual({ cancelada: true });
+    expect(await banco.cancelarVendaAsync(v.id, 'x', 'ANA')).toMatchObject({ cancelada: true, efeitos: { numeroVenda: 1 } });
     expect(ponte!.emVoo).toBe(0);
     ponte!.remover();
   });

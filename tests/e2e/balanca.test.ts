@@ -44,9 +44,14 @@ describe('scale screen in the real window', () => {
     const tela = page.locator('[data-testid="tela-balanca"]');
     await tela.waitFor();
 
+    // The screen asks the host for the saved settings first, as a user sees it do: "Gravar e
+    // testar" acts on what it shows, so the click waits for the saved port to be shown (on a busy
+    // machine that answer comes late, and a click before it saved no port and read nothing).
+    await expect.poll(() => page.locator('#balanca-porta').inputValue(), { timeout: 30_000 }).toBe(par.pdv);
     await page.getByRole('button', { name: 'Gravar e testar' }).click();
     const cartao = page.locator('[data-testid="leitura-balanca"]');
-    await cartao.waitFor({ timeout: 10_000 });
+    // The reading's card, however long the save and the reading take on a busy machine.
+    await cartao.waitFor({ timeout: 45_000 });
     expect(await cartao.textContent()).toContain('1,500 kg');
     expect(await cartao.textContent()).toContain('peso estável');
     expect(await page.locator('[data-testid="aviso-erp"]').textContent()).toContain(`Balança gravada em ${par.pdv} nesta máquina.`);

@@ -1,6 +1,7 @@
 // The company data and the receipt set-up through the real window: what the administrator types is
-// what is stored (read with sqlite3), what a manager may not change stays as it was, and the next
-// sale prints where and how the settings say, read back from the CUPS queue.
+// what is stored (read with sqlite3), what a manager may not change stays as it was (in the company
+// tab and in the print settings), and the next sale prints where and how the settings say, read back
+// from the CUPS queue; PIX codes are read back with zbarimg.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -124,7 +125,9 @@ describe('dados da empresa e impressão do cupom na janela real', () => {
 
     let antes = pdfsEm(pastaPdf);
     await page.click('#btn-teste-58mm');
-    const teste = await esperarNovoPdf(pastaPdf, antes, { contendo: 'PRODUTO TESTE TÉRMICO 01' });
+    // Other test files print test pages on the same queue: this one is known by the store's name.
+    const teste = await esperarNovoPdf(pastaPdf, antes, { contendo: 'CINQUENTA E OITO' });
+    expect(teste.texto).toContain('PRODUTO TESTE TÉRMICO 01');
     expect(teste.larguraMm).toBeCloseTo(58, 0);
     await expect.poll(() => page.locator('#painel-configuracao-impressao').textContent()).toContain(`Cupom de teste (58mm) enviado para ${FILA_TESTE}.`);
 
@@ -144,6 +147,44 @@ describe('dados da empresa e impressão do cupom na janela real', () => {
     await page.keyboard.press('Enter');
   }, 120_000);
 
+  it('"12.ABC.345/01DE-35" as the store\'s CNPJ prints so on the receipt, and as its PIX key gives a BR Code a bank reads', async () => {
+    const { page } = prog;
+    await page.click('#btn-dados-empresa-top');
+    await page.locator('#modal-dados-empresa').waitFor();
+    await page.fill('#input-empresa-cnpj', '12.ABC.345/01DE-35');
+    await page.fill('#input-empresa-chavePix', '12.abc.345/01de-35');
+    await page.click('#btn-salvar-empresa');
+    await expect.poll(() => sqlite3(arquivo, 'SELECT cnpj, chave_pix FROM empresas'), { timeout: 10_000 }).toBe('12.ABC.345/01DE-35|12ABC34501DE35');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#modal-dados-empresa').count()).toBe(0);
+
+    // At the counter the key becomes the BR Code of the amount due, read as the customer's phone would.
+    await page.locator('#input-descricao-pesquisa').focus();
+    await page.keyboard.type(PRODUTO_LOJA.codigoBarras);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#tabela-itens-venda tbody tr').count()).toBe(1);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('2');
+    const qr = page.locator('#qr-pix-pagamento');
+    await qr.waitFor({ timeout: 15_000 });
+    const png = join(pasta, 'qr-cnpj.png');
+    writeFileSync(png, Buffer.from((await qr.getAttribute('src'))!.split(',')[1], 'base64'));
+    const lido = execFileSync('zbarimg', ['--raw', '-q', png], { encoding: 'utf8' }).trim();
+    expect(verificarBrCode(lido)).toMatchObject({ valido: true, chave: '12ABC34501DE35', valor: PRODUTO_LOJA.precoVenda });
+
+    // Paid in cash after all: the receipt heads with the CNPJ as the store wrote it.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('1');
+    await page.locator('#input-valor-entregue').waitFor();
+    const antes = pdfsEm(pastaPdf);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#modal-finalizar-passo-a-passo').textContent(), { timeout: 15_000 }).toContain('Finalizada!');
+    const cupom = await esperarNovoPdf(pastaPdf, antes, { contendo: '12.ABC.345/01DE-35' });
+    expect(cupom.texto).toContain('CNPJ: 12.ABC.345/01DE-35');
+    await page.keyboard.press('Enter');
+    await page.locator('#modal-finalizar-passo-a-passo').waitFor({ state: 'detached' });
+  }, 120_000);
+
   it('a manager\'s change in the company tab is refused and the row stays as it was', async () => {
     const { page } = prog;
     const antes = sqlite3(arquivo, 'SELECT * FROM empresas');
@@ -155,5 +196,27 @@ describe('dados da empresa e impressão do cupom na janela real', () => {
     await page.click('#btn-salvar-empresa');
     await expect.poll(() => page.getByText('Apenas Administradores têm permissão para alterar os dados cadastrais da empresa.').count()).toBe(1);
     expect(sqlite3(arquivo, 'SELECT * FROM empresas')).toBe(antes);
+    await page.locator('[role="alertdialog"]').getByRole('button', { name: 'OK' }).click();
+  }, 60_000);
+
+  it('nor can a manager change the CNPJ through the print settings: the company fields are read-only and a save stores the print settings alone', async () => {
+    const { page } = prog;
+    const dadosDaEmpresa = "SELECT razao_social, nome_fantasia, cnpj, inscricao_estadual, telefone, site, endereco, numero, bairro, cidade, estado, cep, mensagem_cupom FROM empresas";
+    const antes = sqlite3(arquivo, dadosDaEmpresa);
+    await page.click('[data-aba="IMPRESSAO"]');
+    // The company tab still holds the refused edit: leaving it asks first.
+    await page.locator('[role="alertdialog"]').getByRole('button', { name: 'Descartar' }).click();
+    await page.locator('#painel-configuracao-impressao').waitFor();
+    expect(await page.locator('#painel-configuracao-impressao').textContent()).toContain('Somente o Administrador altera estes dados (são os da empresa).');
+    await page.click('#input-impressao-cnpj');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('99.999.999/0001-99');
+    await page.click('#input-impressao-endereco');
+    await page.keyboard.type('Rua do Gerente');
+    expect(await page.inputValue('#input-impressao-cnpj')).toBe('12.ABC.345/01DE-35');
+    await page.click('#check-exibirCliente');
+    await page.click('#btn-salvar-config-impressao');
+    await expect.poll(() => sqlite3(arquivo, "SELECT json_extract(config_impressao_json, '$.exibirCliente') FROM empresas"), { timeout: 10_000 }).toBe('0');
+    expect(sqlite3(arquivo, dadosDaEmpresa)).toBe(antes);
   }, 60_000);
 });

@@ -138,6 +138,7 @@ describe('ponte', () => {
       sucesso: true,
       mensagem: 'Banco físico restaurado com sucesso!',
       tamanhoBytes: imagemBackup.byteLength,
+      copiaSeguranca: expect.stringMatching(/[/\\]data[/\\]ponto-seguranca-pre-restauracao-\d+\.db$/),
     });
     expect(sqlite3(caminhoBanco(), 'SELECT nome_fantasia FROM empresas')).toBe('LOJA DO BACKUP');
     // As the program does after a restore: the page starts over on the new file.
@@ -198,8 +199,12 @@ describe('proteções da janela', () => {
     });
     await prog.page.waitForTimeout(1000);
     const sessao = await prog.browser.newBrowserCDPSession();
-    const { targetInfos } = (await sessao.send('Target.getTargets')) as { targetInfos: Array<{ type: string; url: string }> };
-    expect(targetInfos.filter((t) => t.type === 'page').map((t) => t.url)).toEqual([`${prog.origem}/index.html`]);
+    const paginas = async () =>
+      ((await sessao.send('Target.getTargets')) as { targetInfos: Array<{ type: string; url: string }> }).targetInfos.filter((t) => t.type === 'page').map((t) => t.url);
+    expect(await paginas()).toEqual([`${prog.origem}/index.html`]);
+    // A window no page opened (as the browser opens one for a key of its own) is closed too.
+    await sessao.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+    await expect.poll(paginas).toEqual([`${prog.origem}/index.html`]);
     await sessao.detach();
   });
 

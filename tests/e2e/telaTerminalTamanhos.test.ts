@@ -4,18 +4,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
 import { entrarNaLoja, OPERADORES_LOJA, PRODUTO_LOJA, prepararLojaComVenda } from '../apoio/lojaComVenda.js';
 import { iniciarProgramaSemSaudacao } from '../apoio/lojaBalcao.js';
 import type { Programa } from '../apoio/programa.js';
-
-interface Caixa {
-  x: number;
-  y: number;
-  largura: number;
-  altura: number;
-}
+import { caixaDe, dimensionarJanela, type Caixa } from '../apoio/medidasJanela.js';
 
 /** The regions the cashier works with, by the selector that draws each. */
 const REGIOES: Record<string, string> = {
@@ -47,14 +41,6 @@ const VIZINHOS: Array<[string, string]> = [
   ['total', 'botão pagar'],
 ];
 
-async function caixaDe(cdp: CDPSession, raiz: number, seletor: string): Promise<Caixa | null> {
-  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: raiz, selector: seletor });
-  if (!nodeId) return null;
-  const { model } = await cdp.send('DOM.getBoxModel', { nodeId });
-  const [x1, y1, x2, , , y3] = model.border;
-  return { x: x1, y: y1, largura: x2 - x1, altura: y3 - y1 };
-}
-
 /** The header's title shows whole: not cut to an ellipsis at its last line. */
 const tituloInteiro = (page: Page) =>
   page.evaluate(() => {
@@ -65,13 +51,6 @@ const tituloInteiro = (page: Page) =>
 function seCobrem(a: Caixa, b: Caixa): boolean {
   const folga = 0.5;
   return a.x + a.largura - folga > b.x && b.x + b.largura - folga > a.x && a.y + a.altura - folga > b.y && b.y + b.altura - folga > a.y;
-}
-
-async function dimensionarJanela(page: Page, cdp: CDPSession, largura: number, altura: number): Promise<void> {
-  const { windowId } = await cdp.send('Browser.getWindowForTarget');
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width: largura, height: altura } });
-  await expect.poll(() => page.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([largura, altura]);
 }
 
 describe('tela do terminal nos tamanhos reais do balcão', () => {

@@ -81,6 +81,32 @@ describe('partida', () => {
     expect(plataforma.encerrada).toBe(0);
   });
 
+  it('a página que para é carregada de novo (e a seguinte sabe que o fim não foi limpo); parando seguidas vezes, o programa encerra', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { plataforma, janela } = await iniciar();
+    janela!.quebrarPagina();
+    await vi.waitFor(() => expect(janela!.historico).toContain('recarregar'));
+    expect(plataforma.encerrada).toBeNull();
+    expect(await plataforma.invocar('app:fim-anterior')).toEqual({ limpo: false });
+    janela!.quebrarPagina();
+    expect(plataforma.encerrada).toBeNull();
+    janela!.quebrarPagina();
+    await vi.waitFor(() => expect(plataforma.encerrada).toBe(1));
+    expect(janela!.historico.filter((h) => h === 'recarregar')).toHaveLength(2);
+  });
+
+  it('o sistema encerrando o programa: a página faz a sua última tentativa antes', async () => {
+    const { plataforma, aplicacao, janela } = await iniciar();
+    let conferiu = false;
+    janela!.conferenciaAntesDeFechar = async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      conferiu = true;
+    };
+    await aplicacao.encerrar(0);
+    expect(conferiu).toBe(true);
+    expect(plataforma.encerrada).toBe(0);
+  });
+
   it('segunda partida enquanto a janela ainda está sendo criada: nenhuma outra janela abre', async () => {
     let liberarArea!: () => void;
     const areaPendente = new Promise<void>((resolver) => (liberarArea = resolver));

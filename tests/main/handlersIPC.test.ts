@@ -1,9 +1,11 @@
 // The bridge handlers of the data file, backups, system information and window controls, on
 // the in-memory platform with real files and real SQLite images.
-import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { closeSync, constants, existsSync, mkdirSync, openSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatarTamanhoKb, nomeArquivoBackup } from '../../src/main/backupFisico.js';
+import type { ArquivoBanco } from '../../src/main/arquivoBanco.js';
+import { executarBackupFisico, formatarTamanhoKb, nomeArquivoBackup } from '../../src/main/backupFisico.js';
 import { registrarHandlersIPC, type HandlersRegistrados } from '../../src/main/handlersIPC.js';
 import { type JanelaMemoria, PlataformaMemoria } from '../../src/main/plataforma/memoria.js';
 import { janelaPrincipalMemoria } from '../apoio/janelaMemoria.js';
@@ -49,6 +51,7 @@ describe('registro', () => {
       'db:carregar-banco',
       'db:salvar-banco',
       'db:aplicar-mudancas',
+      'app:fim-anterior',
       'backup:executar',
       'backup:restaurar',
       'impressao:listar-impressoras',
@@ -95,11 +98,15 @@ describe('arquivo de dados', () => {
     expect(Buffer.compare(readFileSync(caminho()), anterior)).toBe(0);
   });
 
-  it('uma falha ao gravar responde false e deixa o arquivo como estava', async () => {
+  it('uma falha ao gravar responde a causa e deixa o arquivo como estava', async () => {
     const anterior = await imagemSqlite('anterior');
     await plataforma.invocar('db:salvar-banco', anterior);
     mkdirSync(`${caminho()}.tmp`); // the temporary file cannot be created
-    expect(await plataforma.invocar('db:salvar-banco', await imagemSqlite('nova'))).toBe(false);
+    expect(await plataforma.invocar('db:salvar-banco', await imagemSqlite('nova'))).toMatchObject({
+      sucesso: false,
+      motivo: 'falha',
+      mensagem: expect.stringMatching(/^falha ao gravar no disco \(EISDIR/),
+    });
     expect(Buffer.compare(readFileSync(caminho()), anterior)).toBe(0);
     expect(console.error).toHaveBeenCalledWith('[Main IPC] Erro ao salvar arquivo de banco quorven.db:', expect.anything());
   });
@@ -178,15 +185,59 @@ describe('backup', () => {
     expect(Buffer.compare(readFileSync(join(destino, doMesmoSegundo[0]!)), readFileSync(caminho()))).toBe(0);
   });
 
-  it('uma falha de cópia responde a mensagem do erro', async () => {
+  it('uma falha de cópia diz o motivo em português, como a restauração, e não deixa sobra na pasta de dados', async () => {
     await plataforma.invocar('db:salvar-banco', await imagemSqlite('x'));
     const arquivo = join(pastaTemporaria(), 'sou-um-arquivo');
     writeFileSync(arquivo, 'x');
     plataforma.respostasSeletor = [arquivo];
-    const resultado = await fazer();
-    expect(resultado.sucesso).toBe(false);
-    expect(resultado.sucesso === false && resultado.mensagem).toMatch(/EEXIST|ENOTDIR/);
-    expect(console.error).toHaveBeenCalledWith('[Backup IPC] Falha ao copiar quorven.db:', expect.anything());
+    expect(await fazer()).toEqual({ sucesso: false, mensagem: 'A cópia de backup não foi gravada (o caminho escolhido não é uma pasta).' });
+    expect(console.error).toHaveBeenCalledWith('[Backup IPC] Falha ao copiar quorven.db:', expect.objectContaining({ code: expect.stringMatching(/EEXIST|ENOTDIR/) }));
+    // Only the data file and the marker that a store is kept here.
+    expect(readdirSync(join(pastaUsuario, 'data')).sort()).toEqual(['quorven.db', 'quorven.db.marca']);
+  });
+
+  it('um seletor que não abre (zenity ausente) é dito em português, no backup e na restauração', async () => {
+    await plataforma.invocar('db:salvar-banco', await imagemSqlite('x'));
+    const semZenity = async () => {
+      throw Object.assign(new Error('spawn zenity ENOENT'), { code: 'ENOENT' });
+    };
+    plataforma.escolherPasta = semZenity;
+    plataforma.escolherArquivo = semZenity;
+    expect(await fazer()).toEqual({ sucesso: false, mensagem: 'A janela para escolher a pasta do backup não abriu; nada foi copiado.' });
+    expect(await plataforma.invocar('backup:restaurar')).toEqual({ sucesso: false, mensagem: 'A janela para escolher o arquivo de backup não abriu; nada foi alterado.' });
+  });
+
+  it('uma pasta que nunca responde não prende o host: depois da espera, a mensagem', async () => {
+    await plataforma.invocar('db:salvar-banco', await imagemSqlite('x'));
+    const destino = pastaTemporaria();
+    const agora = new Date(Date.UTC(2024, 4, 1, 13, 45, 10));
+    // A named pipe with no reader where the copy goes: opening it for writing waits for good.
+    const cano = join(destino, nomeArquivoBackup(agora));
+    execFileSync('mkfifo', [cano]);
+    plataforma.respostasSeletor = [destino];
+    const contexto = {
+      plataforma,
+      caminhoBanco: join(pastaUsuario, 'data', 'quorven.db'),
+      pastaDados: join(pastaUsuario, 'data'),
+      arquivo: {} as ArquivoBanco, // a backup only reads the data file
+      obterJanelaPrincipal: () => janela,
+      agora: () => agora,
+      prazoMs: 300,
+    };
+    let respondeu = false;
+    const pedido = executarBackupFisico(contexto).finally(() => (respondeu = true));
+    // Meanwhile the host goes on answering.
+    expect(await plataforma.invocar('db:obter-caminho')).toMatchObject({ pastaDados: contexto.pastaDados });
+    expect(respondeu).toBe(false);
+    try {
+      expect(await pedido).toEqual({
+        sucesso: false,
+        mensagem: 'A cópia de backup não foi gravada (a pasta escolhida não respondeu em 0,3 segundos; confira se o disco ou a unidade de rede está conectado).',
+      });
+    } finally {
+      // Lets the waiting open end, so nothing of the test is left pending.
+      closeSync(openSync(cano, constants.O_RDONLY | constants.O_NONBLOCK));
+    }
   });
 });
 

@@ -114,10 +114,18 @@ describe('arquivos recusados: cada um com a sua mensagem, sem cópia de seguran�
       },
       'O arquivo não é um banco do QUORVEN PDV & ERP (tabelas ausentes: usuarios, produtos, caixas, vendas, itens_venda).',
     ],
-    ...['4000000000', '1e30', '1000001'].map(
-      (contagem): [string, () => string, string | RegExp] => [
-        `a senha do administrador com ${contagem} iterações`,
-        () => lojaEmArquivo(join(fora, `senha-${contagem}.db`), 'BACKUP', `pbkdf2:sha256:${contagem}:${'ab'.repeat(16)}:${'cd'.repeat(32)}`),
+    // Texts that are no hash the login can check: cleared, they would hand the administrator's account over.
+    ...[
+      ['com 4000000000 iterações', `pbkdf2:sha256:4000000000:${'ab'.repeat(16)}:${'cd'.repeat(32)}`],
+      ['com 1e30 iterações', `pbkdf2:sha256:1e30:${'ab'.repeat(16)}:${'cd'.repeat(32)}`],
+      ['com 1000001 iterações', `pbkdf2:sha256:1000001:${'ab'.repeat(16)}:${'cd'.repeat(32)}`],
+      ["'ABSURDO!!!'", 'ABSURDO!!!'],
+      ["'12345' (uma senha em texto)", '12345'],
+      ['um hash bom com um espaço na frente', ` ${HASH_BOM}`],
+    ].map(
+      ([nome, texto], i): [string, () => string, string | RegExp] => [
+        `a senha do administrador ${nome}`,
+        () => lojaEmArquivo(join(fora, `senha-${i}.db`), 'BACKUP', texto),
         'O arquivo tem senhas de operadores num formato que o programa não aceita (admin): ninguém conseguiria entrar com elas. A restauração não foi feita.',
       ],
     ),
@@ -151,37 +159,41 @@ describe('restauração aceita', () => {
   it('guarda a cópia de segurança, põe o arquivo preparado no lugar e recusa mudanças da página antiga até ela recarregar', async () => {
     const antes = readFileSync(caminho);
     const backup = lojaEmArquivo(join(fora, 'backup.db'), 'BACKUP');
+    // The backup's own history stays.
+    sqlite3(backup, "INSERT INTO historico_backups (id, nome_arquivo, caminho_arquivo, tamanho, data_backup, tipo, status) VALUES ('bck-1', 'antigo.db', '/x/antigo.db', '1.0 KB', '2024-01-01T00:00:00.000Z', 'MANUAL', 'SUCESSO')");
     const resultado = await restaurar(backup);
-    expect(resultado).toEqual({ sucesso: true, mensagem: 'Banco físico restaurado com sucesso!', tamanhoBytes: readFileSync(backup).length });
-
     const copias = sobrasNaPasta();
     expect(copias).toHaveLength(1);
     expect(copias[0]).toMatch(/^ponto-seguranca-pre-restauracao-\d{13}\.db$/);
-    expect(Buffer.compare(readFileSync(join(dados, copias[0]!)), antes)).toBe(0);
+    const copia = join(dados, copias[0]!);
+    expect(resultado).toEqual({ sucesso: true, mensagem: 'Banco físico restaurado com sucesso!', tamanhoBytes: readFileSync(backup).length, copiaSeguranca: copia });
+    expect(Buffer.compare(readFileSync(copia), antes)).toBe(0);
 
     expect(sqlite3(caminho, 'PRAGMA integrity_check')).toBe('ok');
     expect(sqlite3(caminho, "SELECT descricao FROM produtos WHERE id = 'prod-0'")).toMatch(/^BACKUP 0 /);
-    // Prepared as at start-up, and the restore recorded in the restored file.
+    // Prepared as at start-up, and the restored file's history lists the backup restored and the safety copy, newest first.
     expect(sqlite3(caminho, "SELECT count(*) FROM pragma_table_info('empresas') WHERE name = 'chave_pix'")).toBe('1');
-    expect(sqlite3(caminho, "SELECT nome_arquivo || '|' || caminho_arquivo || '|' || tipo || '|' || status FROM historico_backups WHERE id LIKE 'bck-restaurado-%'")).toBe(
-      'Backup Físico Restaurado|quorven.db|MANUAL|SUCESSO',
-    );
+    expect(sqlite3(caminho, "SELECT nome_arquivo, caminho_arquivo, tamanho, tipo, status FROM historico_backups ORDER BY data_backup DESC").split('\n')).toEqual([
+      `backup.db|${backup}|${(readFileSync(backup).length / 1024).toFixed(1)} KB|MANUAL|SUCESSO`,
+      `${copias[0]}|${copia}|${(antes.length / 1024).toFixed(1)} KB|PONTO_SEGURANCA|SUCESSO`,
+      'antigo.db|/x/antigo.db|1.0 KB|MANUAL|SUCESSO',
+    ]);
 
     const lote = { esquema: [], tabelas: [{ tabela: 'produtos', colunas: ['descricao'], tocadas: ['1'], linhas: [] }] };
-    expect(await plataforma.invocar('db:aplicar-mudancas', lote)).toBe(false);
+    expect(await plataforma.invocar('db:aplicar-mudancas', lote)).toMatchObject({ sucesso: false, motivo: 'restaurado' });
     expect(sqlite3(caminho, 'SELECT count(*) FROM produtos')).toBe('400');
     expect(await plataforma.invocar('db:carregar-banco')).toBeInstanceOf(Uint8Array);
     expect(await plataforma.invocar('db:aplicar-mudancas', lote)).toBe(true);
     expect(sqlite3(caminho, 'SELECT count(*) FROM produtos')).toBe('399');
   });
 
-  it('sem cópia de segurança não há restauração: a falha é dita com o motivo', () => {
+  it('sem cópia de segurança não há restauração: a falha é dita com o motivo', async () => {
     const arquivo = new ArquivoBanco(caminho);
     const antes = sha(caminho);
     // A folder where the copy should go: the copy cannot be written.
     const ocupado = join(dados, 'ponto-seguranca-pre-restauracao-1.db');
     mkdirSync(ocupado);
-    const resultado = restaurarArquivo({ origem: lojaEmArquivo(join(fora, 'b.db'), 'BACKUP'), arquivo, copiaSeguranca: ocupado, agora: new Date() });
+    const resultado = await restaurarArquivo({ origem: lojaEmArquivo(join(fora, 'b.db'), 'BACKUP'), arquivo, copiaSeguranca: ocupado, agora: new Date() });
     expect(resultado).toEqual({
       sucesso: false,
       mensagem: 'Não foi possível fazer a cópia de segurança do banco atual (falha do sistema de arquivos: EISDIR). Sem ela a restauração não foi feita; nada foi alterado.',
@@ -191,10 +203,12 @@ describe('restauração aceita', () => {
     arquivo.fechar();
   });
 
-  it('sem arquivo de dados ainda: restaura sem cópia de segurança', async () => {
+  it('sem arquivo de dados ainda: restaura sem cópia de segurança, e o histórico não lista uma', async () => {
     rmSync(caminho);
-    expect((await restaurar(lojaEmArquivo(join(fora, 'b.db'), 'BACKUP'))).sucesso).toBe(true);
+    const resultado = await restaurar(lojaEmArquivo(join(fora, 'b.db'), 'BACKUP'));
+    expect(resultado).toEqual({ sucesso: true, mensagem: 'Banco físico restaurado com sucesso!', tamanhoBytes: readFileSync(join(fora, 'b.db')).length });
     expect(sobrasNaPasta()).toEqual([]);
     expect(sqlite3(caminho, 'SELECT count(*) FROM produtos')).toBe('400');
+    expect(sqlite3(caminho, 'SELECT tipo FROM historico_backups')).toBe('MANUAL');
   });
 });

@@ -19,17 +19,18 @@ describe('CardAtalhosTeclado', () => {
       ['F1 = Aplicar Desc. Geral %', 'F1 =Aplicar Desc. Geral %'],
       ['F2 = Nova Venda', 'F2 =Nova Venda'],
       ['F3 = Localizar Prod.', 'F3 =Localizar Prod.'],
-      ['F4 = Alterar Venda', 'F4 =Alterar Venda'],
-      ['F5 = Forma Pgto', 'F5 =Forma Pgto'],
+      ['F4 = Vendas Realizadas', 'F4 =Vendas Realizadas'],
+      ['F5 / F9 = Forma Pgto', 'F5 / F9 =Forma Pgto'],
       ['F6 = Excluir Prod.', 'F6 =Excluir Prod.'],
+      ['🖨 = Cupom Prévio 80mm', '🖨 =Cupom Prévio 80mm'],
       ['Q = Alterar Qtd.', 'Q =Alterar Qtd.'],
-      ['F7 = Imprimir Cupom 80mm', 'F7 =Imprimir Cupom 80mm'],
-      ['F8 = Imprimir Cupom 58mm', 'F8 =Imprimir Cupom 58mm'],
-      ['F9 = Localizar Venda', 'F9 =Localizar Venda'],
+      ['F7 = Abrir / Fechar Caixa', 'F7 =Abrir / Fechar Caixa'],
+      ['F8 = Relatório do Dia', 'F8 =Relatório do Dia'],
       ['F10 = Selecionar Cliente', 'F10 =Selecionar Cliente'],
       ['F11 = Cancelar / Excluir Venda', 'F11 =Cancelar / Excluir Venda'],
       ['Alt + F = Finalizar Venda', 'Alt + F =Finalizar Venda'],
       ['P = Pesq. Produtos', 'P =Pesq. Produtos'],
+      ['🖨 = Cupom Prévio 58mm', '🖨 =Cupom Prévio 58mm'],
     ]);
 
     for (const botao of botoes) await userEvent.click(botao);
@@ -40,14 +41,15 @@ describe('CardAtalhosTeclado', () => {
       'vendas_completas',
       'forma_pagamento',
       'excluir_item',
-      'alterar_quantidade',
       'imprimir_80mm',
-      'imprimir_58mm',
-      'vendas_completas',
+      'alterar_quantidade',
+      'abrir_fechar_caixa',
+      'relatorio_dia',
       'selecionar_cliente',
       'cancelar_venda',
       'finalizar_venda',
       'pesquisa_produtos',
+      'imprimir_58mm',
     ]);
   });
 

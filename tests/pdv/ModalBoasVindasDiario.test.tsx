@@ -119,6 +119,23 @@ describe('ModalBoasVindasDiario', () => {
     expect(onClose).toHaveBeenCalledOnce();
   });
 
+  it('um bipe (qualquer tecla digitada) dispensa a saudação e vai para o campo de entrada', () => {
+    const onClose = vi.fn();
+    render(
+      <>
+        <input id="input-descricao-pesquisa" aria-label="busca" />
+        <ModalBoasVindasDiario isOpen onClose={onClose} empresa={empresa()} />
+      </>,
+    );
+    const botao = document.getElementById('btn-confirmar-boas-vindas')!;
+    expect(document.activeElement).toBe(botao);
+    // Not suppressed: the browser types it into the field that has the focus now.
+    expect(fireEvent.keyDown(botao, { key: '7' })).toBe(true);
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(document.activeElement).toBe(screen.getByLabelText('busca'));
+    expect(localStorage.getItem(CHAVE_BOAS_VINDAS_ULTIMA_DATA)).toBe(dataHojeLocal());
+  });
+
   it('fechada não ouve teclas', () => {
     function Host() {
       const [aberta, setAberta] = useState(true);

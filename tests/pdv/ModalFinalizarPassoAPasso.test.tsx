@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { EMPRESA_PADRAO } from '../../renderer/database/dadosIniciais';
 import type { Empresa, PagamentoVenda, Venda } from '../../renderer/database/tipos';
@@ -46,7 +46,8 @@ function montar(props: Partial<ModalFinalizarPassoAPassoProps> = {}) {
     ...props,
   };
   render(<ModalFinalizarPassoAPasso {...todas} />);
-  return { onConfirmar: todas.onConfirmar as typeof onConfirmar, onFechar, onConcluirVendaENova, user: userEvent.setup() };
+  // At a person's pace: keys a few milliseconds apart, a whole amount's worth, are a scanner's.
+  return { onConfirmar: todas.onConfirmar as typeof onConfirmar, onFechar, onConcluirVendaENova, user: userEvent.setup({ delay: 50 }) };
 }
 
 let alerta: ReturnType<typeof vi.spyOn>;
@@ -86,26 +87,32 @@ describe('pagamento em dinheiro', () => {
   });
 
   it.each([
-    ['57,30', true],
-    ['57.29', true],
-    ['57,28', false],
+    ['57,30', null],
     // a thousand reais, as a Brazilian writes it (it used to read as one real)
-    ['1.000,00', true],
-    ['57,30 reais', false],
-    ['1e400', false],
-    ['abc', false],
-  ])('valor entregue %j aceito: %j', async (texto, aceito) => {
+    ['1.000,00', null],
+    // in whole cents: one cent short is short
+    ['57.29', /^Valor entregue insuficiente! Falta R\$\s0,01\.$/],
+    ['57,28', /^Valor entregue insuficiente! Falta R\$\s0,02\.$/],
+    // no amount says so, rather than a shortfall of the whole total
+    ['abc', /^"abc" não é um valor em reais: digite o valor entregue como 1\.234,56\.$/],
+    ['57,30 reais', /não é um valor em reais/],
+    ['1e400', /não é um valor em reais/],
+    ['57,299', /^O valor entregue vai até duas casas decimais/],
+    ['7891000000011', /^O valor entregue vai até R\$\s9\.999\.999,99: "7891000000011" passa desse limite\.$/],
+  ])('valor entregue %j: recusa %s', async (texto, recusa) => {
     const { user, onConfirmar } = montar();
     await escolherDinheiro(user);
     await user.clear(campoDinheiro());
     await user.type(campoDinheiro(), texto);
     await user.keyboard('{Enter}');
-    if (aceito) {
+    if (!recusa) {
       await waitFor(() => expect(onConfirmar).toHaveBeenCalledTimes(1));
       expect(alerta).not.toHaveBeenCalled();
     } else {
       expect(onConfirmar).not.toHaveBeenCalled();
-      expect(alerta).toHaveBeenCalledWith(expect.stringMatching(/^Valor entregue insuficiente! Falta R\$\s[\d.,]+\.$/));
+      expect(alerta).toHaveBeenCalledWith(expect.stringMatching(recusa));
+      // The step shows the same words as the refusal, and the confirm button stays off.
+      expect(screen.getByRole('alert').textContent).toMatch(/Falta receber|não é um valor|vai até/);
       expect((screen.getByText(/FINALIZAR E EMITIR CUPOM/) as HTMLButtonElement).disabled).toBe(true);
     }
   });
@@ -182,14 +189,16 @@ describe('uma confirmação grava no máximo uma venda', () => {
     expect(onConfirmar).toHaveBeenCalledTimes(3);
   });
 
-  it('venda gravada sem chegar ao disco aparece como gravada, com o aviso', async () => {
-    const aviso = 'Venda nº 12 registrada, mas ainda não gravada no disco (falha). Não registre a venda de novo.';
+  it('venda registrada sem chegar ao disco: o aviso no lugar de todo título de sucesso', async () => {
+    const aviso = 'Venda nº 12 registrada, mas ainda não gravada no disco: falha. Não registre a venda de novo.';
     const { user } = montar({ onConfirmar: async () => vendaGravada(12, { avisoGravacao: aviso }) });
     await user.keyboard('6');
     await user.keyboard('{Enter}');
-    await screen.findByText('Venda #12 Finalizada!');
+    await screen.findByText('Venda #12 não está gravada no disco');
     expect(screen.getByRole('alert').textContent).toContain(aviso);
-    expect(screen.queryByText(/persistência física/)).toBeNull();
+    expect(screen.getByRole('dialog').getAttribute('aria-label')).toBe('Venda Registrada, Ainda Sem Gravação no Disco');
+    expect(screen.getByText('Gravação no disco pendente')).toBeTruthy();
+    expect(screen.queryByText(/Sucesso|Finalizada|persistência física/)).toBeNull();
   });
 });
 
@@ -311,5 +320,69 @@ describe('passo final', () => {
     await user.keyboard('p');
     // Outside the desktop program there is no bridge: the print service answers with a failure text.
     await waitFor(() => expect(screen.getByTestId('linha-cupom').textContent).not.toMatch(/Enviando|desativada/));
+  });
+});
+
+describe('leitor de código com o pagamento aberto', () => {
+  /** A scanner: the code's keys and its Enter, with no pause between them, wherever the focus is. */
+  function bipar(codigo: string) {
+    for (const key of codigo) fireEvent.keyDown(document.activeElement ?? document.body, { key });
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Enter' });
+  }
+  const titulo = () => screen.getByRole('heading', { level: 2 }).textContent;
+
+  it.each([
+    // the code's 1 used to choose cash and its Enter paid what came after it
+    ['no passo 1, o 1 do código não escolhe dinheiro', '7891000100050', null],
+    // the code's first key is a method: chosen, then undone when the code is read
+    ['no passo 1, o 2 inicial escolhe PIX e é desfeito', '2000000000015', null],
+    ['no valor em dinheiro, o código digitado no campo não paga', '7891000100103', '1'],
+  ])('%s', async (_nome, codigo, antes) => {
+    const onCodigoLido = vi.fn();
+    const { user, onConfirmar } = montar({ onCodigoLido });
+    if (antes) await escolherDinheiro(user);
+    bipar(codigo);
+    expect(onCodigoLido).toHaveBeenCalledWith(codigo);
+    expect(titulo()).toBe('Como o cliente vai pagar?');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(onConfirmar).not.toHaveBeenCalled();
+    // Back at the start: the next payment begins from the total again.
+    await escolherDinheiro(user);
+    expect(campoDinheiro().value).toBe('57,30');
+  });
+
+  it('teclas rápidas mas poucas são de quem digita: 3 e Enter pagam no débito', async () => {
+    const onCodigoLido = vi.fn();
+    const { onConfirmar } = montar({ onCodigoLido });
+    fireEvent.keyDown(document.body, { key: '3' });
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    await waitFor(() => expect(onConfirmar).toHaveBeenCalledTimes(1));
+    expect(onConfirmar.mock.calls[0][0][0]).toMatchObject({ forma: 'CARTAO_DEBITO', valor: 57.3 });
+    expect(onCodigoLido).not.toHaveBeenCalled();
+  });
+
+  it('na venda concluída, o bipe começa a próxima venda e leva o código a ela', async () => {
+    const onCodigoLido = vi.fn();
+    const { user, onConcluirVendaENova } = montar({ onCodigoLido });
+    await user.keyboard('3{Enter}');
+    await screen.findByText('Venda #7 Finalizada!');
+    bipar('7891000100050');
+    expect(onConcluirVendaENova).toHaveBeenCalledTimes(1);
+    expect(onCodigoLido).toHaveBeenCalledWith('7891000100050');
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('valor muito acima do total é perguntado antes de gravar; confirmado: %s', async (resposta, gravacoes) => {
+    const pergunta = vi.spyOn(window, 'confirm').mockReturnValue(resposta);
+    const { user, onConfirmar } = montar();
+    await escolherDinheiro(user);
+    await user.keyboard('5000{Enter}');
+    await waitFor(() => expect(pergunta).toHaveBeenCalledTimes(1));
+    expect(String(pergunta.mock.calls[0][0]).replace(/\u00a0/g, ' ')).toContain('o troco seria R$ 4.942,70');
+    await waitFor(() => expect(onConfirmar).toHaveBeenCalledTimes(gravacoes));
+    if (!resposta) expect(document.activeElement).toBe(campoDinheiro());
+    else expect(onConfirmar.mock.calls[0][0][0]).toMatchObject({ forma: 'DINHEIRO', valor: 5000 });
   });
 });

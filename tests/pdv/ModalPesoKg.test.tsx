@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Produto, ProdutoVariacao } from '../../renderer/database/tipos';
-import { lerPesoDigitado, ModalPesoKg } from '../../renderer/pdv/ModalPesoKg';
+import { ModalPesoKg } from '../../renderer/pdv/ModalPesoKg';
 import type { LeituraBalanca, SaudeBalanca } from '../../src/shared/balanca';
 
 const produto = {
@@ -256,17 +256,32 @@ describe('ModalPesoKg with a scale', () => {
   });
 });
 
-describe('lerPesoDigitado', () => {
+describe('peso digitado', () => {
   it.each([
-    ['1,250', 1.25],
-    [' 0.4 ', 0.4],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['', null],
-    ['.', null],
-    [',', null],
-    ['1.2.3', null],
-  ])('%j → %s', (texto, esperado) => {
-    expect(lerPesoDigitado(texto)).toBe(esperado);
+    ['1.250', 1.25, '1,250 kg'],
+    ['1,250', 1.25, '1,250 kg'],
+    [' 0.4 ', 0.4, '0,400 kg'],
+    ['.5', 0.5, '0,500 kg'],
+    ['5.', 5, '5,000 kg'],
+  ])('%j confirma %d e mostra %j', async (texto, peso, tag) => {
+    const { onConfirmar } = abrir();
+    await userEvent.type(campo(), texto);
+    expect(screen.getByTestId('tag-peso-digitado').textContent).toBe(tag);
+    await userEvent.keyboard('{Enter}');
+    expect(onConfirmar).toHaveBeenCalledWith(peso);
+  });
+
+  it.each([
+    ['1.250,5', 'O peso vai até três casas decimais (os gramas): "1.2505" tem mais.'],
+    ['7891000000011', 'O peso vai até 9.999 kg: "7891000000011" passa desse limite.'],
+  ])('%j é recusado dizendo por quê, sem tag nem total', async (texto, mensagem) => {
+    const { onConfirmar } = abrir();
+    await userEvent.type(campo(), texto);
+    expect(screen.queryByTestId('tag-peso-digitado')).toBeNull();
+    expect(total()).toBe('R$ 0,00');
+    await userEvent.keyboard('{Enter}');
+    expect(screen.getByRole('alert').textContent).toBe(`⚠️ ${mensagem}`);
+    expect(onConfirmar).not.toHaveBeenCalled();
   });
 });
+

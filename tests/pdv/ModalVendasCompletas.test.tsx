@@ -186,6 +186,20 @@ describe('ModalVendasCompletas', () => {
     expect(document.querySelector('[aria-pressed="true"]')?.getAttribute('data-venda-id')).toBe('venda-1766900000000-2');
   });
 
+  it('uma venda a prazo aparece como devida, com o vencimento, e não como paga', () => {
+    const fuso = process.env.TZ;
+    process.env.TZ = 'America/Sao_Paulo';
+    try {
+      // sold 28/12 at 10:05 local: due 30 days later, on 27/01
+      const { detalhe } = abrir([venda(10, { pagamentos: [{ id: 'pag-10', vendaId: 'v', forma: 'BOLETO', valor: 42.3, dataHora: '', data: '' }] })]);
+      expect(detalhe().getByText('A PRAZO (FIADO) — vence em 27/01/2027')).toBeTruthy();
+      expect(detalhe().queryByText('FIADO')).toBeNull();
+    } finally {
+      if (fuso === undefined) delete process.env.TZ;
+      else process.env.TZ = fuso;
+    }
+  });
+
   it('mostra o desconto geral da venda', () => {
     const { detalhe } = abrir([venda(4, { totalBruto: 42.3, descontoGeralValor: 2.3, descontoGeralPercentual: 5.44, totalLiquido: 40 })]);
     expect(detalhe().getByText(/Desconto geral: -R\$\s2,30/).textContent).toMatch(/Bruto R\$\s42,30/);

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { TelaLogin } from '../../renderer/pdv/TelaLogin';
+import { descartarTeclasRetidas } from '../../renderer/pdv/focoTeclado';
 import { verificarSenha } from '../../renderer/database/senha';
 import type { DatabaseService } from '../../renderer/database/DatabaseService';
 import { criarOperador, forcarSql, novoBancoPdv } from '../apoio/bancoPdv';
@@ -15,6 +17,8 @@ beforeEach(async () => {
   banco = await novoBancoPdv();
 });
 afterEach(() => {
+  // An entry leaves the keys typed meanwhile for the terminal, which is not there in these tests.
+  descartarTeclasRetidas();
   cleanup();
   vi.restoreAllMocks();
 });
@@ -65,6 +69,24 @@ describe('first use of a new database', () => {
     await new Promise((r) => setTimeout(r, 800));
     expect(onSucessoLogin).toHaveBeenCalledTimes(1);
     expect(erro()).toBeUndefined();
+  });
+
+  it('Tab goes from one password field to the next; the show/hide switch answers only its own key or a click', async () => {
+    await abrirLogin();
+    const nova = campo('input-nova-senha-admin');
+    await waitFor(() => expect(document.activeElement).toBe(nova));
+    const user = userEvent.setup();
+    await user.keyboard('abcd');
+    await user.tab();
+    expect(document.activeElement).toBe(campo('input-confirmar-senha-admin'));
+    await user.keyboard('abcd');
+    expect(campo('input-confirmar-senha-admin').value).toBe('abcd');
+    expect(nova.type).toBe('password');
+    await user.keyboard('{Alt>}m{/Alt}');
+    expect([nova.type, campo('input-confirmar-senha-admin').type]).toEqual(['text', 'text']);
+    await user.click(screen.getByRole('button', { name: 'Ocultar senha' }));
+    expect(nova.type).toBe('password');
+    expect(screen.getByRole('button', { name: 'Mostrar senha' }).title).toBe('Mostrar senha (Alt+M)');
   });
 
   it('without any ADMIN, a first-use save over a login "admin" taken by another operator stores nothing', async () => {

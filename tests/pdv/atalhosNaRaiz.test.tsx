@@ -62,10 +62,10 @@ describe('atalhos na raiz do terminal', () => {
     expect(screen.queryByText('Sair do Sistema PDV')).toBeNull();
   });
 
-  it('o painel "Localizar Venda" abre o histórico, e a escada do Escape termina na confirmação de saída', async () => {
+  it('o painel "Vendas Realizadas" abre o histórico, e a escada do Escape termina na confirmação de saída', async () => {
     render(<AppPdv />);
     await entrar('maria', '1234');
-    await userEvent.click(screen.getByTitle('F9 = Localizar Venda'));
+    await userEvent.click(screen.getByTitle('F4 = Vendas Realizadas'));
     expect(historico()).not.toBeNull();
     fireEvent.keyDown(window, { key: 'Escape' });
 

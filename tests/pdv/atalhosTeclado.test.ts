@@ -3,7 +3,6 @@ import {
   executarAcaoTerminal,
   resolverAcaoPainel,
   resolverTecla,
-  teclaRecarregaPagina,
   type AcaoTerminal,
   type EstadoAtalhos,
   type OperacoesAtalhos,
@@ -113,22 +112,6 @@ describe('mapa de teclas do terminal', () => {
   });
 });
 
-describe('teclas que recarregariam a página', () => {
-  const casos: Array<[TeclaPressionada, boolean]> = [
-    [{ key: 'F5' }, true],
-    [{ key: 'F5', ctrlKey: true }, true],
-    [{ key: 'F5', emCampo: true }, true],
-    [{ key: 'r', ctrlKey: true }, true],
-    [{ key: 'R', ctrlKey: true }, true],
-    [{ key: 'r' }, false],
-    [{ key: 'r', altKey: true }, false],
-    [{ key: 'F4' }, false],
-  ];
-  it.each(casos)('%j → %s', (tecla, esperado) => {
-    expect(teclaRecarregaPagina(tecla)).toBe(esperado);
-  });
-});
-
 describe('códigos do painel de atalhos', () => {
   const casos: Array<[string, Partial<EstadoAtalhos>, AcaoTerminal | null]> = [
     ['desconto_geral', {}, { acao: 'abrirDescontoGeral' }],
@@ -141,6 +124,8 @@ describe('códigos do painel de atalhos', () => {
     ['alterar_quantidade', {}, { acao: 'abrirQuantidade' }],
     ['imprimir_80mm', {}, { acao: 'imprimirCupomProvisorio', largura: '80mm' }],
     ['imprimir_58mm', { itens: [] }, { acao: 'imprimirCupomProvisorio', largura: '58mm' }],
+    ['abrir_fechar_caixa', {}, { acao: 'caixaF7' }],
+    ['relatorio_dia', {}, { acao: 'abrirRelatorioDia' }],
     ['selecionar_cliente', {}, { acao: 'abrirCliente' }],
     ['cancelar_venda', {}, { acao: 'cancelarVendaAtual' }],
     ['finalizar_venda', {}, { acao: 'abrirPagamento' }],

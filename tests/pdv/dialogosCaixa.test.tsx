@@ -4,7 +4,8 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Caixa } from '../../renderer/database/tipos';
 import { ModalAberturaCaixa } from '../../renderer/pdv/ModalAberturaCaixa';
-import { ModalFechamentoCaixa, lerValorContado, textoDiferenca } from '../../renderer/pdv/ModalFechamentoCaixa';
+import { ModalFechamentoCaixa, textoDiferenca } from '../../renderer/pdv/ModalFechamentoCaixa';
+import { abrirCaixa, item, novaLoja, produto, venda } from '../apoio/loja';
 
 afterEach(() => {
   cleanup();
@@ -41,6 +42,17 @@ describe('abertura de caixa', () => {
     if (texto) await user.type(campo(), texto);
     await user.click(screen.getByText('Confirmar e Abrir Caixa (Enter)'));
     expect(screen.getByRole('alert').textContent).toBe('Informe um valor válido para o saldo inicial (fundo de troco).');
+    expect(onConfirmarAbertura).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['7891000000011', /^O saldo inicial vai até R\$\s9\.999\.999,99: "7891000000011" passa desse limite\.$/],
+    ['100,505', /^O saldo inicial vai até duas casas decimais \(reais e centavos\): "100,505" tem mais\.$/],
+  ])('fundo %j é recusado dizendo o limite do campo', async (texto, mensagem) => {
+    const { user, onConfirmarAbertura } = await montar();
+    await user.clear(campo());
+    await user.type(campo(), `${texto}{Enter}`);
+    expect(screen.getByRole('alert').textContent).toMatch(mensagem);
     expect(onConfirmarAbertura).not.toHaveBeenCalled();
   });
 
@@ -90,12 +102,24 @@ describe('fechamento de caixa', () => {
   };
 
   it.each([
-    ['350,50', 350.5],
-    ['abc', 0],
-    ['-3', 0],
-    ['1e400', 0],
-    ['1.000', 1000],
-  ])('contado %j lê %j', (texto, valor) => expect(lerValorContado(texto)).toBe(valor));
+    ['abc', /^"abc" não é um valor em reais: digite o valor contado como 1\.234,56\.$/],
+    ['-3', /^O valor contado não pode ser menor que zero\.$/],
+    ['350,505', /^O valor contado vai até duas casas decimais/],
+    ['7891000000011', /^O valor contado vai até R\$\s9\.999\.999,99: "7891000000011" passa desse limite\.$/],
+  ])('contado %j: a diferença conta 0 e o fechamento é recusado com a razão', async (texto, mensagem) => {
+    const onConfirmarFechamento = vi.fn(async () => {});
+    const user = userEvent.setup();
+    render(<ModalFechamentoCaixa aberto caixa={caixa} onFechar={() => {}} onConfirmarFechamento={onConfirmarFechamento} />);
+    const campo = screen.getByLabelText(/Valor Contado/) as HTMLInputElement;
+    await waitFor(() => expect(document.activeElement).toBe(campo));
+    await user.clear(campo);
+    await user.type(campo, texto);
+    expect(screen.getByTestId('badge-diferenca').textContent).toMatch(/^Falta: -R\$\s350,50$/);
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('alert').textContent).toMatch(mensagem);
+    expect(onConfirmarFechamento).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(campo);
+  });
 
   it.each([
     [0.004, 'Caixa Batendo (R$ 0,00)'],
@@ -172,7 +196,34 @@ describe('fechamento de caixa', () => {
     expect(campo.value).toBe('');
     await user.click(screen.getByText('Confirmar Fechamento de Caixa'));
     expect(onConfirmarFechamento).not.toHaveBeenCalled();
-    await user.type(campo, 'abc{Enter}');
+    await user.type(campo, '0{Enter}');
     expect(onConfirmarFechamento).toHaveBeenCalledWith({ saldoInformado: 0, imprimir: true });
+  });
+
+  it('lista as vendas a prazo numa linha própria: as formas somam o total faturado da sessão', async () => {
+    const { banco } = await novaLoja();
+    const cliente = banco.salvarCliente({ nome: 'CARLA' });
+    abrirCaixa(banco, 100);
+    const p = produto(banco, { precoVenda: 1, estoque: 1000 });
+    const fiado = (q: number) => venda([item(p, q)], [['BOLETO', q]], { clienteId: cliente.id, clienteNome: 'CARLA' });
+    banco.finalizarVenda(venda([item(p, 40.5)], [['DINHEIRO', 50]]));
+    banco.finalizarVenda(venda([item(p, 20)], [['CARTAO_DEBITO', 20]]));
+    banco.finalizarVenda(venda([item(p, 30)], [['PIX', 30]]));
+    banco.finalizarVenda(venda([item(p, 5)], [['CREDIARIO', 5]]));
+    banco.finalizarVenda(fiado(54.98));
+    banco.cancelarVenda(banco.finalizarVenda(fiado(12)).id, 'desistiu', 'ANA');
+    const sessao = banco.getCaixaAberto()!;
+    const formas = banco.getVendasDaSessaoPorForma(sessao);
+    expect(formas).toEqual({ dinheiro: 40.5, pix: 30, cartao: 20, outras: 5, aPrazo: 54.98, total: 150.48 });
+
+    render(<ModalFechamentoCaixa aberto caixa={sessao} vendasPorForma={formas} onFechar={() => {}} onConfirmarFechamento={async () => {}} />);
+    const linhas = [...screen.getByTestId('vendas-por-forma').children].map((l) => l.textContent!.replace(/\s/g, ' '));
+    expect(linhas).toEqual([
+      'Vendas Cartão: R$ 20,00',
+      'Vendas PIX: R$ 30,00',
+      'Outras Formas: R$ 5,00',
+      'Vendas a Prazo (Fiado): R$ 54,98',
+      'Total Geral Faturado: R$ 150,48',
+    ]);
   });
 });

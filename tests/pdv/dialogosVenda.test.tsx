@@ -21,23 +21,32 @@ describe('quantidade do próximo item', () => {
   it.each([
     ['0', 1],
     ['', 1],
-    ['abc', 1],
-    ['1e400', 1],
     ['2,5', 2.5],
-    ['3kg', 3],
-    ['1500', 1500],
-    ['-2', null],
+    ['1.500', 1500],
+    ['0,125', 0.125],
   ])('%j → %j', (texto, esperado) => {
-    expect(lerQuantidadeDialogo(texto)).toBe(esperado);
+    expect(lerQuantidadeDialogo(texto)).toEqual({ ok: true, valor: esperado });
+  });
+
+  it.each([
+    ['-2', 'Quantidade deve ser maior que zero'],
+    ['abc', '"abc" não é uma quantidade: digite a quantidade como 2 ou 2,5.'],
+    ['3kg', '"3kg" não é uma quantidade: digite a quantidade como 2 ou 2,5.'],
+    ['1e3', '"1e3" não é uma quantidade: digite a quantidade como 2 ou 2,5.'],
+    ['0,0001', 'A quantidade vai até três casas decimais: "0,0001" tem mais.'],
+    ['7891000000011', 'A quantidade vai até 99.999: "7891000000011" passa desse limite.'],
+  ])('%j é recusado: %s', (texto, mensagem) => {
+    expect(lerQuantidadeDialogo(texto)).toMatchObject({ ok: false, mensagem });
   });
 
   it('negativo é recusado e o diálogo fica; o valor aceito é confirmado e fecha', async () => {
     const onConfirmar = vi.fn();
     const onFechar = vi.fn();
     const user = userEvent.setup();
-    render(<ModalAlterarQuantidade quantidadeAtual={2.5} onConfirmar={onConfirmar} onFechar={onFechar} />);
+    render(<ModalAlterarQuantidade quantidadeAtual={1.125} onConfirmar={onConfirmar} onFechar={onFechar} />);
     const campo = screen.getByLabelText('Informe a Quantidade do Item (ou peso balança):') as HTMLInputElement;
-    expect(campo.value).toBe('2.5');
+    // Written with a comma, so that confirming it unchanged gives the same quantity back.
+    expect(campo.value).toBe('1,125');
     await user.clear(campo);
     await user.type(campo, '-2{Enter}');
     expect(alerta).toHaveBeenCalledWith('Quantidade deve ser maior que zero');
@@ -61,16 +70,21 @@ describe('quantidade do próximo item', () => {
 });
 
 describe('desconto geral', () => {
-  it.each<[Parameters<typeof calcularDesconto>, { percentual: number; valor: number }]>([
-    [['PERCENTUAL', '5', 10], { percentual: 5, valor: 0.5 }],
-    [['PERCENTUAL', '150', 10], { percentual: 150, valor: 10 }],
-    [['VALOR', '5', 10], { percentual: 50, valor: 5 }],
-    [['VALOR', '25', 10], { percentual: 250, valor: 10 }],
-    [['VALOR', '5', 0], { percentual: 0, valor: 0 }],
-    [['VALOR', '2,5', 10], { percentual: 25, valor: 2.5 }],
-    [['PERCENTUAL', '1e400', 10], { percentual: 0, valor: 0 }],
+  it.each<[Parameters<typeof calcularDesconto>, { percentual: number; valor: number; erro: string }]>([
+    [['PERCENTUAL', '5', 10], { percentual: 5, valor: 0.5, erro: '' }],
+    [['PERCENTUAL', '', 10], { percentual: 0, valor: 0, erro: '' }],
+    [['VALOR', '5', 10], { percentual: 50, valor: 5, erro: '' }],
+    [['VALOR', '25', 10], { percentual: 250, valor: 10, erro: '' }],
+    [['VALOR', '5', 0], { percentual: 0, valor: 0, erro: '' }],
+    [['VALOR', '2,5', 10], { percentual: 25, valor: 2.5, erro: '' }],
+    // a barcode in the field never gives the sale away
+    [['PERCENTUAL', '7891000000011', 10], { percentual: 0, valor: 0, erro: 'O desconto vai até 100%: "7891000000011" passa desse limite.' }],
+    [['PERCENTUAL', '150', 10], { percentual: 0, valor: 0, erro: 'O desconto vai até 100%: "150" passa desse limite.' }],
+    [['PERCENTUAL', '1e3', 10], { percentual: 0, valor: 0, erro: '"1e3" não é uma porcentagem: digite o desconto como 5 ou 7,5.' }],
+    [['VALOR', '2,555', 10], { percentual: 0, valor: 0, erro: 'O desconto vai até duas casas decimais (reais e centavos): "2,555" tem mais.' }],
   ])('%j → %j', (args, esperado) => {
-    expect(calcularDesconto(...args)).toEqual(esperado);
+    const calculado = calcularDesconto(...args);
+    expect({ ...calculado, erro: calculado.erro.replace(/\u00a0/g, ' ') }).toEqual(esperado);
   });
 
   it('abre com 5 % calculado; troca de modo mantém o texto; aplica e fecha', async () => {
@@ -137,6 +151,31 @@ describe('seleção e cadastro rápido de cliente', () => {
     await user.click(screen.getByText('BRUNO LIMA'));
     expect(onSelecionar).toHaveBeenCalledWith(clientes[2]);
     expect(onFechar).toHaveBeenCalledTimes(1);
+  });
+
+  it('acentos e caixa não importam, o documento vale com máscara; setas e Enter escolhem a linha', async () => {
+    const { user, onSelecionar, onFechar } = montar();
+    const busca = screen.getByPlaceholderText('Pesquisar por nome, CPF ou telefone...');
+    const nomes = () => Array.from(document.querySelectorAll('li strong')).map((e) => e.textContent);
+    const destacada = () => document.querySelector('li[aria-selected="true"] strong')?.textContent;
+    await user.type(busca, '529.982.247-25');
+    expect(nomes()).toEqual(['ANA SOUZA']);
+    await user.clear(busca);
+    await user.type(busca, 'padrao');
+    expect(nomes()).toEqual(['CLIENTE PADRÃO']);
+    await user.clear(busca);
+    expect(destacada()).toBe('CLIENTE PADRÃO');
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}');
+    expect(destacada()).toBe('BRUNO LIMA');
+    await user.keyboard('{ArrowUp}{Enter}');
+    expect(onSelecionar).toHaveBeenCalledWith(clientes[1]);
+    expect(onFechar).toHaveBeenCalledTimes(1);
+  });
+
+  it('Enter com a busca sem resultado não escolhe ninguém', async () => {
+    const { user, onSelecionar } = montar();
+    await user.type(screen.getByPlaceholderText('Pesquisar por nome, CPF ou telefone...'), 'ninguém{Enter}');
+    expect(onSelecionar).not.toHaveBeenCalled();
   });
 
   it('cadastro rápido grava o registro pedido e o seleciona', async () => {

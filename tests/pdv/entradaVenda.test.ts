@@ -5,6 +5,7 @@ import {
   limitarQuantidadeCampo,
   quantidadeDigitada,
   separarQuantidade,
+  textoQuantidadeFracionada,
   type ProdutoEntrada,
 } from '../../renderer/pdv/entradaVenda';
 import { normalizarTexto } from '../../renderer/compartilhado/normalizarTexto';
@@ -172,5 +173,26 @@ describe('decisão do envio do campo (resolverBusca)', () => {
     // "12" de até três dígitos só sugere código exato; a descrição ainda o contém.
     const produtos = [produto('x', 'OVOS CAIXA 12'), produto('y', 'OVOS BANDEJA 12', { ativo: false })];
     expect(decidir('2x12', { produtos })).toEqual({ tipo: 'produto', produto: produtos[0], quantidade: 2 });
+  });
+});
+
+describe('quantidade fracionada antes do *', () => {
+  const arroz = produto('arroz', 'ARROZ 5KG', { codigoBarras: '7891000100103' });
+  const queijo = produto('queijo', 'QUEIJO MUSSARELA', { codigoBarras: '2000100', unidade: 'kg' });
+  const decidir = (texto: string) => decidirBusca({ texto, produtos: [arroz, queijo], sugestoes: [], indiceFocado: 0, carrinhoTemItens: false });
+
+  it.each([
+    ['1,5*7891000100103', { tipo: 'quantidadeFracionada', produto: arroz }],
+    ['0.5 x 2000100', { tipo: 'quantidadeFracionada', produto: queijo }],
+    ['1,5*7899999999999', { tipo: 'quantidadeFracionada' }],
+    ['2*7891000100103', { tipo: 'produto', produto: arroz, quantidade: 2 }],
+  ])('%j', (texto, esperado) => {
+    expect(decidir(texto)).toEqual(esperado);
+  });
+
+  it('diz que o prefixo é de unidades inteiras e manda o que é vendido por kg para a pesagem', () => {
+    expect(textoQuantidadeFracionada(arroz)).toBe('❌ A quantidade antes do * vale só para unidades inteiras (ex.: 2*código): "ARROZ 5KG" é vendido por unidade.');
+    expect(textoQuantidadeFracionada(queijo)).toBe('⚖️ "QUEIJO MUSSARELA" é vendido por kg: o peso vem da balança. Passe o código sem quantidade para pesar.');
+    expect(textoQuantidadeFracionada()).toMatch(/unidades inteiras.*vendidos por kg vão para a pesagem/);
   });
 });

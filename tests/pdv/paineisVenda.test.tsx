@@ -184,6 +184,37 @@ describe('ModalConfirmarSaida', () => {
     expect(onConfirmarSair).toHaveBeenCalledTimes(1);
   });
 
+  it('with a sale in progress Enter stays and only S leaves; a scan stays and goes to the sale', () => {
+    const onCancelar = vi.fn();
+    const onConfirmarSair = vi.fn();
+    const onCodigoLido = vi.fn();
+    render(
+      <ModalConfirmarSaida
+        {...base}
+        temVendaEmAndamento
+        quantidadeItens={2}
+        totalVenda={33.75}
+        onCancelar={onCancelar}
+        onConfirmarSair={onConfirmarSair}
+        onCodigoLido={onCodigoLido}
+      />,
+    );
+    expect(screen.getByText('Voltar ao PDV (Enter / ESC)')).toBeTruthy();
+    const sair = screen.getByText('Sim, Sair e Descartar a Venda (S)');
+    sair.focus();
+    fireEvent.keyDown(sair, { key: 'Enter' });
+    expect(onCancelar).toHaveBeenCalledTimes(1);
+    expect(onConfirmarSair).not.toHaveBeenCalled();
+    // A scanner's code and its Enter, key after key: no answer to the question.
+    for (const key of '7891000100103') fireEvent.keyDown(window, { key });
+    fireEvent.keyDown(window, { key: 'Enter' });
+    expect(onCodigoLido).toHaveBeenCalledWith('7891000100103');
+    expect(onCancelar).toHaveBeenCalledTimes(2);
+    expect(onConfirmarSair).not.toHaveBeenCalled();
+    fireEvent.keyDown(window, { key: 'S' });
+    expect(onConfirmarSair).toHaveBeenCalledTimes(1);
+  });
+
   it('with the printer chooser above it, Enter and Escape belong to the chooser', async () => {
     const onCancelar = vi.fn();
     const onConfirmarSair = vi.fn();

@@ -49,10 +49,8 @@ describe('useAtalhosTeclado', () => {
     await userEvent.click(screen.getByText('diálogo'));
     fireEvent.keyDown(window, { key: 'F4' });
     expect(op.abrirVendasCompletas).not.toHaveBeenCalled();
-    // with a dialog open the key does nothing, yet still never reloads the page (and the sale on screen)
-    expect(fireEvent.keyDown(window, { key: 'F5' })).toBe(false);
-    expect(fireEvent.keyDown(window, { key: 'r', ctrlKey: true })).toBe(false);
-    expect(fireEvent.keyDown(window, { key: 'F1' })).toBe(true);
+    // with a dialog open the key does nothing (the browser's own effect is the guard's: teclasNavegador)
+    expect(fireEvent.keyDown(window, { key: 'F5' })).toBe(true);
     expect(op.abrirPagamento).toHaveBeenCalledTimes(1);
 
     await userEvent.click(screen.getByText('diálogo'));
@@ -88,7 +86,6 @@ describe('useAtalhosTeclado', () => {
     render(<Terminal op={op} inicial={{ ...BASE, operadorLogado: false }} />);
     expect(fireEvent.keyDown(window, { key: 'F2' })).toBe(true);
     expect(fireEvent.keyDown(window, { key: 'Escape' })).toBe(true);
-    expect(fireEvent.keyDown(window, { key: 'F5' })).toBe(false);
     expect(op.iniciarNovaVenda).not.toHaveBeenCalled();
     expect(op.pedirSaida).not.toHaveBeenCalled();
   });

@@ -294,13 +294,14 @@ describe('venda em andamento e gravação', () => {
     expect(banco.getVendas()).toHaveLength(1);
   });
 
-  it('venda gravada cujo arquivo não foi salvo: mostrada como gravada, com aviso, e nunca gravada de novo', async () => {
+  it('venda registrada cujo arquivo não foi salvo: mostrada sem título de sucesso, com aviso, e nunca registrada de novo', async () => {
     const user = await carrinhoDe30e70();
     ponte.falharSalvamentos = true;
     act(() => venda.abrirPagamento());
     await user.keyboard('4');
     await user.keyboard('{Enter}');
-    await screen.findByText(/Venda #1 Finalizada!/);
+    await screen.findByText('Venda #1 não está gravada no disco');
+    expect(screen.queryByText(/Sucesso/)).toBeNull();
     expect(screen.getByRole('alert').textContent).toContain('Venda nº 1 registrada, mas ainda não gravada no disco');
     expect(status()).toMatch(/^⚠️ Venda nº 1 registrada, mas ainda não gravada no disco/);
     expect(alerta).not.toHaveBeenCalled();
@@ -390,6 +391,27 @@ describe('venda em andamento e gravação', () => {
     });
     expect(status()).toBe('');
     expect(alerta).not.toHaveBeenCalled();
+  });
+
+  it('cancelar a venda de um caixa já fechado sem caixa aberto cancela e diz, numa caixa, que a devolução não saiu de gaveta', async () => {
+    await terminalLogado();
+    const p = produto({ descricao: 'CAFÉ 500G', codigoBarras: '7891000100110', precoVenda: 30 });
+    const gravada = banco.finalizarVenda({
+      clienteNome: 'CONSUMIDOR FINAL', operadorId: 'usr-admin', operadorNome: 'ADMIN', vendedorNome: 'ADMIN',
+      itens: [{ produtoId: p.id, descricao: p.descricao, unidade: 'UN', quantidade: 1, precoUnitario: 30, descontoPercentual: 0, descontoValor: 0, subtotalBruto: 30, subtotalLiquido: 30 }],
+      pagamentos: [{ forma: 'DINHEIRO', valor: 50 }],
+    });
+    banco.fecharCaixa(120);
+    act(() => raiz.recarregarDados());
+    act(() => venda.cancelarVendaFinalizada(gravada.id, 'cliente devolveu'));
+    const esperado =
+      'Venda cancelada com estorno automático de estoque. Nenhum caixa está aberto: a devolução de R$ 30,00 em dinheiro ' +
+      'não saiu de nenhuma gaveta e não foi lançada em caixa.';
+    await waitFor(() => expect(alerta).toHaveBeenCalledTimes(1));
+    const normal = (t: unknown) => String(t).replace(/\u00a0/g, ' ');
+    expect(normal(alerta.mock.calls[0][0])).toBe(esperado);
+    expect(normal(status())).toBe(esperado);
+    expect(banco.getVendaPorId(gravada.id)!.status).toBe('CANCELADA');
   });
 
   it('cancelamento recusado pelo banco diz por quê; cancelamento e fechamento sem arquivo gravado valem, com o aviso', async () => {
@@ -502,7 +524,7 @@ describe('o que a tela relê depois de uma venda', () => {
     // Cancelling it puts both back, on screen as in the database.
     const fiado = banco.getVendas().find((v) => v.clienteId === maria.id)!;
     act(() => venda.cancelarVendaFinalizada(fiado.id, 'devolução'));
-    await waitFor(() => expect(status()).toBe('Venda cancelada com estorno automático de estoque.'));
+    await waitFor(() => expect(status()).toMatch(/^Venda cancelada com estorno automático de estoque\./));
     expect(raiz.estado.produtos).toEqual(banco.getProdutos());
     expect(daTela(camiseta.id)?.variacoes[0]?.estoque).toBe(9);
     expect(raiz.estado.clientes).toEqual(banco.getClientes());

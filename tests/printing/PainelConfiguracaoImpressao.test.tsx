@@ -4,8 +4,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { copiaEmpresaPadrao } from '../../renderer/database/dadosIniciais';
 import type { EmpresaParcial } from '../../renderer/database/empresa';
 import type { Empresa } from '../../renderer/database/tipos';
-import { lerAvancoLinhasFim, PainelConfiguracaoImpressao } from '../../renderer/printing/PainelConfiguracaoImpressao';
+import { CAMPOS_CABECALHO, lerAvancoLinhasFim, PainelConfiguracaoImpressao } from '../../renderer/printing/PainelConfiguracaoImpressao';
 import type { ImpressoraSistema } from '../../src/shared/impressao';
+import { Permissoes } from '../../renderer/erp/Permissoes';
 
 const global = globalThis as { desktopAPI?: unknown };
 const LISTA: ImpressoraSistema[] = [
@@ -18,7 +19,7 @@ function empresa(parcial: Partial<Empresa> = {}, impressora = ''): Empresa {
   return { ...base, ...parcial, configuracaoImpressao: { ...base.configuracaoImpressao, impressora } };
 }
 
-function abrir(e: Empresa, lista: ImpressoraSistema[] = LISTA) {
+function abrir(e: Empresa, lista: ImpressoraSistema[] = LISTA, perfil: 'ADMIN' | 'GERENTE' = 'ADMIN') {
   const pedidos: Array<{ largura: string; impressora: string; html: string }> = [];
   global.desktopAPI = {
     listarImpressoras: vi.fn(async () => lista),
@@ -31,7 +32,7 @@ function abrir(e: Empresa, lista: ImpressoraSistema[] = LISTA) {
   const onSalvarEmpresa = vi.fn((p: EmpresaParcial) => {
     salvos.push(p);
   });
-  render(<PainelConfiguracaoImpressao empresa={e} usuarioLogado={{ perfil: 'GERENTE' }} onSalvarEmpresa={onSalvarEmpresa} />);
+  render(<PainelConfiguracaoImpressao empresa={e} podeEditarCabecalho={Permissoes.podeEditarEmpresa(perfil)} onSalvarEmpresa={onSalvarEmpresa} />);
   return { pedidos, salvos, onSalvarEmpresa };
 }
 
@@ -66,7 +67,7 @@ describe('PainelConfiguracaoImpressao', () => {
     expect(texto()).not.toContain('não foi encontrada');
   });
 
-  it('saves once: the format, the whole settings and the header fields trimmed, a manager included', async () => {
+  it('saves once: the format, the whole settings and the header fields as typed', async () => {
     const { salvos, onSalvarEmpresa } = abrir(empresa({ site: 'antigo.com' }));
     await waitFor(() => expect(el<HTMLSelectElement>('select-impressora').options.length).toBe(3));
     fireEvent.click(el('btn-formato-58mm'));
@@ -77,16 +78,34 @@ describe('PainelConfiguracaoImpressao', () => {
     expect(el('input-impressao-estado').value).toBe('SP');
     fireEvent.change(el('input-impressao-estado'), { target: { value: 'SPX' } });
     expect(el('input-impressao-estado').value).toBe('SP');
+    fireEvent.change(el('input-avanco-linhas'), { target: { value: '0' } });
     await act(async () => fireEvent.click(el('btn-salvar-config-impressao')));
     expect(onSalvarEmpresa).toHaveBeenCalledTimes(1);
-    expect(salvos[0]).toMatchObject({ site: 'www.loja.com.br', estado: 'SP', larguraImpressora: '58mm' });
-    expect(salvos[0].configuracaoImpressao).toMatchObject({ formatoPadrao: '58mm', impressora: 'Laser', exibirCliente: false });
+    expect(salvos[0]).toMatchObject({ site: '  www.loja.com.br  ', estado: 'SP', larguraImpressora: '58mm' });
+    expect(salvos[0].configuracaoImpressao).toMatchObject({ formatoPadrao: '58mm', impressora: 'Laser', exibirCliente: false, avancoLinhasFim: 3 });
+    expect(el('input-avanco-linhas').value).toBe('3');
     expect(texto()).toContain('Configurações de impressão salvas com sucesso no banco SQLite!');
+  });
+
+  it('a manager sees the header fields read-only, and a save carries the print settings alone', async () => {
+    const { salvos } = abrir(empresa({ cnpj: '11.222.333/0001-81', endereco: 'Rua Halfeld' }), LISTA, 'GERENTE');
+    await waitFor(() => expect(el<HTMLSelectElement>('select-impressora').options.length).toBe(3));
+    expect(texto()).toContain('Somente o Administrador altera estes dados (são os da empresa).');
+    for (const id of ['input-impressao-cnpj', 'input-impressao-endereco', 'input-impressao-estado', 'input-impressao-mensagemCupom']) {
+      expect(el(id).readOnly).toBe(true);
+    }
+    fireEvent.change(el('input-impressao-cnpj'), { target: { value: '99.999.999/0001-99' } });
+    expect(el('input-impressao-cnpj').value).toBe('11.222.333/0001-81');
+    fireEvent.click(el('check-exibirCliente'));
+    await act(async () => fireEvent.click(el('btn-salvar-config-impressao')));
+    expect(salvos).toHaveLength(1);
+    for (const campo of CAMPOS_CABECALHO) expect(salvos[0]).not.toHaveProperty(campo);
+    expect(salvos[0].configuracaoImpressao).toMatchObject({ exibirCliente: false });
   });
 
   it('refuses an end feed outside 1 to 8 instead of changing it, and saves nothing', async () => {
     const { onSalvarEmpresa } = abrir(empresa());
-    for (const valor of ['0', '9', '2,5', 'x']) {
+    for (const valor of ['9', '-1', '2,5', 'x']) {
       fireEvent.change(el('input-avanco-linhas'), { target: { value: valor } });
       await act(async () => fireEvent.click(el('btn-salvar-config-impressao')));
       expect(texto()).toContain('O avanço de fim deve ser um número inteiro de 1 a 8 linhas.');
@@ -98,8 +117,10 @@ describe('PainelConfiguracaoImpressao', () => {
     ['', 3],
     ['1', 1],
     [' 8 ', 8],
-    ['0', null],
+    ['0', 3],
+    ['00', 3],
     ['9', null],
+    ['-1', null],
     ['3.0', null],
   ])('lerAvancoLinhasFim(%j) → %j', (valor, esperado) => {
     expect(lerAvancoLinhasFim(valor)).toBe(esperado);
@@ -122,7 +143,9 @@ describe('PainelConfiguracaoImpressao', () => {
   it('tells its host while it holds unsaved edits, until they are saved', async () => {
     const pendente = vi.fn();
     global.desktopAPI = { listarImpressoras: async () => LISTA };
-    render(<PainelConfiguracaoImpressao empresa={empresa()} onSalvarEmpresa={() => undefined} onAlteracoesPendentes={pendente} />);
+    render(
+      <PainelConfiguracaoImpressao empresa={empresa()} podeEditarCabecalho onSalvarEmpresa={() => undefined} onAlteracoesPendentes={pendente} />,
+    );
     expect(pendente).toHaveBeenLastCalledWith(false);
     fireEvent.click(el('check-cortarPapel'));
     expect(pendente).toHaveBeenLastCalledWith(true);

@@ -121,13 +121,36 @@ describe('sale receipt page', () => {
   });
 
   it.each([
-    ['FIADO:', 'BOLETO'],
     ['VALE / OUTROS:', 'CREDIARIO'],
     ['CARTÃO DE DÉBITO:', 'CARTAO_DEBITO'],
     ['CARTAO PRESENTE:', 'CARTAO_PRESENTE'],
   ])('labels a payment as %s', (rotulo, forma) => {
     const l = linhas(lerPagina(PrintService.gerarHtmlCupom(venda({ pagamentos: [pagamento(forma, 10)] }), empresa())));
     expect(l).toContain(`${rotulo} | R$ 10,00`);
+  });
+
+  // Sold at 21:30 on 5 March (local), so the due date is on the local calendar: 4 April.
+  it.each<[string, Array<[string, number]>, number, number, string[]]>([
+    ['a credit sale prints what is owed and when', [['BOLETO', 54.98]], 54.98, 0, ['A PRAZO: | R$ 54,98', 'VENCIMENTO: | 04/04/2024']],
+    [
+      'R$ 30,00 of it paid with a R$ 50,00 note, the rest on credit: what was paid apart from what is owed',
+      [['DINHEIRO', 50], ['BOLETO', 24.98]],
+      74.98,
+      20,
+      ['DINHEIRO: | R$ 50,00', 'TOTAL PAGO: | R$ 50,00', 'TROCO: | R$ 20,00', 'A PRAZO: | R$ 24,98', 'VENCIMENTO: | 04/04/2024'],
+    ],
+  ])('%s', (_caso, formas, totalPago, troco, esperadas) => {
+    const v = venda({
+      dataHora: '2024-03-06T00:30:00.000Z',
+      itens: [item(1, { subtotalBruto: 54.98, subtotalLiquido: 54.98 })],
+      pagamentos: formas.map(([forma, valor]) => pagamento(forma, valor)),
+      totalPago,
+      troco,
+    });
+    const l = linhas(lerPagina(PrintService.gerarHtmlCupom(v, empresa())));
+    const bloco = l.slice(l.findIndex((t) => t.startsWith('TOTAL LÍQUIDO:')) + 1);
+    expect(bloco).toEqual(esperadas);
+    if (!formas.some(([forma]) => forma !== 'BOLETO')) expect(l.join('\n')).not.toMatch(/TOTAL PAGO|TROCO|FIADO/);
   });
 
   it('prints hostile store data literally and runs nothing', () => {

@@ -14,20 +14,23 @@ const caixa = (campos: Partial<Caixa> = {}): Caixa => ({
   ...campos,
 });
 
-const mov = (tipo: MovimentoCaixa['tipo'], dataHora: string, valor: number, descricao: string = tipo): MovimentoCaixa => ({
-  id: `m-${dataHora}`, caixaId: 'cx-1', tipo, valor, descricao, operadorNome: 'GERENTE JOÃO', dataHora,
+const mov = (tipo: MovimentoCaixa['tipo'], dataHora: string, valor: number, descricao: string = tipo, extras: Partial<MovimentoCaixa> = {}): MovimentoCaixa => ({
+  id: `m-${dataHora}`, caixaId: 'cx-1', tipo, valor, descricao, operadorNome: 'GERENTE JOÃO', dataHora, ...extras,
 });
 
 describe('cash-closing receipt', () => {
-  it('prints the session figures, withdrawals and supplies oldest first, and the signature line', () => {
+  it('prints the session figures, credit sales on their own line, withdrawals and supplies oldest first, and the signature line', () => {
     const movimentos = [
       mov('SANGRIA', '2024-03-05T20:00:00.000Z', 200, 'Recolhimento <cofre>'),
       mov('VENDA', '2024-03-05T19:00:00.000Z', 999),
-      mov('ESTORNO', '2024-03-05T18:30:00.000Z', -999),
+      // a credit sale kept, and one cancelled within the session (its reversal took it off the totals)
+      mov('VENDA', '2024-03-05T18:40:00.000Z', 30, 'Venda #7 - Fiado', { formaPagamento: 'BOLETO', vendaId: 'v-7' }),
+      mov('VENDA', '2024-03-05T18:35:00.000Z', 999, 'Venda #8 - Fiado', { formaPagamento: 'BOLETO', vendaId: 'v-8' }),
+      mov('ESTORNO', '2024-03-05T18:30:00.000Z', -999, 'Estorno', { formaPagamento: 'ESTORNO', vendaId: 'v-8' }),
       mov('SUPRIMENTO', '2024-03-05T12:00:00.000Z', 50, 'Troco & moedas'),
       mov('ABERTURA', '2024-03-05T11:00:00.000Z', 150),
     ];
-    const pagina = lerPagina(gerarHtmlFechamentoCaixa(caixa(), empresa(), movimentos));
+    const pagina = lerPagina(gerarHtmlFechamentoCaixa(caixa({ totalVendasOutros: 40 }), empresa(), movimentos));
     expect(pagina.documento.title).toBe('Fechamento de Caixa #12');
     expect(linhas(pagina)).toEqual([
       'SESSÃO Nº: | 12',
@@ -39,6 +42,7 @@ describe('cash-closing receipt', () => {
       'VENDAS PIX: | R$ 120,00',
       'VENDAS CARTÃO: | R$ 80,00',
       'OUTRAS FORMAS: | R$ 10,00',
+      'VENDAS A PRAZO: | R$ 30,00',
       'SUPRIMENTOS (+): | R$ 50,00',
       'SANGRIAS (-): | R$ 200,00',
       '+ 05/03/2024 09:00:00 | R$ 50,00',

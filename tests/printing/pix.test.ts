@@ -20,6 +20,7 @@ const EXEMPLO_BC =
 
 const CPF = '52998224725';
 const CNPJ = '11222333000181';
+const CNPJ_ALFANUMERICO = '12ABC34501DE35';
 
 describe('CRC-16/CCITT-FALSE', () => {
   it.each([
@@ -44,6 +45,10 @@ describe('validarChavePix', () => {
     [CPF, undefined, 'CPF', CPF],
     ['11.222.333/0001-81', undefined, 'CNPJ', CNPJ],
     ['11.222.333/0001-81', 'CNPJ', 'CNPJ', CNPJ],
+    // the alphanumeric CNPJ, typed masked or not, in either case, is kept in capitals
+    ['12.ABC.345/01DE-35', undefined, 'CNPJ', CNPJ_ALFANUMERICO],
+    [' 12.abc.345/01de-35 ', undefined, 'CNPJ', CNPJ_ALFANUMERICO],
+    ['12abc34501de35', 'CNPJ', 'CNPJ', CNPJ_ALFANUMERICO],
     ['32999999999', undefined, 'TELEFONE', '+5532999999999'],
     ['3233334444', undefined, 'TELEFONE', '+553233334444'],
     ['5532999999999', undefined, 'TELEFONE', '+5532999999999'],
@@ -72,6 +77,8 @@ describe('validarChavePix', () => {
     ['52998224724', 'CPF', 'CPF inválido (confira os 11 dígitos).'],
     ['11111111111', 'CPF', 'CPF inválido (confira os 11 dígitos).'],
     ['11111111111111', 'CNPJ', 'CNPJ inválido (confira os 14 dígitos).'],
+    ['12.ABC.345/01DE-36', 'CNPJ', 'CNPJ inválido (confira os 14 dígitos).'],
+    ['12.ABC.345/01DE-36', undefined, 'Chave não reconhecida: use CPF, CNPJ, telefone com DDD, e-mail ou chave aleatória.'],
     ['32 1999-9999', 'TELEFONE', 'Telefone deve ter DDD + número (ex.: 32 99999-9999).'],
     ['+55 01 99999-9999', undefined, 'Telefone deve ser +55 DDD número.'],
     ['11111111111111', undefined, 'Chave não reconhecida: use CPF, CNPJ, telefone com DDD, e-mail ou chave aleatória.'],
@@ -85,10 +92,23 @@ describe('validarChavePix', () => {
 
 describe('CPF and CNPJ check digits', () => {
   it.each([
+    // numeric: the fourteen digits
     [CNPJ, true],
     ['11222333000182', false],
+    ['11222333000191', false],
     ['00000000000000', false],
     ['1122233300018', false],
+    ['112223330001811', false],
+    ['11.222.333/0001-81', false],
+    // alphanumeric: twelve places of 0-9/A-Z (each its ASCII code minus 48), two check digits
+    [CNPJ_ALFANUMERICO, true],
+    ['12ABC34501DE36', false],
+    ['12ABC34501DF35', false],
+    ['12abc34501de35', false],
+    ['12ABC34501DE3A', false],
+    ['ABCDEFGHIJKL00', false],
+    ['AAAAAAAAAAAA00', false],
+    ['12ABC34501DE3', false],
   ])('validarCnpj(%s) = %s', (d, ok) => expect(validarCnpj(d)).toBe(ok));
   it.each([
     [CPF, true],
@@ -152,7 +172,7 @@ describe('gerarPayloadPix', () => {
   });
 
   it('every key form it writes is read back by the checker', () => {
-    const chaves = [base.chave, 'Loja@Exemplo.com', CPF, CNPJ, '+55 32 99999-9999', 'a'.repeat(65) + '@exemplo.com'];
+    const chaves = [base.chave, 'Loja@Exemplo.com', CPF, CNPJ, '12.ABC.345/01DE-35', '+55 32 99999-9999', 'a'.repeat(65) + '@exemplo.com'];
     for (const chave of chaves) {
       const payload = gerarPayloadPix({ chave, nome: 'Mercado Bom Preço', cidade: 'Juiz de Fora', valor: 40.9, txid: 'PDV 0042' });
       expect(verificarBrCode(payload)).toEqual({

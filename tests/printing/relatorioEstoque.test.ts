@@ -96,6 +96,21 @@ describe('stock position', () => {
     expect([...documento.querySelectorAll('tbody .tag')].map((t) => t.className)).toEqual(['tag verde', 'tag vermelho', 'tag ambar']);
   });
 
+  it('each total is the sum of its rows as printed, cent by cent', () => {
+    // 0,5 kg at R$ 1,25 is R$ 0,625 a row: printed R$ 0,63, twice R$ 1,26 (not R$ 1,25).
+    const produtos = [
+      produto({ descricao: 'Alho', unidade: 'KG', estoque: 0.5, precoCusto: 1.25, precoVenda: 2.25 }),
+      produto({ descricao: 'Cebola', unidade: 'KG', estoque: 0.5, precoCusto: 1.25, precoVenda: 2.25 }),
+      produto({ descricao: 'Gengibre', unidade: 'KG', estoque: -0.5, precoCusto: 1.25 }),
+      produto({ descricao: 'Cravo', unidade: 'KG', estoque: -0.5, precoCusto: 1.25 }),
+    ];
+    const { documento } = lerPagina(PrintService.gerarHtmlPosicaoEstoque({ produtos, empresa: empresa() }));
+    const valores = [...documento.querySelectorAll('tbody tr')].map((tr) => celulas(tr)[8]);
+    expect(valores).toEqual(['R$ 0,63', 'R$ 0,63', '-R$ 0,63', '-R$ 0,63']);
+    expect(cards(documento)).toContain('Valor a custoR$ 1,26a preço de venda: R$ 2,26');
+    expect(cards(documento)).toContain('Saldos negativos2 produtosa custo: -R$ 1,26');
+  });
+
   it('an empty list prints the empty row, zero cards, and the filter text literally', () => {
     const { documento, texto } = lerPagina(
       PrintService.gerarHtmlPosicaoEstoque({ produtos: [], empresa: empresa(), filtro: 'busca "<arroz>" · estoque baixo' }),
@@ -119,6 +134,9 @@ describe('stock movements', () => {
     [{ tipo: 'SAIDA_VENDA' }, 'SAIDA VENDA', 'vermelho', 'vermelho', '-'],
     [{ tipo: 'SAIDA_AJUSTE' }, 'BAIXA MANUAL', 'vermelho', 'vermelho', '-'],
     [{ tipo: 'PERDA', origem: 'ESTOQUE_BAIXA' }, 'BAIXA MANUAL', 'vermelho', 'vermelho', '-'],
+    // A balance changed in the product form is an adjustment, not a write-off.
+    [{ tipo: 'SAIDA_AJUSTE', origem: 'CADASTRO' }, 'SAIDA AJUSTE', 'ambar', 'vermelho', '-'],
+    [{ tipo: 'ENTRADA_AJUSTE', origem: 'CADASTRO' }, 'ENTRADA AJUSTE', 'verde', 'verde', '+'],
     [{ tipo: 'AJUSTE_INVENTARIO', origem: 'ESTOQUE' }, 'AJUSTE INVENTARIO', 'ambar', 'vermelho', '-'],
   ])('%j prints %s', (campos, rotulo, corRotulo, corQuantidade, sinal) => {
     expect(apresentacaoMovimentacao(movimento(campos))).toEqual({ rotulo, corRotulo, corQuantidade, sinal });

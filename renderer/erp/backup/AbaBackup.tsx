@@ -2,10 +2,11 @@
 // earlier copy (with the host's safety copy first), and the history kept in the database.
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { BackupService } from '../../database/BackupService';
-import { formatarDataHora } from '../../database/formatadores';
+import { formatarDataHora, formatarTamanhoArquivo } from '../../database/formatadores';
 import type { HistoricoBackup } from '../../database/tipos';
 import { STATUS_BACKUP } from '../../database/tipos';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
+import { TextoCelula } from '../../compartilhado/TextoCelula';
 import { obterPonte } from '../../ponte';
 import { Permissoes } from '../Permissoes';
 import { useConfirmacao } from '../comum/dialogosErp';
@@ -56,7 +57,7 @@ export function AbaBackup({ usuarioLogado, onAtualizarBanco, onBancoRestaurado }
     try {
       const r = await BackupService.realizarBackupManual();
       if (r.sucesso && r.oferecidoComoDownload) setStatus(r.mensagem ?? '');
-      else if (r.sucesso) setStatus(`Backup gerado com sucesso: ${r.nomeArquivo} (${r.tamanhoKb})`);
+      else if (r.sucesso) setStatus(`Backup gerado com sucesso: ${r.nomeArquivo} (${formatarTamanhoArquivo(r.tamanhoKb)})`);
       else if (r.mensagem) setStatus(`Backup não concluído: ${r.mensagem}`);
       else setStatus('Operação de backup cancelada ou não concluída.');
       // A failed copy is on record too.
@@ -150,8 +151,10 @@ export function AbaBackup({ usuarioLogado, onAtualizarBanco, onBancoRestaurado }
             <tbody>
               {historico.map((h) => (
                 <tr key={h.id}>
-                  <td>{formatarDataHora(h.dataHora)}</td>
-                  <td title={h.caminhoArquivo || undefined}>{h.nomeArquivo}</td>
+                  <td className="celula-fixa">{formatarDataHora(h.dataHora)}</td>
+                  <td title={h.caminhoArquivo || undefined}>
+                    <TextoCelula texto={h.nomeArquivo} titulo={h.caminhoArquivo || h.nomeArquivo} linhas={2} />
+                  </td>
                   <td>
                     {h.tipo === 'PONTO_SEGURANCA' ? (
                       <span className="selo selo--seguranca">PONTO SEGURANÇA</span>
@@ -159,7 +162,7 @@ export function AbaBackup({ usuarioLogado, onAtualizarBanco, onBancoRestaurado }
                       <span className="selo selo--manual">MANUAL</span>
                     )}
                   </td>
-                  <td>{h.tamanho}</td>
+                  <td className="celula-fixa">{formatarTamanhoArquivo(h.tamanho)}</td>
                   <td className={h.status === STATUS_BACKUP ? 'aba-backup__ok' : 'aba-backup__falha'}>
                     {h.status === STATUS_BACKUP ? '✓' : '✗'} {h.status}
                   </td>

@@ -1,19 +1,20 @@
 // The cash drawer tab: withdrawals and reinforcements of the open session, its statement, and the
 // close with the counted amount and its receipt. It owns no data: every drawing reads the session.
-import { useRef, useState, type FormEvent } from 'react';
+import { useMemo, useRef, useState, type FormEvent } from 'react';
 import { databaseService } from '../../database/DatabaseService';
+import { vendasDaSessaoPorForma } from '../../database/caixa';
 import { formatarMoeda } from '../../database/formatadores';
 import type { Caixa, Empresa } from '../../database/tipos';
 import { PrintService } from '../../printing/PrintService';
 import { PainelMovimentacoesSessao } from '../../compartilhado/PainelMovimentacoesSessao';
-import { lerValorDigitado } from '../../compartilhado/lerDinheiro';
+import { lerDinheiro } from '../../compartilhado/numerosDigitados';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { LinhaAviso } from '../../compartilhado/LinhaAviso';
 import { useAviso, type Aviso } from '../../compartilhado/useAviso';
 import { Permissoes } from '../Permissoes';
 import { useConfirmacao } from '../comum/dialogosErp';
 import type { PropsAbaErp } from '../comum/tipos';
-import { useValorDaJanela } from '../comum/valoresJanela';
+import { useAlteracaoDaJanela, useValorDaJanela } from '../comum/valoresJanela';
 
 export interface AbaCaixaProps extends PropsAbaErp {
   empresa: Empresa;
@@ -46,7 +47,7 @@ const MOVIMENTO: Record<TipoMovimento, RegrasMovimento> = {
     exemploMotivo: 'Ex: Pagamento de frete / Depósito bancário',
     campoMotivo: 'motivoSangria',
     classeBotao: 'btn--vermelho',
-    rotulo: 'a sangria',
+    rotulo: 'o valor da sangria',
     recusaPerfil: 'Seu perfil de operador não pode fazer sangria. Peça a um gerente ou administrador.',
     recusaValor: 'Informe um valor maior que zero para a sangria.',
     motivoPadrao: 'Sangria de Caixa',
@@ -60,7 +61,7 @@ const MOVIMENTO: Record<TipoMovimento, RegrasMovimento> = {
     exemploMotivo: 'Ex: Reforço de moedas para troco',
     campoMotivo: 'motivoSuprimento',
     classeBotao: 'btn--verde',
-    rotulo: 'o suprimento',
+    rotulo: 'o valor do suprimento',
     recusaPerfil: 'Seu perfil de operador não pode fazer suprimento. Peça a um gerente ou administrador.',
     recusaValor: 'Informe um valor maior que zero para o suprimento.',
     motivoPadrao: 'Suprimento de Caixa',
@@ -85,8 +86,41 @@ function mensagemFechamento(fechado: Caixa): string {
   );
 }
 
+/**
+ * The open session's sales by payment form, credit sales on their own line: the lines add up to
+ * the total. The movements that tell credit sales apart are read again only when the session or
+ * its other-forms total (where credit sales are kept) changes, not on every keystroke in the tab.
+ */
+function VendasDaSessao({ caixa }: { caixa: Caixa }) {
+  const { id, totalVendasOutros } = caixa;
+  const movimentos = useMemo(() => databaseService.getMovimentosCaixa(id), [id, totalVendasOutros]);
+  const f = vendasDaSessaoPorForma(caixa, movimentos);
+  const linhas: Array<[string, number]> = [
+    ['Dinheiro', f.dinheiro],
+    ['PIX', f.pix],
+    ['Cartão', f.cartao],
+    ['Outras formas', f.outras],
+    ['A prazo (fiado)', f.aPrazo],
+  ];
+  return (
+    <p className="aba-caixa__vendas" data-testid="vendas-sessao-por-forma">
+      Vendas da sessão:{' '}
+      {linhas.map(([rotulo, valor]) => (
+        <span key={rotulo}>
+          {rotulo} <b>{formatarMoeda(valor)}</b> ·{' '}
+        </span>
+      ))}
+      <span>
+        Total <b>{formatarMoeda(f.total)}</b>
+      </span>
+    </p>
+  );
+}
+
 export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empresa }: AbaCaixaProps) {
   const [valores, setValores] = useValorDaJanela('caixa.campos', { sangria: '', motivoSangria: '', suprimento: '', motivoSuprimento: '', contado: '' });
+  // Typed and not recorded: closing the window (Escape) asks before losing them.
+  useAlteracaoDaJanela('caixa.campos', Object.values(valores).some((v) => v.trim() !== ''));
   const [versao, setVersao] = useValorDaJanela('caixa.versaoExtrato', 0);
   const { aviso, mostrarAviso, limparAviso } = useAviso(0, useValorDaJanela<Aviso | null>('caixa.aviso', null));
   const { confirmar, avisar } = useConfirmacao();
@@ -108,13 +142,10 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
       return;
     }
     const texto = valores[tipo];
-    const lido = lerValorDigitado(texto, { rotulo: regras.rotulo, permitirZero: true, permitirNegativo: true });
+    const recusa = regras.recusaValor;
+    const lido = lerDinheiro(texto, { rotulo: regras.rotulo, permitirZero: false, mensagens: { vazio: recusa, zero: recusa, negativo: recusa } });
     if (!lido.ok) {
       mostrarAviso(lido.mensagem, 'erro');
-      return;
-    }
-    if (lido.valor <= 0) {
-      mostrarAviso(regras.recusaValor, 'erro');
       return;
     }
     const motivo = valores[regras.campoMotivo] || regras.motivoPadrao;
@@ -139,7 +170,7 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
       return;
     }
     // An empty field is not a count of zero: the operator must type what the drawer holds.
-    const lido = lerValorDigitado(valores.contado, { rotulo: 'o valor contado na gaveta', permitirZero: true });
+    const lido = lerDinheiro(valores.contado, { rotulo: 'o valor contado na gaveta' });
     if (!lido.ok) {
       mostrarAviso(lido.mensagem, 'erro');
       return;
@@ -231,6 +262,7 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
             <p>
               Saldo esperado em dinheiro na gaveta: <strong>{formatarMoeda(caixa.saldoEsperadoDinheiro)}</strong>
             </p>
+            <VendasDaSessao caixa={caixa} />
             <div className="aba-caixa__linha">
               <div className="campo">
                 <input id="input-valor-contado" inputMode="decimal" placeholder="Valor contado na gaveta" aria-label="Valor contado na gaveta" {...campo('contado')} />

@@ -1,9 +1,8 @@
 import { useMemo, useRef, useState, type FormEvent } from 'react';
 import type { Cliente, SituacaoCliente } from '../../database/tipos';
 import { formatarMoeda } from '../../database/formatadores';
-import { lerValorDigitado } from '../../compartilhado/lerDinheiro';
+import { escreverDinheiroCampo, lerDinheiro } from '../../compartilhado/numerosDigitados';
 import { useDialogoErp } from '../comum/dialogosErp';
-import { valorParaCampo } from '../comum/valorCampo';
 import { emailValido } from './regrasClientes';
 import { MolduraModalErp } from '../comum/MolduraModalErp';
 
@@ -26,7 +25,7 @@ export interface ModalCadastroClienteProps {
 }
 
 export function ModalCadastroCliente({ cliente, salvando = false, onSalvar, onCancelar }: ModalCadastroClienteProps) {
-  const inicial = useRef({ form: cliente, limite: valorParaCampo(cliente.limiteCredito) });
+  const inicial = useRef({ form: cliente, limite: escreverDinheiroCampo(cliente.limiteCredito) });
   const [form, setForm] = useState<Cliente>(cliente);
   const [limiteTexto, setLimiteTexto] = useState(inicial.current.limite);
   const [erros, setErros] = useState<ErrosCampo>({});
@@ -54,9 +53,7 @@ export function ModalCadastroCliente({ cliente, salvando = false, onSalvar, onCa
     const email = (form.email ?? '').trim();
     if (email !== '' && !emailValido(email)) novosErros.email = 'Informe um e-mail válido (ex.: contato@loja.com.br).';
     // An emptied limit is no "no limit": 0 has to be typed on purpose.
-    const limite = limiteTexto.trim() === ''
-      ? ({ ok: false, mensagem: 'Informe o limite de crédito (0 = sem limite).' } as const)
-      : lerValorDigitado(limiteTexto, { rotulo: 'o limite de crédito', permitirZero: true });
+    const limite = lerDinheiro(limiteTexto, { rotulo: 'o limite de crédito', mensagens: { vazio: 'Informe o limite de crédito (0 = sem limite).' } });
     if (!limite.ok) novosErros.limite = limite.mensagem;
     setErros(novosErros);
     if (novosErros.nome) return nomeRef.current?.focus();

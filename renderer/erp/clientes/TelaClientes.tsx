@@ -7,6 +7,7 @@ import { Permissoes } from '../Permissoes';
 import { CampoBusca, GrupoFiltro } from '../comum/BarraFiltros';
 import { CartaoResumo } from '../comum/CartaoResumo';
 import { LinhaAviso } from '../../compartilhado/LinhaAviso';
+import { TextoCelula } from '../../compartilhado/TextoCelula';
 import type { PropsAbaErp } from '../comum/tipos';
 import { useAviso } from '../../compartilhado/useAviso';
 import '../comum/telasRetaguarda.css';
@@ -157,12 +158,20 @@ export function TelaClientes({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
               visiveis.map((c) => (
                 <tr key={c.id} data-cliente-id={c.id}>
                   <td>
-                    <strong>{c.nome}</strong>
-                    {c.email && <span className="tabela-erp__sub">{c.email}</span>}
+                    <strong>
+                      <TextoCelula texto={c.nome} linhas={2} />
+                    </strong>
+                    {c.email && (
+                      <span className="tabela-erp__sub">
+                        <TextoCelula texto={c.email} linhas={2} />
+                      </span>
+                    )}
                   </td>
-                  <td>{formatarDocumento(c.cpfCnpj) || '-'}</td>
+                  <td className="celula-fixa">{formatarDocumento(c.cpfCnpj) || '-'}</td>
                   <td>{c.whatsapp || c.telefone || '-'}</td>
-                  <td>{cidadeUf(c)}</td>
+                  <td>
+                    <TextoCelula texto={cidadeUf(c)} linhas={1} />
+                  </td>
                   <td className="valor-erp">{formatarMoeda(c.limiteCredito ?? 0)}</td>
                   <td className="valor-erp">
                     {c.saldoDevedor > 0 ? <span className="texto-vermelho">{formatarMoeda(c.saldoDevedor)}</span> : 'R$ 0,00'}

@@ -15,7 +15,7 @@ export function CampoBusca({ id, valor, placeholder, rotulo, onMudar, limpavel =
     <div className="filtros-erp__busca">
       <input id={id} placeholder={placeholder} aria-label={rotulo} autoComplete="off" value={valor} onChange={(e) => onMudar(e.target.value)} />
       {limpavel && valor !== '' && (
-        <button type="button" className="filtros-erp__limpar" aria-label="Limpar busca" onClick={() => onMudar('')}>
+        <button type="button" tabIndex={-1} className="filtros-erp__limpar" aria-label="Limpar busca" onClick={() => onMudar('')}>
           ✕
         </button>
       )}

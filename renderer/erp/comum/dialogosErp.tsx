@@ -2,16 +2,14 @@
 // dialog (asking first when it holds unsaved changes), inline forms guard their tab, and the
 // in-page confirmation box replaces the page's native boxes.
 import { createContext, useCallback, useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { registrarCaixasPrograma } from '../../compartilhado/caixaPrograma';
+import { registrarCaixasPrograma, type OpcoesPergunta } from '../../compartilhado/caixaPrograma';
 
 export const TITULO_PROGRAMA = 'QUORVEN PDV & ERP';
 const PERGUNTA_DESCARTE = 'Há alterações não salvas. Deseja descartá-las?';
 const PERGUNTA_DESCARTE_TELA = 'Há alterações não salvas nesta tela. Deseja descartá-las?';
 
-export interface OpcoesConfirmacao {
+export interface OpcoesConfirmacao extends OpcoesPergunta {
   titulo?: string;
-  botaoConfirmar?: string;
-  botaoCancelar?: string;
   perigo?: boolean;
 }
 
@@ -34,7 +32,8 @@ interface ContextoDialogos {
   /** Closes the entry unless a dialog lies above it, asking first when it holds changes. */
   pedirFechamento(id: string): Promise<void>;
   marcarPendente(id: string, alterado: boolean): void;
-  confirmarDescarte(): Promise<boolean>;
+  /** `tambem`: changes held elsewhere (the window's values) are lost too. */
+  confirmarDescarte(tambem?: boolean): Promise<boolean>;
   confirmar(mensagem: string, opcoes?: OpcoesConfirmacao): Promise<boolean>;
   avisar(mensagem: string, titulo?: string): Promise<void>;
 }
@@ -110,8 +109,8 @@ export function ProvedorDialogosErp({ children }: { children: ReactNode }) {
         if (alterado) pendentes.current.set(id, true);
         else pendentes.current.delete(id);
       },
-      async confirmarDescarte() {
-        if (pendentes.current.size === 0) return true;
+      async confirmarDescarte(tambem = false) {
+        if (pendentes.current.size === 0 && !tambem) return true;
         return confirmar(PERGUNTA_DESCARTE_TELA, { botaoConfirmar: 'Descartar', botaoCancelar: 'Continuar editando', perigo: true });
       },
       confirmar,
@@ -120,7 +119,10 @@ export function ProvedorDialogosErp({ children }: { children: ReactNode }) {
   }, [abrirCaixa]);
 
   // The terminal's own messages and questions show in the same box.
-  useEffect(() => registrarCaixasPrograma({ confirmar: (mensagem) => ctx.confirmar(mensagem), avisar: (mensagem) => ctx.avisar(mensagem) }), [ctx]);
+  useEffect(
+    () => registrarCaixasPrograma({ confirmar: (mensagem, opcoes) => ctx.confirmar(mensagem, opcoes), avisar: (mensagem) => ctx.avisar(mensagem) }),
+    [ctx],
+  );
 
   // Escape belongs to whatever handles it first: a control that uses it (a picker's open list, a
   // terminal dialog lying above the back office) marks it handled, so the check waits for the
@@ -152,12 +154,14 @@ export function ProvedorDialogosErp({ children }: { children: ReactNode }) {
 function CaixaConfirmacao({ pedido }: { pedido: PedidoCaixa }) {
   const { tipo, mensagem, opcoes, responder } = pedido;
   const botao = useRef<HTMLButtonElement>(null);
+  const botaoCancelar = useRef<HTMLButtonElement>(null);
   const caixa = useRef<HTMLDivElement>(null);
+  const enterConfirma = !(tipo === 'confirmar' && opcoes.padraoCancelar);
   // Before the box is painted: an Escape or Enter typed the moment it shows must already be its own.
   useLayoutEffect(() => {
     // Like the native box: the field the user was in gets its focus back when the box goes away.
     const anterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    botao.current?.focus();
+    (enterConfirma ? botao : botaoCancelar).current?.focus();
     // Capture on the window: the box lies above everything, so its keys go to no one else (no
     // shortcut of the screen under it acts while it is open); Tab still moves between its buttons.
     const aoTeclar = (e: KeyboardEvent) => {
@@ -168,7 +172,7 @@ function CaixaConfirmacao({ pedido }: { pedido: PedidoCaixa }) {
       if (e.key === 'Enter' && naCaixa && e.target instanceof HTMLButtonElement) return;
       if (e.key === 'Enter' || e.key === 'Escape' || e.key === 'Esc') {
         e.preventDefault();
-        responder(e.key === 'Enter');
+        responder(e.key === 'Enter' && enterConfirma);
       } else if (!naCaixa) e.preventDefault();
     };
     window.addEventListener('keydown', aoTeclar, true);
@@ -180,7 +184,7 @@ function CaixaConfirmacao({ pedido }: { pedido: PedidoCaixa }) {
         if (anterior.isConnected && (!foco || foco === document.body)) anterior.focus();
       }, 0);
     };
-  }, [responder]);
+  }, [responder, enterConfirma]);
   const confirmarRotulo = tipo === 'avisar' ? 'OK' : (opcoes.botaoConfirmar ?? 'Confirmar');
   return (
     <div className="modal-fundo modal-fundo--confirmacao" role="presentation">
@@ -192,7 +196,7 @@ function CaixaConfirmacao({ pedido }: { pedido: PedidoCaixa }) {
           <p className="caixa-confirmacao__mensagem">{mensagem}</p>
           <div className="modal__rodape">
             {tipo === 'confirmar' && (
-              <button type="button" className="btn" onClick={() => responder(false)}>
+              <button ref={botaoCancelar} type="button" className="btn" onClick={() => responder(false)}>
                 {opcoes.botaoCancelar ?? 'Cancelar'}
               </button>
             )}
@@ -246,8 +250,11 @@ export function useAlteracoesPendentes(alterado: boolean): void {
   }, [ctx, id, alterado]);
 }
 
-/** Asks before throwing away the inline forms' changes; true when there are none or the user agrees. */
-export function useConfirmarDescarte(): () => Promise<boolean> {
+/**
+ * Asks before throwing away the inline forms' changes (and, with `tambem`, others the caller
+ * knows of); true when there are none or the user agrees.
+ */
+export function useConfirmarDescarte(): (tambem?: boolean) => Promise<boolean> {
   return usarContexto().confirmarDescarte;
 }
 

@@ -1,9 +1,11 @@
 // Working values that live as long as the back-office window is open and survive tab switches
 // (the built-in tabs' status lines, filters and forms). Closing the window discards them all.
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode, type SetStateAction } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type SetStateAction } from 'react';
 
 interface ContextoValores {
   valores: Map<string, unknown>;
+  /** Keys of values typed and not yet recorded: closing the window loses them. */
+  alterados: Set<string>;
   redesenhar(): void;
 }
 
@@ -11,10 +13,11 @@ const Contexto = createContext<ContextoValores | null>(null);
 
 export function ProvedorValoresJanela({ children }: { children: ReactNode }) {
   const valores = useRef(new Map<string, unknown>());
+  const alterados = useRef(new Set<string>());
   const [versao, setVersao] = useState(0);
   // A new value on each change, so every screen reading window values draws again.
   const ctx = useMemo<ContextoValores>(
-    () => ({ valores: valores.current, redesenhar: () => setVersao((v) => v + 1) }),
+    () => ({ valores: valores.current, alterados: alterados.current, redesenhar: () => setVersao((v) => v + 1) }),
     [versao],
   );
   return <Contexto.Provider value={ctx}>{children}</Contexto.Provider>;
@@ -46,4 +49,24 @@ export function useValorDaJanela<T>(chave: string, inicial: T | (() => T)): [T, 
     [ctx, chave],
   );
   return [valor, definir];
+}
+
+/**
+ * Marks the window value `chave` as typed and not recorded while `alterado`. The mark outlives
+ * its screen, as the value does: a tab switch keeps both, closing the window asks first.
+ */
+export function useAlteracaoDaJanela(chave: string, alterado: boolean): void {
+  const ctx = useContext(Contexto);
+  useEffect(() => {
+    if (!ctx) return;
+    if (alterado) ctx.alterados.add(chave);
+    else ctx.alterados.delete(chave);
+  }, [ctx, chave, alterado]);
+}
+
+/** Whether a window value holds something typed and not recorded (`useAlteracaoDaJanela`). */
+export function useHaAlteracoesNaJanela(): () => boolean {
+  const ctx = useContext(Contexto);
+  const alterados = ctx?.alterados;
+  return useCallback(() => (alterados?.size ?? 0) > 0, [alterados]);
 }

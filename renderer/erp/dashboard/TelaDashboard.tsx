@@ -4,6 +4,7 @@ import { databaseService } from '../../database/DatabaseService';
 import { formatarDataHora, formatarMoeda, formatarQuantidade } from '../../database/formatadores';
 import type { Caixa } from '../../database/tipos';
 import { limitesDoDiaLocal } from '../../compartilhado/diaLocal';
+import { TextoCelula } from '../../compartilhado/TextoCelula';
 import { horaMinutoDe, participacao, resumirRecebimentosHoje } from './resumoDashboard';
 
 export interface TelaDashboardProps {
@@ -35,7 +36,9 @@ export function LinhaCaixaDoDia({ caixa }: { caixa: Caixa }) {
         Nº {caixa.numeroSessao}{' '}
         <span className={`selo selo--${fechado ? 'fechado' : 'aberto'}`}>{fechado ? 'FECHADO' : 'ABERTO'}</span>
       </td>
-      <td>{caixa.operadorNome}</td>
+      <td>
+        <TextoCelula texto={caixa.operadorNome} linhas={2} />
+      </td>
       <td>{horaMinutoDe(caixa.dataAbertura)}</td>
       <td>{fechado && caixa.dataFechamento ? horaMinutoDe(caixa.dataFechamento) : '—'}</td>
       <td>{formatarMoeda(caixa.saldoEsperadoDinheiro)}</td>
@@ -50,7 +53,7 @@ export function TelaDashboard({ onAbrirCaixa }: TelaDashboardProps) {
   const totais = databaseService.getTotaisVendas(hoje);
   const resumo = databaseService.getResumoPainel(hoje);
   const caixaAberto = databaseService.getCaixaAberto() ?? null;
-  const { grupos, soma } = resumirRecebimentosHoje(totais.mapaPagamentos);
+  const { grupos, soma, aPrazo } = resumirRecebimentosHoje(totais.mapaPagamentos);
 
   return (
     <section className="dashboard" data-testid="tela-dashboard">
@@ -113,9 +116,22 @@ export function TelaDashboard({ onAbrirCaixa }: TelaDashboardProps) {
               })}
             </ul>
           )}
+          {aPrazo && (
+            <div className="grafico-formas__a-prazo" data-testid="a-prazo-hoje">
+              <div className="grafico-formas__texto">
+                <span className="grafico-formas__rotulo">A PRAZO ({aPrazo.rotulo}) — a receber</span>
+                <span>
+                  <strong>{formatarMoeda(aPrazo.total)}</strong> · {aPrazo.quantidade}x
+                </span>
+              </div>
+              <p>
+                Recebido {formatarMoeda(soma)} + a prazo {formatarMoeda(aPrazo.total)} = Faturamento Hoje {formatarMoeda(totais.totalLiquido)}
+              </p>
+            </div>
+          )}
         </div>
 
-        <div className="card dashboard__painel dashboard__painel--largo" data-testid="caixas-do-dia">
+        <div className="card dashboard__painel" data-testid="caixas-do-dia">
           <h3>Caixas do Dia (aberturas e fechamentos)</h3>
           {resumo.caixas.length === 0 ? (
             <p className="dashboard__vazio">Nenhum caixa aberto ou fechado hoje.</p>
@@ -150,13 +166,19 @@ export function TelaDashboard({ onAbrirCaixa }: TelaDashboardProps) {
               <span className="selo selo--aberto">Sessão Nº {caixaAberto.numeroSessao} ABERTO</span>
               <dl className="dashboard__dados">
                 <dt>Operador:</dt>
-                <dd>{caixaAberto.operadorNome}</dd>
+                <dd>
+                  <TextoCelula texto={caixaAberto.operadorNome} />
+                </dd>
                 <dt>Abertura:</dt>
                 <dd>{formatarDataHora(caixaAberto.dataAbertura)}</dd>
                 <dt>Fundo de Troco Inicial:</dt>
                 <dd>{formatarMoeda(caixaAberto.saldoInicial)}</dd>
                 <dt>Vendas Dinheiro:</dt>
                 <dd>{formatarMoeda(caixaAberto.totalVendasDinheiro)}</dd>
+                <dt>Suprimentos e recebimentos (+):</dt>
+                <dd>{formatarMoeda(caixaAberto.totalSuprimentos)}</dd>
+                <dt>Sangrias, contas pagas e devoluções (−):</dt>
+                <dd>{formatarMoeda(caixaAberto.totalSangrias)}</dd>
               </dl>
               <p className="dashboard__esperado">
                 Dinheiro Esperado na Gaveta: <strong>{formatarMoeda(caixaAberto.saldoEsperadoDinheiro)}</strong>
@@ -181,7 +203,9 @@ export function TelaDashboard({ onAbrirCaixa }: TelaDashboardProps) {
             <ul className="lista-reposicao">
               {resumo.estoqueBaixo.map((p) => (
                 <li key={p.id}>
-                  <strong>{p.descricao}</strong>
+                  <strong>
+                    <TextoCelula texto={p.descricao} linhas={2} />
+                  </strong>
                   <span>Cód: {p.codigoBarras}</span>
                   <span>Saldo: {formatarQuantidade(p.estoque, p.unidade)}</span>
                   <span>Mín: {formatarQuantidade(p.estoqueMinimo)}</span>

@@ -1,5 +1,6 @@
 import { formatarDataHora } from '../../database/formatadores';
-import type { TotalPagamento } from '../../database/totaisVendas';
+import { chavePagamento, type TotalPagamento } from '../../database/totaisVendas';
+import { arredondarCentavos } from '../../database/valores';
 
 export interface GrupoRecebimento {
   rotulo: string;
@@ -7,16 +8,30 @@ export interface GrupoRecebimento {
   quantidade: number;
 }
 
+/** The payment label credit sales are summed under: owed, not received. */
+const ROTULO_A_PRAZO = chavePagamento('BOLETO');
+
+export interface RecebimentosHoje {
+  /** What came in, by payment label, largest first (equal totals keep the order their labels were first met). */
+  grupos: GrupoRecebimento[];
+  /** Their sum: the money received today. */
+  soma: number;
+  /** Today's credit sales, owed and not received; absent when there is none. */
+  aPrazo?: GrupoRecebimento;
+}
+
 /**
- * Today's receipts by payment label (net of the change given, as the period's totals keep them),
- * largest first; equal totals keep the order in which their labels were first met. Their sum is
- * the day's revenue.
+ * Today's receipts by payment label, net of the change given, as the period's totals keep them.
+ * Credit sales stand apart: received plus credit is the day's revenue.
  */
-export function resumirRecebimentosHoje(mapaPagamentos: ReadonlyMap<string, TotalPagamento>): { grupos: GrupoRecebimento[]; soma: number } {
-  const grupos = [...mapaPagamentos].map(([rotulo, { total, count }]) => ({ rotulo, total: Math.round(total * 100) / 100, quantidade: count }));
+export function resumirRecebimentosHoje(mapaPagamentos: ReadonlyMap<string, TotalPagamento>): RecebimentosHoje {
+  const grupos = [...mapaPagamentos]
+    .filter(([rotulo]) => rotulo !== ROTULO_A_PRAZO)
+    .map(([rotulo, { total, count }]) => ({ rotulo, total: arredondarCentavos(total), quantidade: count }));
   grupos.sort((a, b) => b.total - a.total);
-  const soma = Math.round(grupos.reduce((s, g) => s + g.total, 0) * 100) / 100;
-  return { grupos, soma };
+  const soma = arredondarCentavos(grupos.reduce((s, g) => s + g.total, 0));
+  const credito = mapaPagamentos.get(ROTULO_A_PRAZO);
+  return credito ? { grupos, soma, aPrazo: { rotulo: ROTULO_A_PRAZO, total: arredondarCentavos(credito.total), quantidade: credito.count } } : { grupos, soma };
 }
 
 /** A group's share of the sum, with one decimal and a decimal point ("0.0" when the sum is 0). */

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import type { Empresa } from '../../database/tipos';
 import { useDialogoErp } from '../comum/dialogosErp';
+import { selecionarTextoAoFocar } from '../comum/selecionarAoFocar';
 import { PainelDadosEmpresa } from './PainelDadosEmpresa';
 
 export interface ModalDadosEmpresaProps {
@@ -23,6 +24,7 @@ function JanelaDadosEmpresa({ onClose, empresa, onAtualizarBanco }: Omit<ModalDa
         role="dialog"
         aria-modal="true"
         aria-labelledby="titulo-modal-dados-empresa"
+        onFocus={selecionarTextoAoFocar}
         style={{ background: '#f1f5f9', borderRadius: 14, width: 'min(1180px, 96vw)', height: 'min(860px, 94vh)', display: 'flex', flexDirection: 'column', overflow: 'hidden', boxShadow: '0 25px 60px rgba(0,0,0,0.4)' }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 18px', background: '#0f172a', color: '#fff' }}>

@@ -319,6 +319,7 @@ export function PainelDadosEmpresa({ empresa, onSalvarEmpresa, onAtualizarBanco,
           {campos[campo] !== '' && (
             <button
               type="button"
+              tabIndex={-1}
               title={r.limpar}
               aria-label={r.limpar}
               onClick={() => mudar(campo, '')}
@@ -334,7 +335,7 @@ export function PainelDadosEmpresa({ empresa, onSalvarEmpresa, onAtualizarBanco,
 
   const linkLimpar = (texto: string, campo: CampoEmpresa) =>
     campos[campo] !== '' ? (
-      <button type="button" style={LINK} onClick={() => mudar(campo, '')}>
+      <button type="button" tabIndex={-1} style={LINK} onClick={() => mudar(campo, '')}>
         {texto}
       </button>
     ) : null;
@@ -359,12 +360,13 @@ export function PainelDadosEmpresa({ empresa, onSalvarEmpresa, onAtualizarBanco,
         <button id="btn-empresa-restaurar-padrao" type="button" title="Restaurar dados modelo padrão" style={BOTAO} onClick={() => setConfirmacao('RESTAURAR_PADRAO')}>
           Restaurar Padrão
         </button>
+        {/* The form's own submit button, though drawn above it: Enter in a field saves. */}
         <button
           id="btn-salvar-empresa"
-          type="button"
+          type="submit"
+          form="form-dados-empresa"
           disabled={salvando}
           style={{ ...BOTAO, background: '#2563eb', borderColor: '#2563eb', color: '#fff' }}
-          onClick={() => void salvarAlteracoes()}
         >
           {salvando ? 'Salvando...' : 'Salvar Alterações'}
         </button>
@@ -382,6 +384,8 @@ export function PainelDadosEmpresa({ empresa, onSalvarEmpresa, onAtualizarBanco,
       )}
 
       <form
+        id="form-dados-empresa"
+        noValidate
         style={{ display: 'flex', gap: 14, alignItems: 'flex-start', flexWrap: 'wrap' }}
         onSubmit={(e) => {
           e.preventDefault();
@@ -445,6 +449,7 @@ export function PainelDadosEmpresa({ empresa, onSalvarEmpresa, onAtualizarBanco,
                   {campos.chavePix !== '' && (
                     <button
                       type="button"
+                      tabIndex={-1}
                       title="Limpar chave PIX"
                       aria-label="Limpar chave PIX"
                       onClick={() => mudar('chavePix', '')}

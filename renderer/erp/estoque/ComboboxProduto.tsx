@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
 import type { Produto } from '../../database/tipos';
 import { formatarQuantidade } from '../../database/formatadores';
 import { situacaoEstoque } from '../../printing/resumoEstoque';
+import { TextoCelula } from '../../compartilhado/TextoCelula';
 import { buscarProdutosCombobox } from './buscaProdutos';
 import './estoque.css';
 
@@ -17,6 +18,8 @@ export interface ComboboxProdutoProps {
   placeholder?: string;
   autoFocus?: boolean;
   required?: boolean;
+  /** Id of the field that takes the focus once a product is chosen: the keys go on to it. */
+  idCampoSeguinte?: string;
 }
 
 const COR_SALDO = { ZERADO: 'vermelho', BAIXO: 'ambar', NORMAL: 'verde' } as const;
@@ -31,6 +34,7 @@ export function ComboboxProduto({
   placeholder = 'Digite o nome, código de barras ou categoria…',
   autoFocus = false,
   required = false,
+  idCampoSeguinte,
 }: ComboboxProdutoProps) {
   const [consulta, setConsulta] = useState('');
   const [aberta, setAberta] = useState(false);
@@ -76,6 +80,8 @@ export function ComboboxProduto({
     onChange(produto.id);
     mudarConsulta('');
     setAberta(false);
+    // The search field goes away with the choice: without this the focus would fall to the page.
+    if (idCampoSeguinte) document.getElementById(idCampoSeguinte)?.focus();
   }
 
   function trocar() {
@@ -122,7 +128,9 @@ export function ComboboxProduto({
       {formaEscolhida ? (
         <div className="combo__escolhido">
           <div>
-            <div className="combo__descricao">{escolhido.descricao}</div>
+            <div className="combo__descricao">
+              <TextoCelula texto={escolhido.descricao} />
+            </div>
             <div className="combo__detalhe">
               {escolhido.codigoBarras} · Estoque atual: {formatarQuantidade(escolhido.estoque, escolhido.unidade || 'UN')}
             </div>
@@ -155,7 +163,7 @@ export function ComboboxProduto({
             onKeyDown={aoTeclar}
           />
           {consulta !== '' && (
-            <button type="button" className="combo__botao" aria-label="Limpar busca" onClick={() => mudarConsulta('')}>
+            <button type="button" tabIndex={-1} className="combo__botao" aria-label="Limpar busca" onClick={() => mudarConsulta('')}>
               ×
             </button>
           )}
@@ -188,7 +196,9 @@ export function ComboboxProduto({
                   onClick={() => escolher(p)}
                 >
                   <div>
-                    <div className="combo__descricao">{p.descricao}</div>
+                    <div className="combo__descricao">
+                      <TextoCelula texto={p.descricao} linhas={2} />
+                    </div>
                     <div className="combo__detalhe">
                       {p.codigoBarras}
                       {p.categoria ? ` · ${p.categoria}` : ''}

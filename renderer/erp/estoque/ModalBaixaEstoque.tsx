@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { databaseService } from '../../database/DatabaseService';
 import { arredondarQuantidade, formatarQuantidade } from '../../database/formatadores';
+import { escreverQuantidadeDoProduto } from '../../compartilhado/numerosDigitados';
 import { ComboboxProduto } from './ComboboxProduto';
 import { CampoDialogo, ErroDialogo, MolduraDialogoEstoque, PrevisaoEstoque, RodapeDialogo, useDialogoEstoque, type PropsDialogoEstoque } from './dialogosEstoque';
 
@@ -18,7 +19,7 @@ export const MOTIVOS_BAIXA_ESTOQUE = [
 export function ModalBaixaEstoque(props: PropsDialogoEstoque) {
   const { produtos, usuarioLogado } = props;
   const { inicial, produto, produtoId, setProdutoId, quantidade, setQuantidade, lida, quantidadePrevista, unidade, saldo, ocupado, erro, setErro, editar, pedirFechamento, registrar } =
-    useDialogoEstoque(props, '1');
+    useDialogoEstoque(props, '1', 'A quantidade para retirada deve ser maior que zero.');
   const [motivoBase, setMotivoBase] = useState<string>(MOTIVOS_BAIXA_ESTOQUE[0]);
   const [complemento, setComplemento] = useState('');
   const [quemRetirou, setQuemRetirou] = useState(usuarioLogado?.nome ?? '');
@@ -32,7 +33,8 @@ export function ModalBaixaEstoque(props: PropsDialogoEstoque) {
     if (ocupado) return;
     setErro('');
     if (!produto) return setErro('Por favor, selecione um produto para dar baixa.');
-    if (!(lida > 0)) return setErro('A quantidade para retirada deve ser maior que zero.');
+    if (!lida.ok) return setErro(lida.mensagem);
+    const quantidadeLida = lida.valor;
     const quem = quemRetirou.trim();
     if (!quem) return setErro('É obrigatório informar quem retirou o produto do estoque.');
     const detalhe = complemento.trim();
@@ -41,14 +43,14 @@ export function ModalBaixaEstoque(props: PropsDialogoEstoque) {
       () =>
         databaseService.registrarBaixaEstoqueAsync({
           produtoId: produto.id,
-          quantidade: lida,
+          quantidade: quantidadeLida,
           motivo,
           operadorNome: quem,
           documentoReferencia: documento.trim() || 'Retirada Manual',
           tipoBaixa: 'SAIDA_AJUSTE',
         }),
       (resultado, un) =>
-        `Baixa de ${formatarQuantidade(lida, un)} de "${resultado.produto.descricao}" registrada com sucesso! Motivo: "${motivo}" | Quem retirou: "${quem}". Novo saldo: ${formatarQuantidade(resultado.saldoNovo, un)}.`,
+        `Baixa de ${escreverQuantidadeDoProduto(quantidadeLida, un)} de "${resultado.produto.descricao}" registrada com sucesso! Motivo: "${motivo}" | Quem retirou: "${quem}". Novo saldo: ${escreverQuantidadeDoProduto(resultado.saldoNovo, un)}.`,
       'Erro ao registrar baixa de estoque.',
     );
   }
@@ -74,6 +76,7 @@ export function ModalBaixaEstoque(props: PropsDialogoEstoque) {
             required
             cor="rose"
             autoFocus={!inicial}
+            idCampoSeguinte="baixa-quantidade"
             placeholder="Digite o nome ou o código de barras do produto…"
           />
         </div>

@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { databaseService } from '../../database/DatabaseService';
-import { arredondarQuantidade, formatarQuantidade } from '../../database/formatadores';
-import { lerValorDigitado } from '../../compartilhado/lerDinheiro';
+import { arredondarQuantidade } from '../../database/formatadores';
+import { escreverQuantidadeDoProduto, lerDinheiro } from '../../compartilhado/numerosDigitados';
 import { ComboboxProduto } from './ComboboxProduto';
 import {
   CampoDialogo,
@@ -34,16 +34,15 @@ function precoDoProduto(valor: number | undefined): CampoPreco {
  */
 function lerPreco(campo: CampoPreco, rotulo: string, positivo: boolean): { ok: true; valor?: number } | { ok: false; mensagem: string } {
   if (campo.preenchido !== undefined) return { ok: true, valor: positivo && campo.preenchido <= 0 ? undefined : campo.preenchido };
-  if (!campo.texto.trim()) return { ok: true };
-  const lido = lerValorDigitado(campo.texto, { rotulo, permitirZero: true });
-  if (!lido.ok) return lido;
+  const lido = lerDinheiro(campo.texto, { rotulo });
+  if (!lido.ok) return lido.motivo === 'vazio' ? { ok: true } : lido;
   return { ok: true, valor: positivo && lido.valor <= 0 ? undefined : lido.valor };
 }
 
 export function ModalEntradaEstoque(props: PropsDialogoEstoque) {
   const { produtos, usuarioLogado } = props;
   const { inicial, produto, produtoId, setProdutoId, quantidade, setQuantidade, lida, quantidadePrevista, unidade, saldo, ocupado, erro, setErro, editar, pedirFechamento, registrar } =
-    useDialogoEstoque(props, '10');
+    useDialogoEstoque(props, '10', 'A quantidade deve ser maior que zero.');
   const [custo, setCusto] = useState<CampoPreco>(() => (inicial ? precoDoProduto(inicial.precoCusto) : { texto: '' }));
   const [venda, setVenda] = useState<CampoPreco>(() => (inicial ? precoDoProduto(inicial.precoVenda) : { texto: '' }));
   const [documento, setDocumento] = useState('');
@@ -65,16 +64,17 @@ export function ModalEntradaEstoque(props: PropsDialogoEstoque) {
     if (ocupado) return;
     setErro('');
     if (!produto) return setErro('Por favor, selecione um produto.');
-    if (!(lida > 0)) return setErro('A quantidade deve ser maior que zero.');
-    const precoCusto = lerPreco(custo, 'Preço de Custo', false);
+    if (!lida.ok) return setErro(lida.mensagem);
+    const quantidadeLida = lida.valor;
+    const precoCusto = lerPreco(custo, 'o preço de custo', false);
     if (!precoCusto.ok) return setErro(precoCusto.mensagem);
-    const precoVenda = lerPreco(venda, 'Preço de Venda', true);
+    const precoVenda = lerPreco(venda, 'o preço de venda', true);
     if (!precoVenda.ok) return setErro(precoVenda.mensagem);
     await registrar(
       () =>
         databaseService.adicionarEntradaEstoqueAsync({
           produtoId: produto.id,
-          quantidade: lida,
+          quantidade: quantidadeLida,
           ...(precoCusto.valor !== undefined ? { precoCusto: precoCusto.valor } : {}),
           ...(precoVenda.valor !== undefined ? { precoVenda: precoVenda.valor } : {}),
           motivo: motivo.trim() || 'Entrada por Compra de Fornecedor',
@@ -82,7 +82,7 @@ export function ModalEntradaEstoque(props: PropsDialogoEstoque) {
           operadorNome: usuarioLogado?.nome || 'OPERADOR DO SISTEMA',
         }),
       (resultado, un) =>
-        `Entrada de ${formatarQuantidade(lida, un)} de "${resultado.produto.descricao}" confirmada com sucesso! Novo estoque: ${formatarQuantidade(resultado.saldoNovo, un)}. Produto pronto para venda no PDV!`,
+        `Entrada de ${escreverQuantidadeDoProduto(quantidadeLida, un)} de "${resultado.produto.descricao}" confirmada com sucesso! Novo estoque: ${escreverQuantidadeDoProduto(resultado.saldoNovo, un)}. Produto pronto para venda no PDV!`,
       'Erro ao registrar entrada de estoque.',
     );
   }
@@ -109,6 +109,7 @@ export function ModalEntradaEstoque(props: PropsDialogoEstoque) {
             required
             cor="emerald"
             autoFocus={!inicial}
+            idCampoSeguinte="entrada-quantidade"
             placeholder="Digite o nome ou o código de barras do produto comprado…"
           />
         </div>

@@ -8,6 +8,7 @@ import { resolverUrlImagem, tratarErroImagem } from '../../compartilhado/urlImag
 import { useLinhasEmLotes } from '../../compartilhado/useLinhasEmLotes';
 import { useAviso } from '../../compartilhado/useAviso';
 import { LinhaAviso } from '../../compartilhado/LinhaAviso';
+import { TextoCelula } from '../../compartilhado/TextoCelula';
 import type { PropsAbaErp } from '../comum/tipos';
 import { ModalEntradaEstoque } from './ModalEntradaEstoque';
 import { ModalBaixaEstoque } from './ModalBaixaEstoque';
@@ -182,7 +183,7 @@ export function TelaEstoque({ onAtualizarBanco, onAbrirCadastroProduto, usuarioL
                 onChange={(e) => setBusca(e.target.value)}
               />
               {busca && (
-                <button type="button" className="combo__botao" aria-label="Limpar busca" onClick={() => setBusca('')}>
+                <button type="button" tabIndex={-1} className="combo__botao" aria-label="Limpar busca" onClick={() => setBusca('')}>
                   ×
                 </button>
               )}
@@ -290,10 +291,16 @@ const LinhaPosicaoEstoque = memo(function LinhaPosicaoEstoque({
           </span>
         )}
       </td>
-      <td>{p.codigoBarras}</td>
+      <td className="celula-fixa">{p.codigoBarras}</td>
       <td>
-        <strong>{p.descricao}</strong>
-        {p.categoria && <div className="tabela-estoque__categoria">{p.categoria}</div>}
+        <strong>
+          <TextoCelula texto={p.descricao} />
+        </strong>
+        {p.categoria && (
+          <div className="tabela-estoque__categoria">
+            <TextoCelula texto={p.categoria} linhas={2} />
+          </div>
+        )}
       </td>
       <td className="num">{formatarMoeda(p.precoCusto || 0)}</td>
       <td className="num">{formatarMoeda(p.precoVenda)}</td>
@@ -320,21 +327,27 @@ const LinhaMovimentacaoEstoque = memo(function LinhaMovimentacaoEstoque({ movime
   const a = apresentarMovimento(m);
   return (
     <tr>
-      <td className="nowrap">{formatarDataHora(m.dataHora)}</td>
+      <td>{formatarDataHora(m.dataHora)}</td>
       <td>
         <span className={`selo-saldo ${a.classe}`}>{a.rotulo}</span>
       </td>
-      <td>{m.produtoDescricao}</td>
+      <td>
+        <TextoCelula texto={m.produtoDescricao} />
+      </td>
       <td className={`num ${a.entrada ? 'texto-verde' : 'texto-vermelho'}`}>
         <b>{a.quantidade}</b>
       </td>
       <td className="num">{formatarQuantidade(m.saldoAnterior)}</td>
       <td className="num">{formatarQuantidade(m.saldoNovo)}</td>
-      <td className="tabela-estoque__motivo" title={m.motivo || undefined}>
-        {m.motivo || '-'}
+      <td>
+        <TextoCelula texto={m.motivo || '-'} linhas={2} />
       </td>
-      <td>{m.documentoReferencia || m.origem || '-'}</td>
-      <td>{m.operadorNome || 'SISTEMA'}</td>
+      <td>
+        <TextoCelula texto={m.documentoReferencia || m.origem || '-'} linhas={1} />
+      </td>
+      <td>
+        <TextoCelula texto={m.operadorNome || 'SISTEMA'} linhas={2} />
+      </td>
     </tr>
   );
 });

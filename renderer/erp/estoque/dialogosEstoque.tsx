@@ -3,7 +3,7 @@
 import { useState, type HTMLAttributes, type ReactNode } from 'react';
 import type { Produto } from '../../database/tipos';
 import { formatarQuantidade } from '../../database/formatadores';
-import { lerQuantidadeDigitada } from '../../compartilhado/lerQuantidade';
+import { lerQuantidadeDoProduto, type NumeroLido } from '../../compartilhado/numerosDigitados';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { useDialogoErp } from '../comum/dialogosErp';
 import type { UsuarioLogado } from '../comum/tipos';
@@ -22,11 +22,13 @@ export interface PropsDialogoEstoque {
 
 /**
  * The state both dialogs keep: the product picked, the quantity typed and read, whether anything
- * was changed (closing then asks), the work under way and its error.
+ * was changed (closing then asks), the work under way and its error. `recusaQuantidade` is the
+ * dialog's words for a quantity missing or not above zero.
  */
 export function useDialogoEstoque(
   { produtos, produtoInicialId, mostrarAvisoEstoque, atualizarTelaEstoque, onFechar }: PropsDialogoEstoque,
   quantidadeInicial: string,
+  recusaQuantidade: string,
 ) {
   const inicial = produtos.find((p) => p.id === produtoInicialId);
   const [produtoId, setProdutoId] = useState(inicial?.id ?? '');
@@ -37,7 +39,13 @@ export function useDialogoEstoque(
   const { pedirFechamento } = useDialogoErp({ aberto: true, aoFechar: onFechar, alterado });
 
   const produto = produtos.find((p) => p.id === produtoId);
-  const lida = lerQuantidadeDigitada(quantidade);
+  const unidade = unidadeDe(produto);
+  // By the product's kind: kilograms for one sold by weight ("1.250" is 1,25 kg), units otherwise.
+  const lida: NumeroLido = lerQuantidadeDoProduto(quantidade, unidade, {
+    permitirZero: false,
+    mensagens: { vazio: recusaQuantidade, zero: recusaQuantidade, negativo: recusaQuantidade },
+  });
+  const prevista = lerQuantidadeDoProduto(quantidade, unidade, { permitirNegativo: true });
 
   /** A field's setter that also marks the dialog as changed. */
   const editar =
@@ -74,9 +82,9 @@ export function useDialogoEstoque(
     quantidade,
     setQuantidade,
     lida,
-    /** The quantity the forecast shows: zero while the text is not a number. */
-    quantidadePrevista: Number.isNaN(lida) ? 0 : lida,
-    unidade: unidadeDe(produto),
+    /** The quantity the forecast shows, with its sign: zero while the text is not a number. */
+    quantidadePrevista: prevista.ok ? prevista.valor : 0,
+    unidade,
     saldo: produto?.estoque ?? 0,
     ocupado,
     erro,
@@ -130,6 +138,13 @@ export function MolduraDialogoEstoque({
   );
 }
 
+/** What the movement does to the balance: "+5 UN", "-0,5 KG"; a negative entry shows as "-5 UN". */
+function quantidadeComSinal(efeito: number, unidade: string): string {
+  // -0 is a write-off of nothing: it keeps the write-off's minus.
+  const menos = efeito < 0 || Object.is(efeito, -0);
+  return `${menos ? '-' : '+'}${formatarQuantidade(Math.abs(efeito), unidade)}`;
+}
+
 export function PrevisaoEstoque({
   titulo,
   rotuloSaldo,
@@ -160,12 +175,10 @@ export function PrevisaoEstoque({
         </span>
       </div>
       <div className="previsao-estoque__conta">
+        {/* One sign, the movement's effect: "1.030 UN -1.000 UN", never "1.030 UN - -1.000 UN". */}
         <span>
-          {formatarQuantidade(saldo, unidade)} {sinal}{' '}
-          <b>
-            {sinal}
-            {formatarQuantidade(quantidade, unidade)}
-          </b>
+          {formatarQuantidade(saldo, unidade)}{' '}
+          <b data-testid="previsao-quantidade">{quantidadeComSinal(sinal === '+' ? quantidade : -quantidade, unidade)}</b>
         </span>
         <span>
           Novo Saldo: <span className={`selo-saldo ${classeNovoSaldo}`}>{formatarQuantidade(novoSaldo, unidade)}</span>
@@ -206,7 +219,7 @@ export function CampoDialogo({
   nota?: ReactNode;
   obrigatorio?: boolean;
   modo?: HTMLAttributes<HTMLInputElement>['inputMode'];
-  /** Takes the focus with its text selected when the dialog shows (typing replaces it). */
+  /** Takes the focus when the dialog shows (the window selects its text: typing replaces it). */
   focar?: boolean;
 }) {
   return (
@@ -218,7 +231,6 @@ export function CampoDialogo({
         inputMode={modo}
         required={obrigatorio}
         autoFocus={focar}
-        onFocus={focar ? (e) => e.currentTarget.select() : undefined}
         autoComplete="off"
         placeholder={placeholder}
         value={valor}

@@ -1,4 +1,5 @@
 import { formatarDataHora, formatarMoeda } from '../../database/formatadores';
+import { TextoCelula } from '../../compartilhado/TextoCelula';
 import type { ContaFinanceira } from '../../database/tipos';
 import { FORMAS_LIQUIDACAO } from '../listasCompartilhadas';
 import { formatarDataIsoBr } from '../datasEValores';
@@ -34,11 +35,19 @@ export function LinhaLancamento({ conta, hoje, podeOperar, podeReverter, onBaixa
         <span className={`selo ${receita ? 'selo--verde' : 'selo--vermelho'}`}>{receita ? 'RECEBER' : 'PAGAR'}</span>
       </td>
       <td>
-        {conta.descricao}
-        {conta.documentoOrigem && <span className="tabela-erp__sub">{conta.documentoOrigem}</span>}
+        <TextoCelula texto={conta.descricao} />
+        {conta.documentoOrigem && (
+          <span className="tabela-erp__sub">
+            <TextoCelula texto={conta.documentoOrigem} linhas={2} />
+          </span>
+        )}
       </td>
-      <td>{conta.pessoaNome}</td>
-      <td>{conta.categoria}</td>
+      <td>
+        <TextoCelula texto={conta.pessoaNome} linhas={2} />
+      </td>
+      <td>
+        <TextoCelula texto={conta.categoria} linhas={1} />
+      </td>
       <td className="valor-erp">
         {formatarMoeda(conta.valor)}
         {conta.status === 'PAGA' && conta.formaLiquidacao && (

@@ -2,9 +2,9 @@ import { useState, type FormEvent } from 'react';
 import { formatarMoeda } from '../../database/formatadores';
 import type { Caixa, ContaFinanceira, FormaLiquidacao } from '../../database/tipos';
 import { FORMAS_LIQUIDACAO } from '../listasCompartilhadas';
-import { formatarDataIsoBr } from '../datasEValores';
+import { formatarDataIsoBr, LIMITES_DATA_LANCAMENTO } from '../datasEValores';
 import { useDialogoErp } from '../comum/dialogosErp';
-import { valorParaCampo } from '../comum/valorCampo';
+import { escreverDinheiroCampo } from '../../compartilhado/numerosDigitados';
 import { MolduraModalErp } from '../comum/MolduraModalErp';
 
 export interface DadosBaixa {
@@ -25,7 +25,7 @@ export interface ModalBaixaContaProps {
 }
 
 export function ModalBaixaConta({ conta, caixa, hoje, salvando = false, onConfirmar, onFechar }: ModalBaixaContaProps) {
-  const [dados, setDados] = useState<DadosBaixa>(() => ({ forma: 'DINHEIRO', valor: valorParaCampo(conta.valor), data: hoje, movimentarCaixa: !!caixa }));
+  const [dados, setDados] = useState<DadosBaixa>(() => ({ forma: 'DINHEIRO', valor: escreverDinheiroCampo(conta.valor), data: hoje, movimentarCaixa: !!caixa }));
   useDialogoErp({ aberto: true, aoFechar: onFechar });
   const receita = conta.tipo === 'RECEITA';
   const definir = <K extends keyof DadosBaixa>(campo: K, valor: DadosBaixa[K]) => setDados((d) => ({ ...d, [campo]: valor }));
@@ -64,7 +64,7 @@ export function ModalBaixaConta({ conta, caixa, hoje, salvando = false, onConfir
           </label>
           <label className="campo">
             Data
-            <input id="input-fin-data-baixa" type="date" value={dados.data} onChange={(e) => definir('data', e.target.value)} />
+            <input id="input-fin-data-baixa" type="date" {...LIMITES_DATA_LANCAMENTO} value={dados.data} onChange={(e) => definir('data', e.target.value)} />
           </label>
         </div>
         <label className="campo">

@@ -1,9 +1,9 @@
 import { useRef, useState, type FormEvent } from 'react';
 import type { Cliente, ContaFinanceira, TipoContaFinanceira } from '../../database/tipos';
 import { CATEGORIAS_DESPESA, CATEGORIAS_RECEITA } from '../listasCompartilhadas';
-import { somarDias } from '../datasEValores';
+import { LIMITES_DATA_LANCAMENTO, somarDias } from '../datasEValores';
 import { useDialogoErp } from '../comum/dialogosErp';
-import { valorParaCampo } from '../comum/valorCampo';
+import { escreverDinheiroCampo } from '../../compartilhado/numerosDigitados';
 import { MolduraModalErp } from '../comum/MolduraModalErp';
 
 /** The entry form's fields; `valor` is the typed text. */
@@ -43,7 +43,7 @@ export function formularioDeEdicao(conta: ContaFinanceira): FormularioLancamento
     pessoaNome: conta.pessoaNome,
     pessoaId: conta.pessoaId,
     documentoOrigem: conta.documentoOrigem,
-    valor: valorParaCampo(conta.valor),
+    valor: escreverDinheiroCampo(conta.valor),
     dataEmissao: (conta.dataEmissao ?? '').slice(0, 10),
     dataVencimento: (conta.dataVencimento ?? '').slice(0, 10),
     observacoes: conta.observacoes ?? '',
@@ -158,7 +158,7 @@ export function ModalLancamento({ inicial, clientes, salvando = false, onSalvar,
           </label>
           <label className="campo">
             Emissão
-            <input id="input-fin-emissao" type="date" value={form.dataEmissao} onChange={(e) => definir('dataEmissao', e.target.value)} />
+            <input id="input-fin-emissao" type="date" {...LIMITES_DATA_LANCAMENTO} value={form.dataEmissao} onChange={(e) => definir('dataEmissao', e.target.value)} />
           </label>
           <label className="campo">
             Vencimento *
@@ -166,6 +166,7 @@ export function ModalLancamento({ inicial, clientes, salvando = false, onSalvar,
               id="input-fin-vencimento"
               ref={refs.dataVencimento}
               type="date"
+              {...LIMITES_DATA_LANCAMENTO}
               required
               aria-invalid={!!faltando.dataVencimento}
               value={form.dataVencimento}

@@ -3,7 +3,7 @@ import { databaseService } from '../../database/DatabaseService';
 import { TOLERANCIA_VALOR } from '../../database/financeiro';
 import { formatarMoeda } from '../../database/formatadores';
 import type { Caixa, Cliente, ContaFinanceira, TipoContaFinanceira } from '../../database/tipos';
-import { lerValorMonetario } from '../../compartilhado/lerDinheiro';
+import { lerDinheiro } from '../../compartilhado/numerosDigitados';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { Permissoes } from '../Permissoes';
 import { hojeLocalIso } from '../datasEValores';
@@ -86,11 +86,13 @@ export function TelaFinanceiro({ usuarioLogado, onAtualizarBanco }: PropsAbaErp)
   };
 
   function submeterLancamento(form: FormularioLancamento) {
-    const valor = lerValorMonetario(form.valor);
-    if (!Number.isFinite(valor) || valor <= 0) {
-      mostrarAviso('Informe um valor maior que zero.', 'erro');
+    const recusa = 'Informe um valor maior que zero.';
+    const lido = lerDinheiro(form.valor, { rotulo: 'o valor da conta', permitirZero: false, mensagens: { vazio: recusa, zero: recusa, negativo: recusa } });
+    if (!lido.ok) {
+      mostrarAviso(lido.mensagem, 'erro');
       return;
     }
+    const valor = lido.valor;
     let pessoaNome = form.pessoaNome;
     let pessoaId: string | undefined;
     if (form.tipo === 'RECEITA') {
@@ -129,11 +131,13 @@ export function TelaFinanceiro({ usuarioLogado, onAtualizarBanco }: PropsAbaErp)
   }
 
   function confirmarBaixa(conta: ContaFinanceira, baixa: DadosBaixa) {
-    const valor = lerValorMonetario(baixa.valor);
-    if (!Number.isFinite(valor) || valor <= 0) {
-      mostrarAviso('Informe o valor pago.', 'erro');
+    const recusa = 'Informe o valor pago.';
+    const lido = lerDinheiro(baixa.valor, { rotulo: 'o valor pago', permitirZero: false, mensagens: { vazio: recusa, zero: recusa, negativo: recusa } });
+    if (!lido.ok) {
+      mostrarAviso(lido.mensagem, 'erro');
       return;
     }
+    const valor = lido.valor;
     const dataLiquidacao = momentoLiquidacao(baixa.data);
     if (!dataLiquidacao) {
       mostrarAviso('Informe a data da baixa.', 'erro');

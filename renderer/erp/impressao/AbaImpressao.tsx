@@ -1,7 +1,9 @@
 // The back office's receipt-printing tab: its heading and the print settings screen. Whoever may
-// open the back office may save here, the receipt header fields included.
+// open the back office may save the print settings here; the receipt header fields are the
+// company's data, which only a role that may edit the company changes.
 import { useState } from 'react';
 import { PainelConfiguracaoImpressao } from '../../printing/PainelConfiguracaoImpressao';
+import { Permissoes } from '../Permissoes';
 import { useAlteracoesPendentes } from '../comum/dialogosErp';
 import type { ContextoAbaErp } from '../abasErp';
 
@@ -16,7 +18,7 @@ export function AbaImpressao({ empresa, usuarioLogado, onSalvarEmpresa }: Pick<C
           Formato da bobina (58mm e 80mm), personalização de dados (CNPJ, Endereço, Site, Telefone), QR Code Pix e Live Preview.
         </div>
       </div>
-      <PainelConfiguracaoImpressao empresa={empresa} usuarioLogado={usuarioLogado} onSalvarEmpresa={onSalvarEmpresa} onAlteracoesPendentes={setAlterado} />
+      <PainelConfiguracaoImpressao empresa={empresa} podeEditarCabecalho={Permissoes.podeEditarEmpresa(usuarioLogado?.perfil)} onSalvarEmpresa={onSalvarEmpresa} onAlteracoesPendentes={setAlterado} />
     </div>
   );
 }

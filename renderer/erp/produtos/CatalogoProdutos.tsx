@@ -10,6 +10,7 @@ import { formatarMoeda, formatarQuantidade } from '../../database/formatadores';
 import type { Produto } from '../../database/tipos';
 import { Permissoes } from '../Permissoes';
 import { LinhaAviso } from '../../compartilhado/LinhaAviso';
+import { TextoCelula } from '../../compartilhado/TextoCelula';
 import { useConfirmacao } from '../comum/dialogosErp';
 import type { PropsAbaErp } from '../comum/tipos';
 import { useAviso } from '../../compartilhado/useAviso';
@@ -125,15 +126,17 @@ export const LinhaProdutoCatalogo = memo(function LinhaProdutoCatalogo({ produto
           </span>
         )}
       </td>
-      <td className="catalogo-produtos__codigo">{produto.codigoBarras}</td>
+      <td className="catalogo-produtos__codigo celula-fixa">{produto.codigoBarras}</td>
       <td>
-        {produto.descricao}
+        <TextoCelula texto={produto.descricao} />
         {produto.temGrade ? <span className="selo catalogo-produtos__selo">{`${produto.variacoes?.length ?? 0} variações`}</span> : null}
       </td>
-      <td>{produto.categoria}</td>
-      <td>{formatarMoeda(produto.precoCusto)}</td>
-      <td>{formatarMoeda(produto.precoVenda)}</td>
-      <td>{formatarQuantidade(produto.estoque, produto.unidade)}</td>
+      <td>
+        <TextoCelula texto={produto.categoria} linhas={1} />
+      </td>
+      <td className="celula-fixa">{formatarMoeda(produto.precoCusto)}</td>
+      <td className="celula-fixa">{formatarMoeda(produto.precoVenda)}</td>
+      <td className="celula-fixa">{formatarQuantidade(produto.estoque, produto.unidade)}</td>
       <td>
         <div className="catalogo-produtos__acoes">
           <button type="button" className="btn btn--pequeno" onClick={() => onEditar(produto)}>

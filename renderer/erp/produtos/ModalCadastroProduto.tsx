@@ -2,8 +2,7 @@
 // stock balance. Every other field of the product passes through the save unchanged.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { comprimirImagem } from '../../compartilhado/comprimirImagem';
-import { lerValorDigitado } from '../../compartilhado/lerDinheiro';
-import { lerQuantidadeDigitada } from '../../compartilhado/lerQuantidade';
+import { lerDinheiro, lerQuantidadeDoProduto } from '../../compartilhado/numerosDigitados';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { resolverUrlImagem, tratarErroImagem } from '../../compartilhado/urlImagem';
 import { databaseService } from '../../database/DatabaseService';
@@ -16,7 +15,6 @@ import './produtos.css';
 import { useTrazerParaVista } from '../comum/trazerParaVista';
 
 export const MSG_OBRIGATORIOS = 'Descrição e Preço de Venda são obrigatórios.';
-export const MSG_ESTOQUE_INVALIDO = 'Informe um estoque válido: zero ou mais, com até 3 casas decimais (ex.: 12,5).';
 const TIPOS_FOTO = 'image/jpeg,image/png,image/webp';
 
 const escreverDinheiro = (valor: number | undefined) => (typeof valor === 'number' && valor !== 0 ? valor.toFixed(2).replace('.', ',') : '');
@@ -40,6 +38,8 @@ function FormularioProduto({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
     precoVenda: escreverDinheiro(produto?.precoVenda),
     estoque: escreverQuantidade(produto?.estoque),
   }));
+  // The balance as the form opened with it: left as it was, a save neither reads nor writes it.
+  const [estoqueAberto] = useState(() => escreverQuantidade(produto?.estoque));
   const [alterado, setAlterado] = useState(false);
   const [processandoFoto, setProcessandoFoto] = useState(false);
   const arquivo = useRef<HTMLInputElement>(null);
@@ -91,27 +91,28 @@ function FormularioProduto({ usuarioLogado, onAtualizarBanco }: PropsAbaErp) {
     evento.preventDefault();
     if (processandoFoto) return;
     const numeros: Partial<Produto> = {};
+    // An emptied field is 0; negative prices go on to the save, whose rule names them.
     for (const [campo, rotulo] of [
-      ['precoCusto', 'Preço Custo'],
-      ['precoVenda', 'Preço Venda'],
+      ['precoCusto', 'o preço de custo'],
+      ['precoVenda', 'o preço de venda'],
     ] as const) {
-      const texto = textos[campo].trim();
-      if (texto === '') {
-        numeros[campo] = 0;
-        continue;
-      }
-      // Negative prices go on to the save, whose rule names them.
-      const lido = lerValorDigitado(texto, { rotulo, permitirZero: true, permitirNegativo: true });
-      if (!lido.ok) return cadastro.mostrarErro(sessao, lido.mensagem);
-      numeros[campo] = lido.valor;
+      const lido = lerDinheiro(textos[campo], { rotulo, permitirNegativo: true });
+      if (!lido.ok && lido.motivo !== 'vazio') return cadastro.mostrarErro(sessao, lido.mensagem);
+      numeros[campo] = lido.ok ? lido.valor : 0;
     }
-    const estoque = textos.estoque.trim() === '' ? 0 : lerQuantidadeDigitada(textos.estoque);
-    if (Number.isNaN(estoque)) return cadastro.mostrarErro(sessao, MSG_ESTOQUE_INVALIDO);
-    numeros.estoque = estoque;
+    // An existing product whose balance was not changed here (a negative one, say) keeps it untouched.
+    const estoqueIntocado = editando && textos.estoque === estoqueAberto;
+    if (!estoqueIntocado) {
+      // Kilograms for a product sold by weight: "1.250" is a kilo and a quarter there.
+      const estoque = lerQuantidadeDoProduto(textos.estoque, unidade, { rotulo: 'o estoque' });
+      if (!estoque.ok && estoque.motivo !== 'vazio') return cadastro.mostrarErro(sessao, estoque.mensagem);
+      numeros.estoque = estoque.ok ? estoque.valor : 0;
+    }
 
     if (!produto.descricao || numeros.precoVenda === 0) return cadastro.mostrarErro(sessao, MSG_OBRIGATORIOS);
+    const { estoque: _estoqueLido, ...semEstoque } = produto;
     try {
-      databaseService.salvarProdutoCadastro({ ...produto, ...numeros }, usuarioLogado.nome);
+      databaseService.salvarProdutoCadastro({ ...(estoqueIntocado ? semEstoque : produto), ...numeros }, usuarioLogado.nome);
     } catch (e) {
       const mensagem = e instanceof Error && e.message ? e.message : 'erro ao gravar no banco local.';
       return cadastro.mostrarErro(sessao, `Produto não salvo: ${mensagem}`);

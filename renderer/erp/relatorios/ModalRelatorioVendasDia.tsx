@@ -47,7 +47,8 @@ export function ModalRelatorioVendasDia({ empresa, onFechar }: ModalRelatorioVen
         <header className="janela-relatorio-dia__cabecalho">
           <div>
             <h2>Relatório de Vendas do Dia</h2>
-            <p>Faturamento diário e métricas • {empresa.nomeFantasia}</p>
+            {/* A store not named yet shows no dangling bullet. */}
+            <p>{empresa.nomeFantasia.trim() ? `Faturamento diário e métricas • ${empresa.nomeFantasia}` : 'Faturamento diário e métricas'}</p>
           </div>
           <div className="janela-relatorio-dia__acoes">
             <button type="button" className="btn" title="Imprimir relatório resumido em bobina térmica 80mm" onClick={() => imprimir('80mm')}>

@@ -9,6 +9,7 @@ import { PrintService } from '../../printing/PrintService';
 import { numeroVendaRelatorio } from '../../printing/moldes/relatorioVendas';
 import { participacaoPagamento } from '../../printing/resumoVendas';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
+import { TextoCelula } from '../../compartilhado/TextoCelula';
 import { useLinhasEmLotes } from '../../compartilhado/useLinhasEmLotes';
 import type { TipoAviso } from '../../compartilhado/useAviso';
 import { isoParaDataBr, type Periodo } from './periodoRelatorio';
@@ -171,10 +172,14 @@ function celulasVenda({ venda, aberta, comData, onAlternar, onReimprimir }: Prop
       onClick={() => onAlternar(venda.id)}
     >
       <td aria-hidden="true">{aberta ? '▾' : '▸'}</td>
-      <td>{numeroVendaRelatorio(venda.numeroSequencial)}</td>
-      <td>{horario}</td>
-      <td>{venda.clienteNome || 'Consumidor Final'}</td>
-      <td>{venda.operadorNome || 'Operador'}</td>
+      <td className="celula-fixa">{numeroVendaRelatorio(venda.numeroSequencial)}</td>
+      <td className="celula-fixa">{horario}</td>
+      <td>
+        <TextoCelula texto={venda.clienteNome || 'Consumidor Final'} linhas={2} />
+      </td>
+      <td>
+        <TextoCelula texto={venda.operadorNome || 'Operador'} linhas={2} />
+      </td>
       <td>
         {venda.pagamentos.length === 0 && dia
           ? 'N/D'
@@ -189,7 +194,7 @@ function celulasVenda({ venda, aberta, comData, onAlternar, onReimprimir }: Prop
         <span className={`selo ${cancelada ? 'selo--vermelho' : 'selo--verde'}`}>{venda.status}</span>
       </td>
       <td className={`num${cancelada ? ' valor-cancelado' : ''}`}>{formatarMoeda(venda.totalLiquido)}</td>
-      <td onClick={(e) => e.stopPropagation()}>
+      <td className="celula-fixa" onClick={(e) => e.stopPropagation()}>
         <button type="button" className="btn btn--pequeno" title="Reimprimir cupom desta venda" onClick={() => onReimprimir(venda.id)}>
           {dia ? 'Cupom' : 'Imprimir'}
         </button>

@@ -125,8 +125,10 @@ export function ModalOperador({ operador, salvando, senhasVisiveis, onAlternarSe
               value={dados.senha}
               onChange={(e) => definir('senha', e.target.value)}
             />
+            {/* Out of the Tab order: Tab goes from the password to the next field, Enter saves. */}
             <button
               type="button"
+              tabIndex={-1}
               className="campo-senha__alternar"
               aria-pressed={senhasVisiveis}
               aria-label={senhasVisiveis ? 'Ocultar senhas' : 'Mostrar senhas'}

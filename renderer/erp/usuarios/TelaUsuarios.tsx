@@ -7,6 +7,7 @@ import { Permissoes } from '../Permissoes';
 import { CampoBusca } from '../comum/BarraFiltros';
 import { useConfirmacao } from '../comum/dialogosErp';
 import { LinhaAviso } from '../../compartilhado/LinhaAviso';
+import { TextoCelula } from '../../compartilhado/TextoCelula';
 import type { PropsAbaErp } from '../comum/tipos';
 import { useAviso } from '../../compartilhado/useAviso';
 import '../comum/telasRetaguarda.css';
@@ -208,13 +209,17 @@ export function LinhaOperador({ operador, proprio, onEditar, onExcluir }: LinhaO
   return (
     <tr data-operador-id={operador.id}>
       <td>
-        <strong>{operador.nome}</strong>
+        <strong>
+          <TextoCelula texto={operador.nome} linhas={2} />
+        </strong>
       </td>
-      <td>{operador.login}</td>
+      <td>
+        <TextoCelula texto={operador.login} linhas={1} />
+      </td>
       <td>
         <span className={`selo ${CLASSE_PERFIL[operador.perfil] ?? 'selo--azul'}`}>{operador.perfil}</span>
       </td>
-      <td>{operador.ativo ? <span className="texto-verde">✔ Ativo</span> : <span className="texto-vermelho">✖ Inativo</span>}</td>
+      <td className="celula-fixa">{operador.ativo ? <span className="texto-verde">✔ Ativo</span> : <span className="texto-vermelho">✖ Inativo</span>}</td>
       <td>
         {operador.temSenha ? (
           <span className="selo selo--verde">🔒 PBKDF2</span>

@@ -1,6 +1,7 @@
 // The sale receipt: one self-contained page for 58 mm or 80 mm thermal paper.
 import type { Empresa, Venda } from '../../database/tipos';
-import { formatarDataHora, formatarMoeda, formatarPeso, mascararCpfCnpj, rotuloFormaPagamento } from '../../database/formatadores';
+import { formatarData, formatarDataHora, formatarMoeda, formatarPeso, formatarDocumento, rotuloFormaPagamento } from '../../database/formatadores';
+import { vendaAPrazo } from '../../database/vendas';
 import { ENDERECOS_EMBUTIDOS } from '../../../src/shared/backend.js';
 import {
   CONFIGURACAO_IMPRESSAO_PADRAO,
@@ -57,6 +58,29 @@ function medidasDa(largura: string): Medidas {
   return largura === '80mm' ? MEDIDAS_80 : MEDIDAS_ESTREITA;
 }
 
+/** The body's font size for the settings' size; own keys only, so a stored "toString" never reaches the style sheet. */
+function fonteDoCupom(medidas: Medidas, configuracao: ConfiguracaoImpressao): string {
+  const tamanho = String(configuracao.tamanhoFonte);
+  return Object.hasOwn(medidas.fonte, tamanho) ? medidas.fonte[tamanho as keyof Medidas['fonte']] : medidas.fonte.MEDIA;
+}
+
+/** Courier's glyphs are 0.6 of the font size wide. */
+const LARGURA_CARACTERE_EM = 0.6;
+
+/**
+ * A row that must stay one line (the sale number beside its date and time): on narrow paper
+ * with a large font it would not fit, and the number would drop under its label, so that row
+ * alone prints just small enough to fit.
+ */
+function estiloLinhaInteira(medidas: Medidas, configuracao: ConfiguracaoImpressao, esquerda: string, direita: string): string {
+  const util = parseFloat(medidas.largura) - 2 * parseFloat(medidas.margem);
+  // One character more for the gap between the two sides.
+  const caracteres = esquerda.length + direita.length + 1;
+  const cabe = Math.floor((util / (caracteres * LARGURA_CARACTERE_EM)) * 10) / 10;
+  const fonte = parseFloat(fonteDoCupom(medidas, configuracao));
+  return cabe < fonte ? `white-space:nowrap;font-size:${cabe}px` : 'white-space:nowrap';
+}
+
 /** Generated width of the receipt's QR image for a paper width. */
 export function larguraQrCupom(largura: string): number {
   return medidasDa(largura).qrGerado;
@@ -104,7 +128,7 @@ export function montarViaCupom(
     partes.push(centro(texto(empresa.razaoSocial), 'font-size:0.9em'));
   }
   if (configuracao.exibirCnpj && texto(empresa.cnpj)) {
-    partes.push(centro(`CNPJ: ${mascararCpfCnpj(texto(empresa.cnpj))}`));
+    partes.push(centro(`CNPJ: ${formatarDocumento(empresa.cnpj)}`));
   }
   if (configuracao.exibirInscricaoEstadual && texto(empresa.inscricaoEstadual)) {
     partes.push(centro(`IE: ${texto(empresa.inscricaoEstadual)}`));
@@ -126,7 +150,9 @@ export function montarViaCupom(
   }
 
   partes.push(REGRA, centro('CUPOM NÃO FISCAL', 'font-weight:bold'));
-  partes.push(linha(`VENDA Nº: ${texto(venda.numeroSequencial)}`, formatarDataHora(venda.dataHora)));
+  const rotuloVenda = `VENDA Nº: ${texto(venda.numeroSequencial)}`;
+  const dataVenda = formatarDataHora(venda.dataHora);
+  partes.push(linha(rotuloVenda, dataVenda, estiloLinhaInteira(medidas, configuracao, rotuloVenda, dataVenda)));
   if (configuracao.exibirOperador) partes.push(linha('OPERADOR:', texto(venda.operadorNome) || 'Caixa 01'));
   if (configuracao.exibirCliente) {
     partes.push(linha('CLIENTE:', texto(venda.clienteNome) || 'Consumidor Final'));
@@ -157,11 +183,21 @@ export function montarViaCupom(
 
   if (configuracao.exibirFormasPagamento) {
     partes.push(REGRA, `<div style="font-weight:bold">FORMAS DE PAGAMENTO</div>`);
-    for (const pagamento of venda.pagamentos ?? []) {
+    // A credit sale is owed, not paid: its part prints as what is due and when, never as paid.
+    const pagos = (venda.pagamentos ?? []).filter((p) => p.forma !== 'BOLETO');
+    const aPrazo = vendaAPrazo(venda);
+    for (const pagamento of pagos) {
       partes.push(linha(`${rotuloFormaPagamento(pagamento.forma).toUpperCase()}:`, formatarMoeda(numero(pagamento.valor))));
     }
-    partes.push(linha('TOTAL PAGO:', formatarMoeda(numero(venda.totalPago)), 'font-weight:bold'));
-    partes.push(linha('TROCO:', formatarMoeda(numero(venda.troco)), 'font-weight:bold'));
+    if (!aPrazo || pagos.length > 0) {
+      const pago = aPrazo ? arredondarCentavos(numero(venda.totalPago) - aPrazo.valor) : numero(venda.totalPago);
+      partes.push(linha('TOTAL PAGO:', formatarMoeda(pago), 'font-weight:bold'));
+      partes.push(linha('TROCO:', formatarMoeda(numero(venda.troco)), 'font-weight:bold'));
+    }
+    if (aPrazo) {
+      partes.push(linha('A PRAZO:', formatarMoeda(aPrazo.valor), 'font-weight:bold'));
+      if (aPrazo.vencimento) partes.push(linha('VENCIMENTO:', formatarData(aPrazo.vencimento), 'font-weight:bold'));
+    }
   }
 
   if (configuracao.exibirQrCode && qrImagem) {
@@ -193,9 +229,7 @@ export function gerarHtmlCupom(
   const configuracao = mesclarConfiguracaoImpressao(e?.configuracaoImpressao);
 
   const medidas = medidasDa(resolverLarguraCupom(empresa, largura));
-  // Own keys only: a stored "toString" must not reach the style sheet.
-  const tamanho = String(configuracao.tamanhoFonte);
-  const fonte = Object.hasOwn(medidas.fonte, tamanho) ? medidas.fonte[tamanho as keyof Medidas['fonte']] : medidas.fonte.MEDIA;
+  const fonte = fonteDoCupom(medidas, configuracao);
   const alturaLinha = configuracao.espacamentoLinhas === 'COMPACTO' ? '1.25' : '1.45';
 
   const vias =

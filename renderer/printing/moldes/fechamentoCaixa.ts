@@ -1,5 +1,6 @@
 // The cash-closing receipt, always an 80 mm page. No receipt setting applies to it.
 import type { Caixa, Empresa, MovimentoCaixa } from '../../database/tipos';
+import { vendasDaSessaoPorForma } from '../../database/caixa';
 import { formatarDataHora, formatarMoeda } from '../../database/formatadores';
 import { escaparHtmlProfundo } from '../escaparHtml';
 import { linha, numero, REGRA, texto } from './pecas';
@@ -20,6 +21,8 @@ export function gerarHtmlFechamentoCaixa(
     .sort((a, b) => (texto(a.dataHora) < texto(b.dataHora) ? -1 : texto(a.dataHora) > texto(b.dataHora) ? 1 : 0));
 
   const diferenca = numero(c.diferencaFechamento);
+  // Credit sales are owed, not received: a line of their own, out of the other forms.
+  const formas = vendasDaSessaoPorForma({ ...c, totalVendasOutros: numero(c.totalVendasOutros) }, lista);
   const partes: string[] = [
     `<div class="centro" style="font-weight:bold">${texto(e.nomeFantasia)}<br>RELATÓRIO DE FECHAMENTO DE CAIXA</div>`,
     REGRA,
@@ -32,7 +35,8 @@ export function gerarHtmlFechamentoCaixa(
     linha('VENDAS DINHEIRO:', formatarMoeda(numero(c.totalVendasDinheiro))),
     linha('VENDAS PIX:', formatarMoeda(numero(c.totalVendasPix))),
     linha('VENDAS CARTÃO:', formatarMoeda(numero(c.totalVendasCartao))),
-    linha('OUTRAS FORMAS:', formatarMoeda(numero(c.totalVendasOutros))),
+    linha('OUTRAS FORMAS:', formatarMoeda(formas.outras)),
+    linha('VENDAS A PRAZO:', formatarMoeda(formas.aPrazo)),
     linha('SUPRIMENTOS (+):', formatarMoeda(numero(c.totalSuprimentos))),
     linha('SANGRIAS (-):', formatarMoeda(numero(c.totalSangrias))),
   ];

@@ -1,10 +1,11 @@
 // The A4 report frame and the two stock reports built on it.
 import type { Empresa, MovimentacaoEstoque, Produto } from '../../database/tipos';
-import { formatarDataHora, formatarMoeda, formatarQuantidade, mascararCpfCnpj } from '../../database/formatadores';
+import { formatarDataHora, formatarMoeda, formatarQuantidade, formatarDocumento } from '../../database/formatadores';
 import { escaparHtml, escaparHtmlProfundo } from '../escaparHtml';
 import { nomeLoja, numero, texto } from './pecas';
 import {
   calcularResumoEstoque,
+  valorCustoLinha,
   ehBaixaManual,
   ehEntradaEstoque,
   escreverTotaisEstoque,
@@ -40,7 +41,7 @@ export function moldeRelatorioA4(dados: DadosMoldeA4, agora = new Date()): strin
   const titulo = escaparHtml(dados.titulo);
   const subtitulo = escaparHtml(dados.subtitulo);
   const nome = nomeLoja(e);
-  const cnpj = texto(e.cnpj) ? ` • CNPJ: ${mascararCpfCnpj(texto(e.cnpj))}` : '';
+  const cnpj = texto(e.cnpj) ? ` • CNPJ: ${formatarDocumento(e.cnpj)}` : '';
   return `<!DOCTYPE html>
 <html lang="pt-BR">
 <head>
@@ -125,7 +126,7 @@ export function gerarHtmlPosicaoEstoque(dados: DadosPosicaoEstoque, agora = new 
       `<td class="centro"><span class="tag ${COR_SITUACAO[situacao]}">${situacao}</span></td>` +
       `<td class="num">${formatarMoeda(numero(p.precoCusto))}</td>` +
       `<td class="num">${formatarMoeda(numero(p.precoVenda))}</td>` +
-      `<td class="num"><b>${formatarMoeda(numero(p.estoque) * numero(p.precoCusto))}</b></td></tr>`
+      `<td class="num"><b>${formatarMoeda(valorCustoLinha(p))}</b></td></tr>`
     );
   });
 

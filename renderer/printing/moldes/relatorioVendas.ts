@@ -3,7 +3,7 @@ import type { Empresa, Venda } from '../../database/tipos';
 import {
   formatarDataHora,
   formatarMoeda,
-  mascararCpfCnpj,
+  formatarDocumento,
   rotuloFormaPagamento,
 } from '../../database/formatadores';
 import { escaparHtml, escaparHtmlProfundo } from '../escaparHtml';
@@ -49,7 +49,7 @@ function paginaTermica(c: Contexto): string {
   const { empresa: e, resumo: r } = c;
   const cabecalho = [nomeLoja(e)];
   if (texto(e.razaoSocial) && texto(e.nomeFantasia)) cabecalho.push(texto(e.razaoSocial));
-  if (texto(e.cnpj)) cabecalho.push(`CNPJ: ${mascararCpfCnpj(texto(e.cnpj))}`);
+  if (texto(e.cnpj)) cabecalho.push(`CNPJ: ${formatarDocumento(e.cnpj)}`);
   cabecalho.push(c.titulo);
 
   const partes: string[] = [
@@ -197,7 +197,7 @@ tr.cancelada td { background: #fee2e2; color: #7f1d1d; }
 <div class="cabecalho">
 <div>
 <h1>${nomeLoja(e)}</h1>
-<div>${texto(e.razaoSocial)} • CNPJ: ${texto(e.cnpj) ? mascararCpfCnpj(texto(e.cnpj)) : ''}</div>
+<div>${texto(e.razaoSocial)} • CNPJ: ${texto(e.cnpj) ? formatarDocumento(e.cnpj) : ''}</div>
 <div>Telefone: ${texto(e.telefone) || 'N/D'} • Sistema 100% Offline SQLite</div>
 </div>
 <div class="dir">

@@ -31,6 +31,9 @@ export class JanelaMemoria implements JanelaPlataforma {
   private prontos: Array<() => void> = [];
   private fechamentos: Array<() => void> = [];
   private filtros: Array<{ filtro: FiltroTeclas; ouvinte: (valor: number) => void }> = [];
+  private quebras: Array<() => void> = [];
+  /** What the page's check before the close does (a test sets it); none by default. */
+  conferenciaAntesDeFechar: (() => Promise<void>) | null = null;
 
   constructor(
     id: string,
@@ -98,6 +101,23 @@ export class JanelaMemoria implements JanelaPlataforma {
   async carregar(endereco: string): Promise<void> {
     this.historico.push(`carregar ${endereco}`);
     this.enderecos.push(endereco);
+  }
+  aoQuebrarPagina(ouvinte: () => void): void {
+    this.quebras.push(ouvinte);
+  }
+  async recarregar(): Promise<void> {
+    this.historico.push('recarregar');
+  }
+  async conferirAntesDeFechar(limiteMs: number): Promise<void> {
+    this.historico.push('conferir antes de fechar');
+    const conferir = this.conferenciaAntesDeFechar;
+    if (!conferir || this.fechada) return;
+    await Promise.race([conferir(), new Promise((r) => setTimeout(r, limiteMs))]);
+  }
+
+  /** The page's renderer died. */
+  quebrarPagina(): void {
+    for (const ouvinte of [...this.quebras]) ouvinte();
   }
 
   /** The page finished loading. */

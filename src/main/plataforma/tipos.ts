@@ -65,6 +65,15 @@ export interface JanelaPlataforma {
   aoFicarPronta(ouvinte: () => void): void;
   /** Once, when the window is gone (closed by the user, by us, or the browser died). */
   aoFechar(ouvinte: () => void): void;
+  /** Each time the page's renderer dies (crash, killed) and the window is left without a page. */
+  aoQuebrarPagina(ouvinte: () => void): void;
+  /** Loads the last page again (after a crash). */
+  recarregar(): Promise<void>;
+  /**
+   * Runs the page's check before the program ends (`GANCHO_ANTES_DE_FECHAR`) and waits for it,
+   * at most `limiteMs`. Nothing happens when the page has no such check or is gone.
+   */
+  conferirAntesDeFechar(limiteMs: number): Promise<void>;
   /** Takes the keys the filter picks out, from the next page loaded on (set it before `carregar`). */
   interceptarTeclas(filtro: FiltroTeclas, ouvinte: (valor: number) => void): void;
   /** Loads a page in the window. */

@@ -1,5 +1,6 @@
 // The backup tab in the real program: copies into a picked folder, a cancelled picker, and a
-// restore through the host's picker that the terminal then shows, with the safety copy on disk.
+// restore through the host's picker that the terminal then shows, with the safety copy on disk,
+// named on the login that follows and listed in the restored store's history.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,13 +71,16 @@ describe('backup no programa real', () => {
     expect(await page.locator('[data-testid="caminho-banco"]').textContent()).toBe(loja.arquivo);
 
     await page.click('#btn-criar-backup');
-    await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toMatch(/^Backup gerado com sucesso: quorven-backup-.*\.db \(\d+\.\d KB\)$/);
+    await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toMatch(/^Backup gerado com sucesso: quorven-backup-.*\.db \(\d+,\d KB\)$/);
     const copias = readdirSync(pastaBackups);
     expect(copias).toHaveLength(1);
     expect(integridadeOk(join(pastaBackups, copias[0]))).toBe(true);
     expect(sqlite3(join(pastaBackups, copias[0]), 'SELECT descricao FROM produtos')).toContain('ARROZ PARBOILIZADO HISTORICO 5KG');
     await expect.poll(linhasHistorico, { timeout: 10_000 }).toBe('MANUAL|SUCESSO');
     expect(await page.locator('[data-testid="historico-backups"] tbody tr').count()).toBe(1);
+    // Shown in pt-BR, stored as the history has always kept it.
+    expect(await page.locator('[data-testid="historico-backups"] tbody tr').textContent()).toMatch(/\d+,\d KB/);
+    expect(sqlite3(loja.arquivo, 'SELECT tamanho FROM historico_backups')).toMatch(/^\d+\.\d KB$/);
 
     await page.click('#btn-criar-backup');
     await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toBe('Operação de backup cancelada ou não concluída.');
@@ -84,17 +88,32 @@ describe('backup no programa real', () => {
     expect(linhasHistorico()).toBe('MANUAL|SUCESSO');
   });
 
-  it('restaura o arquivo escolhido: o terminal mostra os produtos dele e a cópia de segurança fica no disco', async () => {
+  it('restaura o arquivo escolhido: o login diz que deu certo e onde ficou a cópia de segurança, que o histórico lista com o backup restaurado', async () => {
     const { page } = prog;
     await confirmarRestauracao(page);
-    // The host puts the file in place and the page starts over on it: the login shows.
+    // The host puts the file in place and the page starts over on it: the login shows, saying how it went.
     await page.locator('.tela-login').waitFor({ timeout: 20_000 });
-    await entrarNaLoja(page, OPERADORES_LOJA.admin);
-    await dispensarSaudacao(page);
     const seguranca = readdirSync(join(prog.pastaUsuario, 'data')).filter((n) => n.startsWith('ponto-seguranca-pre-restauracao-'));
     expect(seguranca).toHaveLength(1);
-    expect(integridadeOk(join(prog.pastaUsuario, 'data', seguranca[0]))).toBe(true);
+    const copia = join(prog.pastaUsuario, 'data', seguranca[0]);
+    expect(integridadeOk(copia)).toBe(true);
+    await expect
+      .poll(() => page.locator('[data-testid="login-sucesso"]').textContent(), { timeout: 10_000 })
+      .toContain(`Banco de dados comercial restaurado com sucesso! A cópia de segurança do banco anterior ficou em: ${copia}`);
+    await entrarNaLoja(page, OPERADORES_LOJA.admin);
+    await dispensarSaudacao(page);
     await expect.poll(() => sqlite3(loja.arquivo, "SELECT COUNT(*) FROM produtos WHERE id = 'prd-backup'"), { timeout: 10_000 }).toBe('1');
+
+    // The restored store's history: the backup just restored on top, then the safety copy.
+    await abrirAbaBackup(page);
+    const linhas = page.locator('[data-testid="historico-backups"] tbody tr');
+    await expect.poll(() => linhas.count()).toBe(2);
+    expect(await linhas.nth(0).textContent()).toMatch(/quorven\.dbMANUAL.*SUCESSO/);
+    expect(await linhas.nth(0).locator('td').nth(1).getAttribute('title')).toBe(restauravel);
+    expect(await linhas.nth(1).textContent()).toContain(`${seguranca[0]}PONTO SEGURANÇA`);
+    expect(await linhas.nth(1).locator('td').nth(1).getAttribute('title')).toBe(copia);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="modal-painel-erp"]').waitFor({ state: 'detached' });
 
     await page.locator('#input-descricao-pesquisa').click();
     await page.keyboard.type(PRODUTO_DO_BACKUP.codigoBarras);

@@ -128,6 +128,23 @@ describe('stock screen in the real window', () => {
     expect(await janelaErp(page).count()).toBe(1);
   });
 
+  it('"10" typed over the pre-filled quantity, product picked by keys, records 10; a click on a pre-filled price replaces it', async () => {
+    const { page } = prog;
+    const cafe = () => banco("SELECT estoque, preco_venda FROM produtos WHERE codigo_barras = '7890000000771'");
+    expect(cafe()).toBe('6.0|15.0');
+    await page.click('#btn-adicionar-entrada');
+    // All at once, as a user types: the product, Enter to take it, the quantity over the "10".
+    await page.keyboard.type('cafe soluvel');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('10');
+    await page.click('#entrada-preco-venda');
+    await page.keyboard.type('17,90');
+    await page.keyboard.press('Enter');
+    await page.locator('#modal-entrada-estoque').waitFor({ state: 'detached' });
+    await expect.poll(() => banco("SELECT quantidade, saldo_novo FROM movimentacoes_estoque WHERE produto_descricao = 'CAFÉ SOLÚVEL 100G'"), { timeout: 10_000 }).toBe('10.0|16.0');
+    expect(cafe()).toBe('16.0|17.9');
+  });
+
   it('the stock position prints as an A4 PDF on the CUPS queue', async () => {
     const { page } = prog;
     await page.click('#busca-estoque');

@@ -85,4 +85,33 @@ describe('janela da retaguarda no programa real', () => {
     await page.keyboard.press('Escape');
     await janela(page).waitFor({ state: 'detached' });
   });
+
+  it('Esc com um valor digitado na aba do caixa pergunta antes; trocar de aba não o perde', async () => {
+    const { page } = prog;
+    await page.click('#btn-painel-erp-top');
+    await page.click('.janela-erp__menu [data-aba="CAIXA"]');
+    await page.click('#input-valor-sangria');
+    await page.keyboard.type('50');
+    await page.keyboard.press('Escape');
+    const pergunta = page.locator('[role="alertdialog"]');
+    await expect.poll(() => pergunta.textContent()).toContain('Há alterações não salvas');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => pergunta.count()).toBe(0);
+    expect(await janela(page).count()).toBe(1);
+    expect(await page.locator('#input-valor-sangria').inputValue()).toBe('50');
+    // The amount lives as long as the window: another tab and back, no question, still there.
+    await page.click('.janela-erp__menu [data-aba="DASHBOARD"]');
+    await page.click('.janela-erp__menu [data-aba="CAIXA"]');
+    expect(await pergunta.count()).toBe(0);
+    expect(await page.locator('#input-valor-sangria').inputValue()).toBe('50');
+    await page.keyboard.press('Escape');
+    await pergunta.getByRole('button', { name: 'Descartar' }).click();
+    await janela(page).waitFor({ state: 'detached' });
+    // Opened again: the fields start empty and Escape closes at once.
+    await page.click('#btn-painel-erp-top');
+    await page.click('.janela-erp__menu [data-aba="CAIXA"]');
+    expect(await page.locator('#input-valor-sangria').inputValue()).toBe('');
+    await page.keyboard.press('Escape');
+    await janela(page).waitFor({ state: 'detached' });
+  });
 });

@@ -3,12 +3,14 @@
 // back with sqlite3.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILA_TESTE, prepararFilaPdf } from '../../apoio/impressaoReal.js';
-import { OPERADORES_LOJA, abrirProgramaNaLoja, dispensarSaudacao, entrarNaLoja, fecharProgramaNaLoja, venderNoTerminal } from '../../apoio/lojaComVenda.js';
+import { OPERADORES_LOJA, abrirAbaErp, abrirProgramaNaLoja, dispensarSaudacao, entrarNaLoja, fecharProgramaNaLoja, venderNoTerminal } from '../../apoio/lojaComVenda.js';
 import { gerarImagem, medirImagem } from '../../apoio/paginaNavegador.js';
 import type { Programa } from '../../apoio/programa.js';
 import { sqlite3 } from '../../apoio/sqlite3.js';
 
 const CODIGO = '7899990001112';
+const FEIJAO = { descricao: 'FEIJÃO CARIOCA 1KG', codigoInterno: 'INT-777', codigoBarras: '7899990002222', precoVenda: 9.9, ativo: true, controlaEstoque: true };
+const REFRIGERANTE = { descricao: 'REFRIGERANTE COLA 2L', codigoBarras: '7899990003333', precoVenda: 7.5, estoque: -3, ativo: true, controlaEstoque: true, permiteEstoqueNegativo: true };
 
 let pastaUsuario: string;
 let prog: Programa;
@@ -16,7 +18,7 @@ let arquivo: string;
 
 beforeAll(async () => {
   prepararFilaPdf();
-  ({ prog, pastaUsuario, loja: { arquivo } } = await abrirProgramaNaLoja('quorven-produtos-', { impressora: FILA_TESTE }));
+  ({ prog, pastaUsuario, loja: { arquivo } } = await abrirProgramaNaLoja('quorven-produtos-', { impressora: FILA_TESTE, produtos: [FEIJAO, REFRIGERANTE] }));
 }, 90_000);
 
 afterAll(() => fecharProgramaNaLoja(prog, pastaUsuario));
@@ -69,4 +71,41 @@ describe('cadastro de produto na janela real', () => {
     expect(sqlite3(arquivo, `SELECT estoque FROM produtos WHERE codigo_barras = '${CODIGO}'`)).toBe('4.0');
     expect(sqlite3(arquivo, 'PRAGMA integrity_check')).toBe('ok');
   }, 120_000);
+
+  it('um código de barras igual ao código interno de outro produto é recusado com o nome dele', async () => {
+    const { page } = prog;
+    // The sale's closing screen of the test before goes first.
+    await page.keyboard.press('Enter');
+    await page.locator('#modal-finalizar-passo-a-passo').waitFor({ state: 'detached' });
+    await abrirAbaErp(page, 'PRODUTOS', 'btn-novo-produto');
+    await page.click('#btn-novo-produto');
+    const form = page.locator('[data-testid="modal-cadastro-produto"]');
+    await page.fill('#produto-descricao', 'Feijão Preto 1kg');
+    await page.fill('#produto-codigo-barras', FEIJAO.codigoInterno);
+    await page.fill('#produto-preco-venda', '8,50');
+    await page.click('text=Salvar Produto');
+    await expect
+      .poll(() => page.locator('[data-testid="erro-cadastro-produto"]').textContent())
+      .toBe(`Produto não salvo: O código de barras ${FEIJAO.codigoInterno} já é do produto "${FEIJAO.descricao}".`);
+    expect(sqlite3(arquivo, `SELECT count(*) FROM produtos WHERE codigo_barras = '${FEIJAO.codigoInterno}' OR descricao LIKE 'Feijão Preto%'`)).toBe('0');
+    await form.getByRole('button', { name: 'Cancelar' }).click();
+    await page.locator('[role="alertdialog"]').getByRole('button', { name: 'Descartar' }).click();
+    await form.waitFor({ state: 'detached' });
+  }, 60_000);
+
+  it('um produto com saldo negativo tem o preço trocado e o saldo fica como estava', async () => {
+    const { page } = prog;
+    const linha = page.locator('.catalogo-produtos__tabela tr', { hasText: REFRIGERANTE.descricao });
+    await linha.getByRole('button', { name: 'Editar' }).click();
+    const form = page.locator('[data-testid="modal-cadastro-produto"]');
+    await form.waitFor();
+    expect(await page.inputValue('#produto-estoque')).toBe('-3');
+    await page.fill('#produto-preco-venda', '8,25');
+    await page.click('text=Salvar Produto');
+    await form.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => sqlite3(arquivo, `SELECT preco_venda, estoque FROM produtos WHERE codigo_barras = '${REFRIGERANTE.codigoBarras}'`), { timeout: 10_000 })
+      .toBe('8.25|-3.0');
+    expect(sqlite3(arquivo, `SELECT count(*) FROM movimentacoes_estoque WHERE produto_descricao = '${REFRIGERANTE.descricao}'`)).toBe('0');
+  }, 60_000);
 });

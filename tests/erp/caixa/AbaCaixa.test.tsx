@@ -10,7 +10,7 @@ import { AbaCaixa } from '../../../renderer/erp/caixa/AbaCaixa';
 import { ProvedorDialogosErp } from '../../../renderer/erp/comum/dialogosErp';
 import { ProvedorValoresJanela } from '../../../renderer/erp/comum/valoresJanela';
 import type { UsuarioLogado } from '../../../renderer/erp/comum/tipos';
-import { contar, fotografia, linhas, novaLoja } from '../../apoio/loja';
+import { contar, fotografia, item, linhas, novaLoja, produto, venda } from '../../apoio/loja';
 
 let banco: DatabaseService;
 const gerente: UsuarioLogado = { id: 'usr-pedro', nome: 'PEDRO GERENTE', login: 'pedro', perfil: 'GERENTE', ativo: true, criadoEm: '' };
@@ -77,11 +77,13 @@ describe('withdrawals and reinforcements', () => {
   });
 
   it.each([
-    ['', 'Informe um valor válido para a sangria (ex.: 1.234,56).'],
-    ['abc', 'Informe um valor válido para a sangria (ex.: 1.234,56).'],
-    ['12,5x', 'Informe um valor válido para a sangria (ex.: 1.234,56).'],
+    ['', 'Informe um valor maior que zero para a sangria.'],
     ['0', 'Informe um valor maior que zero para a sangria.'],
     ['-5', 'Informe um valor maior que zero para a sangria.'],
+    ['abc', '"abc" não é um valor em reais: digite o valor da sangria como 1.234,56.'],
+    ['12,5x', '"12,5x" não é um valor em reais: digite o valor da sangria como 1.234,56.'],
+    ['10,505', 'O valor da sangria vai até duas casas decimais (reais e centavos): "10,505" tem mais.'],
+    ['7891000000011', 'O valor da sangria vai até R$ 9.999.999,99: "7891000000011" passa desse limite.'],
   ])('the withdrawal %j is refused before any write', (texto, mensagem) => {
     banco.abrirCaixa('PEDRO GERENTE', 'usr-pedro', 100);
     const antes = fotografia(banco);
@@ -144,8 +146,9 @@ describe('closing the session', () => {
   const statusSessao = () => linhas(banco, 'SELECT status, saldo_informado_fechamento AS contado, diferenca_fechamento AS diferenca FROM caixas')[0];
 
   it.each([
-    ['', 'Informe um valor válido para o valor contado na gaveta (ex.: 1.234,56).'],
-    ['-5', 'O valor informado para o valor contado na gaveta não pode ser negativo.'],
+    ['', 'Informe o valor contado na gaveta.'],
+    ['-5', 'O valor contado na gaveta não pode ser menor que zero.'],
+    ['7891000000011', 'O valor contado na gaveta vai até R$ 9.999.999,99: "7891000000011" passa desse limite.'],
   ])('refuses the count %j and leaves the session open', async (texto, mensagem) => {
     banco.abrirCaixa('PEDRO GERENTE', 'usr-pedro', 100);
     render(<Janela />);
@@ -196,6 +199,25 @@ describe('closing the session', () => {
     const caixa = await screen.findByRole('alertdialog');
     expect(caixa.textContent).toContain('Apenas Gerentes ou Administradores possuem permissão para fechar a sessão de caixa.');
     expect(statusSessao().status).toBe('ABERTO');
+  });
+});
+
+describe("the session's sales by payment form", () => {
+  it('lists credit sales on their own line, adding up to the total, and follows a cancellation', () => {
+    banco.abrirCaixa('PEDRO GERENTE', 'usr-pedro', 100);
+    const cliente = banco.salvarCliente({ nome: 'CARLA' });
+    const p = produto(banco, { precoVenda: 1, estoque: 1000 });
+    banco.finalizarVenda(venda([item(p, 8.2)], [['DINHEIRO', 10]]));
+    banco.finalizarVenda(venda([item(p, 12)], [['PIX', 12]]));
+    const fiado = banco.finalizarVenda(venda([item(p, 54.98)], [['BOLETO', 54.98]], { clienteId: cliente.id, clienteNome: 'CARLA' }));
+    const linhaVendas = () => screen.getByTestId('vendas-sessao-por-forma').textContent!.replace(/\s/g, ' ');
+    const { rerender } = render(<Janela />);
+    expect(linhaVendas()).toBe(
+      'Vendas da sessão: Dinheiro R$ 8,20 · PIX R$ 12,00 · Cartão R$ 0,00 · Outras formas R$ 0,00 · A prazo (fiado) R$ 54,98 · Total R$ 75,18',
+    );
+    banco.cancelarVenda(fiado.id, 'desistiu', 'PEDRO GERENTE');
+    rerender(<Janela />);
+    expect(linhaVendas()).toContain('A prazo (fiado) R$ 0,00 · Total R$ 20,20');
   });
 });
 

@@ -121,8 +121,11 @@ describe('the customer form', () => {
 
   it.each([
     ['an emptied limit', { 'input-cliente-limite': '' }, 'Informe o limite de crédito (0 = sem limite).'],
-    ['a limit that is no amount', { 'input-cliente-limite': '12abc' }, 'Informe um valor válido para o limite de crédito (ex.: 1.234,56).'],
-    ['a negative limit', { 'input-cliente-limite': '-5' }, 'O valor informado para o limite de crédito não pode ser negativo.'],
+    ['a limit that is no amount', { 'input-cliente-limite': '12abc' }, '"12abc" não é um valor em reais: digite o limite de crédito como 1.234,56.'],
+    ['a negative limit', { 'input-cliente-limite': '-5' }, 'O limite de crédito não pode ser menor que zero.'],
+    // never rounded silently to 10,51
+    ['a limit with more than two decimals', { 'input-cliente-limite': '10,505' }, 'O limite de crédito vai até duas casas decimais (reais e centavos): "10,505" tem mais.'],
+    ['a barcode as the limit', { 'input-cliente-limite': '7891000000011' }, 'O limite de crédito vai até R$ 9.999.999,99: "7891000000011" passa desse limite.'],
     ['an e-mail without domain', { 'input-cliente-email': 'ze@' }, 'Informe um e-mail válido (ex.: contato@loja.com.br).'],
     ['an empty name', { 'input-cliente-nome': '' }, 'Informe o nome do cliente.'],
   ])('%s is pointed out on the field and nothing is saved', (_caso, campos, mensagem) => {

@@ -89,18 +89,54 @@ describe('TelaDashboard', () => {
     expect(screen.getByTestId('status-caixa').textContent).toContain('Nenhum caixa aberto no momento.');
   });
 
-  it("draws today's sale with shares that add up to the revenue", () => {
-    abrirCaixa(banco);
+  it("draws today's receipts apart from the credit sales, and a cash card whose terms add up to the expected cash", () => {
+    const cliente = banco.salvarCliente({ nome: 'CARLA' });
+    abrirCaixa(banco, 150);
     const p = produto(banco, { precoVenda: 7.5, estoque: 100, descricao: 'PAO DE QUEIJO' });
     banco.finalizarVenda(venda([item(p, 1)], [['DINHEIRO', 10]]));
     banco.finalizarVenda(venda([item(p, 3)], [['PIX', 22.5]]));
+    banco.finalizarVenda(venda([item(p, 4)], [['BOLETO', 30]], { clienteId: cliente.id, clienteNome: 'CARLA' }));
+    banco.registrarSuprimento(undefined, 20, 'Troco', 'ANA');
+    banco.registrarSangria(undefined, 40, 'Depósito', 'ANA');
+    const frete = banco.salvarLancamentoFinanceiro({
+      id: '',
+      tipo: 'DESPESA',
+      descricao: 'Frete',
+      categoria: '',
+      pessoaNome: 'TRANSPORTADORA',
+      valor: 12.5,
+      valorPago: 0,
+      dataEmissao: '2030-01-01',
+      dataVencimento: '2030-01-01',
+      status: 'PENDENTE',
+      observacoes: '',
+      criadoEm: '',
+    });
+    // a bill paid from the drawer
+    banco.baixarContaFinanceira(frete.id, 'DINHEIRO', undefined, 'ANA', { movimentarCaixa: true });
     render(<TelaDashboard />);
+
     const grafico = screen.getByTestId('grafico-recebimentos');
-    expect(grafico.textContent).toContain('PIX');
-    expect(grafico.textContent).toMatch(/R\$\s*22,50 · 1x · 75\.0%/);
-    expect(grafico.textContent).toMatch(/DINHEIRO.*R\$\s*7,50 · 1x · 25\.0%/);
+    // received: cash 7,50 (net of change) + PIX 22,50; the credit sale is owed, not received
+    expect(grafico.querySelector('.dashboard__cabecalho-painel')!.textContent).toMatch(/R\$\s*30,00$/);
+    expect(grafico.textContent).toMatch(/PIX\s*R\$\s*22,50 · 1x · 75\.0%/);
+    expect(grafico.textContent).toMatch(/DINHEIRO\s*R\$\s*7,50 · 1x · 25\.0%/);
+    expect(screen.getByTestId('a-prazo-hoje').textContent).toMatch(
+      /A PRAZO \(FIADO\) — a receber\s*R\$\s*30,00 · 1x\s*Recebido R\$\s*30,00 \+ a prazo R\$\s*30,00 = Faturamento Hoje R\$\s*60,00/,
+    );
+    expect(screen.getByTestId('tela-dashboard').textContent).toMatch(/Faturamento HojeR\$\s*60,00/);
+
+    const caixa = banco.getCaixaAberto()!;
+    const termos = [...screen.getByTestId('status-caixa').querySelectorAll('dt')].map((dt) => [dt.textContent, dt.nextElementSibling!.textContent]);
+    expect(termos.slice(2)).toEqual([
+      ['Fundo de Troco Inicial:', expect.stringMatching(/R\$\s*150,00/)],
+      ['Vendas Dinheiro:', expect.stringMatching(/R\$\s*7,50/)],
+      ['Suprimentos e recebimentos (+):', expect.stringMatching(/R\$\s*20,00/)],
+      ['Sangrias, contas pagas e devoluções (−):', expect.stringMatching(/R\$\s*52,50/)],
+    ]);
+    expect(caixa.saldoEsperadoDinheiro).toBe(150 + 7.5 + 20 - 52.5);
+    expect(screen.getByTestId('status-caixa').textContent).toMatch(/Dinheiro Esperado na Gaveta: R\$\s*125,00/);
     const sessoes = within(screen.getByTestId('caixas-do-dia'));
     expect(sessoes.getByText(/ABERTO/)).toBeTruthy();
-    expect(screen.getByTestId('status-caixa').textContent).toContain('Sessão Nº');
   });
 });

@@ -103,7 +103,7 @@ describe('stock totals', () => {
 });
 
 describe('entry dialog', () => {
-  it('opens with no product even when the first is inactive; typed prices survive the pick; "1.234,56" is read as meant', async () => {
+  it('opens with no product even when the first is inactive; typed prices survive the pick; "1.234,56" is read as meant; "1.250" kg is 1,25 kg', async () => {
     produto(banco, { descricao: 'AAA INATIVO', ativo: false });
     const cafe = produto(banco, { descricao: 'CAFÉ TORRADO', unidade: 'KG', estoque: 1, precoCusto: 20, precoVenda: 35 });
     const atualizar = mostrarTela();
@@ -124,12 +124,12 @@ describe('entry dialog', () => {
     expect(vendaCampo.value).toBe('35,00');
     const quantidade = dialogo.getByPlaceholderText('Ex: 10 (ou 2,5 para kg)');
     await user.clear(quantidade);
-    await user.type(quantidade, '2,5');
-    expect(dialogo.getByTestId('previsao-estoque').textContent!.replace(/\u00a0/g, ' ')).toContain('Novo Saldo: 3,5 KG');
+    await user.type(quantidade, '1.250');
+    expect(dialogo.getByTestId('previsao-estoque').textContent!.replace(/\u00a0/g, ' ')).toMatch(/1 KG \+1,25 KG\s*Novo Saldo: 2,25 KG/);
     await user.click(dialogo.getByRole('button', { name: 'Confirmar Entrada no Estoque' }));
 
     expect(linha(banco, 'SELECT estoque, preco_custo, preco_venda FROM produtos WHERE id = ?', [cafe.id])).toEqual({
-      estoque: 3.5,
+      estoque: 2.25,
       preco_custo: 1234.56,
       preco_venda: 35,
     });
@@ -137,16 +137,17 @@ describe('entry dialog', () => {
       {
         tipo: 'ENTRADA_COMPRA',
         origem: 'ESTOQUE',
-        quantidade: 2.5,
+        quantidade: 1.25,
         saldo_anterior: 1,
-        saldo_novo: 3.5,
+        saldo_novo: 2.25,
         motivo: 'Compra de Fornecedor / Reposição',
         documento_referencia: 'Entrada Manual',
         operador_nome: 'ANA GERENTE',
       },
     ]);
     expect(document.getElementById('modal-entrada-estoque')).toBeNull();
-    expect(screen.getByText('Entrada de 2,5 KG de "CAFÉ TORRADO" confirmada com sucesso! Novo estoque: 3,5 KG. Produto pronto para venda no PDV!', { exact: false })).toBeTruthy();
+    // The notice shows the weight as read, with its grams, never the typed text again.
+    expect(screen.getByText('Entrada de 1,250 kg de "CAFÉ TORRADO" confirmada com sucesso! Novo estoque: 2,250 kg. Produto pronto para venda no PDV!', { exact: false })).toBeTruthy();
     expect(atualizar).toHaveBeenCalledTimes(1);
     await user.click(screen.getByRole('tab', { name: /Histórico/ }));
     expect(screen.getByRole('tab', { name: /Histórico/ }).textContent).toContain('(1)');
@@ -166,7 +167,7 @@ describe('entry dialog', () => {
     await user.type(venda, 'doze');
     const antes = fotografia(banco);
     await user.click(dialogo.getByRole('button', { name: 'Confirmar Entrada no Estoque' }));
-    expect(dialogo.getByRole('alert').textContent).toBe('Informe um valor válido para Preço de Venda (ex.: 1.234,56).');
+    expect(dialogo.getByRole('alert').textContent).toBe('"doze" não é um valor em reais: digite o preço de venda como 1.234,56.');
     expect(fotografia(banco)).toEqual(antes);
     await user.clear(venda);
     await user.type(venda, '0,00');
@@ -176,6 +177,33 @@ describe('entry dialog', () => {
       preco_custo: 7.3456,
       preco_venda: 12,
     });
+  });
+});
+
+describe('quantities typed in the dialogs', () => {
+  it.each([
+    { dialogo: 'entrada', texto: '-5', bold: '-5 UN', novo: 'Novo Saldo: 4 UN', erro: 'A quantidade deve ser maior que zero.' },
+    { dialogo: 'entrada', texto: '0,0001', bold: '+0 UN', novo: 'Novo Saldo: 4 UN', erro: 'A quantidade vai até três casas decimais: "0,0001" tem mais.' },
+    { dialogo: 'entrada', texto: '7891000000011', bold: '+0 UN', novo: 'Novo Saldo: 4 UN', erro: 'A quantidade vai até 99.999: "7891000000011" passa desse limite.' },
+    { dialogo: 'baixa', texto: '-5', bold: '+5 UN', novo: 'Novo Saldo: 4 UN', erro: 'A quantidade para retirada deve ser maior que zero.' },
+    { dialogo: 'baixa', texto: 'dois', bold: '-0 UN', novo: 'Novo Saldo: 4 UN', erro: '"dois" não é uma quantidade: digite a quantidade como 2 ou 2,5.' },
+  ])('$dialogo $texto: forecast $bold, refused with "$erro", nothing written', async ({ dialogo: qual, texto, bold, novo, erro }) => {
+    const sal = produto(banco, { descricao: 'SAL', estoque: 4 });
+    mostrarTela();
+    const user = userEvent.setup();
+    const linhaSal = document.querySelector(`tr[data-produto-id="${sal.id}"]`) as HTMLElement;
+    await user.click(within(linhaSal).getByRole('button', { name: qual === 'entrada' ? '+ Entrada' : '- Baixa' }));
+    const dialogo = within(document.getElementById(`modal-${qual}-estoque`)!);
+    const quantidade = document.getElementById(`${qual}-quantidade`) as HTMLInputElement;
+    await user.clear(quantidade);
+    await user.type(quantidade, texto);
+    const previsao = dialogo.getByTestId('previsao-estoque').textContent!.replace(/\u00a0/g, ' ');
+    expect(dialogo.getByTestId('previsao-quantidade').textContent!.replace(/\u00a0/g, ' ')).toBe(bold);
+    expect(previsao).toContain(novo);
+    const antes = fotografia(banco);
+    await user.click(dialogo.getByRole('button', { name: qual === 'entrada' ? 'Confirmar Entrada no Estoque' : 'Confirmar Retirada do Estoque' }));
+    expect(dialogo.getByRole('alert').textContent).toBe(erro);
+    expect(fotografia(banco)).toEqual(antes);
   });
 });
 
@@ -211,7 +239,7 @@ describe('write-off dialog', () => {
     await user.type(quantidade, '1,5');
     const previsao = dialogo.getByTestId('previsao-estoque').textContent!.replace(/\u00a0/g, ' ');
     expect(previsao).toContain('Saldo Atual: 2 KG');
-    expect(previsao).toContain('2 KG - -1,5 KG');
+    expect(previsao).toContain('2 KG -1,5 KG');
     await user.type(dialogo.getByPlaceholderText('Ex: Quebrou durante transporte na reposição da gôndola'), 'caiu da prateleira');
     const quem = dialogo.getByPlaceholderText('Ex: Carla (Repositora)');
     await user.clear(quem);

@@ -139,15 +139,23 @@ describe('filters, order and badges', () => {
 });
 
 describe('entries', () => {
-  it('an amount typed as 10.50 is ten reais fifty; letters alone are refused', () => {
+  it('an amount typed as 10.50 is ten reais fifty; zero, letters, a barcode and fractions of a cent are refused', () => {
     abrirTela();
     fireEvent.click(screen.getByRole('button', { name: 'Conta a pagar' }));
     expect(campo('input-fin-vencimento').value).toBe('2025-04-14');
     digitar('input-fin-descricao', 'Aluguel');
-    digitar('input-fin-valor', 'abc');
-    fireEvent.click(screen.getByRole('button', { name: 'Salvar lançamento' }));
-    expect(aviso()).toContain('Informe um valor maior que zero.');
-    expect(document.getElementById('modal-lancamento-financeiro')).not.toBeNull();
+    for (const [texto, mensagem] of [
+      ['0', 'Informe um valor maior que zero.'],
+      ['abc', '"abc" não é um valor em reais: digite o valor da conta como 1.234,56.'],
+      ['7891000000011', 'O valor da conta vai até R$ 9.999.999,99: "7891000000011" passa desse limite.'],
+      ['10,505', 'O valor da conta vai até duas casas decimais (reais e centavos): "10,505" tem mais.'],
+    ]) {
+      digitar('input-fin-valor', texto);
+      fireEvent.click(screen.getByRole('button', { name: 'Salvar lançamento' }));
+      expect(aviso().replace(/\u00a0/g, ' ')).toContain(mensagem);
+      expect(document.getElementById('modal-lancamento-financeiro')).not.toBeNull();
+    }
+    expect(linhas(loja.banco, 'SELECT id FROM contas_financeiras')).toEqual([]);
 
     digitar('input-fin-valor', '10.50');
     digitar('input-fin-emissao', '');

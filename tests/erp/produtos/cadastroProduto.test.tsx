@@ -11,7 +11,7 @@ import { ProvedorDialogosErp } from '../../../renderer/erp/comum/dialogosErp';
 import type { UsuarioLogado } from '../../../renderer/erp/comum/tipos';
 import { ProvedorValoresJanela } from '../../../renderer/erp/comum/valoresJanela';
 import { CatalogoProdutos, MSG_SO_ADMIN_EXCLUI } from '../../../renderer/erp/produtos/CatalogoProdutos';
-import { ModalCadastroProduto, MSG_ESTOQUE_INVALIDO, MSG_OBRIGATORIOS } from '../../../renderer/erp/produtos/ModalCadastroProduto';
+import { ModalCadastroProduto, MSG_OBRIGATORIOS } from '../../../renderer/erp/produtos/ModalCadastroProduto';
 import { filtrarCatalogo, indexarCatalogo } from '../../../renderer/erp/produtos/novoProduto';
 import { useCadastroProduto } from '../../../renderer/erp/produtos/useCadastroProduto';
 import { controlavel } from '../../apoio/bancoTeste';
@@ -106,6 +106,19 @@ describe('formulário de produto', () => {
     expect(screen.getByText('Queijo Minas')).toBeTruthy();
   });
 
+  it.each([
+    ['KG', 1.25],
+    ['UN', 1250],
+  ])('o estoque "1.250" de um produto em %s grava %d', async (unidade, estoque) => {
+    abrirJanela();
+    fireEvent.click(screen.getByText('Novo Produto'));
+    const user = await preencher({ 'produto-descricao': 'MORTADELA', 'produto-preco-venda': '29,90', 'produto-estoque': '1.250' });
+    await user.selectOptions(campo('produto-unidade'), unidade);
+    await user.click(screen.getByText('Salvar Produto'));
+    await waitFor(() => expect(formulario()).toBeNull());
+    expect(linha(banco, "SELECT estoque FROM produtos WHERE descricao = 'MORTADELA'")).toEqual({ estoque });
+  });
+
   it.each<{ caso: string; campos: Record<string, string>; erro: string }>([
     { caso: 'descrição vazia', campos: { 'produto-descricao': '', 'produto-preco-venda': '10' }, erro: MSG_OBRIGATORIOS },
     { caso: 'preço de venda zero', campos: { 'produto-preco-venda': '0' }, erro: MSG_OBRIGATORIOS },
@@ -113,10 +126,14 @@ describe('formulário de produto', () => {
     { caso: 'preço de venda negativo', campos: { 'produto-preco-venda': '-5' }, erro: 'Produto não salvo: O preço de venda deve ser maior que zero.' },
     { caso: 'descrição só de espaços', campos: { 'produto-descricao': '   ' }, erro: 'Produto não salvo: A descrição do produto é obrigatória.' },
     { caso: 'custo negativo', campos: { 'produto-preco-custo': '-1' }, erro: 'Produto não salvo: O preço de custo não pode ser negativo.' },
-    { caso: 'preço ilegível', campos: { 'produto-preco-venda': '12,3,4' }, erro: 'Informe um valor válido para Preço Venda (ex.: 1.234,56).' },
-    { caso: 'custo ilegível', campos: { 'produto-preco-custo': 'dez' }, erro: 'Informe um valor válido para Preço Custo (ex.: 1.234,56).' },
-    { caso: 'estoque negativo', campos: { 'produto-estoque': '-1' }, erro: MSG_ESTOQUE_INVALIDO },
-    { caso: 'estoque com 4 casas', campos: { 'produto-estoque': '1,2345' }, erro: MSG_ESTOQUE_INVALIDO },
+    { caso: 'preço ilegível', campos: { 'produto-preco-venda': '12,3,4' }, erro: '"12,3,4" não é um valor em reais: digite o preço de venda como 1.234,56.' },
+    { caso: 'custo ilegível', campos: { 'produto-preco-custo': 'dez' }, erro: '"dez" não é um valor em reais: digite o preço de custo como 1.234,56.' },
+    // never rounded silently to 13,00
+    { caso: 'preço com três casas', campos: { 'produto-preco-venda': '12,999' }, erro: 'O preço de venda vai até duas casas decimais (reais e centavos): "12,999" tem mais.' },
+    { caso: 'código de barras no preço', campos: { 'produto-preco-venda': '7891000000011' }, erro: 'O preço de venda vai até R$\u00a09.999.999,99: "7891000000011" passa desse limite.' },
+    { caso: 'estoque negativo', campos: { 'produto-estoque': '-1' }, erro: 'O estoque não pode ser menor que zero.' },
+    { caso: 'estoque com 4 casas', campos: { 'produto-estoque': '1,2345' }, erro: 'O estoque vai até três casas decimais: "1,2345" tem mais.' },
+    { caso: 'código de barras no estoque', campos: { 'produto-estoque': '7891000000011' }, erro: 'O estoque vai até 99.999: "7891000000011" passa desse limite.' },
     { caso: 'código de barras de outro produto', campos: { 'produto-codigo-barras': '789100' }, erro: 'Produto não salvo: O código de barras 789100 já é do produto "AÇÚCAR".' },
   ])('$caso: "$erro", nada gravado e o formulário fica com o que foi digitado', async ({ campos, erro }) => {
     produto(banco, { descricao: 'AÇÚCAR', codigoBarras: '789100' });
@@ -151,6 +168,20 @@ describe('formulário de produto', () => {
     // Fields the form does not show pass through unchanged.
     expect(banco.getProdutoPorId(p.id)).toMatchObject({ categoria: 'Grãos', ncm: '07133399', precoCusto: 5.5, estoque: 12 });
     expect(screen.getByText('12 UN')).toBeTruthy();
+  });
+
+  it('um saldo negativo que o formulário não mudou não é lido nem regravado: o preço muda, o saldo fica', async () => {
+    const p = produto(banco, { descricao: 'REFRIGERANTE', estoque: -3, precoVenda: 7.5 });
+    abrirJanela();
+    fireEvent.click(within(screen.getByText('REFRIGERANTE').closest('tr')!).getByText('Editar'));
+    expect(campo('produto-estoque').value).toBe('-3');
+    // A sale at the terminal while the form is open: the save must not put the old balance back.
+    banco.garantirBanco().run('UPDATE produtos SET estoque = -4 WHERE id = ?', [p.id]);
+    const user = await preencher({ 'produto-preco-venda': '8,25' });
+    await user.click(screen.getByText('Salvar Produto'));
+    await waitFor(() => expect(formulario()).toBeNull());
+    expect(banco.getProdutoPorId(p.id)).toMatchObject({ precoVenda: 8.25, estoque: -4 });
+    expect(linhas(banco, 'SELECT * FROM movimentacoes_estoque')).toEqual([]);
   });
 
   it('o novo produto do estoque vem com código interno e de barras livres e grava os padrões completos', async () => {

@@ -155,10 +155,11 @@ describe('reports tab', () => {
 });
 
 describe('day report window', () => {
-  function Janela({ onFechar = () => {} }: { onFechar?: () => void }) {
+  function Janela({ onFechar = () => {}, nomeFantasia }: { onFechar?: () => void; nomeFantasia?: string }) {
+    const empresa = banco.getEmpresa();
     return (
       <ProvedorDialogosErp>
-        <ModalRelatorioVendasDia empresa={banco.getEmpresa()} onFechar={onFechar} />
+        <ModalRelatorioVendasDia empresa={{ ...empresa, nomeFantasia: nomeFantasia ?? empresa.nomeFantasia }} onFechar={onFechar} />
       </ProvedorDialogosErp>
     );
   }
@@ -174,6 +175,11 @@ describe('day report window', () => {
     const caixa = texto(document.querySelector('.itens-venda-relatorio__cancelamento'));
     expect(caixa).toMatch(/^Venda Cancelada: Sem motivo informado • por operador não registrado em 15\/03\/2024 /);
     expect(caixa).not.toContain('ADMIN');
+  });
+
+  it('a store with no name yet: the subtitle has no dangling bullet', () => {
+    render(<Janela nomeFantasia="  " />);
+    expect(document.querySelector('.janela-relatorio-dia__cabecalho p')!.textContent).toBe('Faturamento diário e métricas');
   });
 
   it('an emptied date keeps the day; the arrows and "Hoje" still work; Escape closes', async () => {

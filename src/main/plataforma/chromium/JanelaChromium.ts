@@ -1,4 +1,5 @@
 // One browser window (its page target), driven over the DevTools pipe.
+import { GANCHO_ANTES_DE_FECHAR, GANCHO_FECHAR_PELA_JANELA } from '../../../shared/ponte.js';
 import type { FiltroTeclas, JanelaPlataforma, OpcoesJanela, Retangulo } from '../tipos.js';
 import type { ClienteDevTools } from './ClienteDevTools.js';
 
@@ -28,6 +29,10 @@ export class JanelaChromium implements JanelaPlataforma {
   private filtro: { filtro: FiltroTeclas; ouvinte: (valor: number) => void } | null = null;
   private aguardandoPronta = false;
   private readonly desligar: Array<() => void> = [];
+  private quebras: Array<() => void> = [];
+  /** Set from a crash until the next page loads: one crash is told once. */
+  private quebrada = false;
+  private ultimoEndereco: string | null = null;
 
   private constructor(
     readonly id: string,
@@ -54,6 +59,7 @@ export class JanelaChromium implements JanelaPlataforma {
     this.desligar.push(
       cdp.aoEvento('Page.loadEventFired', (_params, sessionId) => {
         if (sessionId !== this.sessionId) return;
+        this.quebrada = false;
         if (this.zoom !== 0) void this.aplicarZoom();
         if (this.aguardandoPronta) {
           this.aguardandoPronta = false;
@@ -69,6 +75,24 @@ export class JanelaChromium implements JanelaPlataforma {
         if (sessionId !== this.sessionId || params.name !== LIGACAO_TECLAS || !this.filtro) return;
         const valor = Number(params.payload);
         if (Number.isFinite(valor)) this.filtro.ouvinte(valor);
+      }),
+      // The page's renderer died: the window stays, showing nothing the program drew.
+      cdp.aoEvento('Target.targetCrashed', (params) => {
+        if (params.targetId === this.id) this.marcarQuebrada();
+      }),
+      cdp.aoEvento('Inspector.targetCrashed', (_params, sessionId) => {
+        if (sessionId === this.sessionId) this.marcarQuebrada();
+      }),
+      // The browser's own question before a close (beforeunload) is never shown: the page held
+      // the close back because the data file lacks something; it says what in its own box and
+      // closes the window itself.
+      cdp.aoEvento('Page.javascriptDialogOpening', (params, sessionId) => {
+        if (sessionId !== this.sessionId || params.type !== 'beforeunload') return;
+        void (async () => {
+          await cdp.enviar('Page.handleJavaScriptDialog', { accept: false }, this.sessionId);
+          const chamar = `globalThis[${JSON.stringify(GANCHO_FECHAR_PELA_JANELA)}]?.()`;
+          await cdp.enviar('Runtime.evaluate', { expression: chamar }, this.sessionId);
+        })().catch(() => undefined);
       }),
       cdp.aoEvento('Target.targetDestroyed', (params) => {
         if (params.targetId === this.id) this.marcarFechada();
@@ -92,8 +116,34 @@ export class JanelaChromium implements JanelaPlataforma {
     for (const ouvinte of ouvintes) ouvinte();
   }
 
+  private marcarQuebrada(): void {
+    if (this.quebrada || this.fechadaFlag) return;
+    this.quebrada = true;
+    for (const ouvinte of [...this.quebras]) ouvinte();
+  }
+
   destruida(): boolean {
     return this.fechadaFlag;
+  }
+
+  aoQuebrarPagina(ouvinte: () => void): void {
+    this.quebras.push(ouvinte);
+  }
+
+  async recarregar(): Promise<void> {
+    if (this.fechadaFlag || !this.ultimoEndereco) return;
+    const { errorText } = await this.contexto.cdp.enviar<{ errorText?: string }>('Page.navigate', { url: this.ultimoEndereco }, this.sessionId);
+    if (errorText) throw new Error(`Falha ao recarregar ${this.ultimoEndereco}: ${errorText}`);
+  }
+
+  async conferirAntesDeFechar(limiteMs: number): Promise<void> {
+    if (this.fechadaFlag || this.quebrada) return;
+    const expressao = `(async () => { const conferir = globalThis[${JSON.stringify(GANCHO_ANTES_DE_FECHAR)}]; if (typeof conferir === 'function') await conferir(); })()`;
+    const limite = new Promise<void>((resolver) => setTimeout(resolver, limiteMs).unref());
+    await Promise.race([
+      this.contexto.cdp.enviar('Runtime.evaluate', { expression: expressao, awaitPromise: true }, this.sessionId).catch(() => undefined),
+      limite,
+    ]);
   }
 
   private async idJanela(): Promise<{ windowId: number; bounds: LimitesCdp }> {
@@ -188,6 +238,7 @@ export class JanelaChromium implements JanelaPlataforma {
       if (fonte) await cdp.enviar('Page.addScriptToEvaluateOnNewDocument', { source: fonte }, this.sessionId);
     }
     this.aguardandoPronta = true;
+    this.ultimoEndereco = endereco;
     const { errorText } = await cdp.enviar<{ errorText?: string }>('Page.navigate', { url: endereco }, this.sessionId);
     if (errorText) throw new Error(`Falha ao carregar ${endereco}: ${errorText}`);
   }

@@ -22,6 +22,7 @@ import type {
 import { ClienteDevTools } from './ClienteDevTools.js';
 import { JanelaChromium } from './JanelaChromium.js';
 import { encontrarNavegador, iniciarNavegador, type ProcessoNavegador } from './navegador.js';
+import { PASTA_PERFIS_IMPRESSAO, removerPerfisDeixados } from './perfisImpressao.js';
 import { CABECALHO_SEGREDO, ROTA_PONTE, ServidorOrigem } from './servidor.js';
 
 export interface OpcoesPlataformaChromium {
@@ -39,6 +40,8 @@ export interface ContextoImpressaoChromium {
   origem: string;
   /** Navigation guard for a page the printing module creates (same rules as every other page). */
   endurecerPagina(sessionId: string): Promise<void>;
+  /** Where the print browser keeps its profiles. */
+  pastaPerfisImpressao?: string;
 }
 
 export interface ImpressaoChromium {
@@ -58,6 +61,9 @@ export class PlataformaChromium implements Plataforma {
   private navegador: ProcessoNavegador | null = null;
   private cdp: ClienteDevTools | null = null;
   private alvoInicial: string | null = null;
+  /** The pages the program opened: its window. Every other page is closed as it appears. */
+  private readonly paginasProprias = new Set<string>();
+  private criandoPagina: Promise<string> | null = null;
   private navegacaoPermitida: (endereco: string) => boolean = () => false;
   private readonly sessoesGuardadas = new Set<string>();
   private readonly encerramentos: Array<() => void> = [];
@@ -117,8 +123,14 @@ export class PlataformaChromium implements Plataforma {
     await this.cdp.enviar('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
   }
 
+  private get pastaPerfisImpressao(): string {
+    return join(this.opcoes.pastaUsuario, PASTA_PERFIS_IMPRESSAO);
+  }
+
   async prepararJanelas(aparencia: { titulo: string; fundo: string }): Promise<void> {
     if (this.cdp) return;
+    // The single-instance lock is ours: no print browser of an earlier run can still use these.
+    removerPerfisDeixados(this.pastaPerfisImpressao);
     const executavel = encontrarNavegador();
     if (!executavel) throw new Error('Navegador Chromium, Chrome ou Edge não encontrado (instale o pacote chromium ou ajuste QUORVEN_NAVEGADOR).');
     const inicial = `data:text/html;charset=utf-8,${encodeURIComponent(
@@ -148,27 +160,41 @@ export class PlataformaChromium implements Plataforma {
         .enviar(permitida ? 'Fetch.continueRequest' : 'Fetch.failRequest', permitida ? { requestId } : { requestId, errorReason: 'Aborted' }, sessionId)
         .catch(() => undefined);
     });
-    cdp.aoEvento('Target.targetCreated', (params) => {
-      const info = params.targetInfo as { targetId: string; type: string; openerId?: string };
-      // A page opened by another page is a new window: refused.
-      if (info.type === 'page' && info.openerId) void cdp.enviar('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
-    });
-
     const alvoInicial = new Promise<string>((resolver, rejeitar) => {
       const parar = cdp.aoEvento('Target.targetCreated', (params) => {
         const info = params.targetInfo as { targetId: string; type: string; url: string };
         if (info.type === 'page') {
           parar();
+          this.paginasProprias.add(info.targetId);
           resolver(info.targetId);
         }
       });
       cdp.aoFechar(() => rejeitar(new Error('O navegador encerrou ao iniciar.')));
       navegador.processo.once('error', rejeitar);
     });
+    // Any other page is a window the program did not open: one a page opened, or one the browser
+    // opened for a key of its own (help, history, a new window). Refused.
+    cdp.aoEvento('Target.targetCreated', (params) => {
+      const info = params.targetInfo as { targetId: string; type: string; browserContextId?: string };
+      if (info.type === 'page') void this.recusarPaginaEstranha(cdp, info.targetId, info.browserContextId);
+    });
     await cdp.enviar('Target.setDiscoverTargets', { discover: true });
     await cdp.enviar('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => undefined);
     this.alvoInicial = await alvoInicial;
     await this.aplicarPermissoes();
+  }
+
+  private async recusarPaginaEstranha(cdp: ClienteDevTools, targetId: string, contexto: string | undefined): Promise<void> {
+    // The initial page is recognised in the same event; a page of ours being created, once created.
+    await Promise.resolve();
+    await this.criandoPagina?.catch(() => undefined);
+    if (this.paginasProprias.has(targetId)) return;
+    // Contexts made over the protocol are a protocol client's own (the tests' debugging port).
+    if (contexto) {
+      const { browserContextIds } = await cdp.enviar<{ browserContextIds: string[] }>('Target.getBrowserContexts').catch(() => ({ browserContextIds: [] as string[] }));
+      if (browserContextIds.includes(contexto)) return;
+    }
+    await cdp.enviar('Target.closeTarget', { targetId }).catch(() => undefined);
   }
 
   async areaDeTrabalho(): Promise<AreaDeTrabalho> {
@@ -195,12 +221,14 @@ export class PlataformaChromium implements Plataforma {
     let alvo = this.alvoInicial;
     this.alvoInicial = null;
     if (!alvo) {
-      ({ targetId: alvo } = await cdp.enviar<{ targetId: string }>('Target.createTarget', {
-        url: 'about:blank',
-        newWindow: true,
-        width: opcoes.largura,
-        height: opcoes.altura,
-      }));
+      const criacao = cdp
+        .enviar<{ targetId: string }>('Target.createTarget', { url: 'about:blank', newWindow: true, width: opcoes.largura, height: opcoes.altura })
+        .then(({ targetId }) => {
+          this.paginasProprias.add(targetId);
+          return targetId;
+        });
+      this.criandoPagina = criacao;
+      alvo = await criacao;
     }
     const segredo = this.servidor.segredo;
     const origem = this.origem;
@@ -232,7 +260,12 @@ export class PlataformaChromium implements Plataforma {
           criarImpressaoChromium?: (contexto: ContextoImpressaoChromium) => ImpressaoChromium;
         };
         if (typeof modulo.criarImpressaoChromium !== 'function') return null;
-        return modulo.criarImpressaoChromium({ cdp, origem: this.origem, endurecerPagina: (sessionId) => this.endurecerPagina(sessionId) });
+        return modulo.criarImpressaoChromium({
+          cdp,
+          origem: this.origem,
+          endurecerPagina: (sessionId) => this.endurecerPagina(sessionId),
+          pastaPerfisImpressao: this.pastaPerfisImpressao,
+        });
       } catch {
         return null;
       }

@@ -5,13 +5,11 @@
 // closed when idle: it has no window at all, and a hidden tab of the main browser cannot make PDFs
 // (Page.printToPDF is missing on hidden targets, measured on Chromium 156).
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import type { ImpressoraPlataforma, OpcoesImpressaoPagina, ResultadoImpressaoPagina } from '../tipos.js';
 import { ClienteDevTools } from './ClienteDevTools.js';
 import { encontrarNavegador } from './navegador.js';
+import { criarPerfilImpressao, removerPerfilImpressao } from './perfisImpressao.js';
 import type { ContextoImpressaoChromium, ImpressaoChromium } from './PlataformaChromium.js';
 
 const TEMPO_LPSTAT_MS = 10_000;
@@ -210,13 +208,21 @@ export class NavegadorImpressao {
   private ocioso: NodeJS.Timeout | null = null;
   /** Pages of ours and the one address each may load. */
   private readonly permitidos = new Map<string, string>();
-  // The host is quitting: no time for a clean close, but no browser or profile is left behind.
+  // The host is quitting: no time for a clean close, but no browser is left behind, and the profile
+  // goes now or at the next start (a killed browser may still be writing into it).
   private readonly aoSair = (): void => {
     this.processo?.kill('SIGKILL');
-    if (this.pasta) rmSync(this.pasta, { recursive: true, force: true });
+    if (this.pasta) removerPerfilImpressao(this.pasta);
   };
 
-  constructor(private readonly executavel: () => string | null = () => encontrarNavegador()) {}
+  /**
+   * `pastaPerfis`: where the browser's profiles live (the program's user-data folder, whose
+   * leftovers its next start removes); the system's temporary folder without it.
+   */
+  constructor(
+    private readonly executavel: () => string | null = () => encontrarNavegador(),
+    private readonly pastaPerfis?: string,
+  ) {}
 
   /** A connection to the print browser, held until `liberar`. */
   async obter(): Promise<ClienteDevTools> {
@@ -257,7 +263,7 @@ export class NavegadorImpressao {
   private async iniciar(): Promise<ClienteDevTools> {
     const executavel = this.executavel();
     if (!executavel) throw new Error('navegador para impressão não encontrado');
-    this.pasta = mkdtempSync(join(tmpdir(), 'quorven-impressao-'));
+    this.pasta = criarPerfilImpressao(this.pastaPerfis);
     const ehRoot = typeof process.getuid === 'function' && process.getuid() === 0;
     const processo = spawn(executavel, argumentosNavegadorImpressao(this.pasta, ehRoot), {
       stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
@@ -270,7 +276,8 @@ export class NavegadorImpressao {
     processo.once('exit', () => {
       cdp.fechar();
       process.off('exit', this.aoSair);
-      rmSync(pasta, { recursive: true, force: true });
+      // What the browser's last helper still writes may make the first attempt fail: once more later.
+      if (!removerPerfilImpressao(pasta)) setTimeout(() => removerPerfilImpressao(pasta), 2000).unref();
     });
     processo.once('error', () => cdp.fechar());
     cdp.aoEvento('Fetch.requestPaused', (params, sessionId) => {
@@ -366,7 +373,10 @@ export async function gerarPdfDaPagina(
   }
 }
 
-export function criarImpressaoChromium(_contexto?: ContextoImpressaoChromium, navegador = new NavegadorImpressao()): ImpressaoChromium & {
+export function criarImpressaoChromium(
+  contexto?: Partial<ContextoImpressaoChromium>,
+  navegador = new NavegadorImpressao(undefined, contexto?.pastaPerfisImpressao),
+): ImpressaoChromium & {
   fechar(): Promise<void>;
 } {
   async function imprimirPagina(endereco: string, opcoes: OpcoesImpressaoPagina): Promise<ResultadoImpressaoPagina> {

@@ -1,0 +1,28 @@
+// A barcode scanner as the window sees one: the code's keys and its Enter arrive one right after
+// the other, without waiting for the page to handle each (as a keyboard queues them), through the
+// debugging protocol of the page's own window.
+import type { Page } from 'playwright-core';
+
+function teclasDoCodigo(codigo: string, comEnter: boolean) {
+  const teclas = [...codigo].map((c) => {
+    if (!/^[0-9]$/.test(c)) throw new Error(`o leitor de teste só digita algarismos, não "${c}"`);
+    return { key: c, code: `Digit${c}`, text: c, windowsVirtualKeyCode: c.charCodeAt(0) };
+  });
+  if (comEnter) teclas.push({ key: 'Enter', code: 'Enter', text: '\r', windowsVirtualKeyCode: 13 });
+  return teclas;
+}
+
+/** Scans `codigo` (and its Enter, unless told not to) into the window, at a scanner's speed. */
+export async function bipar(page: Page, codigo: string, opcoes: { enter?: boolean } = {}): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const envios: Array<Promise<unknown>> = [];
+    for (const tecla of teclasDoCodigo(codigo, opcoes.enter ?? true)) {
+      envios.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...tecla }));
+      envios.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: tecla.key, code: tecla.code, windowsVirtualKeyCode: tecla.windowsVirtualKeyCode }));
+    }
+    await Promise.all(envios);
+  } finally {
+    await cdp.detach();
+  }
+}
