@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
 import { esperarNovoPdf, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
 import { ARROZ, FEIJAO, iniciarProgramaSemSaudacao, prepararLojaBalcao } from '../apoio/lojaBalcao.js';
+import { escolherClienteNoCabecalho } from '../apoio/lojaComVenda.js';
 import type { Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 
@@ -124,9 +125,7 @@ describe('venda de ponta a ponta na janela real', () => {
     await page.keyboard.type(ARROZ);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#tabela-itens-venda tbody tr').count()).toBe(1);
-    // As a cashier does: the list takes the focus (or the pointer), then an entry is picked.
-    await page.locator('#select-cliente-pdv').focus();
-    await page.locator('#select-cliente-pdv').selectOption('cli-maria');
+    await escolherClienteNoCabecalho(page, 'cli-maria');
 
     await busca.click();
     await busca.press('Enter');
