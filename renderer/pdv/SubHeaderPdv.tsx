@@ -9,6 +9,8 @@ export interface SubHeaderPdvProps {
   listaClientes: Cliente[];
   onSelecionarCliente: (cliente: Cliente) => void;
   onAbrirModalCliente: () => void;
+  /** The screen is under a dialog: the list closes back to the chosen entry. */
+  recolherLista?: boolean;
 }
 
 export function rotuloClienteLista(cliente: Pick<Cliente, 'nome' | 'cpfCnpj'>): string {
@@ -32,13 +34,17 @@ export function SubHeaderPdv({
   listaClientes,
   onSelecionarCliente,
   onAbrirModalCliente,
+  recolherLista = false,
 }: SubHeaderPdvProps) {
-  // Closed, the list holds the chosen entry alone: every entry's style is worked out again whenever
-  // a dialog opens or closes over the terminal (27 ms with 3,000 customers, twice a sale). The
-  // entries come in as the list takes the pointer or the focus, before it opens.
-  const [listaAberta, setListaAberta] = useState(false);
+  // Until it is used, the list holds the chosen entry alone: every entry's style is worked out again
+  // whenever a dialog opens or closes over the terminal (27 ms with 3,000 customers, twice a sale).
+  // The entries come in as the list takes the pointer or the focus, before it opens, and go with the
+  // next dialog, in the same drawing that covers the screen.
+  const [usada, setUsada] = useState(false);
+  if (usada && recolherLista) setUsada(false);
+  const listaAberta = usada && !recolherLista;
   const atualNaLista = listaAberta && listaClientes.some((c) => c.id === clienteAtual.id);
-  const abrirLista = () => setListaAberta(true);
+  const abrirLista = () => setUsada(true);
   return (
     <div className="subheader-pdv">
       <label className="subheader-pdv__campo">
@@ -60,7 +66,6 @@ export function SubHeaderPdv({
             value={clienteAtual.id}
             onMouseDown={abrirLista}
             onFocus={abrirLista}
-            onBlur={() => setListaAberta(false)}
             onChange={(e) => {
               const escolhido = listaClientes.find((c) => c.id === e.target.value);
               if (escolhido) onSelecionarCliente(escolhido);

@@ -222,7 +222,7 @@ export async function irParaProximaVenda(page: Page): Promise<void> {
 
 /**
  * Picks a customer in the terminal's header list as a cashier does: the list takes the focus (its
- * entries come in then; closed, it holds only the chosen one), then the entry is chosen.
+ * entries come in then; until used, it holds only the chosen one), then the entry is chosen.
  */
 export async function escolherClienteNoCabecalho(page: Page, clienteId: string): Promise<void> {
   const lista = page.locator('#select-cliente-pdv');
