@@ -12,7 +12,7 @@ import initSqlJs from 'sql.js';
 import { normalizarTexto } from '../renderer/compartilhado/normalizarTexto.js';
 import { DatabaseService } from '../renderer/database/DatabaseService.js';
 import type { Produto } from '../renderer/database/tipos.js';
-import { calcularSugestoes, decidirBusca } from '../renderer/pdv/entradaVenda.js';
+import { calcularSugestoes, decidirBusca } from '../renderer/pdv/venda/entradaVenda.js';
 import { imagemLoja, LOJA_GRANDE, LOJA_PEQUENA, sorteador, type PerfilLoja } from './lojaSintetica.js';
 
 const ms = (n: number) => `${n.toFixed(3)} ms`;

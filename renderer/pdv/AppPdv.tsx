@@ -7,33 +7,33 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { useRaizPdv, type NomeDialogo, type RaizPdv } from './useRaizPdv';
 import { TelaVendaPdv, type AcoesTelaVenda } from './TelaVendaPdv';
-import { TelaLogin } from './TelaLogin';
-import { AvisoFalhaBanco } from './AvisoFalhaBanco';
-import { instalarBloqueioTeclasNavegador } from './teclasNavegador';
-import { ModalMinhaSenha } from './ModalMinhaSenha';
-import { ModalAutorizacaoSupervisor } from './ModalAutorizacaoSupervisor';
-import { ModalConfirmarSaida } from './ModalConfirmarSaida';
+import { TelaLogin } from './acesso/TelaLogin';
+import { AvisoFalhaBanco } from './acesso/AvisoFalhaBanco';
+import { instalarBloqueioTeclasNavegador } from './teclado/teclasNavegador';
+import { ModalMinhaSenha } from './acesso/ModalMinhaSenha';
+import { ModalAutorizacaoSupervisor } from './acesso/ModalAutorizacaoSupervisor';
+import { ModalConfirmarSaida } from './saida/ModalConfirmarSaida';
 // ── Selling module ──
 import { useVendaPdv, type VendaPdv } from './useVendaPdv';
-import { LinhaEntradaVenda } from './LinhaEntradaVenda';
+import { LinhaEntradaVenda } from './venda/LinhaEntradaVenda';
 import { camadasVenda } from './camadasVenda';
 // ── Shortcuts module: keys, shortcut panel, sales history, greeting, session end ──
 import { useAtalhosPdv } from './useAtalhosPdv';
-import { useSaidaPdv } from './useSaidaPdv';
-import { CardAtalhosTeclado } from './CardAtalhosTeclado';
-import { ModalVendasCompletas } from './ModalVendasCompletas';
-import { ModalBoasVindasDiario } from './ModalBoasVindasDiario';
-import { TelaSistemaEncerrado } from './TelaSistemaEncerrado';
-import { ModalPesoKg } from './ModalPesoKg';
+import { useSaidaPdv } from './saida/useSaidaPdv';
+import { CardAtalhosTeclado } from './teclado/CardAtalhosTeclado';
+import { ModalVendasCompletas } from './historico/ModalVendasCompletas';
+import { ModalBoasVindasDiario } from './acesso/ModalBoasVindasDiario';
+import { TelaSistemaEncerrado } from './saida/TelaSistemaEncerrado';
+import { ModalPesoKg } from './venda/ModalPesoKg';
 import { ModalEscolherImpressora } from '../printing/ModalEscolherImpressora';
 // ── Back office ──
 import { ModalPainelErp } from '../erp/ModalPainelErp';
 import { Permissoes } from '../erp/Permissoes';
-import { banco } from './banco';
+import { banco } from './comum/banco';
 import { ModalDadosEmpresa } from '../erp/empresa/ModalDadosEmpresa';
 import { ProvedorDialogosErp } from '../erp/comum/dialogosErp';
 import { ModalRelatorioVendasDia } from '../erp/relatorios/ModalRelatorioVendasDia';
-import { ligarConferenciaAoFechar } from './fechamentoPrograma';
+import { ligarConferenciaAoFechar } from './saida/fechamentoPrograma';
 
 /**
  * A restored database may not hold the logged operator, or no longer let them in: back to the

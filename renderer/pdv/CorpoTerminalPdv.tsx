@@ -1,9 +1,10 @@
 import type { Caixa, Empresa, ItemVenda, Produto } from '../database/tipos';
 import { formatarMoeda } from '../database/formatadores';
-import { CardImagemProduto } from './CardImagemProduto';
-import { TabelaItensVenda } from './TabelaItensVenda';
+import { CardImagemProduto } from './venda/CardImagemProduto';
+import { TabelaItensVenda } from './venda/TabelaItensVenda';
 import { carregaDaPropriaOrigem } from '../compartilhado/urlImagem';
-import type { PesagemPendente, UsuarioSessao } from './useRaizPdv';
+import type { PesagemPendente } from './useRaizPdv';
+import type { UsuarioSessao } from './acesso/usuarioSessao';
 
 export interface CorpoTerminalPdvProps {
   itens: ItemVenda[];

@@ -6,7 +6,8 @@ import { SubHeaderPdv } from './SubHeaderPdv';
 import { ColunaBotoesAcaoPdv } from './ColunaBotoesAcaoPdv';
 import { CorpoTerminalPdv } from './CorpoTerminalPdv';
 import { LinhaStatusPdv } from './LinhaStatusPdv';
-import { ID_INPUT_BUSCA, caixaAbertoHoje, type RaizPdv } from './useRaizPdv';
+import { ID_INPUT_BUSCA } from './comum/focoTeclado';
+import { caixaAbertoHoje, type RaizPdv } from './useRaizPdv';
 
 /** What the sale screen calls that lives in the selling and shortcut modules. */
 export interface AcoesTelaVenda {

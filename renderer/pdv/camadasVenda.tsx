@@ -1,14 +1,15 @@
 // The selling module's overlays, each for its own slot of the root's stacking order.
 import type { ReactNode } from 'react';
 import { resolverLarguraCupom } from '../printing/moldes/cupomVenda';
-import { ModalFinalizarPassoAPasso, type LarguraCupom } from './ModalFinalizarPassoAPasso';
-import { ModalPesquisaProdutos } from './ModalPesquisaProdutos';
-import { ModalDescontoGeral } from './ModalDescontoGeral';
-import { ModalAlterarQuantidade } from './ModalAlterarQuantidade';
-import { ModalSelecionarCliente } from './ModalSelecionarCliente';
-import { ModalAberturaCaixa } from './ModalAberturaCaixa';
-import { ModalFechamentoCaixa } from './ModalFechamentoCaixa';
-import { banco } from './banco';
+import { ModalFinalizarPassoAPasso } from './pagamento/ModalFinalizarPassoAPasso';
+import type { LarguraCupom } from './pagamento/passosPagamento';
+import { ModalPesquisaProdutos } from './venda/ModalPesquisaProdutos';
+import { ModalDescontoGeral } from './venda/ModalDescontoGeral';
+import { ModalAlterarQuantidade } from './venda/ModalAlterarQuantidade';
+import { ModalSelecionarCliente } from './venda/ModalSelecionarCliente';
+import { ModalAberturaCaixa } from './caixa/ModalAberturaCaixa';
+import { ModalFechamentoCaixa } from './caixa/ModalFechamentoCaixa';
+import { banco } from './comum/banco';
 import type { RaizPdv } from './useRaizPdv';
 import type { VendaPdv } from './useVendaPdv';
 

@@ -1,9 +1,10 @@
 // The keyboard map and the shortcut panel bound to the terminal's root and its sale in progress.
 import { useMemo } from 'react';
-import { banco } from './banco';
-import type { EstadoAtalhos, OperacoesAtalhos } from './atalhosTeclado';
-import { useAtalhosTeclado } from './useAtalhosTeclado';
-import { ID_INPUT_BUSCA, algumDialogoAberto, type EstadoPdv, type RaizPdv } from './useRaizPdv';
+import { banco } from './comum/banco';
+import type { EstadoAtalhos, OperacoesAtalhos } from './teclado/atalhosTeclado';
+import { useAtalhosTeclado } from './teclado/useAtalhosTeclado';
+import { ID_INPUT_BUSCA } from './comum/focoTeclado';
+import { algumDialogoAberto, type EstadoPdv, type RaizPdv } from './useRaizPdv';
 import type { VendaPdv } from './useVendaPdv';
 
 export type VendaParaAtalhos = Pick<

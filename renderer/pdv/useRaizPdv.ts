@@ -1,8 +1,8 @@
 // The terminal root's state and the operations every part of the terminal calls.
 // One state record, mirrored in a ref so that async handlers always read the newest values.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { Caixa, Cliente, Empresa, ItemVenda, Produto, ProdutoVariacao, Usuario, Venda } from '../database/tipos';
-import { banco } from './banco';
+import type { Caixa, Cliente, Empresa, ItemVenda, Produto, ProdutoVariacao, Venda } from '../database/tipos';
+import { banco } from './comum/banco';
 import { formatarData } from '../database/formatadores';
 import { arredondarCentavos } from '../database/valores';
 import { MENSAGEM_FALHA_MOTOR } from '../database/NucleoBanco';
@@ -11,12 +11,13 @@ import { PrintService } from '../printing/PrintService';
 import type { LarguraImpressao } from '../../src/shared/impressao.js';
 import { Permissoes, type NomePermissao } from '../erp/Permissoes';
 import { obterPonte } from '../ponte';
-import { fecharPrograma } from './fechamentoPrograma';
-import { dispensarAvisosPartida } from './AvisosPartida';
+import { fecharPrograma } from './saida/fechamentoPrograma';
+import { dispensarAvisosPartida } from './acesso/AvisosPartida';
 import { diaLocalDe, hojeLocal } from '../compartilhado/diaLocal';
 import { mensagemDe } from '../compartilhado/mensagemDe';
-import { deveExibirBoasVindas } from './saudacaoDiaria';
-import { ID_INPUT_BUSCA, descartarTeclasRetidas, ehCampoEditavel, entregarTeclasRetidas } from './focoTeclado';
+import { deveExibirBoasVindas } from './acesso/saudacaoDiaria';
+import { paraUsuarioSessao, type UsuarioSessao } from './acesso/usuarioSessao';
+import { ID_INPUT_BUSCA, descartarTeclasRetidas, ehCampoEditavel, entregarTeclasRetidas } from './comum/focoTeclado';
 
 
 export const MENSAGEM_ARQUIVO_REESCRITO =
@@ -28,16 +29,12 @@ export function mensagemGravacaoEmDia(vendas: readonly number[]): string {
   const { inicio, plural } = assuntoDasVendas(vendas);
   return `✅ ${inicio} ${plural ? 'foram gravadas' : 'foi gravada'} no disco.`;
 }
-export { ID_INPUT_BUSCA };
 
 export const TEMPO_MENSAGEM_STATUS_MS = 4000;
 export const ATRASO_REGRA_FOCO_MS = 60;
 export const CODIGO_BARRAS_INICIAL = '(F3 Pesquisa por descrição)';
 
 export type StatusCaixa = 'LIVRE' | 'EM_VENDA' | 'FECHADO';
-
-/** The logged operator (or an authorising supervisor): a `Usuario` without its hash. */
-export type UsuarioSessao = Pick<Usuario, 'id' | 'nome' | 'login' | 'perfil' | 'ativo' | 'criadoEm'>;
 
 export interface AutorizacaoPendente {
   motivo: string;
@@ -151,11 +148,6 @@ export function ehClientePadrao(cliente: Pick<Cliente, 'id' | 'cpfCnpj'> | null 
 /** The walk-in customer of a new sale: from the register as the terminal holds it, else read afresh. */
 export function clientePadrao(clientes: readonly Cliente[] = banco.getClientes()): Cliente {
   return clientes.find(ehClientePadrao) ?? clientes[0] ?? { ...CLIENTE_PADRAO_EMBUTIDO };
-}
-
-/** Exactly the six fields the terminal carries for an operator; never the hash. */
-export function paraUsuarioSessao(u: UsuarioSessao & { senhaHash?: string }): UsuarioSessao {
-  return { id: u.id, nome: u.nome, login: u.login, perfil: u.perfil, ativo: u.ativo, criadoEm: u.criadoEm };
 }
 
 export interface TotaisVenda {

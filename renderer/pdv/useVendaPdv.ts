@@ -8,15 +8,10 @@ import { formatarData, formatarMoeda } from '../database/formatadores';
 import { arredondarCentavos } from '../database/valores';
 import { PrintService } from '../printing/PrintService';
 import { mensagemDe } from '../compartilhado/mensagemDe';
-import { banco } from './banco';
-import {
-  CODIGO_BARRAS_INICIAL,
-  ID_INPUT_BUSCA,
-  algumDialogoAberto,
-  clientePadrao,
-  type RaizPdv,
-} from './useRaizPdv';
-import { FORMAS_PAGAMENTO_ATALHO, type DirecaoFormaPagamento, type FormaPagamentoAtalho } from './atalhosTeclado';
+import { banco } from './comum/banco';
+import { CODIGO_BARRAS_INICIAL, algumDialogoAberto, clientePadrao, type RaizPdv } from './useRaizPdv';
+import { ID_INPUT_BUSCA } from './comum/focoTeclado';
+import { FORMAS_PAGAMENTO_ATALHO, type DirecaoFormaPagamento, type FormaPagamentoAtalho } from './teclado/atalhosTeclado';
 import {
   calcularSugestoes,
   decidirBusca,
@@ -26,7 +21,7 @@ import {
   temVariacoes,
   textoQuantidadeFracionada,
   vendidoPorQuilo,
-} from './entradaVenda';
+} from './venda/entradaVenda';
 import {
   criarItemVenda,
   distribuirDesconto,
@@ -34,13 +29,13 @@ import {
   montarEntradaVenda,
   removerItemDoCarrinho,
   textoFormaSelecionada,
-} from './vendaEmAndamento';
-import type { DadosAberturaCaixa } from './ModalAberturaCaixa';
+} from './venda/vendaEmAndamento';
+import type { DadosAberturaCaixa } from './caixa/ModalAberturaCaixa';
 import { confirmarNoPrograma } from '../compartilhado/caixaPrograma';
-import { filtrarProdutosPesquisa } from './ModalPesquisaProdutos';
-import type { DadosFechamentoCaixa } from './ModalFechamentoCaixa';
-import type { LarguraCupom } from './ModalFinalizarPassoAPasso';
-import type { NovoClienteRapido } from './ModalSelecionarCliente';
+import { filtrarProdutosPesquisa } from './venda/ModalPesquisaProdutos';
+import type { DadosFechamentoCaixa } from './caixa/ModalFechamentoCaixa';
+import type { LarguraCupom } from './pagamento/passosPagamento';
+import type { NovoClienteRapido } from './venda/ModalSelecionarCliente';
 
 /** A cart emptied back to the start of a sale (the fields every ending resets). */
 const CARRINHO_VAZIO = {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ImpressoraSistema, LarguraImpressao } from '../../src/shared/impressao.js';
 import { obterPonte } from '../ponte';
 import { impressoraPreferida } from './PrintService';
@@ -90,7 +90,7 @@ export function ModalEscolherImpressora({ largura, onEscolher, onCancelar }: Mod
   }, [carregar]);
 
   // Escape and Enter are ours before the terminal's own handlers see them.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const aoTeclar = (evento: KeyboardEvent) => {
       if (evento.key === 'Escape') {
         evento.preventDefault();

@@ -1,6 +1,6 @@
 // The terminal's database handle, pointed at a fresh real service (sql.js under Node) per test.
-// A test file replaces the handle with:
-//   vi.mock('../../renderer/pdv/banco', async () => (await import('../apoio/bancoPdv')).moduloBanco);
+// A test file (in a folder of tests/pdv) replaces the handle with:
+//   vi.mock('../../../renderer/pdv/comum/banco', async () => (await import('../../apoio/bancoPdv')).moduloBanco);
 // and builds a new store with `await novoBancoPdv()`.
 import { DatabaseService } from '../../renderer/database/DatabaseService.js';
 import { gerarHashSenha } from '../../renderer/database/senha.js';

@@ -1,7 +1,7 @@
 // A real print path for tests: the system's Chromium rendering over the DevTools pipe, our loopback
 // origin serving the one-time pages, and the CUPS queue backed by cups-pdf.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,25 +62,72 @@ export async function novosPdfs(pasta: string, antes: Set<string>): Promise<PdfI
 }
 
 /**
- * Waits for a new, finished PDF in the folder and answers it read back. Test files run at once
- * and share the queue: pass `contendo` (a text only this document holds) to take the right one.
+ * Where cups-pdf writes the jobs of a user the system does not know. Each test program prints as
+ * a user of its own (`Programa.usuarioImpressao`), so its PDFs land here, told apart by their owner.
  */
-export async function esperarNovoPdf(
-  pasta: string,
-  antes: Set<string>,
-  opcoes: number | { limiteMs?: number; contendo?: string } = {},
-): Promise<PdfImpresso> {
-  const { limiteMs = 30_000, contendo } = typeof opcoes === 'number' ? { limiteMs: opcoes } : opcoes;
+export function pastaPdfAnonima(): string {
+  let conf = '';
+  try {
+    conf = readFileSync('/etc/cups/cups-pdf.conf', 'utf8');
+  } catch {
+    // cups-pdf's default below
+  }
+  const linha = conf.split('\n').find((l) => /^\s*AnonDirName\s+/.test(l));
+  return linha ? linha.trim().split(/\s+/)[1] : '/var/spool/cups-pdf/ANONYMOUS';
+}
+
+/** The owner of each finished job of the test queue, by job number (cups-pdf names files "…-job_<n>.pdf"). */
+function donosDosTrabalhos(): Map<string, string> {
+  const donos = new Map<string, string>();
+  try {
+    const saida = execFileSync('lpstat', ['-W', 'completed', '-o', FILA_TESTE], { encoding: 'utf8', env: { ...process.env, LC_ALL: 'C' } });
+    for (const linha of saida.split('\n')) {
+      const [trabalho, dono] = linha.trim().split(/\s+/);
+      const numero = /-(\d+)$/.exec(trabalho ?? '')?.[1];
+      if (numero && dono) donos.set(numero, dono);
+    }
+  } catch {
+    // CUPS busy: asked again at the next look
+  }
+  return donos;
+}
+
+export interface EsperaPdf {
+  limiteMs?: number;
+  /** A text the document must hold. */
+  contendo?: string;
+  /** Only a job of this CUPS user: other test files and earlier runs print to the same queue. */
+  dono?: string;
+}
+
+/**
+ * Waits for a new, finished PDF in the folder and answers it read back. Test files run at once
+ * and share the queue: pass `dono` (the program's print user) or `contendo` (a text only this
+ * document holds) to take the right one.
+ */
+export async function esperarNovoPdf(pasta: string, antes: Set<string>, opcoes: number | EsperaPdf = {}): Promise<PdfImpresso> {
+  const { limiteMs = 30_000, contendo, dono } = typeof opcoes === 'number' ? { limiteMs: opcoes } : opcoes;
   const fim = Date.now() + limiteMs;
   const vistos = new Set(antes);
   while (Date.now() < fim) {
+    const donos = dono ? donosDosTrabalhos() : null;
     for (const pdf of await novosPdfs(pasta, vistos)) {
+      const nome = pdf.arquivo.slice(pasta.length + 1);
+      if (donos) {
+        const donoDoPdf = donos.get(/job_(\d+)\.pdf$/i.exec(nome)?.[1] ?? '');
+        if (donoDoPdf === undefined) continue; // its job is not listed as finished yet
+        if (donoDoPdf !== dono) {
+          vistos.add(nome);
+          continue;
+        }
+      }
       if (!contendo || pdf.texto.replace(/\u00a0/g, ' ').includes(contendo)) return pdf;
-      vistos.add(pdf.arquivo.slice(pasta.length + 1));
+      vistos.add(nome);
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error(`nenhum PDF novo${contendo ? ` com "${contendo}"` : ''} em ${pasta} em ${limiteMs} ms`);
+  const quais = [dono && `de ${dono}`, contendo && `com "${contendo}"`].filter(Boolean).join(' ');
+  throw new Error(`nenhum PDF novo${quais ? ` ${quais}` : ''} em ${pasta} em ${limiteMs} ms`);
 }
 
 export function podeImprimirDeVerdade(): boolean {

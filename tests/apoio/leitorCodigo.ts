@@ -26,3 +26,21 @@ export async function bipar(page: Page, codigo: string, opcoes: { enter?: boolea
     await cdp.detach();
   }
 }
+
+/**
+ * The same scanner in a component test: each key's event is stamped a few milliseconds after the
+ * one before, as the keyboard stamps them when they are typed, however long the page takes to
+ * handle each one (a loaded machine must not turn a scan into a person's typing).
+ */
+export function biparNoDom(codigo: string, opcoes: { alvo?: () => EventTarget; enter?: boolean } = {}): void {
+  const alvo = opcoes.alvo ?? (() => document.activeElement ?? document.body);
+  // After a pause: a key typed just before belongs to whoever typed it, not to the scan.
+  // On the events' own clock (a DOM may stamp them with the date, not the page's time).
+  const inicio = new Event('relogio').timeStamp + 100;
+  const teclas = [...codigo, ...(opcoes.enter ?? true ? ['Enter'] : [])];
+  teclas.forEach((key, i) => {
+    const evento = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    Object.defineProperty(evento, 'timeStamp', { value: inicio + i * 5 });
+    alvo().dispatchEvent(evento);
+  });
+}

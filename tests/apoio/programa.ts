@@ -35,6 +35,8 @@ export interface Programa {
   pastaUsuario: string;
   porta: number;
   origem: string;
+  /** The CUPS user it prints as, its own: its PDFs are told apart by it (`esperarNovoPdf`'s `dono`). */
+  usuarioImpressao: string;
   /** Everything the host wrote to stdout and stderr so far. */
   saida(): string;
   /** Resolves with the host's exit code once it has exited. */
@@ -142,6 +144,8 @@ export function chamadasDoSeletor(prog: Programa): string[][] {
 
 class PortaOcupada extends Error {}
 
+let programasIniciados = 0;
+
 export async function iniciarPrograma(opcoes: OpcoesPrograma = {}): Promise<Programa> {
   // A free port can be taken by another process before the host binds it: try another one.
   for (let tentativa = 1; ; tentativa++) {
@@ -169,6 +173,9 @@ async function iniciarProgramaUmaVez(opcoes: OpcoesPrograma): Promise<Programa> 
     QUORVEN_PORTA: String(porta),
     QUORVEN_TESTE_PORTA_DEPURACAO: '0',
     PATH: `${pastaBin}:${process.env.PATH ?? ''}`,
+    // A user the system does not know: cups-pdf writes its jobs to the anonymous folder, and the
+    // queue's job list says whose each one is.
+    CUPS_USER: `quorven-e2e-${process.pid}-${++programasIniciados}`,
     ...opcoes.ambiente,
   };
 
@@ -228,7 +235,7 @@ async function iniciarProgramaUmaVez(opcoes: OpcoesPrograma): Promise<Programa> 
   try {
     const arquivoPorta = join(pastaUsuario, 'navegador', 'DevToolsActivePort');
     if (opcoes.aguardarJanela === false) {
-      return { page: null as unknown as Page, browser: null as unknown as Browser, processo, pastaUsuario, porta, origem, saida: () => saida, saiu, iniciarOutro, encerrar };
+      return { page: null as unknown as Page, browser: null as unknown as Browser, processo, pastaUsuario, porta, origem, usuarioImpressao: ambiente.CUPS_USER!, saida: () => saida, saiu, iniciarOutro, encerrar };
     }
     await esperar(() => terminou || existsSync(arquivoPorta), 30_000, 'o navegador não abriu a porta de depuração');
     if (terminou) {
@@ -245,6 +252,7 @@ async function iniciarProgramaUmaVez(opcoes: OpcoesPrograma): Promise<Programa> 
       pastaUsuario,
       porta,
       origem,
+      usuarioImpressao: ambiente.CUPS_USER!,
       saida: () => saida,
       saiu,
       iniciarOutro,

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { verificarBrCode } from '../../renderer/printing/pix.js';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
-import { esperarNovoPdf, FILA_TESTE, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
+import { esperarNovoPdf, FILA_TESTE, pastaPdfAnonima, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
 import { entrarNaLoja, levarProdutoAoPagamentoEmDinheiro, OPERADORES_LOJA, PRODUTO_LOJA, prepararLojaComVenda } from '../apoio/lojaComVenda.js';
 import { iniciarPrograma, type Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
@@ -48,7 +48,8 @@ describe('dados da empresa e impressão do cupom na janela real', () => {
   const caixas: string[] = [];
 
   beforeAll(async () => {
-    pastaPdf = prepararFilaPdf();
+    prepararFilaPdf();
+    pastaPdf = pastaPdfAnonima();
     pasta = pastaTemporaria();
     const pastaUsuario = join(pasta, 'usuario');
     ({ arquivo } = await prepararLojaComVenda(pastaUsuario));
@@ -125,9 +126,8 @@ describe('dados da empresa e impressão do cupom na janela real', () => {
 
     let antes = pdfsEm(pastaPdf);
     await page.click('#btn-teste-58mm');
-    // Other test files print test pages on the same queue: this one is known by the store's name.
-    const teste = await esperarNovoPdf(pastaPdf, antes, { contendo: 'CINQUENTA E OITO' });
-    expect(teste.texto).toContain('PRODUTO TESTE TÉRMICO 01');
+    const teste = await esperarNovoPdf(pastaPdf, antes, { contendo: 'PRODUTO TESTE TÉRMICO 01', dono: prog.usuarioImpressao });
+    expect(teste.texto).toContain('CINQUENTA E OITO');
     expect(teste.larguraMm).toBeCloseTo(58, 0);
     await expect.poll(() => page.locator('#painel-configuracao-impressao').textContent()).toContain(`Cupom de teste (58mm) enviado para ${FILA_TESTE}.`);
 
@@ -138,7 +138,7 @@ describe('dados da empresa e impressão do cupom na janela real', () => {
     await levarProdutoAoPagamentoEmDinheiro(page);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#modal-finalizar-passo-a-passo').textContent(), { timeout: 15_000 }).toContain('Finalizada!');
-    const cupom = await esperarNovoPdf(pastaPdf, antes, { contendo: 'CINQUENTA E OITO' });
+    const cupom = await esperarNovoPdf(pastaPdf, antes, { contendo: 'CINQUENTA E OITO', dono: prog.usuarioImpressao });
     expect(cupom.larguraMm).toBeCloseTo(58, 0);
     expect(cupom.texto).toContain(PRODUTO_LOJA.descricao.slice(0, 12));
     const imagens = execFileSync('pdfimages', ['-list', cupom.arquivo], { encoding: 'utf8' }).trim().split('\n').slice(2);
@@ -179,7 +179,7 @@ describe('dados da empresa e impressão do cupom na janela real', () => {
     const antes = pdfsEm(pastaPdf);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#modal-finalizar-passo-a-passo').textContent(), { timeout: 15_000 }).toContain('Finalizada!');
-    const cupom = await esperarNovoPdf(pastaPdf, antes, { contendo: '12.ABC.345/01DE-35' });
+    const cupom = await esperarNovoPdf(pastaPdf, antes, { contendo: '12.ABC.345/01DE-35', dono: prog.usuarioImpressao });
     expect(cupom.texto).toContain('CNPJ: 12.ABC.345/01DE-35');
     await page.keyboard.press('Enter');
     await page.locator('#modal-finalizar-passo-a-passo').waitFor({ state: 'detached' });

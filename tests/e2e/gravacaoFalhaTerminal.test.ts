@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
-import { esperarNovoPdf, pdfsEm, prepararFilaPdf, FILA_TESTE } from '../apoio/impressaoReal.js';
+import { esperarNovoPdf, pastaPdfAnonima, pdfsEm, prepararFilaPdf, FILA_TESTE } from '../apoio/impressaoReal.js';
 import { iniciarProgramaSemSaudacao } from '../apoio/lojaBalcao.js';
 import { entrarNaLoja, OPERADORES_LOJA, prepararLojaComVenda, type LojaComVenda } from '../apoio/lojaComVenda.js';
 import type { Programa } from '../apoio/programa.js';
@@ -29,7 +29,8 @@ describe('gravação no arquivo recusada depois do commit', () => {
   let diario: string;
 
   beforeAll(async () => {
-    pastaPdf = prepararFilaPdf();
+    prepararFilaPdf();
+    pastaPdf = pastaPdfAnonima();
     const pastaUsuario = join(pastaTemporaria(), 'usuario');
     loja = await prepararLojaComVenda(pastaUsuario, { impressora: FILA_TESTE });
     diario = `${loja.arquivo}-journal`;
@@ -70,7 +71,7 @@ describe('gravação no arquivo recusada depois do commit', () => {
     await caixaDoPrograma(page).getByRole('button', { name: 'OK' }).click();
     expect(await page.locator('#modal-fechamento-caixa').count()).toBe(0);
     await expect.poll(() => page.locator('#banner-caixa-fechado').isVisible()).toBe(true);
-    const comprovante = await esperarNovoPdf(pastaPdf, antes, { contendo: 'Mercado Teste' });
+    const comprovante = await esperarNovoPdf(pastaPdf, antes, { contendo: 'FECHAMENTO', dono: prog.usuarioImpressao });
     expect(comprovante.texto.toUpperCase()).toContain('FECHAMENTO');
     expect(noArquivo(loja, 'SELECT status FROM caixas')).toBe('ABERTO');
   }, 90_000);

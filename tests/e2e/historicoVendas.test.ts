@@ -1,31 +1,18 @@
 // The sales history in the real window through the real host: a cashier cancels a recorded sale
 // after a manager's authorisation, the data file then holds it cancelled with its stock back, and a
 // reprint reaches the CUPS queue.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { esperarNovoPdf, FILA_TESTE, pdfsEm, podeImprimirDeVerdade, prepararFilaPdf } from '../apoio/impressaoReal.js';
+import { esperarNovoPdf, FILA_TESTE, pastaPdfAnonima, pdfsEm, podeImprimirDeVerdade, prepararFilaPdf } from '../apoio/impressaoReal.js';
 import { OPERADORES_LOJA, PRODUTO_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda, type LojaComVenda } from '../apoio/lojaComVenda.js';
 import { iniciarPrograma, integridadeOk, type Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 
 const imprimeDeVerdade = podeImprimirDeVerdade();
 
-// The host prints as a user the system does not know, so cups-pdf writes this file's receipts to its
-// anonymous folder and never among the PDFs other test files are waiting for.
-const USUARIO_IMPRESSAO = 'quorven-historico-teste';
-function pastaAnonimaCupsPdf(): string {
-  let conf = '';
-  try {
-    conf = readFileSync('/etc/cups/cups-pdf.conf', 'utf8');
-  } catch {
-    // defaults below
-  }
-  const linha = conf.split('\n').find((l) => /^\s*AnonDirName\s+/.test(l));
-  return linha ? linha.trim().split(/\s+/)[1] : '/var/spool/cups-pdf/ANONYMOUS';
-}
 let pastaPdf = '';
 let base: string;
 let loja: LojaComVenda;
@@ -34,12 +21,12 @@ let prog: Programa;
 beforeAll(async () => {
   if (imprimeDeVerdade) {
     prepararFilaPdf();
-    pastaPdf = pastaAnonimaCupsPdf();
+    pastaPdf = pastaPdfAnonima();
   }
   base = mkdtempSync(join(tmpdir(), 'quorven-historico-'));
   const pastaUsuario = join(base, 'usuario');
   loja = await prepararLojaComVenda(pastaUsuario, { impressora: FILA_TESTE });
-  prog = await iniciarPrograma({ pastaUsuario, ambiente: { CUPS_USER: USUARIO_IMPRESSAO } });
+  prog = await iniciarPrograma({ pastaUsuario });
 }, 90_000);
 
 afterAll(async () => {
@@ -49,16 +36,6 @@ afterAll(async () => {
 
 const arquivo = () => loja.arquivo;
 
-/** Other files may print to the same queue meanwhile: wait for the PDF that holds `marca`. */
-async function esperarPdfCom(marca: string, antes: Set<string>, limiteMs = 45_000): Promise<string> {
-  const fim = Date.now() + limiteMs;
-  const vistos = new Set(antes);
-  for (;;) {
-    const { arquivo: pdf, texto } = await esperarNovoPdf(pastaPdf, vistos, Math.max(1000, fim - Date.now()));
-    if (texto.includes(marca)) return texto;
-    vistos.add(basename(pdf));
-  }
-}
 
 describe('histórico de vendas no programa real', () => {
   it('F4 abre o histórico com a venda gravada em destaque', async () => {
@@ -80,7 +57,7 @@ describe('histórico de vendas no programa real', () => {
     const { page } = prog;
     const antes = pdfsEm(pastaPdf);
     await page.click('text=Reimprimir 80mm');
-    const texto = await esperarPdfCom(PRODUTO_LOJA.descricao, antes);
+    const { texto } = await esperarNovoPdf(pastaPdf, antes, { contendo: PRODUTO_LOJA.descricao, dono: prog.usuarioImpressao, limiteMs: 45_000 });
     expect(texto).toMatch(/51,80/);
   });
 

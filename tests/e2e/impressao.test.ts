@@ -8,7 +8,7 @@ import type { Empresa, Venda } from '../../renderer/database/tipos.js';
 import { PrintService } from '../../renderer/printing/PrintService.js';
 import type { ResultadoImpressao } from '../../src/shared/impressao.js';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
-import { esperarNovoPdf, FILA_TESTE, novosPdfs, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
+import { esperarNovoPdf, FILA_TESTE, novosPdfs, pastaPdfAnonima, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
 import { prepararLojaComVenda } from '../apoio/lojaComVenda.js';
 import { iniciarPrograma, type Programa } from '../apoio/programa.js';
 
@@ -32,7 +32,8 @@ describe('printing through the real host and CUPS', () => {
     ) as Promise<ResultadoImpressao>;
 
   beforeAll(async () => {
-    pastaPdf = prepararFilaPdf();
+    prepararFilaPdf();
+    pastaPdf = pastaPdfAnonima();
     const pastaUsuario = join(pastaTemporaria(), 'usuario');
     ({ venda } = await prepararLojaComVenda(pastaUsuario));
     prog = await iniciarPrograma({ pastaUsuario });
@@ -53,8 +54,7 @@ describe('printing through the real host and CUPS', () => {
     const html = await PrintService.gerarHtmlCupomAsync(venda, empresa, '80mm');
     const antes = pdfsEm(pastaPdf);
     expect(await imprimir(html, '80mm', FILA_TESTE)).toEqual({ sucesso: true, impressora: FILA_TESTE });
-    // Other files print receipts of a "Mercado Teste" too: only this store has this CNPJ.
-    const pdf = await esperarNovoPdf(pastaPdf, antes, { contendo: 'CNPJ: 11.222.333/0001-81' });
+    const pdf = await esperarNovoPdf(pastaPdf, antes, { contendo: 'CNPJ: 11.222.333/0001-81', dono: prog.usuarioImpressao });
     const texto = pdf.texto.replace(/\u00a0/g, ' ');
     expect(texto).toContain('MERCADO TESTE');
     expect(texto).toContain('CUPOM NÃO FISCAL');
@@ -80,7 +80,7 @@ describe('printing through the real host and CUPS', () => {
     });
     const antes = pdfsEm(pastaPdf);
     expect(await imprimir(html, 'A4', FILA_TESTE)).toEqual({ sucesso: true, impressora: FILA_TESTE });
-    const pdf = await esperarNovoPdf(pastaPdf, antes, { contendo: 'FEIJAO <CARIOCA>' });
+    const pdf = await esperarNovoPdf(pastaPdf, antes, { contendo: 'FEIJAO <CARIOCA>', dono: prog.usuarioImpressao });
     expect(pdf.texto).toContain('POSIÇÃO DE ESTOQUE');
     expect(pdf.texto).toContain('FEIJAO <CARIOCA>');
     expect(pdf.larguraMm).toBeCloseTo(210, 0);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
-import { esperarNovoPdf, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
+import { esperarNovoPdf, pastaPdfAnonima, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
 import { ARROZ, FEIJAO, iniciarProgramaSemSaudacao, prepararLojaBalcao } from '../apoio/lojaBalcao.js';
 import { escolherClienteNoCabecalho } from '../apoio/lojaComVenda.js';
 import type { Programa } from '../apoio/programa.js';
@@ -13,16 +13,9 @@ import { sqlite3 } from '../apoio/sqlite3.js';
 
 const statusPdv = (page: Page) => page.locator('#alerta-status-pdv');
 
-/** The next PDF of this store: other tests may print to the same queue meanwhile. */
-async function esperarPdfDaLoja(pasta: string, antes: Set<string>, trecho: string): Promise<string> {
-  const vistos = new Set(antes);
-  const fim = Date.now() + 45_000;
-  while (Date.now() < fim) {
-    const pdf = await esperarNovoPdf(pasta, vistos, fim - Date.now());
-    if (pdf.texto.includes(trecho)) return pdf.texto;
-    vistos.add(pdf.arquivo.split('/').pop()!);
-  }
-  throw new Error(`nenhum PDF com "${trecho}" em ${pasta}`);
+/** This program's next PDF holding `trecho`: other test files print to the same queue meanwhile. */
+async function esperarPdfDoPrograma(prog: Programa, pasta: string, antes: Set<string>, trecho: string): Promise<string> {
+  return (await esperarNovoPdf(pasta, antes, { contendo: trecho, dono: prog.usuarioImpressao, limiteMs: 45_000 })).texto;
 }
 
 describe('venda de ponta a ponta na janela real', () => {
@@ -32,7 +25,8 @@ describe('venda de ponta a ponta na janela real', () => {
   const dialogos: string[] = [];
 
   beforeAll(async () => {
-    pastaPdf = prepararFilaPdf();
+    prepararFilaPdf();
+    pastaPdf = pastaPdfAnonima();
     const pastaUsuario = join(pastaTemporaria(), 'usuario');
     arquivoBanco = join(pastaUsuario, 'data', 'quorven.db');
     await prepararLojaBalcao(pastaUsuario);
@@ -101,7 +95,7 @@ describe('venda de ponta a ponta na janela real', () => {
       '1|ABERTO|100.0|51.25|151.25',
     );
 
-    const cupom = await esperarPdfDaLoja(pastaPdf, antes, 'FEIJAO CARIOCA 1KG');
+    const cupom = await esperarPdfDoPrograma(prog, pastaPdf, antes, 'FEIJAO CARIOCA 1KG');
     for (const trecho of ['MERCADO BOA VISTA', 'ARROZ TIPO 1 5KG', '26,25', '51,25', '60,00', '8,75']) {
       expect(cupom).toContain(trecho);
     }
@@ -168,7 +162,7 @@ describe('venda de ponta a ponta na janela real', () => {
     await expect.poll(() => sqlite3(arquivoBanco, 'SELECT status FROM caixas'), { timeout: 10_000 }).toBe('FECHADO');
     expect(sqlite3(arquivoBanco, 'SELECT saldo_informado_fechamento, diferenca_fechamento FROM caixas')).toBe('150.0|-1.25');
 
-    const comprovante = await esperarPdfDaLoja(pastaPdf, antes, '151,25');
+    const comprovante = await esperarPdfDoPrograma(prog, pastaPdf, antes, '151,25');
     for (const trecho of ['MERCADO BOA VISTA', '150,00', '1,25']) expect(comprovante).toContain(trecho);
   }, 90_000);
 });

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatarMoeda } from '../../renderer/database/formatadores.js';
-import { esperarNovoPdf, FILA_TESTE, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
+import { esperarNovoPdf, FILA_TESTE, pastaPdfAnonima, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
 import { OPERADORES_LOJA, PRODUTO_LOJA, abrirAbaErp, abrirProgramaNaLoja, escolherClienteNoCabecalho, fecharProgramaNaLoja, type LojaComVenda } from '../apoio/lojaComVenda.js';
 import type { Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
@@ -18,7 +18,8 @@ let loja: LojaComVenda;
 let pastaPdf: string;
 
 beforeAll(async () => {
-  pastaPdf = prepararFilaPdf();
+  prepararFilaPdf();
+  pastaPdf = pastaPdfAnonima();
   ({ prog, loja, pastaUsuario } = await abrirProgramaNaLoja('quorven-a-prazo-', {
     impressora: FILA_TESTE,
     operador: OPERADORES_LOJA.gerente,
@@ -66,7 +67,7 @@ describe('venda a prazo no programa real', () => {
       `Venda Nº 2 gravada com sucesso! A prazo: R$ 25,90, vence em ${vencimento}.`,
     );
 
-    const cupom = normal((await esperarNovoPdf(pastaPdf, antes, { contendo: CLIENTE.nome })).texto);
+    const cupom = normal((await esperarNovoPdf(pastaPdf, antes, { contendo: CLIENTE.nome, dono: prog.usuarioImpressao })).texto);
     expect(cupom).toContain('FORMAS DE PAGAMENTO');
     expect(cupom).toMatch(/A PRAZO: R\$ 25,90/);
     expect(cupom).toContain(`VENCIMENTO: ${vencimento}`);

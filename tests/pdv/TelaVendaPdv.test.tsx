@@ -7,7 +7,7 @@ import type { DatabaseService } from '../../renderer/database/DatabaseService';
 import type { ItemVenda } from '../../renderer/database/tipos';
 import { criarOperador, forcarSql, novoBancoPdv } from '../apoio/bancoPdv';
 
-vi.mock('../../renderer/pdv/banco', async () => (await import('../apoio/bancoPdv')).moduloBanco);
+vi.mock('../../renderer/pdv/comum/banco', async () => (await import('../apoio/bancoPdv')).moduloBanco);
 
 let banco: DatabaseService;
 let raiz: RaizPdv;

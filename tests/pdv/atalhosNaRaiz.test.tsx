@@ -6,10 +6,10 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import userEvent from '@testing-library/user-event';
 import type { DatabaseService } from '../../renderer/database/DatabaseService';
 import { AppPdv } from '../../renderer/pdv/AppPdv';
-import { CHAVE_BOAS_VINDAS_HABILITADO, CHAVE_BOAS_VINDAS_ULTIMA_DATA, dataHojeLocal } from '../../renderer/pdv/saudacaoDiaria';
+import { CHAVE_BOAS_VINDAS_HABILITADO, CHAVE_BOAS_VINDAS_ULTIMA_DATA, dataHojeLocal } from '../../renderer/pdv/acesso/saudacaoDiaria';
 import { criarOperador, hashRapido, novoBancoPdv } from '../apoio/bancoPdv';
 
-vi.mock('../../renderer/pdv/banco', async () => (await import('../apoio/bancoPdv')).moduloBanco);
+vi.mock('../../renderer/pdv/comum/banco', async () => (await import('../apoio/bancoPdv')).moduloBanco);
 
 let banco: DatabaseService;
 

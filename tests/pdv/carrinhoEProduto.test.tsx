@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { TabelaItensVenda } from '../../renderer/pdv/TabelaItensVenda';
-import { CardImagemProduto } from '../../renderer/pdv/CardImagemProduto';
+import { TabelaItensVenda } from '../../renderer/pdv/venda/TabelaItensVenda';
+import { CardImagemProduto } from '../../renderer/pdv/venda/CardImagemProduto';
 import { iniciaisLoja, produtoDoCard } from '../../renderer/pdv/CorpoTerminalPdv';
 import type { ItemVenda, Produto } from '../../renderer/database/tipos';
 

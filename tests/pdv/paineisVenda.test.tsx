@@ -2,10 +2,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { HeaderPdv } from '../../renderer/pdv/HeaderPdv';
-import { ModalConfirmarSaida } from '../../renderer/pdv/ModalConfirmarSaida';
+import { ModalConfirmarSaida } from '../../renderer/pdv/saida/ModalConfirmarSaida';
 import { SubHeaderPdv } from '../../renderer/pdv/SubHeaderPdv';
 import { ModalEscolherImpressora } from '../../renderer/printing/ModalEscolherImpressora';
 import type { Cliente } from '../../renderer/database/tipos';
+import { biparNoDom } from '../apoio/leitorCodigo';
 
 afterEach(() => {
   cleanup();
@@ -217,8 +218,7 @@ describe('ModalConfirmarSaida', () => {
     expect(onCancelar).toHaveBeenCalledTimes(1);
     expect(onConfirmarSair).not.toHaveBeenCalled();
     // A scanner's code and its Enter, key after key: no answer to the question.
-    for (const key of '7891000100103') fireEvent.keyDown(window, { key });
-    fireEvent.keyDown(window, { key: 'Enter' });
+    act(() => biparNoDom('7891000100103', { alvo: () => window }));
     expect(onCodigoLido).toHaveBeenCalledWith('7891000100103');
     expect(onCancelar).toHaveBeenCalledTimes(2);
     expect(onConfirmarSair).not.toHaveBeenCalled();

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
-import { useRaizPdv, caixaAbertoHoje, clientePadrao, type UsuarioSessao } from '../../renderer/pdv/useRaizPdv';
+import { useRaizPdv, caixaAbertoHoje, clientePadrao } from '../../renderer/pdv/useRaizPdv';
+import type { UsuarioSessao } from '../../renderer/pdv/acesso/usuarioSessao';
 import { PrintService } from '../../renderer/printing/PrintService';
 import type { DatabaseService } from '../../renderer/database/DatabaseService';
 import type { ItemVenda } from '../../renderer/database/tipos';
@@ -9,7 +10,7 @@ import { criarOperador, forcarSql, novoBancoPdv, usarBancoPdv } from '../apoio/b
 import { DatabaseService as ServicoBanco } from '../../renderer/database/DatabaseService';
 import { carregarMotorNode } from '../apoio/motorNode';
 
-vi.mock('../../renderer/pdv/banco', async () => (await import('../apoio/bancoPdv')).moduloBanco);
+vi.mock('../../renderer/pdv/comum/banco', async () => (await import('../apoio/bancoPdv')).moduloBanco);
 
 let banco: DatabaseService;
 const fusoOriginal = process.env.TZ;

@@ -5,9 +5,10 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DatabaseService } from '../../renderer/database/DatabaseService';
 import type { Produto } from '../../renderer/database/tipos';
-import { useRaizPdv, type RaizPdv, type UsuarioSessao } from '../../renderer/pdv/useRaizPdv';
+import { useRaizPdv, type RaizPdv } from '../../renderer/pdv/useRaizPdv';
+import type { UsuarioSessao } from '../../renderer/pdv/acesso/usuarioSessao';
 import { useVendaPdv, type VendaPdv } from '../../renderer/pdv/useVendaPdv';
-import { LinhaEntradaVenda } from '../../renderer/pdv/LinhaEntradaVenda';
+import { LinhaEntradaVenda } from '../../renderer/pdv/venda/LinhaEntradaVenda';
 import { camadasVenda } from '../../renderer/pdv/camadasVenda';
 import { PrintService } from '../../renderer/printing/PrintService';
 import { carregarMotorNode } from '../apoio/motorNode';
@@ -15,7 +16,7 @@ import { criarPonteArquivo, type PonteArquivo } from '../apoio/ponteArquivo';
 
 // The terminal's handle points at a real service saving to a real file through a bridge double.
 const atual = vi.hoisted(() => ({ banco: null as unknown as object }));
-vi.mock('../../renderer/pdv/banco', () => ({
+vi.mock('../../renderer/pdv/comum/banco', () => ({
   banco: new Proxy(
     {},
     {

@@ -127,7 +127,7 @@ export function ProvedorDialogosErp({ children }: { children: ReactNode }) {
   // Escape belongs to whatever handles it first: a control that uses it (a picker's open list, a
   // terminal dialog lying above the back office) marks it handled, so the check waits for the
   // other listeners of the same key before closing the innermost dialog.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const aoTeclar = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' && e.key !== 'Esc') return;
       if (pilha.current.size === 0 || e.defaultPrevented) return;

@@ -3,7 +3,7 @@
 // back from the data file with sqlite3, and the position prints as an A4 PDF on the CUPS queue.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { esperarNovoPdf, FILA_TESTE, pdfsEm, prepararFilaPdf } from '../../apoio/impressaoReal.js';
+import { esperarNovoPdf, FILA_TESTE, pastaPdfAnonima, pdfsEm, prepararFilaPdf } from '../../apoio/impressaoReal.js';
 import {
   OPERADORES_LOJA,
   PRODUTO_LOJA,
@@ -24,7 +24,8 @@ let loja: LojaComVenda;
 let pastaPdf: string;
 
 beforeAll(async () => {
-  pastaPdf = prepararFilaPdf();
+  prepararFilaPdf();
+  pastaPdf = pastaPdfAnonima();
   ({ prog, loja, pastaUsuario } = await abrirProgramaNaLoja('quorven-estoque-', {
     impressora: FILA_TESTE,
     operador: OPERADORES_LOJA.admin,
@@ -155,7 +156,7 @@ describe('stock screen in the real window', () => {
     await page.locator('#modal-escolher-impressora').waitFor();
     await page.click(`#modal-escolher-impressora [role="radio"]:has-text("${FILA_TESTE}")`);
     await page.click('#btn-confirmar-impressora');
-    const pdf = await esperarNovoPdf(pastaPdf, antes, { contendo: 'busca "arroz"' });
+    const pdf = await esperarNovoPdf(pastaPdf, antes, { contendo: 'busca "arroz"', dono: prog.usuarioImpressao });
     const texto = pdf.texto.replace(/\u00a0/g, ' ');
     expect(texto).toContain('POSIÇÃO DE ESTOQUE');
     // Exactly the row listed, with the balance and cost the entry left.
