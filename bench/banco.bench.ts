@@ -3,6 +3,7 @@
 //     and handed over loopback HTTP, then opened and prepared;
 //   - a 5-line sale at the counter, from confirming payment until the host's commit returned,
 //     split into SQL and capture (the page), transfer, and the host's apply (fsync included);
+//     the first sale after the store opened is printed apart (the file's first growth);
 //   - the floor of the same run: a bare better-sqlite3 commit of the same rows (synchronous FULL)
 //     on a copy of the same file. Aim: median ≤ 20 ms on the large store, within 5 floors.
 import Database from 'better-sqlite3';
@@ -15,7 +16,7 @@ import { abrirConexao, identificador } from '../src/main/arquivoBanco.js';
 import { gravarArquivoBancoAtomico } from '../src/main/bancoFisico.js';
 import type { LoteMudancas } from '../src/shared/loteBanco.js';
 import { mediana, medirEscrita, ms, novasPartes, p95, relatar, servidorHost, vendaDeCincoItens } from './hostSimulado.js';
-import { imagemLoja, LOJA_GRANDE, LOJA_PEQUENA, type PerfilLoja } from './lojaSintetica.js';
+import { imagemLoja, LOJA_PEQUENA, lojasMedidas, type PerfilLoja } from './lojaSintetica.js';
 
 /** The same rows as a shipment, written by a bare connection in one transaction. */
 function commitNu(db: Database.Database, lote: LoteMudancas): number {
@@ -100,8 +101,7 @@ export default async function (): Promise<void> {
   const informar = console.info;
   console.info = () => undefined; // the start-up's own log lines, once per start
   try {
-    await medirLoja(LOJA_PEQUENA, 30, 5);
-    await medirLoja(LOJA_GRANDE, 15, 2);
+    for (const perfil of lojasMedidas()) await medirLoja(perfil, 100, perfil === LOJA_PEQUENA ? 5 : 2);
   } finally {
     console.info = informar;
   }

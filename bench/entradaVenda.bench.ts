@@ -1,27 +1,63 @@
 // Sale entry at the counter against the size of the catalogue, for a small and a large store:
-//   - the suggestions recomputed on every keystroke of a description (prefixes of one word);
-//   - the submit of a scanned barcode (exact code, then the quantity-in-front attempts);
-//   - the floor of the same run: one plain pass over the catalogue comparing each barcode, the least
-//     an in-memory lookup can do. Targets are ratios against it: a keystroke within 30 floors
-//     (up to four text tests per product where the floor makes one comparison), a scan within 3.
+//   - the suggestions worked out again on every keystroke, as a cashier types: words of the
+//     catalogue (a category, a word in the middle of descriptions, one that matches nothing) and
+//     codes (barcodes and internal codes), each letter by letter. Goal: what the cashier needs,
+//     ≤ 16 ms per keystroke p95 (the key shows in the next frame);
+//   - the first keystroke after the catalogue was read again (every description normalised anew)
+//     and after a sale (only the products it sold are new objects);
+//   - the submit of a scanned barcode (exact code, then the quantity-in-front attempts), against
+//     the floor of the same run: one plain pass over the catalogue comparing each barcode, the
+//     least an in-memory lookup can do (target within 3 floors).
 import initSqlJs from 'sql.js';
+import { normalizarTexto } from '../renderer/compartilhado/normalizarTexto.js';
 import { DatabaseService } from '../renderer/database/DatabaseService.js';
 import type { Produto } from '../renderer/database/tipos.js';
 import { calcularSugestoes, decidirBusca } from '../renderer/pdv/venda/entradaVenda.js';
-import { imagemLoja, LOJA_GRANDE, LOJA_PEQUENA, type PerfilLoja } from './lojaSintetica.js';
+import { imagemLoja, LOJA_GRANDE, LOJA_PEQUENA, sorteador, type PerfilLoja } from './lojaSintetica.js';
 
-function medir(repeticoes: number, acao: (i: number) => unknown): { mediana: number; p95: number } {
+const ms = (n: number) => `${n.toFixed(3)} ms`;
+
+function quantil(tempos: number[], q: number): number {
+  const v = [...tempos].sort((a, b) => a - b);
+  return v[Math.min(v.length - 1, Math.floor(v.length * q))]!;
+}
+
+function medir(repeticoes: number, acao: (i: number) => unknown): number[] {
   const tempos: number[] = [];
   for (let i = 0; i < repeticoes; i++) {
     const inicio = performance.now();
     acao(i);
     tempos.push(performance.now() - inicio);
   }
-  tempos.sort((a, b) => a - b);
-  return { mediana: tempos[Math.floor(tempos.length / 2)], p95: tempos[Math.floor(tempos.length * 0.95)] };
+  return tempos;
 }
 
-const ms = (n: number) => `${n.toFixed(3)} ms`;
+/** Every prefix of each text: what the entry field holds after each key. */
+const letraPorLetra = (textos: string[]) => textos.flatMap((t) => Array.from({ length: t.length }, (_, n) => t.slice(0, n + 1)));
+
+/** What a cashier types on this catalogue, drawn from it (seeded): words in lower case without accents, and codes. */
+function digitacoes(produtos: Produto[]): Record<string, string[]> {
+  const sortear = sorteador(77);
+  const algum = () => produtos[Math.floor(sortear() * produtos.length)]!;
+  const palavras = new Set<string>();
+  for (let i = 0; i < 200 && palavras.size < 12; i++) {
+    const partes = normalizarTexto(algum().descricao).split(/\s+/).filter((p) => p.length >= 4 && !/^\d+$/.test(p));
+    const palavra = partes[Math.floor(sortear() * partes.length)];
+    if (palavra) palavras.add(palavra);
+  }
+  const barras = Array.from({ length: 10 }, () => algum().codigoBarras).filter(Boolean);
+  const internos = Array.from({ length: 5 }, () => algum().codigoInterno).filter(Boolean);
+  return {
+    palavras: letraPorLetra([...palavras]),
+    'códigos de barras': letraPorLetra(barras),
+    'códigos internos': letraPorLetra(internos),
+    'sem resultado': letraPorLetra(['xpto', 'qwerty', '9x9x9']),
+  };
+}
+
+function linha(rotulo: string, tempos: number[]): string {
+  return `${rotulo}: p50 ${ms(quantil(tempos, 0.5))}, p95 ${ms(quantil(tempos, 0.95))}, máx ${ms(Math.max(...tempos))}`;
+}
 
 async function medirLoja(perfil: PerfilLoja): Promise<void> {
   const { bytes } = await imagemLoja(perfil);
@@ -30,29 +66,54 @@ async function medirLoja(perfil: PerfilLoja): Promise<void> {
   await banco.esperarInicializacao();
   const produtos: Produto[] = banco.getProdutos();
   const comCodigo = produtos.filter((p) => p.ativo && p.codigoBarras);
-  const palavras = [...new Set(produtos.map((p) => p.descricao.split(/\s+/)[0]).filter((w) => w.length >= 4))].slice(0, 50);
-  const digitacoes = palavras.flatMap((w) => [1, 2, 3, 4].map((n) => w.slice(0, n + 1)));
+  const porTipo = digitacoes(produtos);
+  const todas = Object.values(porTipo).flat();
 
-  // Warm the engine's paths before measuring.
-  for (const t of digitacoes.slice(0, 20)) calcularSugestoes(t, produtos);
+  // Warm the engine's paths (and the catalogue's texts) before measuring.
+  for (const t of todas.slice(0, 40)) calcularSugestoes(t, produtos);
+
+  console.log(`loja ${perfil.nome}: ${produtos.length} produtos, ${todas.length} teclas`);
+  const teclas: number[] = [];
+  for (const [tipo, textos] of Object.entries(porTipo)) {
+    const tempos = medir(textos.length * 3, (i) => calcularSugestoes(textos[i % textos.length]!, produtos));
+    teclas.push(...tempos);
+    console.log(`  ${linha(`sugestões por tecla, ${tipo} letra a letra`, tempos)}`);
+  }
+  console.log(`  ${linha('sugestões por tecla, todas', teclas)} (meta: ≤ 16 ms p95)`);
+
+  // A reload gives every product a new object; a sale's refresh only the products it sold.
+  const relidos = Array.from({ length: 3 }, () => banco.getProdutos());
+  const recarga = medir(relidos.length, (i) => calcularSugestoes('arro', relidos[i]!));
+  const vendidos = new Set(comCodigo.slice(0, 5).map((p) => p.id));
+  const aposVendas = Array.from({ length: 20 }, () => produtos.map((p) => (vendidos.has(p.id) ? { ...p } : p)));
+  const aposVenda = medir(aposVendas.length, (i) => calcularSugestoes('arro', aposVendas[i]!));
+  console.log(`  primeira tecla depois de reler o catálogo inteiro: mediana ${ms(quantil(recarga, 0.5))}`);
+  console.log(`  primeira tecla depois de uma venda (5 produtos relidos): mediana ${ms(quantil(aposVenda, 0.5))}`);
 
   const piso = medir(200, (i) => {
-    const alvo = comCodigo[(i * 7919) % comCodigo.length].codigoBarras;
+    const alvo = comCodigo[(i * 7919) % comCodigo.length]!.codigoBarras;
     for (const p of produtos) if (p.codigoBarras === alvo) return p;
     return undefined;
   });
-  const tecla = medir(digitacoes.length * 2, (i) => calcularSugestoes(digitacoes[i % digitacoes.length], produtos));
   const leitura = medir(200, (i) => {
-    const texto = comCodigo[(i * 7919) % comCodigo.length].codigoBarras;
+    const texto = comCodigo[(i * 7919) % comCodigo.length]!.codigoBarras;
     return decidirBusca({ texto, produtos, sugestoes: [], indiceFocado: 0, carrinhoTemItens: true });
   });
-
-  console.log(`loja ${perfil.nome}: ${produtos.length} produtos`);
-  console.log(`  piso (uma passada comparando códigos): mediana ${ms(piso.mediana)}, p95 ${ms(piso.p95)}`);
-  console.log(`  sugestões por tecla: mediana ${ms(tecla.mediana)}, p95 ${ms(tecla.p95)} (${(tecla.mediana / piso.mediana).toFixed(1)}× o piso; alvo ≤ 30×)`);
-  console.log(`  código lido e resolvido: mediana ${ms(leitura.mediana)}, p95 ${ms(leitura.p95)} (${(leitura.mediana / piso.mediana).toFixed(1)}× o piso; alvo ≤ 3×)`);
+  const pisoMediana = quantil(piso, 0.5);
+  console.log(`  piso (uma passada comparando códigos): mediana ${ms(pisoMediana)}, p95 ${ms(quantil(piso, 0.95))}`);
+  console.log(
+    `  código lido e resolvido: mediana ${ms(quantil(leitura, 0.5))}, p95 ${ms(quantil(leitura, 0.95))} ` +
+      `(${(quantil(leitura, 0.5) / pisoMediana).toFixed(1)}× o piso; alvo ≤ 3×)`,
+  );
+  banco.db?.close();
 }
 
 export default async function (): Promise<void> {
-  for (const perfil of [LOJA_PEQUENA, LOJA_GRANDE]) await medirLoja(perfil);
+  const informar = console.info;
+  console.info = () => undefined;
+  try {
+    for (const perfil of [LOJA_PEQUENA, LOJA_GRANDE]) await medirLoja(perfil);
+  } finally {
+    console.info = informar;
+  }
 }

@@ -7,6 +7,7 @@ import type { DadosVenda } from '../renderer/database/vendas.js';
 import type { Produto } from '../renderer/database/tipos.js';
 import { ArquivoBanco } from '../src/main/arquivoBanco.js';
 import type { LoteMudancas } from '../src/shared/loteBanco.js';
+import { FOLGA_MAXIMA_ARQUIVO_BANCO } from '../src/shared/ponte.js';
 
 export interface MarcasHost {
   /** When the page handed the last shipment to the bridge, when the host had it, when it was applied. */
@@ -28,6 +29,20 @@ export interface HostSimulado {
   fechar(): void;
 }
 
+/** The body read as the page's bridge reads the store's file: into a buffer that may grow in place. */
+async function lerComoAPonte(resposta: Response): Promise<Uint8Array> {
+  const tamanho = Number(resposta.headers.get('content-length'));
+  const Redimensionavel = ArrayBuffer as unknown as new (tamanho: number, opcoes: { maxByteLength: number }) => ArrayBuffer;
+  const destino = new Uint8Array(new Redimensionavel(tamanho, { maxByteLength: tamanho + FOLGA_MAXIMA_ARQUIVO_BANCO }), 0, tamanho);
+  let lidos = 0;
+  for await (const pedaco of resposta.body as unknown as AsyncIterable<Uint8Array>) {
+    destino.set(pedaco, lidos);
+    lidos += pedaco.byteLength;
+  }
+  if (lidos !== tamanho) throw new Error(`o arquivo chegou incompleto (${lidos} de ${tamanho} bytes)`);
+  return destino;
+}
+
 export async function servidorHost(caminho: string): Promise<HostSimulado> {
   const arquivo = new ArquivoBanco(caminho);
   const marcas: MarcasHost = { enviado: 0, recebido: 0, aplicado: 0, lote: null };
@@ -41,8 +56,9 @@ export async function servidorHost(caminho: string): Promise<HostSimulado> {
   const servidor = createServer(async (pedido, resposta) => {
     if (pedido.url === '/carregar') {
       const dados = arquivo.carregar();
-      resposta.writeHead(200, { 'content-type': 'application/octet-stream' });
-      resposta.end(dados ? Buffer.from(dados.buffer, dados.byteOffset, dados.byteLength) : undefined);
+      if (!dados) throw new Error('o benchmark precisa de um arquivo de loja');
+      resposta.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(dados.byteLength) });
+      resposta.end(Buffer.from(dados.buffer, dados.byteOffset, dados.byteLength));
       return;
     }
     try {
@@ -64,7 +80,7 @@ export async function servidorHost(caminho: string): Promise<HostSimulado> {
   const endereco = servidor.address();
   const origem = `http://127.0.0.1:${typeof endereco === 'object' && endereco ? endereco.port : 0}`;
   const ponte = {
-    carregarBancoFisico: async () => new Uint8Array(await (await fetch(`${origem}/carregar`)).arrayBuffer()),
+    carregarBancoFisico: async () => lerComoAPonte(await fetch(`${origem}/carregar`)),
     aplicarMudancasBanco: async (lote: LoteMudancas) => {
       marcas.enviado = performance.now();
       const resposta = await fetch(`${origem}/aplicar`, { method: 'POST', body: JSON.stringify(lote), headers: { 'content-type': 'application/json' } });
@@ -118,11 +134,14 @@ export async function medirEscrita(partes: Partes, host: HostSimulado, escrita: 
   partes.transferencia.push(recebido - enviado + (fim - aplicado));
 }
 
-/** Prints the total (against a floor, when given) and its split. */
+/** Prints the total (against a floor, when given), the first write of the session apart, and its split. */
 export function relatar(rotulo: string, partes: Partes, piso?: number): void {
   const total = mediana(partes.total);
   const relacao = piso ? ` (${(total / piso).toFixed(2)}× o piso; alvo ≤ 20 ms e ≤ 5×)` : '';
-  console.log(`  ${rotulo}: mediana ${ms(total)}, p95 ${ms(p95(partes.total))}${relacao}`);
+  console.log(
+    `  ${rotulo}: mediana ${ms(total)}, p95 ${ms(p95(partes.total))}, máx ${ms(Math.max(...partes.total))}${relacao}; ` +
+      `a primeira, com a loja recém-aberta, ${ms(partes.total[0]!)}`,
+  );
   console.log(
     `    página (SQL e captura) ${ms(mediana(partes.pagina))} · transferência ${ms(mediana(partes.transferencia))} · aplicação no host ${ms(mediana(partes.host))} (medianas)`,
   );

@@ -1,7 +1,8 @@
 // Synthetic stores with the exact schema, for the benchmarks. Deterministic (seeded), written
 // straight with prepared statements inside one transaction, then prepared as the program does.
 //   small: 500 products and a month of sales;
-//   large: 20,000 products (10% with variants), 3,000 customers, two years at 300 sales a day of 5 lines.
+//   large: 20,000 products (10% with variants), 3,000 customers, two years at 300 sales a day of 5 lines;
+//   huge (on request): the large one over four years.
 // The image is cached under node_modules/.cache so that later runs only read it.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -41,6 +42,14 @@ export const LOJA_GRANDE: PerfilLoja = {
   vendasPorDia: 300,
   itensPorVenda: 5,
 };
+
+/** Four years of the large store's trade (about 1.7 GB): measured only when asked, it takes minutes and gigabytes to build. */
+export const LOJA_ENORME: PerfilLoja = { ...LOJA_GRANDE, nome: 'enorme', dias: 1460 };
+
+/** The stores a benchmark measures: small and large, and the 1.7 GB one with QUORVEN_BENCH_LOJA_ENORME=1. */
+export function lojasMedidas(): PerfilLoja[] {
+  return process.env.QUORVEN_BENCH_LOJA_ENORME === '1' ? [LOJA_PEQUENA, LOJA_GRANDE, LOJA_ENORME] : [LOJA_PEQUENA, LOJA_GRANDE];
+}
 
 const FORMAS = ['DINHEIRO', 'DINHEIRO', 'PIX', 'CARTAO_DEBITO', 'CARTAO_CREDITO', 'BOLETO'] as const;
 const CATEGORIAS = ['Mercearia', 'Bebidas', 'Padaria', 'Açougue', 'Hortifruti', 'Limpeza', 'Frios', 'Higiene'];

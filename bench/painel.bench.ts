@@ -1,11 +1,12 @@
 // Opening the back office's dashboard on today, for a small and a large synthetic store: the
-// database work of one drawing (the day's figures, the open session). Only the all-time revenue
-// card reads beyond the day (one aggregate over the sales table).
+// database work of one drawing (the day's figures, the open session). The all-time figures are
+// kept as sales are written (summed once when the store opens), so nothing here grows with the
+// years of history.
 import initSqlJs from 'sql.js';
 import { DatabaseService } from '../renderer/database/DatabaseService.js';
 import { limitesDoDiaLocal } from '../renderer/compartilhado/diaLocal.js';
 import { mediana, ms, p95 } from './hostSimulado.js';
-import { imagemLoja, LOJA_GRANDE, LOJA_PEQUENA, type PerfilLoja } from './lojaSintetica.js';
+import { imagemLoja, LOJA_GRANDE, LOJA_PEQUENA, lojasMedidas, type PerfilLoja } from './lojaSintetica.js';
 
 async function medirLoja(perfil: PerfilLoja): Promise<number> {
   const { bytes } = await imagemLoja(perfil);
@@ -38,7 +39,9 @@ async function medirLoja(perfil: PerfilLoja): Promise<number> {
 }
 
 export default async function (): Promise<void> {
-  const pequena = await medirLoja(LOJA_PEQUENA);
-  const grande = await medirLoja(LOJA_GRANDE);
+  const medianas = new Map<PerfilLoja, number>();
+  for (const perfil of lojasMedidas()) medianas.set(perfil, await medirLoja(perfil));
+  const pequena = medianas.get(LOJA_PEQUENA)!;
+  const grande = medianas.get(LOJA_GRANDE)!;
   console.log(`Painel, grande ÷ pequena: ${(grande / pequena).toFixed(2)}× (meta: abaixo de 100 ms na grande)`);
 }

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { iniciarPrograma } from '../tests/apoio/programa.js';
-import { imagemLoja, LOJA_GRANDE, LOJA_PEQUENA } from './lojaSintetica.js';
+import { imagemLoja, lojasMedidas } from './lojaSintetica.js';
 
 /** Resident memory of the Chromium renderers started with this profile, in MB. */
 function memoriaRenderizadores(pastaUsuario: string): number {
@@ -47,7 +47,7 @@ async function medirArquivo(rotulo: string, arquivo: string): Promise<void> {
 }
 
 export default async function (): Promise<void> {
-  for (const perfil of [LOJA_PEQUENA, LOJA_GRANDE]) {
+  for (const perfil of lojasMedidas()) {
     const { caminho, bytes } = await imagemLoja(perfil);
     await medirArquivo(`loja ${perfil.nome} (${(bytes.length / 1e6).toFixed(0)} MB)`, caminho);
   }

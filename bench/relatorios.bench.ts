@@ -9,7 +9,7 @@ import { LOTE_LINHAS } from '../renderer/compartilhado/useLinhasEmLotes.js';
 import { ATALHOS_PERIODO } from '../renderer/erp/relatorios/periodoRelatorio.js';
 import { hojeLocalIso } from '../renderer/erp/datasEValores.js';
 import { mediana, ms, p95 } from './hostSimulado.js';
-import { imagemLoja, LOJA_GRANDE, LOJA_PEQUENA, type PerfilLoja } from './lojaSintetica.js';
+import { imagemLoja, LOJA_PEQUENA, lojasMedidas, type PerfilLoja } from './lojaSintetica.js';
 
 async function medirLoja(perfil: PerfilLoja): Promise<void> {
   const { bytes } = await imagemLoja(perfil);
@@ -36,11 +36,11 @@ async function medirLoja(perfil: PerfilLoja): Promise<void> {
   console.log(`loja ${perfil.nome} (${total} vendas no histórico): aba Relatórios em "Este mês" (${quantidade} vendas)`);
   console.log(
     `  mediana ${ms(mediana(tempos))}, p95 ${ms(p95(tempos))}, ${((mediana(tempos) * 1000) / Math.max(1, quantidade)).toFixed(1)} µs por venda do mês` +
-      (perfil === LOJA_GRANDE ? ' (meta: < 100 ms)' : ''),
+      (perfil !== LOJA_PEQUENA ? ' (meta: < 100 ms)' : ''),
   );
   banco.db?.close();
 }
 
 export default async function (): Promise<void> {
-  for (const perfil of [LOJA_PEQUENA, LOJA_GRANDE]) await medirLoja(perfil);
+  for (const perfil of lojasMedidas()) await medirLoja(perfil);
 }

@@ -8,6 +8,7 @@
 // engine and a bridge double (tests/apoio/loja.ts) and may put it in place of the program's one
 // with `substituirDatabaseService(novo)`; `databaseService` then forwards to it.
 
+import type { Database } from 'sql.js';
 import * as caixa from './caixa.js';
 import * as catalogo from './catalogo.js';
 import { lerOuPadrao } from './consultas.js';
@@ -46,6 +47,11 @@ export type { ProdutoEstoqueBaixo, ResumoPainel } from './painel.js';
 export type { UsuarioParaSalvar } from './operadores.js';
 
 export class DatabaseService extends NucleoBanco {
+  override prepararBanco(db: Database): void {
+    super.prepararBanco(db);
+    painel.manterAcumuladoVendas(db);
+  }
+
   // ---- Sales ----
 
   /** Every sale, highest number first; with a period, only the sales whose time lies in it. */
@@ -247,6 +253,11 @@ export class DatabaseService extends NucleoBanco {
     return catalogo.getProdutos(this);
   }
 
+  /** The products of these ids, with their variants, in no particular order. */
+  getProdutosPorIds(ids: readonly string[]): Produto[] {
+    return catalogo.getProdutosPorIds(this, ids);
+  }
+
   getProdutoPorCodigo(codigo: string): Produto | undefined {
     return catalogo.getProdutoPorCodigo(this, codigo);
   }
@@ -289,6 +300,10 @@ export class DatabaseService extends NucleoBanco {
 
   getClientes(): Cliente[] {
     return catalogo.getClientes(this);
+  }
+
+  getClientePorId(id: string): Cliente | undefined {
+    return catalogo.getClientePorId(this, id);
   }
 
   salvarCliente(cliente: Partial<Cliente>): Cliente {

@@ -18,6 +18,7 @@ import { obterPonte } from '../ponte.js';
 import { consultar } from './acessoSql.js';
 import { CapturaMudancas } from './capturaMudancas.js';
 import { escreverDadosIniciais } from './dadosIniciais.js';
+import { imagemComFolga } from './folgaImagem.js';
 import { ESQUEMA_BANCO } from './esquema.js';
 import { aplicarPreparacao, ligarPragmasConexao } from './migracoes.js';
 import type { CarregadorMotor } from './motorSQLite.js';
@@ -298,7 +299,8 @@ export class NucleoBanco {
   private abrirImagemDoHost(bytes: Uint8Array): Database {
     let db: Database | undefined;
     try {
-      db = new this.SQL!.Database(bytes);
+      // With room behind the image: the first sale of the day must not wait for the file to grow.
+      db = new this.SQL!.Database(imagemComFolga(bytes));
       // Opening is lazy: reading the schema is what finds a damaged file.
       db.exec('SELECT count(*) FROM sqlite_master');
     } catch (erro) {

@@ -6,7 +6,7 @@
 // What is kept is the set of rowids touched; a shipment reads their current rows, so shipments
 // can be merged (a failed one into the next) and applied twice without harm. Rolled-back work
 // leaves rowids in the set whose rows are shipped as they are: the file gets the same state.
-import type { Database, SqlValue } from 'sql.js';
+import type { Database, SqlValue, Statement } from 'sql.js';
 import type { LinhaLote, LoteMudancas, MudancaEsquema, TabelaLote } from '../../src/shared/loteBanco.js';
 
 const FUNCAO = 'quorven_mudou';
@@ -85,6 +85,12 @@ function colunasAcrescentadas(antigo: string, novo: string, nomesNovos: string[]
   return definicoes.join(', ') === meio ? definicoes : null;
 }
 
+/** How a shipment reads one table's rows: its columns and the prepared statement. */
+interface LeitorTabela {
+  colunas: string[];
+  comando: Statement;
+}
+
 export class CapturaMudancas {
   /** Table name → rowids (decimal text) touched since the last shipment was taken. */
   private tocadas = new Map<string, Set<string>>();
@@ -93,12 +99,31 @@ export class CapturaMudancas {
   private versaoEsquemaEnviado: SqlValue;
   /** sqlite_sequence as the file has it, as text, or null when there is none. */
   private sequenciasEnviadas: string | null = null;
+  /**
+   * Per schema version (the pragmas cost more than a sale's commit): each table's row reader, and
+   * whether a table has AUTOINCREMENT. Without one (the store's own schema) sqlite_sequence can
+   * only move with the schema; with one it is read at every shipment, since an INSERT that adds
+   * no row still writes its sequence and no trigger sees it.
+   */
+  private leitores = new Map<string, LeitorTabela>();
+  private temAutoincremento = false;
+  private versaoLeitores: SqlValue = null;
 
   constructor(private readonly db: Database) {
     this.esquemaEnviado = lerEsquema(db);
     this.versaoEsquemaEnviado = versaoEsquema(db);
     this.sequenciasEnviadas = this.textoSequencias();
+    this.prepararLeitores(this.versaoEsquemaEnviado, this.esquemaEnviado);
     this.armar();
+  }
+
+  /** Drops the readers of an older schema version. */
+  private prepararLeitores(versao: SqlValue, esquema: Esquema): void {
+    if (versao === this.versaoLeitores && this.versaoLeitores !== null) return;
+    for (const leitor of this.leitores.values()) leitor.comando.free();
+    this.leitores = new Map();
+    this.temAutoincremento = [...esquema.values()].some((o) => o.type === 'table' && /\bAUTOINCREMENT\b/i.test(o.sql));
+    this.versaoLeitores = versao;
   }
 
   private textoSequencias(): string | null {
@@ -138,7 +163,7 @@ export class CapturaMudancas {
   temMudancas(): boolean {
     if (this.tocadas.size > 0) return true;
     if (versaoEsquema(this.db) !== this.versaoEsquemaEnviado) return true;
-    return this.sequenciasEnviadas !== null && this.textoSequencias() !== this.sequenciasEnviadas;
+    return this.temAutoincremento && this.textoSequencias() !== this.sequenciasEnviadas;
   }
 
   /** Forgets what was captured: the file now holds the whole current image. */
@@ -165,6 +190,7 @@ export class CapturaMudancas {
     const tocadas = this.tocadas;
     const esquema = esquemaAtual === esquemaAnterior ? [] : diferencaEsquema(esquemaAnterior, esquemaAtual);
     if (esquema.length > 0) this.armar();
+    this.prepararLeitores(versaoAtual, esquemaAtual);
 
     // A table new to the file goes whole: rows written before its triggers existed included.
     for (const mudanca of esquema) {
@@ -183,12 +209,15 @@ export class CapturaMudancas {
       tabelas.push(this.lerTabela(tabela, [...rowids]));
     }
     const lote: LoteMudancas = { esquema, tabelas };
-    // sqlite_sequence takes no triggers: it is small, and sent whole whenever it differs.
+    // sqlite_sequence takes no triggers: it is small, and sent whole whenever it differs. It is
+    // read only when it may have moved.
     const sequenciasAnteriores = this.sequenciasEnviadas;
-    const sequencias = this.temSequencias() ? this.lerSequencias() : null;
-    const textoSequencias = sequencias ? JSON.stringify(sequencias.linhas) : null;
-    if (sequencias && textoSequencias !== sequenciasAnteriores) lote.sequencias = sequencias;
-    this.sequenciasEnviadas = textoSequencias;
+    if (versaoAtual !== versaoAnterior || this.temAutoincremento) {
+      const sequencias = this.temSequencias() ? this.lerSequencias() : null;
+      const textoSequencias = sequencias ? JSON.stringify(sequencias.linhas) : null;
+      if (sequencias && textoSequencias !== sequenciasAnteriores) lote.sequencias = sequencias;
+      this.sequenciasEnviadas = textoSequencias;
+    }
 
     this.tocadas = new Map();
     this.esquemaEnviado = esquemaAtual;
@@ -210,13 +239,21 @@ export class CapturaMudancas {
     return (this.db.exec("SELECT 1 FROM main.sqlite_master WHERE name = 'sqlite_sequence'")[0]?.values.length ?? 0) > 0;
   }
 
-  private lerTabela(tabela: string, rowids: string[]): TabelaLote {
+  private leitorDe(tabela: string): LeitorTabela {
+    const guardado = this.leitores.get(tabela);
+    if (guardado) return guardado;
     const colunas = colunasDaTabela(this.db, tabela);
     const selecao = colunas
       .map((c) => `typeof(${identificador(c)}), CASE typeof(${identificador(c)}) WHEN 'integer' THEN CAST(${identificador(c)} AS TEXT) ELSE ${identificador(c)} END`)
       .join(', ');
     const sql = `SELECT CAST(rowid AS TEXT)${selecao ? ', ' + selecao : ''} FROM main.${identificador(tabela)} WHERE rowid = CAST(? AS INTEGER)`;
-    const comando = this.db.prepare(sql);
+    const leitor = { colunas, comando: this.db.prepare(sql) };
+    this.leitores.set(tabela, leitor);
+    return leitor;
+  }
+
+  private lerTabela(tabela: string, rowids: string[]): TabelaLote {
+    const { colunas, comando } = this.leitorDe(tabela);
     const linhas: LinhaLote[] = [];
     try {
       for (const rowid of rowids) {
@@ -225,7 +262,8 @@ export class CapturaMudancas {
         comando.reset();
       }
     } finally {
-      comando.free();
+      // Never left mid-step: a statement kept open would hold the database's read lock.
+      comando.reset();
     }
     return { tabela, colunas, tocadas: rowids, linhas };
   }

@@ -132,22 +132,41 @@ export function produtoPorCodigoNoBanco(db: Database, codigo: unknown): Produto 
   return l ? mapearProduto(l, variacoesDe(db, textoOuVazio(l.id))) : undefined;
 }
 
+/** Products with their variants: the rows of `sqlProdutos`, the variants among those of `sqlVariacoes`. */
+function produtosComVariacoes(db: Database, sqlProdutos: string, sqlVariacoes: string, parametros: readonly Parametro[] = []): Produto[] {
+  const porProduto = new Map<string, ProdutoVariacao[]>();
+  for (const l of todas(db, sqlVariacoes, parametros)) {
+    const v = mapearVariacao(l);
+    const lista = porProduto.get(v.produtoId);
+    if (lista) lista.push(v);
+    else porProduto.set(v.produtoId, [v]);
+  }
+  return todas(db, sqlProdutos, parametros).map((l) => mapearProduto(l, porProduto.get(textoOuVazio(l.id)) ?? []));
+}
+
 export function getProdutos(s: BaseOperacoes): Produto[] {
   return lerOuPadrao(
     s,
     () => [],
-    (db) => {
-      const porProduto = new Map<string, ProdutoVariacao[]>();
-      for (const l of todas(db, 'SELECT * FROM produto_variacoes ORDER BY rowid')) {
-        const v = mapearVariacao(l);
-        const lista = porProduto.get(v.produtoId);
-        if (lista) lista.push(v);
-        else porProduto.set(v.produtoId, [v]);
-      }
-      return todas(db, 'SELECT * FROM produtos ORDER BY descricao').map((l) =>
-        mapearProduto(l, porProduto.get(textoOuVazio(l.id)) ?? []),
-      );
-    },
+    (db) => produtosComVariacoes(db, 'SELECT * FROM produtos ORDER BY descricao', 'SELECT * FROM produto_variacoes ORDER BY rowid'),
+  );
+}
+
+/** The products of these ids, with their variants, in no particular order: what a sale moved. */
+export function getProdutosPorIds(s: BaseOperacoes, ids: readonly string[]): Produto[] {
+  const unicos = [...new Set(ids)];
+  if (unicos.length === 0) return [];
+  const marcas = unicos.map(() => '?').join(', ');
+  return lerOuPadrao(
+    s,
+    () => [],
+    (db) =>
+      produtosComVariacoes(
+        db,
+        `SELECT * FROM produtos WHERE id IN (${marcas})`,
+        `SELECT * FROM produto_variacoes WHERE produto_id IN (${marcas}) ORDER BY rowid`,
+        unicos,
+      ),
   );
 }
 
@@ -394,6 +413,17 @@ function mapearCliente(l: Linha): Cliente {
     ['observacoes', 'observacoes'],
   ]);
   return cliente;
+}
+
+export function getClientePorId(s: BaseOperacoes, id: string): Cliente | undefined {
+  return lerOuPadrao(
+    s,
+    () => undefined,
+    (db) => {
+      const l = uma(db, 'SELECT * FROM clientes WHERE id = ?', [id]);
+      return l ? mapearCliente(l) : undefined;
+    },
+  );
 }
 
 export function getClientes(s: BaseOperacoes): Cliente[] {

@@ -84,6 +84,7 @@ export function TelaVendaPdv({ raiz, acoes, linhaEntrada, painelAtalhos }: TelaV
         listaClientes={estado.clientes}
         onSelecionarCliente={(cliente) => definir({ clienteAtual: cliente })}
         onAbrirModalCliente={() => abrirDialogo('cliente')}
+        recolherLista={inerte}
       />
       {!caixa && (
         <div id="banner-caixa-fechado" className="banner banner--fechado">

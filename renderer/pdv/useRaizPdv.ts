@@ -145,9 +145,8 @@ export function ehClientePadrao(cliente: Pick<Cliente, 'id' | 'cpfCnpj'> | null 
   return cliente.id === 'cli-padrao-001' || cliente.id === 'padrao' || somenteDigitos(cliente.cpfCnpj) === '00000000000';
 }
 
-/** The walk-in customer of a new sale, read afresh from the register. */
-export function clientePadrao(): Cliente {
-  const clientes = banco.getClientes();
+/** The walk-in customer of a new sale: from the register as the terminal holds it, else read afresh. */
+export function clientePadrao(clientes: readonly Cliente[] = banco.getClientes()): Cliente {
   return clientes.find(ehClientePadrao) ?? clientes[0] ?? { ...CLIENTE_PADRAO_EMBUTIDO };
 }
 
@@ -265,6 +264,11 @@ export interface RaizPdv extends TotaisVenda {
   solicitarFechamentoCaixa(): void;
   /** Reads the store again, the logged operator's own record included. */
   recarregarDados(): void;
+  /**
+   * After a sale is recorded or cancelled: reads again only what it moved (its products' stock,
+   * its customer's balance, the session's totals), never the whole catalogue.
+   */
+  recarregarAposVenda(venda: Pick<Venda, 'itens' | 'clienteId'>): void;
   verificarSessaoCaixa(): void;
   concluirLogin(operador: UsuarioSessao): void;
   trocarOperador(): void;
@@ -424,6 +428,26 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
       });
     };
 
+    const recarregarAposVenda = (venda: Pick<Venda, 'itens' | 'clienteId'>) => {
+      const e = ref.current;
+      const lidos = new Map(banco.getProdutosPorIds(venda.itens.map((i) => i.produtoId)).map((p) => [p.id, p]));
+      // The other products keep their objects: the entry field's search texts stay worked out for them.
+      const produtos = lidos.size > 0 ? e.produtos.map((p) => lidos.get(p.id) ?? p) : e.produtos;
+      const cliente = venda.clienteId ? banco.getClientePorId(venda.clienteId) : undefined;
+      const anterior = cliente && e.clientes.find((c) => c.id === cliente.id);
+      // The list keeps its identity unless the customer changed: the customer selector is not drawn again.
+      const clientes =
+        cliente && anterior && JSON.stringify(anterior) !== JSON.stringify(cliente) ? e.clientes.map((c) => (c.id === cliente.id ? cliente : c)) : e.clientes;
+      const caixa = banco.getCaixaAberto() ?? null;
+      definir({
+        produtos,
+        clientes,
+        vendas: e.dialogos.vendasCompletas ? banco.getVendas() : [],
+        caixa,
+        ...(caixa ? {} : { statusCaixa: 'FECHADO' as const }),
+      });
+    };
+
     const verificarSessaoCaixa = () => {
       const caixa = banco.getCaixaAberto();
       if (!caixa) {
@@ -513,6 +537,7 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
       abrirDescontoGeral,
       solicitarFechamentoCaixa,
       recarregarDados,
+      recarregarAposVenda,
       verificarSessaoCaixa,
       concluirLogin,
       trocarOperador,

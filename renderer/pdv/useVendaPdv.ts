@@ -341,7 +341,7 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
         return;
       }
       if (!(await confirmarNoPrograma('Deseja realmente cancelar e limpar todos os itens da venda atual?'))) return;
-      definir({ ...CARRINHO_VAZIO, clienteAtual: clientePadrao(), statusCaixa: 'LIVRE' });
+      definir((e) => ({ ...CARRINHO_VAZIO, clienteAtual: clientePadrao(e.clientes), statusCaixa: 'LIVRE' }));
       r().mostrarStatus('Venda atual cancelada.');
     };
 
@@ -380,7 +380,7 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
           console.warn('[PDV] Impressão automática do cupom falhou:', erro),
         );
       }
-      r().recarregarDados();
+      r().recarregarAposVenda(venda);
       if (venda.avisoGravacao) r().mostrarStatus(`⚠️ ${venda.avisoGravacao}`);
       else {
         const aPrazo = vendaAPrazo(venda);
@@ -402,7 +402,7 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
         dialogos: { ...e.dialogos, pagamento: false },
         statusCaixa: 'LIVRE',
         termoBusca: '',
-        clienteAtual: clientePadrao(),
+        clienteAtual: clientePadrao(e.clientes),
         numeroVendaAtual: banco.getProximoNumeroVenda(),
         dataHoraVenda: new Date().toISOString(),
       }));
@@ -501,9 +501,11 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
       r().executarComPermissao('podeCancelarVendaDireto', `Cancelar venda finalizada — motivo: ${motivo}`, (autorizador) => {
         const operador = lerEstado().usuarioLogado ?? logado;
         const canceladoPor = autorizador.id === operador.id ? operador.nome : `${operador.nome} (autorizado por ${autorizador.nome})`;
+        const vendida = banco.getVendaPorId(vendaId);
         void banco.cancelarVendaAsync(vendaId, motivo, canceladoPor).then(
           ({ efeitos, avisoGravacao }) => {
-            r().recarregarDados();
+            if (vendida) r().recarregarAposVenda(vendida);
+            else r().recarregarDados();
             if (!efeitos) return;
             // Money to hand back or stock that did not come back must be read, not left to a line that clears itself.
             const { texto, importante } = descreverCancelamento(efeitos);
@@ -527,7 +529,8 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
 
     const cadastrarClienteRapido = (dados: NovoClienteRapido): Cliente => {
       const salvo = banco.salvarCadastroCliente(dados);
-      r().recarregarDados();
+      // A new customer changes the register alone.
+      definir({ clientes: banco.getClientes() });
       return salvo;
     };
 

@@ -11,7 +11,7 @@ export interface ConfiguracaoPonte {
   rota: string;
   cabecalho: string;
   segredo: string;
-  canais: ReadonlyArray<{ metodo: string; canal: string; sentidoUnico: boolean; comPedido: boolean }>;
+  canais: ReadonlyArray<{ metodo: string; canal: string; sentidoUnico: boolean; comPedido: boolean; folgaResposta?: number }>;
   /** Name of the page-to-host binding that carries the keys the host takes, or null. */
   ligacaoTeclas: string | null;
 }
@@ -56,9 +56,35 @@ export function instalarPonte(config: ConfiguracaoPonte, filtroTeclas: FiltroTec
     return { tipo: TIPO_PACOTE, corpo: new Blob([tamanho, cabecalho, ...blocos] as BlobPart[]) };
   };
 
-  const decodificar = async (resposta: Response): Promise<unknown> => {
+  // Read straight from the body into a buffer that may grow by `folga`: whole first and copied
+  // into a larger one, the store's file would cost one more pass over hundreds of megabytes.
+  const lerBytesComFolga = async (resposta: Response, folga: number): Promise<Uint8Array> => {
+    const tamanho = Number(resposta.headers.get('content-length'));
+    if (!resposta.body || !Number.isSafeInteger(tamanho) || tamanho <= 0) return new Uint8Array(await resposta.arrayBuffer());
+    const Redimensionavel = ArrayBuffer as unknown as new (tamanho: number, opcoes: { maxByteLength: number }) => ArrayBuffer;
+    let destino: Uint8Array;
+    try {
+      destino = new Uint8Array(new Redimensionavel(tamanho, { maxByteLength: tamanho + folga }), 0, tamanho);
+    } catch {
+      // A browser that cannot reserve the room gives the bytes as they are.
+      return new Uint8Array(await resposta.arrayBuffer());
+    }
+    const leitor = resposta.body.getReader();
+    let lidos = 0;
+    for (;;) {
+      const { done, value } = await leitor.read();
+      if (done) break;
+      if (lidos + value.byteLength > tamanho) throw new Error('a resposta passou do tamanho anunciado');
+      destino.set(value, lidos);
+      lidos += value.byteLength;
+    }
+    if (lidos !== tamanho) throw new Error(`a resposta chegou incompleta (${lidos} de ${tamanho} bytes)`);
+    return destino;
+  };
+
+  const decodificar = async (resposta: Response, folga = 0): Promise<unknown> => {
     const tipo = (resposta.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
-    if (tipo === TIPO_BYTES) return new Uint8Array(await resposta.arrayBuffer());
+    if (tipo === TIPO_BYTES) return folga > 0 ? lerBytesComFolga(resposta, folga) : new Uint8Array(await resposta.arrayBuffer());
     if (tipo === TIPO_JSON) return resposta.json();
     const buffer = await resposta.arrayBuffer();
     const tamanho = new DataView(buffer).getUint32(0, true);
@@ -73,7 +99,7 @@ export function instalarPonte(config: ConfiguracaoPonte, filtroTeclas: FiltroTec
     });
   };
 
-  const enviar = async (canal: string, comPedido: boolean, argumentos: unknown[], vez?: Promise<unknown>): Promise<unknown> => {
+  const enviar = async (canal: string, comPedido: boolean, argumentos: unknown[], vez?: Promise<unknown>, folga = 0): Promise<unknown> => {
     const cabecalhos: Record<string, string> = { [config.cabecalho]: config.segredo };
     const pedido: RequestInit = { method: 'POST', headers: cabecalhos, cache: 'no-store', credentials: 'omit' };
     let argumento = comPedido ? argumentos[0] : undefined;
@@ -95,7 +121,7 @@ export function instalarPonte(config: ConfiguracaoPonte, filtroTeclas: FiltroTec
       const texto = await resposta.text().catch(() => '');
       throw new Error(texto.startsWith('Error invoking remote method') ? texto : `Error invoking remote method '${canal}': Error: ${texto || resposta.status}`);
     }
-    return decodificar(resposta);
+    return decodificar(resposta, folga);
   };
 
   // Saves go one at a time, images and shipments of changes alike: on separate connections one
@@ -111,7 +137,7 @@ export function instalarPonte(config: ConfiguracaoPonte, filtroTeclas: FiltroTec
     }
   };
   const api: Record<string, (...argumentos: unknown[]) => unknown> = {};
-  for (const { metodo, canal, sentidoUnico, comPedido } of config.canais) {
+  for (const { metodo, canal, sentidoUnico, comPedido, folgaResposta } of config.canais) {
     api[metodo] = sentidoUnico
       ? (...argumentos: unknown[]) => {
           void enviar(canal, comPedido, argumentos, canal === 'janela:fechar' ? aguardarGravacoes() : undefined).catch(() => undefined);
@@ -122,7 +148,7 @@ export function instalarPonte(config: ConfiguracaoPonte, filtroTeclas: FiltroTec
             gravacaoAnterior = chamada.catch(() => undefined);
             return chamada;
           }
-        : (...argumentos: unknown[]) => enviar(canal, comPedido, argumentos);
+        : (...argumentos: unknown[]) => enviar(canal, comPedido, argumentos, undefined, folgaResposta);
   }
   try {
     Object.defineProperty(globalThis, 'desktopAPI', { value: Object.freeze(api), writable: false, configurable: false, enumerable: true });

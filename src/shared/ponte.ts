@@ -91,13 +91,30 @@ export const GANCHO_ANTES_DE_FECHAR = '__quorvenAntesDeFechar';
 export const GANCHO_FECHAR_PELA_JANELA = '__quorvenFecharPelaJanela';
 
 /**
+ * How far the buffer of the store's file, as `carregarBancoFisico` answers it, may grow in place:
+ * the page opens the file with free pages at its end (renderer/database/folgaImagem.ts) without
+ * copying hundreds of megabytes once more to make that room.
+ */
+export const FOLGA_MAXIMA_ARQUIVO_BANCO = 64 * 1024 * 1024;
+
+/** One method of the bridge. */
+export interface CanalPonte {
+  metodo: MetodoPonte;
+  canal: string;
+  sentidoUnico: boolean;
+  comPedido: boolean;
+  /** Answered bytes come in a resizable buffer that may grow in place by this much. */
+  folgaResposta?: number;
+}
+
+/**
  * Method → channel and kind, in the bridge's order. `comPedido`: the method sends its argument;
  * the others send nothing, whatever they are called with (a click handler's event, say).
  */
-export const CANAIS_PONTE: ReadonlyArray<{ metodo: MetodoPonte; canal: string; sentidoUnico: boolean; comPedido: boolean }> = [
+export const CANAIS_PONTE: ReadonlyArray<CanalPonte> = [
   { metodo: 'obterInformacoesSistema', canal: 'app:obter-info-sistema', sentidoUnico: false, comPedido: false },
   { metodo: 'obterCaminhoBanco', canal: 'db:obter-caminho', sentidoUnico: false, comPedido: false },
-  { metodo: 'carregarBancoFisico', canal: 'db:carregar-banco', sentidoUnico: false, comPedido: false },
+  { metodo: 'carregarBancoFisico', canal: 'db:carregar-banco', sentidoUnico: false, comPedido: false, folgaResposta: FOLGA_MAXIMA_ARQUIVO_BANCO },
   { metodo: 'salvarBancoFisico', canal: 'db:salvar-banco', sentidoUnico: false, comPedido: true },
   { metodo: 'aplicarMudancasBanco', canal: 'db:aplicar-mudancas', sentidoUnico: false, comPedido: true },
   { metodo: 'obterFimAnterior', canal: 'app:fim-anterior', sentidoUnico: false, comPedido: false },

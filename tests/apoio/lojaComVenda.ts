@@ -220,6 +220,16 @@ export async function irParaProximaVenda(page: Page): Promise<void> {
   await dialogoPagamento(page).waitFor({ state: 'detached' });
 }
 
+/**
+ * Picks a customer in the terminal's header list as a cashier does: the list takes the focus (its
+ * entries come in then; until used, it holds only the chosen one), then the entry is chosen.
+ */
+export async function escolherClienteNoCabecalho(page: Page, clienteId: string): Promise<void> {
+  const lista = page.locator('#select-cliente-pdv');
+  await lista.focus();
+  await lista.selectOption(clienteId);
+}
+
 export const janelaErp = (page: Page) => page.locator('[data-testid="modal-painel-erp"]');
 
 /** Shows a tab of the back office (opening the window first when it is closed) and waits for its screen. */

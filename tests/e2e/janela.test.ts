@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CSP_RENDERER } from '../../src/main/protocolo.js';
-import { CANAIS_PONTE } from '../../src/shared/ponte.js';
+import { CANAIS_PONTE, FOLGA_MAXIMA_ARQUIVO_BANCO } from '../../src/shared/ponte.js';
 import { imagemSoDoEsquema } from '../apoio/bancoTeste.js';
 import { imagemSqlite, pastaTemporaria } from '../apoio/imagemSqlite.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
@@ -98,11 +98,14 @@ describe('ponte', () => {
       const bytes = await desktopAPI.carregarBancoFisico();
       let soma = 0;
       for (const b of bytes as Uint8Array) soma = (soma + b) % 1_000_000_007;
-      return { tipo: Object.prototype.toString.call(bytes), tamanho: (bytes as Uint8Array).byteLength, soma };
+      // The store's file comes in a buffer the page may grow in place (room for new pages).
+      const buffer = (bytes as Uint8Array).buffer as ArrayBuffer & { resizable: boolean; maxByteLength: number };
+      const folga = buffer.resizable ? buffer.maxByteLength - buffer.byteLength : 0;
+      return { tipo: Object.prototype.toString.call(bytes), tamanho: (bytes as Uint8Array).byteLength, soma, folga };
     });
     let soma = 0;
     for (const b of imagem) soma = (soma + b) % 1_000_000_007;
-    expect(volta).toEqual({ tipo: '[object Uint8Array]', tamanho: imagem.byteLength, soma });
+    expect(volta).toEqual({ tipo: '[object Uint8Array]', tamanho: imagem.byteLength, soma, folga: FOLGA_MAXIMA_ARQUIVO_BANCO });
   });
 
   it('salvar algo que não é SQLite é recusado e o arquivo fica como estava', async () => {

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
 import { esperarNovoPdf, pastaPdfAnonima, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
 import { ARROZ, FEIJAO, iniciarProgramaSemSaudacao, prepararLojaBalcao } from '../apoio/lojaBalcao.js';
+import { escolherClienteNoCabecalho } from '../apoio/lojaComVenda.js';
 import type { Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 
@@ -102,6 +103,13 @@ describe('venda de ponta a ponta na janela real', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => dialogo.count()).toBe(0);
     await expect.poll(() => page.locator('#carrinho-vazio-card').isVisible()).toBe(true);
+
+    // What the entry field offers next shows the stock the file holds after the sale.
+    await page.keyboard.type('FEIJAO');
+    const estoqueArquivo = sqlite3(arquivoBanco, `SELECT CAST(estoque AS INTEGER) FROM produtos WHERE codigo_barras = '${FEIJAO}'`);
+    expect(estoqueArquivo).toBe('17');
+    await expect.poll(() => page.locator('[data-estoque]').first().textContent()).toBe(`Estoque: ${estoqueArquivo} UN`);
+    await busca.fill('');
   }, 90_000);
 
   it('fiado acima do limite do cliente é recusado e o carrinho fica como estava', async () => {
@@ -111,7 +119,7 @@ describe('venda de ponta a ponta na janela real', () => {
     await page.keyboard.type(ARROZ);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#tabela-itens-venda tbody tr').count()).toBe(1);
-    await page.locator('#select-cliente-pdv').selectOption('cli-maria');
+    await escolherClienteNoCabecalho(page, 'cli-maria');
 
     await busca.click();
     await busca.press('Enter');

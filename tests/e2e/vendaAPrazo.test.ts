@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatarMoeda } from '../../renderer/database/formatadores.js';
 import { esperarNovoPdf, FILA_TESTE, pastaPdfAnonima, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
-import { OPERADORES_LOJA, PRODUTO_LOJA, abrirAbaErp, abrirProgramaNaLoja, fecharProgramaNaLoja, type LojaComVenda } from '../apoio/lojaComVenda.js';
+import { OPERADORES_LOJA, PRODUTO_LOJA, abrirAbaErp, abrirProgramaNaLoja, escolherClienteNoCabecalho, fecharProgramaNaLoja, type LojaComVenda } from '../apoio/lojaComVenda.js';
 import type { Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 
@@ -47,7 +47,7 @@ describe('venda a prazo no programa real', () => {
     await page.keyboard.type(PRODUTO_LOJA.codigoBarras);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#tabela-itens-venda tbody tr').count()).toBe(1);
-    await page.locator('#select-cliente-pdv').selectOption(CLIENTE.id);
+    await escolherClienteNoCabecalho(page, CLIENTE.id);
 
     const antes = pdfsEm(pastaPdf);
     await busca.click();

@@ -100,7 +100,7 @@ const clientes: Cliente[] = [
 describe('SubHeaderPdv', () => {
   it('lists customers in capitals with their document and hands back the chosen record', () => {
     const onSelecionarCliente = vi.fn();
-    render(
+    const cabecalho = (recolherLista: boolean) => (
       <SubHeaderPdv
         numeroVenda={3}
         dataHoraVenda="2026-12-28T15:04:05.000Z"
@@ -108,14 +108,29 @@ describe('SubHeaderPdv', () => {
         listaClientes={clientes}
         onSelecionarCliente={onSelecionarCliente}
         onAbrirModalCliente={() => {}}
-      />,
+        recolherLista={recolherLista}
+      />
     );
-    const opcoes = [...document.querySelectorAll('#select-cliente-pdv option')].map((o) => o.textContent);
+    const { rerender } = render(cabecalho(false));
+    const opcoes = () => [...document.querySelectorAll('#select-cliente-pdv option')].map((o) => o.textContent);
+    const lista = document.getElementById('select-cliente-pdv')!;
+    // Until used, the list holds the chosen customer alone; the register comes in with the focus (or the pointer).
+    expect(opcoes()).toEqual(['CLIENTE PADRÃO (000.000.000-00)']);
+    fireEvent.focus(lista);
     // A customer without document reads as its name followed by a blank.
-    expect(opcoes).toEqual(['CLIENTE PADRÃO (000.000.000-00)', 'JOÃO DA SILVA ']);
-    fireEvent.change(document.getElementById('select-cliente-pdv')!, { target: { value: 'cli-2' } });
+    expect(opcoes()).toEqual(['CLIENTE PADRÃO (000.000.000-00)', 'JOÃO DA SILVA ']);
+    fireEvent.blur(lista);
+    expect(opcoes()).toHaveLength(2);
+    fireEvent.change(lista, { target: { value: 'cli-2' } });
     expect(onSelecionarCliente).toHaveBeenCalledWith(clientes[1]);
     expect((document.getElementById('input-numero-venda') as HTMLInputElement).value).toBe('3');
+    // A dialog over the screen closes it back, and it stays so until it is used again.
+    rerender(cabecalho(true));
+    expect(opcoes()).toEqual(['CLIENTE PADRÃO (000.000.000-00)']);
+    rerender(cabecalho(false));
+    expect(opcoes()).toEqual(['CLIENTE PADRÃO (000.000.000-00)']);
+    fireEvent.mouseDown(lista);
+    expect(opcoes()).toHaveLength(2);
   });
 });
 

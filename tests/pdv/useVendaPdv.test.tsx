@@ -473,3 +473,63 @@ describe('venda em andamento e gravação', () => {
     expect(fechado).toMatchObject({ status: 'FECHADO', saldoInformadoFechamento: 90, diferencaFechamento: -10 });
   });
 });
+
+describe('o que a tela relê depois de uma venda', () => {
+  it('estoque dos vendidos (variação inclusa), saldo do cliente e totais do caixa iguais ao banco; o resto fica como estava', async () => {
+    produto({ descricao: 'CAFÉ 500G', codigoBarras: '111111111', precoVenda: 30, estoque: 10 });
+    produto({ descricao: 'LEITE 1L', codigoBarras: '333333333', precoVenda: 5, estoque: 40 });
+    const camiseta = produto({
+      descricao: 'CAMISETA',
+      codigoBarras: '444444444',
+      precoVenda: 50,
+      estoque: 9,
+      temGrade: true,
+      variacoes: [{ id: 'var-p', produtoId: '', sku: 'CAM-P', codigoBarras: '4444444441', combinacao: { Tamanho: 'P' }, precoVenda: 50, estoque: 9 }],
+    });
+    const maria = banco.salvarCliente({ id: 'cli-maria', nome: 'MARIA FIADO', limiteCredito: 500, saldoDevedor: 20, situacao: 'ATIVO' });
+    await terminalLogado();
+    act(() => raiz.recarregarDados());
+    const antes = raiz.estado;
+    const leite = antes.produtos.find((p) => p.descricao === 'LEITE 1L')!;
+    const cafe = antes.produtos.find((p) => p.descricao === 'CAFÉ 500G')!;
+    const daTela = (id: string) => raiz.estado.produtos.find((p) => p.id === id);
+
+    // A cash sale to the walk-in customer: the register is not touched.
+    act(() => venda.adicionarItem(cafe, 3));
+    await act(async () => {
+      await venda.gravarVenda([{ id: 'p1', vendaId: '', forma: 'DINHEIRO', valor: 90, data: '', dataHora: '' }], false, '80mm');
+    });
+    expect(raiz.estado.produtos).toEqual(banco.getProdutos());
+    expect(daTela(cafe.id)?.estoque).toBe(7);
+    expect(daTela(leite.id)).toBe(leite);
+    expect(raiz.estado.clientes).toBe(antes.clientes);
+    expect(raiz.estado.caixa).toEqual(banco.getCaixaAberto());
+    expect(raiz.estado.caixa?.totalVendasDinheiro).toBe(90);
+    act(() => venda.concluirVendaENova());
+
+    // A variant on credit: the product's and the variant's stock, and the customer's balance.
+    act(() => raiz.definir({ clienteAtual: raiz.estado.clientes.find((c) => c.id === maria.id)! }));
+    act(() => venda.adicionarItem(daTela(camiseta.id)!, 2, daTela(camiseta.id)!.variacoes[0]));
+    await act(async () => {
+      await venda.gravarVenda([{ id: 'p2', vendaId: '', forma: 'BOLETO', valor: 100, data: '', dataHora: '' }], false, '80mm');
+    });
+    expect(raiz.estado.produtos).toEqual(banco.getProdutos());
+    expect(daTela(camiseta.id)).toMatchObject({ estoque: 7, variacoes: [expect.objectContaining({ estoque: 7 })] });
+    expect(daTela(leite.id)).toBe(leite);
+    expect(raiz.estado.clientes).toEqual(banco.getClientes());
+    expect(raiz.estado.clientes.find((c) => c.id === maria.id)?.saldoDevedor).toBe(120);
+    expect(raiz.estado.caixa).toEqual(banco.getCaixaAberto());
+    act(() => venda.concluirVendaENova());
+    expect(raiz.estado.clienteAtual.id).toBe('cli-padrao-001');
+
+    // Cancelling it puts both back, on screen as in the database.
+    const fiado = banco.getVendas().find((v) => v.clienteId === maria.id)!;
+    act(() => venda.cancelarVendaFinalizada(fiado.id, 'devolução'));
+    await waitFor(() => expect(status()).toMatch(/^Venda cancelada com estorno automático de estoque\./));
+    expect(raiz.estado.produtos).toEqual(banco.getProdutos());
+    expect(daTela(camiseta.id)?.variacoes[0]?.estoque).toBe(9);
+    expect(raiz.estado.clientes).toEqual(banco.getClientes());
+    expect(raiz.estado.clientes.find((c) => c.id === maria.id)?.saldoDevedor).toBe(20);
+    expect(raiz.estado.caixa).toEqual(banco.getCaixaAberto());
+  });
+});

@@ -77,21 +77,30 @@ interface TextosBusca {
 }
 
 // Normalising every description on every keystroke is most of the cost with a large catalogue:
-// the texts are worked out once per catalogue list, which the root replaces whenever it reloads.
+// the texts are worked out once per catalogue list, which the root replaces whenever it reloads,
+// and once per product object, which a sale's refresh keeps for every product it did not move.
 const textosPorCatalogo = new WeakMap<readonly ProdutoEntrada[], TextosBusca[]>();
+const textosPorProduto = new WeakMap<ProdutoEntrada, TextosBusca>();
+
+function textosDoProduto(produto: ProdutoEntrada): TextosBusca {
+  let textos = textosPorProduto.get(produto);
+  if (!textos) {
+    const descricao = normalizarTexto(produto.descricao);
+    textos = {
+      descricao,
+      palavras: descricao.split(SEPARADORES_PALAVRA),
+      // The line break keeps a term from matching across the two codes.
+      codigos: `${(produto.codigoBarras ?? '').toLowerCase()}\n${(produto.codigoInterno ?? '').toLowerCase()}`,
+    };
+    textosPorProduto.set(produto, textos);
+  }
+  return textos;
+}
 
 function textosDoCatalogo(produtos: readonly ProdutoEntrada[]): TextosBusca[] {
   let textos = textosPorCatalogo.get(produtos);
   if (!textos || textos.length !== produtos.length) {
-    textos = produtos.map((produto) => {
-      const descricao = normalizarTexto(produto.descricao);
-      return {
-        descricao,
-        palavras: descricao.split(SEPARADORES_PALAVRA),
-        // The line break keeps a term from matching across the two codes.
-        codigos: `${(produto.codigoBarras ?? '').toLowerCase()}\n${(produto.codigoInterno ?? '').toLowerCase()}`,
-      };
-    });
+    textos = produtos.map(textosDoProduto);
     textosPorCatalogo.set(produtos, textos);
   }
   return textos;

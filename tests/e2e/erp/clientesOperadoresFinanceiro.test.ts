@@ -12,6 +12,7 @@ import {
   abrirProgramaNaLoja,
   dispensarSaudacao,
   entrarNaLoja,
+  escolherClienteNoCabecalho,
   fecharJanelaErp,
   fecharProgramaNaLoja,
   janelaErp,
@@ -44,7 +45,7 @@ async function venderFiado(page: Page, codigo: string, clienteId: string) {
   await page.keyboard.type(codigo);
   await page.keyboard.press('Enter');
   await expect.poll(() => page.locator('#tabela-itens-venda tbody tr').count()).toBeGreaterThan(0);
-  await page.locator('#select-cliente-pdv').selectOption(clienteId);
+  await escolherClienteNoCabecalho(page, clienteId);
   await busca.click();
   await busca.press('Enter');
   const pagamento = page.locator('#modal-finalizar-passo-a-passo');
