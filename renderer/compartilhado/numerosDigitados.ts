@@ -8,7 +8,7 @@
 // grams ("1.250" kg is a kilo and a quarter), as scales and weight labels write it. Anything else
 // (letters, exponents, "3abc") is no number at all: a guess would record an amount nobody meant.
 // The bounds lie below any barcode: a code scanned into a field is refused, never recorded.
-import { formatarMoeda, formatarPeso, formatarQuantidade } from '../database/formatadores';
+import { formatarMoeda, formatarPeso, formatarQuantidade, unidadeEhQuilo } from '../database/formatadores';
 
 export type TipoNumero = 'dinheiro' | 'quantidade' | 'peso' | 'percentual';
 
@@ -213,7 +213,7 @@ export function lerPercentual(texto: string | null | undefined, regras?: RegrasC
 
 /** A product sold by weight (unit "kg" in any case) takes weights; any other takes quantities. */
 export function tipoDaUnidade(unidade: string | null | undefined): 'peso' | 'quantidade' {
-  return String(unidade ?? '').trim().toLowerCase() === 'kg' ? 'peso' : 'quantidade';
+  return unidadeEhQuilo(unidade) ? 'peso' : 'quantidade';
 }
 
 /** A quantity of a product, read by the kind its unit takes. */

@@ -134,6 +134,11 @@ export function arredondarQuantidade(valor: unknown): number {
   return Math.round((valor + Number.EPSILON) * 1000) / 1000 || 0;
 }
 
+/** Sold by weight: the unit, trimmed, is "kg" in any letter case. */
+export function unidadeEhQuilo(unidade: unknown): boolean {
+  return typeof unidade === 'string' && unidade.trim().toLowerCase() === 'kg';
+}
+
 /** A weight in kilograms, pt-BR with exactly three decimals: 1234.5 gives 1.234,500. */
 export function formatarPeso(valor: unknown): string {
   return FORMATO_PESO.format(typeof valor === 'number' && Number.isFinite(valor) ? valor : 0);

@@ -2,7 +2,7 @@
 // show (the time index finds its rows), never every sale the store ever recorded.
 import type { Database } from 'sql.js';
 import { lerOuPadrao, numero, textoOuVazio, todas, uma, type BaseOperacoes, type Linha } from './consultas.js';
-import { rotuloFormaPagamento } from './formatadores.js';
+import { rotuloFormaPagamento, unidadeEhQuilo } from './formatadores.js';
 import type { PagamentoVenda, StatusVenda, Venda } from './tipos.js';
 import { mapearPagamento, mapearVenda, type PeriodoVendas } from './vendas.js';
 
@@ -39,11 +39,6 @@ export interface TotaisVendas {
 /** Label under which a payment form is summed: "DINHEIRO", "CARTÃO DE DÉBITO", "FIADO", ... */
 export function chavePagamento(forma: unknown): string {
   return rotuloFormaPagamento(typeof forma === 'string' ? forma : '').toUpperCase();
-}
-
-/** A line is sold by weight when its unit, trimmed, is "kg" in any letter case. */
-export function unidadeEhQuilo(unidade: unknown): boolean {
-  return typeof unidade === 'string' && unidade.trim().toLowerCase() === 'kg';
 }
 
 /**

@@ -1,12 +1,11 @@
 // The summary of a list of sales. The printed report takes it from the list it prints; the report
 // screens read the same figures from the engine (getTotaisVendas), by the same rules.
 import type { PagamentoVenda, Venda } from '../database/tipos';
-import { formatarQuantidade } from '../database/formatadores';
+import { formatarQuantidade, unidadeEhQuilo } from '../database/formatadores';
 import {
   chavePagamento,
   indicePagamentoDoTroco,
   totaisVazios,
-  unidadeEhQuilo,
   type TotaisVendas,
   type TotalPagamento,
 } from '../database/totaisVendas';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { ItemVenda } from '../../database/tipos';
-import { formatarMoeda, formatarPeso, formatarQuantidade } from '../../database/formatadores';
+import { formatarMoeda, formatarPeso, formatarQuantidade, unidadeEhQuilo } from '../../database/formatadores';
 import { resolverUrlImagem, tratarErroImagem } from '../../compartilhado/urlImagem';
 
 export interface TabelaItensVendaProps {
@@ -14,7 +14,7 @@ export interface TabelaItensVendaProps {
 /** Quantity cell: three decimals for kg, else up to three, followed by the unit. */
 export function textoQuantidadeItem(quantidade: number, unidade: string | undefined): string {
   const un = unidade ?? '';
-  if (un.trim().toLowerCase() === 'kg') return `${formatarPeso(quantidade)} ${un}`;
+  if (unidadeEhQuilo(un)) return `${formatarPeso(quantidade)} ${un}`;
   return `${formatarQuantidade(quantidade)} ${un}`;
 }
 

@@ -1,6 +1,7 @@
 // Turning what is typed or scanned in the terminal's entry field into a decision.
 // Pure functions over the catalogue held in memory: nothing here asks the database.
 import { normalizarTexto } from '../../compartilhado/normalizarTexto';
+import { unidadeEhQuilo } from '../../database/formatadores';
 
 /** The product fields sale entry reads. */
 export interface ProdutoEntrada {
@@ -58,7 +59,7 @@ export function temVariacoes(produto: Pick<ProdutoEntrada, 'temGrade' | 'variaco
 }
 
 export function vendidoPorQuilo(produto: Pick<ProdutoEntrada, 'unidade'>): boolean {
-  return String(produto.unidade ?? '').trim().toLowerCase() === 'kg';
+  return unidadeEhQuilo(produto.unidade);
 }
 
 function temCodigo(produto: ProdutoEntrada, codigo: string): boolean {

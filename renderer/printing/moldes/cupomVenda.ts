@@ -1,6 +1,6 @@
 // The sale receipt: one self-contained page for 58 mm or 80 mm thermal paper.
 import type { Empresa, Venda } from '../../database/tipos';
-import { formatarData, formatarDataHora, formatarMoeda, formatarPeso, formatarDocumento, rotuloFormaPagamento } from '../../database/formatadores';
+import { formatarData, formatarDataHora, formatarMoeda, formatarPeso, formatarDocumento, rotuloFormaPagamento, unidadeEhQuilo } from '../../database/formatadores';
 import { vendaAPrazo } from '../../database/vendas';
 import { ENDERECOS_EMBUTIDOS } from '../../../src/shared/backend.js';
 import {
@@ -89,7 +89,7 @@ export function larguraQrCupom(largura: string): number {
 /** Weighed lines with three decimals (0,500); others in their shortest plain form (2, 1.5). */
 export function formatarQuantidadeCupom(quantidade: unknown, unidade: unknown): string {
   const q = numero(quantidade);
-  if (texto(unidade).trim().toLowerCase() === 'kg') return formatarPeso(q);
+  if (unidadeEhQuilo(unidade)) return formatarPeso(q);
   return String(q);
 }
 
