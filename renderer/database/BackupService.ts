@@ -4,6 +4,7 @@
 import { obterPonte } from '../ponte.js';
 import { obterDatabaseService } from './DatabaseService.js';
 import { limparErroIpc, type ResultadoBackupFisico } from '../../src/shared/ponte.js';
+import { formatarTamanhoKb } from '../../src/shared/tamanhoBackup.js';
 import { STATUS_BACKUP, STATUS_BACKUP_FALHA, type HistoricoBackup } from './tipos.js';
 import { ehImagemSQLite } from './validacaoRestauracao.js';
 import { msParaId } from './valores.js';
@@ -63,11 +64,6 @@ const FALHA_BACKUP: Readonly<ResultadoBackup> = Object.freeze({ sucesso: false, 
 /** "quorven-backup-2024-03-05T14-07-09.db" for that UTC moment. */
 export function nomeBackup(momento: Date): string {
   return `quorven-backup-${momento.toISOString().replace(/[:.]/g, '-').slice(0, 19)}.db`;
-}
-
-/** Bytes as kilobytes with one decimal and a point: "1.5 KB". */
-export function tamanhoTexto(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
 function mensagemDe(erro: unknown): string {
@@ -143,7 +139,7 @@ export class BackupService {
         id: `bck-${msParaId()}`,
         nomeArquivo: resposta.nomeArquivo || nome,
         caminhoArquivo: resposta.caminho || '',
-        tamanho: resposta.tamanhoKb || tamanhoTexto(resposta.tamanhoBytes ?? 0),
+        tamanho: resposta.tamanhoKb || formatarTamanhoKb(resposta.tamanhoBytes ?? 0),
         dataHora: inicio.toISOString(),
         tipo: 'MANUAL',
         status: STATUS_BACKUP,
@@ -156,7 +152,7 @@ export class BackupService {
     try {
       const bytes = banco.exportarBancoParaArquivo();
       ofertarDownload(bytes, nome);
-      const tamanho = tamanhoTexto(bytes.length);
+      const tamanho = formatarTamanhoKb(bytes.length);
       const caminho = `Downloads/${nome}`;
       BackupService.registrarNoHistorico({
         id: `bck-${msParaId()}`,
@@ -189,7 +185,7 @@ export class BackupService {
       id: `bck-${msParaId()}`,
       nomeArquivo: nome,
       caminhoArquivo: '',
-      tamanho: tamanhoTexto(0),
+      tamanho: formatarTamanhoKb(0),
       dataHora: inicio.toISOString(),
       tipo: 'MANUAL',
       status: STATUS_BACKUP_FALHA,
@@ -241,7 +237,7 @@ export class BackupService {
             id: `bck-restaurado-${msParaId()}`,
             nomeArquivo: 'Backup Físico Restaurado',
             caminhoArquivo: 'quorven.db',
-            tamanho: tamanhoTexto(bytes.length),
+            tamanho: formatarTamanhoKb(bytes.length),
             dataHora: new Date().toISOString(),
             tipo: 'MANUAL',
             status: 'SUCESSO',
@@ -310,7 +306,7 @@ export class BackupService {
       id: `bck-restaurado-${msParaId()}`,
       nomeArquivo: nome,
       caminhoArquivo: nome,
-      tamanho: tamanhoTexto(bytes.length),
+      tamanho: formatarTamanhoKb(bytes.length),
       dataHora: new Date().toISOString(),
       tipo: 'MANUAL',
       status: 'SUCESSO',
@@ -335,7 +331,7 @@ export class BackupService {
         id: `bck-safety-${ms}`,
         nomeArquivo: nome,
         caminhoArquivo: `Downloads/${nome}`,
-        tamanho: tamanhoTexto(bytes.length),
+        tamanho: formatarTamanhoKb(bytes.length),
         dataHora: new Date().toISOString(),
         tipo: 'PONTO_SEGURANCA',
         status: 'SUCESSO',

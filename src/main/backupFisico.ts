@@ -3,6 +3,7 @@ import { copyFileSync, existsSync, rmSync } from 'node:fs';
 import { mkdir, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { ResultadoBackupFisico, ResultadoRestauracaoFisica } from '../shared/ponte.js';
+import { formatarTamanhoKb } from '../shared/tamanhoBackup.js';
 import type { ArquivoBanco } from './arquivoBanco.js';
 import { comPrazo, copiarComPrazo, motivoFalhaArquivo, PRAZO_ARQUIVO_MS, type LugarArquivo } from './arquivoComPrazo.js';
 import type { JanelaPlataforma, Plataforma } from './plataforma/tipos.js';
@@ -19,10 +20,6 @@ export function nomeArquivoBackup(agora: Date): string {
 
 export function nomeCopiaSeguranca(agoraMs: number): string {
   return `ponto-seguranca-pre-restauracao-${agoraMs}.db`;
-}
-
-export function formatarTamanhoKb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
 // The system's own error of a picker that does not open is English (spawn zenity ENOENT): logged only.

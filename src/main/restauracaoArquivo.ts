@@ -8,6 +8,7 @@ import { closeSync, copyFileSync, fsyncSync, openSync, renameSync, rmSync, statS
 import { open, stat } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import { ESQUEMA_BANCO } from '../shared/esquemaBanco.js';
+import { formatarTamanhoKb } from '../shared/tamanhoBackup.js';
 import { colunasDeReferencia, RecusaBanco, validarBancoDaLoja, type Consulta } from '../shared/validacaoBanco.js';
 import { abrirConexao, prepararConexao, type ArquivoBanco } from './arquivoBanco.js';
 import { comPrazo, copiarComPrazo, motivoFalhaArquivo, PRAZO_ARQUIVO_MS } from './arquivoComPrazo.js';
@@ -56,11 +57,6 @@ async function lerCabecalho(caminho: string): Promise<Buffer> {
   } finally {
     await arquivo.close();
   }
-}
-
-/** "12.5 KB": the size text of the backup history. */
-function tamanhoKb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
 /** A failure on the picked file, in the user's words. */
@@ -226,12 +222,12 @@ export async function restaurarArquivo(pedido: PedidoRestauracao): Promise<Resul
           `bck-safety-${ms}`,
           basename(pedido.copiaSeguranca),
           pedido.copiaSeguranca,
-          tamanhoKb(tamanhoCopia),
+          formatarTamanhoKb(tamanhoCopia),
           pedido.agora.toISOString(),
           'PONTO_SEGURANCA',
         );
       }
-      registrar.run(`bck-restaurado-${ms}`, basename(origem), origem, tamanhoKb(info.size), new Date(ms + 1).toISOString(), 'MANUAL');
+      registrar.run(`bck-restaurado-${ms}`, basename(origem), origem, formatarTamanhoKb(info.size), new Date(ms + 1).toISOString(), 'MANUAL');
     } finally {
       db.close();
     }

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { File as ArquivoNode } from 'node:buffer';
 import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackupService, MSG_MUDANCAS_PENDENTES_RESTAURACAO, nomeBackup, tamanhoTexto } from '../../renderer/database/BackupService.js';
+import { BackupService, MSG_MUDANCAS_PENDENTES_RESTAURACAO, nomeBackup } from '../../renderer/database/BackupService.js';
+import { formatarTamanhoKb } from '../../src/shared/tamanhoBackup.js';
 import { substituirDatabaseService, type DatabaseService } from '../../renderer/database/DatabaseService.js';
 import type { ResultadoBackupFisico, ResultadoRestauracaoFisica } from '../../src/shared/ponte.js';
 import { imagemSoDoEsquema } from '../apoio/bancoTeste.js';
@@ -28,7 +29,7 @@ function copiarComoOHost(): ResultadoBackupFisico {
   const caminho = join(pasta, nomeArquivo);
   copyFileSync(ponte.arquivo, caminho);
   const tamanhoBytes = statSync(caminho).size;
-  return { sucesso: true, caminho, nomeArquivo, tamanhoBytes, tamanhoKb: tamanhoTexto(tamanhoBytes) };
+  return { sucesso: true, caminho, nomeArquivo, tamanhoBytes, tamanhoKb: formatarTamanhoKb(tamanhoBytes) };
 }
 
 beforeEach(async () => {
@@ -222,7 +223,7 @@ describe('restauração pelo host', () => {
     });
     expect(banco.getEmpresa().nomeFantasia).toBe('LOJA DO BACKUP');
     expect(BackupService.listarHistorico().map((h) => [h.nomeArquivo, h.caminhoArquivo, h.tamanho])).toEqual([
-      ['Backup Físico Restaurado', 'quorven.db', tamanhoTexto(imagem.length)],
+      ['Backup Físico Restaurado', 'quorven.db', formatarTamanhoKb(imagem.length)],
       ['antigo.db', '', '2.0 KB'],
     ]);
     await banco.persistirFisico();
@@ -341,7 +342,7 @@ describe('histórico', () => {
 
   it('nomes e tamanhos seguem as regras do host', () => {
     expect(nomeBackup(new Date('2024-05-01T13:45:10.123Z'))).toBe('quorven-backup-2024-05-01T13-45-10.db');
-    expect([1536, 1075, 0].map(tamanhoTexto)).toEqual(['1.5 KB', '1.0 KB', '0.0 KB']);
+    expect([1536, 1075, 0].map(formatarTamanhoKb)).toEqual(['1.5 KB', '1.0 KB', '0.0 KB']);
     expect(existsSync(ponte.arquivo)).toBe(true);
   });
 });
