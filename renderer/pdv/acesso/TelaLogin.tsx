@@ -119,7 +119,6 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
     setOcupado(true);
     // What is typed while the password is checked is the terminal's (a scan of the first item).
     reterTeclas('terminal');
-    let entrando = false;
     try {
       const operador = banco.getUsuarioPorLogin(loginNormalizado);
       if (!operador) {
@@ -154,14 +153,13 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
       setSucesso(`Acesso autorizado: ${operador.nome} (${operador.perfil})`);
       const sessao = paraUsuarioSessao(operador);
       entrou.current = true;
-      entrando = true;
       // The terminal always follows: its keys wait for it however long a loaded machine takes to draw it.
       passarTeclasRetidas(PRAZO_RETENCAO_MS);
       setTimeout(() => onSucessoLogin(sessao), ATRASO_ENTRADA_LOGIN_MS);
     } catch (falha) {
       setErro(`Falha na autenticação: ${mensagemDe(falha)}`);
     } finally {
-      if (!entrando) descartarTeclasRetidas();
+      if (!entrou.current) descartarTeclasRetidas();
       setOcupado(false);
     }
   }
@@ -180,7 +178,6 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
     }
     setOcupado(true);
     reterTeclas('terminal');
-    let entrando = false;
     try {
       const hash = await gerarHashSenha(novaSenha);
       // Checked again right before writing: this form must never replace a password that exists.
@@ -204,13 +201,12 @@ export function TelaLogin({ onSucessoLogin, renderizarResetAdmin = resetAdminPad
       setSucesso('Senha de Administrador configurada com sucesso com hash PBKDF2! Entrando no sistema...');
       const sessao = paraUsuarioSessao({ ...conta, perfil: 'ADMIN', ativo: true });
       entrou.current = true;
-      entrando = true;
       passarTeclasRetidas(PRAZO_RETENCAO_MS);
       setTimeout(() => onSucessoLogin(sessao), ATRASO_ENTRADA_PRIMEIRO_USO_MS);
     } catch (falha) {
       setErro(`Erro ao gravar credenciais seguras: ${mensagemDe(falha)}`);
     } finally {
-      if (!entrando) descartarTeclasRetidas();
+      if (!entrou.current) descartarTeclasRetidas();
       setOcupado(false);
     }
   }
