@@ -585,16 +585,15 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
 
   // What was typed while the login was checked reaches the entry field as soon as the terminal
   // shows; with the cash opening asked for instead, it was meant for a sale that cannot start yet.
-  const entrou = estado.usuarioLogado !== null;
+  const logado = estado.usuarioLogado !== null;
   useLayoutEffect(() => {
-    if (!entrou) return;
+    if (!logado) return;
     if (ref.current.dialogos.aberturaCaixa) descartarTeclasRetidas();
     else entregarTeclasRetidas('terminal');
-  }, [entrou]);
+  }, [logado]);
 
   const totais = useMemo(() => calcularTotais(estado.itens), [estado.itens]);
   const dialogoAberto = algumDialogoAberto(estado);
-  const logado = estado.usuarioLogado !== null;
 
   // The focus rule: back to the search input after a change, unless a dialog or another field holds it.
   useEffect(() => {
