@@ -10,7 +10,6 @@ import { assuntoDasVendas } from '../database/pendenciasGravacao';
 import { PrintService } from '../printing/PrintService';
 import type { LarguraImpressao } from '../../src/shared/impressao.js';
 import { Permissoes, type NomePermissao } from '../erp/Permissoes';
-import { obterPonte } from '../ponte';
 import { fecharPrograma } from './saida/fechamentoPrograma';
 import { dispensarAvisosPartida } from './acesso/AvisosPartida';
 import { diaLocalDe, hojeLocal } from '../compartilhado/diaLocal';
@@ -484,11 +483,8 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
     const sairDoSistema = () => {
       fecharDialogo('confirmarSaida');
       // Leaving ends the operator's session (whoever comes next logs in first): seen only when
-      // the window stays, without the bridge.
-      fecharPrograma(() => {
-        if (typeof obterPonte()?.fecharJanela === 'function') return;
-        definir({ sessaoEncerrada: true, usuarioLogado: null, autorizacaoPendente: null });
-      });
+      // the host did not take the close and the window stays.
+      fecharPrograma(() => definir({ sessaoEncerrada: true, usuarioLogado: null, autorizacaoPendente: null }));
     };
 
     const reiniciarSessao = () => {

@@ -222,17 +222,32 @@ describe('o mapa de teclas sobre a venda em andamento', () => {
   });
 });
 
-describe('saída do sistema sem a ponte', () => {
-  async function sair() {
-    vi.spyOn(window, 'close').mockImplementation(() => {});
-    render(<AppPdv />);
-    await entrar('maria', '1234');
-    fireEvent.keyDown(window, { key: 'Escape' });
-    await screen.findByText('Sair do Sistema PDV');
-    fireEvent.keyDown(window, { key: 'Enter' });
-    await screen.findByText('Sistema PDV Encerrado');
-  }
+async function sair() {
+  vi.spyOn(window, 'close').mockImplementation(() => {});
+  render(<AppPdv />);
+  await entrar('maria', '1234');
+  fireEvent.keyDown(window, { key: 'Escape' });
+  await screen.findByText('Sair do Sistema PDV');
+  fireEvent.keyDown(window, { key: 'Enter' });
+  await screen.findByText('Sistema PDV Encerrado');
+}
 
+describe('saída do sistema com a ponte que falha', () => {
+  it('o host recusa o fechamento: a página tenta fechar sozinha e a sessão termina como sem a ponte', async () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fecharJanela = vi.fn(() => {
+      throw new Error('canal fechado');
+    });
+    (globalThis as { desktopAPI?: unknown }).desktopAPI = { fecharJanela };
+    await sair();
+    expect(fecharJanela).toHaveBeenCalledOnce();
+    expect(window.close).toHaveBeenCalledOnce();
+    expect(aviso).toHaveBeenCalled();
+    expect(document.querySelector('.app-pdv')).toBeNull();
+  });
+});
+
+describe('saída do sistema sem a ponte', () => {
   it('a tela de sessão encerrada ocupa tudo e não aceita atalhos', async () => {
     await sair();
     expect(document.querySelector('.app-pdv')).toBeNull();

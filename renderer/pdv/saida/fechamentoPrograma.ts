@@ -51,12 +51,15 @@ function fecharPaginaPropria(): void {
   }
 }
 
-/** Asks the host to close the main window; without the bridge, or when it fails, the page tries itself. */
-function pedirFechamento(): void {
+/**
+ * Asks the host to close the main window; without the bridge, or when it fails, the page tries
+ * itself. True when the host took the close.
+ */
+function pedirFechamento(): boolean {
   const fechar = obterPonte()?.fecharJanela;
   if (typeof fechar !== 'function') {
     fecharPaginaPropria();
-    return;
+    return false;
   }
   try {
     const resposta: unknown = fechar();
@@ -66,20 +69,22 @@ function pedirFechamento(): void {
         fecharPaginaPropria();
       });
     }
+    return true;
   } catch (erro) {
     console.warn('[PDV] Falha ao pedir o fechamento da janela ao host:', erro);
     fecharPaginaPropria();
+    return false;
   }
 }
 
 /**
  * Closes the program's window. With nothing left to write it closes at once; otherwise after
- * the last attempt and the operator's answer (`depois` runs only when the close goes on).
+ * the last attempt and the operator's answer. `semHost` runs when the close goes on but the host
+ * did not take it: the window may stay.
  */
-export function fecharPrograma(depois?: () => void): void {
+export function fecharPrograma(semHost?: () => void): void {
   const seguir = () => {
-    pedirFechamento();
-    depois?.();
+    if (!pedirFechamento()) semHost?.();
   };
   if (liberado || !banco.temGravacaoPendente()) {
     seguir();
