@@ -407,6 +407,17 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
       executarComPermissao('podeFecharCaixa', motivo, () => abrirDialogo('fechamentoCaixa'));
     };
 
+    // The open session, and the sales only while the history shows them: a closed history must not
+    // cost a full read after each sale.
+    const sessaoEVendas = () => {
+      const caixa = banco.getCaixaAberto() ?? null;
+      return {
+        vendas: ref.current.dialogos.vendasCompletas ? banco.getVendas() : [],
+        caixa,
+        ...(caixa ? {} : { statusCaixa: 'FECHADO' as const }),
+      };
+    };
+
     const recarregarDados = () => {
       // An operator edited in the back office (their own role, say) counts at once for the logged one:
       // one who may no longer be there leaves the back office.
@@ -415,15 +426,11 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
         fecharDialogo('erp');
         mostrarStatus('⛔ O Menu ERP é restrito aos perfis Gerente e Administrador.');
       }
-      const caixa = banco.getCaixaAberto() ?? null;
       definir({
         empresa: banco.getEmpresa(),
         clientes: banco.getClientes(),
         produtos: banco.getProdutos(),
-        // Only the open sales history shows the sales; a closed one must not cost a full read after each sale.
-        vendas: ref.current.dialogos.vendasCompletas ? banco.getVendas() : [],
-        caixa,
-        ...(caixa ? {} : { statusCaixa: 'FECHADO' as const }),
+        ...sessaoEVendas(),
       });
     };
 
@@ -437,14 +444,7 @@ export function useRaizPdv(opcoes: OpcoesRaizPdv = {}): RaizPdv {
       // The list keeps its identity unless the customer changed: the customer selector is not drawn again.
       const clientes =
         cliente && anterior && JSON.stringify(anterior) !== JSON.stringify(cliente) ? e.clientes.map((c) => (c.id === cliente.id ? cliente : c)) : e.clientes;
-      const caixa = banco.getCaixaAberto() ?? null;
-      definir({
-        produtos,
-        clientes,
-        vendas: e.dialogos.vendasCompletas ? banco.getVendas() : [],
-        caixa,
-        ...(caixa ? {} : { statusCaixa: 'FECHADO' as const }),
-      });
+      definir({ produtos, clientes, ...sessaoEVendas() });
     };
 
     const verificarSessaoCaixa = () => {
