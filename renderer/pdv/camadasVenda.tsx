@@ -9,7 +9,6 @@ import { ModalAlterarQuantidade } from './venda/ModalAlterarQuantidade';
 import { ModalSelecionarCliente } from './venda/ModalSelecionarCliente';
 import { ModalAberturaCaixa } from './caixa/ModalAberturaCaixa';
 import { ModalFechamentoCaixa } from './caixa/ModalFechamentoCaixa';
-import { banco } from './comum/banco';
 import type { RaizPdv } from './useRaizPdv';
 import type { VendaPdv } from './useVendaPdv';
 
@@ -98,7 +97,6 @@ export function camadasVenda(raiz: RaizPdv, venda: VendaPdv): CamadasVenda {
         key="fechamento-caixa"
         aberto={dialogos.fechamentoCaixa}
         caixa={estado.caixa}
-        vendasPorForma={dialogos.fechamentoCaixa && estado.caixa ? banco.getVendasDaSessaoPorForma(estado.caixa) : undefined}
         empresa={estado.empresa}
         onFechar={() => fecharDialogo('fechamentoCaixa')}
         onConfirmarFechamento={venda.confirmarFechamentoCaixa}

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { vendasDaSessaoPorForma, type VendasDaSessaoPorForma } from '../../database/caixa';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { VendasDaSessaoPorForma } from '../../database/caixa';
 import type { Caixa, Empresa } from '../../database/tipos';
 import { formatarDataHora, formatarMoeda } from '../../database/formatadores';
 import { arredondarCentavos } from '../../database/valores';
 import { escreverDinheiroCampo, lerDinheiro } from '../../compartilhado/numerosDigitados';
+import { banco } from '../comum/banco';
 import { useOcupado } from '../comum/useOcupado';
 import { useFocoInicial } from '../comum/focoTeclado';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from '../comum/estiloModal';
@@ -18,7 +19,7 @@ export interface ModalFechamentoCaixaProps {
   aberto: boolean;
   caixa?: Caixa | null;
   empresa?: Empresa;
-  /** The session's sales by form with credit sales apart (read from its movements); without it, no credit sale is told apart. */
+  /** The session's sales by form with credit sales apart; without it, read from the session's movements in the store. */
   vendasPorForma?: VendasDaSessaoPorForma;
   onFechar: () => void;
   onConfirmarFechamento: (dados: DadosFechamentoCaixa) => Promise<void>;
@@ -64,7 +65,8 @@ function FormularioFechamentoCaixa({ caixa, vendasPorForma, onFechar, onConfirma
   const valorContado = lido.ok ? lido.valor : 0;
   // In cents, as the close records it: 10,00 counted against 10,01 is a cent short, not balanced.
   const diferenca = arredondarCentavos(valorContado - caixa.saldoEsperadoDinheiro);
-  const formas = vendasPorForma ?? vendasDaSessaoPorForma(caixa, []);
+  // A query over the session's movements: once per session record, not at every keystroke.
+  const formas = useMemo(() => vendasPorForma ?? banco.getVendasDaSessaoPorForma(caixa), [vendasPorForma, caixa]);
 
   async function confirmar() {
     if (ocupadoRef.current) return;

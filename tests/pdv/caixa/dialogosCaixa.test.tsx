@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Caixa } from '../../../renderer/database/tipos';
+import { substituirDatabaseService } from '../../../renderer/database/DatabaseService';
 import { ModalAberturaCaixa } from '../../../renderer/pdv/caixa/ModalAberturaCaixa';
 import { ModalFechamentoCaixa, textoDiferenca } from '../../../renderer/pdv/caixa/ModalFechamentoCaixa';
 import { abrirCaixa, item, novaLoja, produto, venda } from '../../apoio/loja';
@@ -10,6 +11,7 @@ import { abrirCaixa, item, novaLoja, produto, venda } from '../../apoio/loja';
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  substituirDatabaseService(undefined);
 });
 
 describe('abertura de caixa', () => {
@@ -217,13 +219,20 @@ describe('fechamento de caixa', () => {
     expect(formas).toEqual({ dinheiro: 40.5, pix: 30, cartao: 20, outras: 5, aPrazo: 54.98, total: 150.48 });
 
     render(<ModalFechamentoCaixa aberto caixa={sessao} vendasPorForma={formas} onFechar={() => {}} onConfirmarFechamento={async () => {}} />);
-    const linhas = [...screen.getByTestId('vendas-por-forma').children].map((l) => l.textContent!.replace(/\s/g, ' '));
-    expect(linhas).toEqual([
+    const linhas = () => [...screen.getByTestId('vendas-por-forma').children].map((l) => l.textContent!.replace(/\s/g, ' '));
+    const esperadas = [
       'Vendas Cartão: R$ 20,00',
       'Vendas PIX: R$ 30,00',
       'Outras Formas: R$ 5,00',
       'Vendas a Prazo (Fiado): R$ 54,98',
       'Total Geral Faturado: R$ 150,48',
-    ]);
+    ];
+    expect(linhas()).toEqual(esperadas);
+
+    // Without the figures given, as the terminal shows it, the dialog reads them from the store.
+    cleanup();
+    substituirDatabaseService(banco);
+    render(<ModalFechamentoCaixa aberto caixa={sessao} onFechar={() => {}} onConfirmarFechamento={async () => {}} />);
+    expect(linhas()).toEqual(esperadas);
   });
 });
