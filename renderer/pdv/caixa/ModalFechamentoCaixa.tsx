@@ -1,10 +1,11 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { VendasDaSessaoPorForma } from '../../database/caixa';
 import type { Caixa, Empresa } from '../../database/tipos';
 import { formatarDataHora, formatarMoeda } from '../../database/formatadores';
 import { arredondarCentavos } from '../../database/valores';
 import { escreverDinheiroCampo, lerDinheiro } from '../../compartilhado/numerosDigitados';
 import { banco } from '../comum/banco';
+import { useFecharComEsc } from '../comum/useFecharComEsc';
 import { useOcupado } from '../comum/useOcupado';
 import { useFocoInicial } from '../comum/focoTeclado';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from '../comum/estiloModal';
@@ -46,19 +47,10 @@ function FormularioFechamentoCaixa({ caixa, vendasPorForma, onFechar, onConfirma
   const contadoRef = useRef<HTMLInputElement>(null);
   useFocoInicial(contadoRef);
 
-  const fechar = () => {
+  const fechar = useCallback(() => {
     if (!ocupadoRef.current) onFechar();
-  };
-
-  useLayoutEffect(() => {
-    function aoTeclar(e: KeyboardEvent) {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      if (!ocupadoRef.current) onFechar();
-    }
-    window.addEventListener('keydown', aoTeclar);
-    return () => window.removeEventListener('keydown', aoTeclar);
-  }, [onFechar]);
+  }, [ocupadoRef, onFechar]);
+  useFecharComEsc(fechar);
 
   // The live difference counts a text that is no amount as 0; the close refuses it.
   const lido = lerDinheiro(contado, { rotulo: 'o valor contado' });

@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as TeclaReact } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent as TeclaReact } from 'react';
 import type { Cliente } from '../../database/tipos';
 import { LIMITE_CREDITO_NOVO_CLIENTE } from '../../database/dadosIniciais';
 import { formatarDocumento, mascararTelefone } from '../../database/formatadores';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { filtrarClientes } from './buscaCliente';
+import { useFecharComEsc } from '../comum/useFecharComEsc';
 import { BOTAO, BOTAO_PRIMARIO, CABECALHO_MODAL, CAIXA_ERRO, CAIXA_MODAL, CAMPO, CORPO_MODAL, FUNDO_MODAL } from '../comum/estiloModal';
 
 /** What the quick form hands over: a new customer without an id. */
@@ -49,16 +50,12 @@ export function ModalSelecionarCliente({ clientes, clienteAtualId, onSelecionar,
     (mostrarForm ? nomeRef : buscaRef).current?.focus();
   }, [mostrarForm]);
 
-  useLayoutEffect(() => {
-    function aoTeclar(e: KeyboardEvent) {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      if (mostrarForm) setMostrarForm(false);
-      else onFechar();
-    }
-    window.addEventListener('keydown', aoTeclar);
-    return () => window.removeEventListener('keydown', aoTeclar);
+  // Escape leaves the quick form for the list first, and only then the dialog.
+  const voltarOuFechar = useCallback(() => {
+    if (mostrarForm) setMostrarForm(false);
+    else onFechar();
   }, [mostrarForm, onFechar]);
+  useFecharComEsc(voltarOuFechar);
 
   function escolher(cliente: Cliente) {
     onSelecionar(cliente);
