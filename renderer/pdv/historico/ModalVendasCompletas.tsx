@@ -10,6 +10,7 @@ import {
 } from '../../database/formatadores';
 import { PrintService } from '../../printing/PrintService';
 import { FUNDO_MODAL } from '../comum/estiloModal';
+import { dialogoDoTopo } from '../comum/focoTeclado';
 import { useLinhasEmLotes } from '../../compartilhado/useLinhasEmLotes';
 import { LinhaVendaHistorico } from './LinhaVendaHistorico';
 
@@ -60,20 +61,6 @@ const BOTAO: CSSProperties = {
 
 const BOTAO_PERIGO: CSSProperties = { ...BOTAO, background: '#dc2626', border: '1px solid #dc2626', color: '#fff' };
 
-/**
- * A modal screen drawn after the history (the root stacks its overlays in document order) lies
- * above it: the supervisor's authorisation, the day report. Escape then belongs to that screen.
- */
-function telaAcimaDoHistorico(raiz: HTMLElement | null): boolean {
-  if (!raiz) return false;
-  return Array.from(document.querySelectorAll('[aria-modal="true"]')).some(
-    (tela) =>
-      !raiz.contains(tela) &&
-      !tela.contains(raiz) &&
-      (raiz.compareDocumentPosition(tela) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
-  );
-}
-
 function imprimir(venda: Venda, empresa: Empresa, largura: '80mm' | '58mm'): void {
   // Not awaited and not reported here: the receipt goes to the printer on its own.
   void Promise.resolve()
@@ -111,7 +98,10 @@ export function ModalVendasCompletas({
 
   useLayoutEffect(() => {
     const aoTeclar = (evento: KeyboardEvent) => {
-      if (telaAcimaDoHistorico(raizRef.current)) return;
+      // A modal screen drawn after the history (the root stacks its overlays in document order) lies
+      // above it: the supervisor's authorisation, the day report. Escape then belongs to that screen.
+      const raiz = raizRef.current;
+      if (raiz && !raiz.contains(dialogoDoTopo())) return;
       if (evento.key === 'Escape' || evento.key === 'Esc') {
         evento.preventDefault();
         if (cancelandoRef.current) setCancelando(false);
