@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent as TeclaReact } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent as TeclaReact, type Ref } from 'react';
 import type { Cliente } from '../../database/tipos';
 import { LIMITE_CREDITO_NOVO_CLIENTE } from '../../database/dadosIniciais';
 import { formatarDocumento, mascararTelefone } from '../../database/formatadores';
@@ -44,7 +44,8 @@ export function ModalSelecionarCliente({ clientes, clienteAtualId, onSelecionar,
   const [salvando, setSalvando] = useState(false);
   const buscaRef = useRef<HTMLInputElement>(null);
   const nomeRef = useRef<HTMLInputElement>(null);
-  const listaRef = useRef<HTMLUListElement>(null);
+  // The highlighted row's element: brought into view as the arrows move, without a search of the list.
+  const linhaDestacadaRef = useRef<HTMLLIElement>(null);
 
   useEffect(() => {
     (mostrarForm ? nomeRef : buscaRef).current?.focus();
@@ -57,10 +58,13 @@ export function ModalSelecionarCliente({ clientes, clienteAtualId, onSelecionar,
   }, [mostrarForm, onFechar]);
   useFecharComEsc(voltarOuFechar);
 
-  function escolher(cliente: Cliente) {
-    onSelecionar(cliente);
-    onFechar();
-  }
+  const escolher = useCallback(
+    (cliente: Cliente) => {
+      onSelecionar(cliente);
+      onFechar();
+    },
+    [onSelecionar, onFechar],
+  );
 
   async function salvar() {
     if (salvando) return;
@@ -91,12 +95,12 @@ export function ModalSelecionarCliente({ clientes, clienteAtualId, onSelecionar,
     }
   }
 
-  const lista = filtrarClientes(clientes, busca);
+  // An arrow moves the highlight only: the register of thousands is searched again when the search changes.
+  const lista = useMemo(() => filtrarClientes(clientes, busca), [clientes, busca]);
   const destacado = lista[Math.min(indice, lista.length - 1)];
 
   useEffect(() => {
-    const linha = [...(listaRef.current?.children ?? [])].find((li) => (li as HTMLElement).dataset.clienteId === destacado?.id);
-    linha?.scrollIntoView?.({ block: 'nearest' });
+    linhaDestacadaRef.current?.scrollIntoView?.({ block: 'nearest' });
   }, [destacado]);
 
   function teclarNaBusca(e: TeclaReact<HTMLInputElement>) {
@@ -141,46 +145,16 @@ export function ModalSelecionarCliente({ clientes, clienteAtualId, onSelecionar,
                 Novo Cliente
               </button>
             </div>
-            <ul ref={listaRef} id="lista-clientes-terminal" role="listbox" aria-label="Clientes" style={{ listStyle: 'none', margin: 0, padding: 0, maxHeight: '55vh', overflow: 'auto' }}>
+            <ul id="lista-clientes-terminal" role="listbox" aria-label="Clientes" style={{ listStyle: 'none', margin: 0, padding: 0, maxHeight: '55vh', overflow: 'auto' }}>
               {lista.map((c) => (
-                <li
+                <LinhaCliente
                   key={c.id}
-                  data-cliente-id={c.id}
-                  role="option"
-                  aria-selected={c === destacado}
-                  aria-current={c.id === clienteAtualId ? 'true' : undefined}
-                  onClick={() => escolher(c)}
-                  style={{
-                    display: 'flex',
-                    justifyContent: 'space-between',
-                    alignItems: 'center',
-                    padding: 10,
-                    borderBottom: '1px solid #e2e8f0',
-                    cursor: 'pointer',
-                    background: c.id === clienteAtualId ? '#dbeafe' : undefined,
-                    outline: c === destacado ? '2px solid #1d4ed8' : undefined,
-                    outlineOffset: -2,
-                  }}
-                >
-                  <div>
-                    <strong>{c.nome}</strong>
-                    <div style={{ color: '#475569', fontSize: 13, display: 'flex', gap: 12 }}>
-                      {c.cpfCnpj && <span>Doc: {formatarDocumento(c.cpfCnpj)}</span>}
-                      {c.telefone && <span>📞 {mascararTelefone(c.telefone)}</span>}
-                      {(c.cidade || c.estado) && <span>{[c.cidade, c.estado].filter(Boolean).join('/')}</span>}
-                    </div>
-                  </div>
-                  <button
-                    type="button"
-                    style={BOTAO}
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      escolher(c);
-                    }}
-                  >
-                    Selecionar
-                  </button>
-                </li>
+                  cliente={c}
+                  destacado={c === destacado}
+                  atual={c.id === clienteAtualId}
+                  aoEscolher={escolher}
+                  linhaRef={c === destacado ? linhaDestacadaRef : undefined}
+                />
               ))}
             </ul>
           </div>
@@ -242,5 +216,58 @@ export function ModalSelecionarCliente({ clientes, clienteAtualId, onSelecionar,
     </div>
   );
 }
+
+interface PropsLinhaCliente {
+  cliente: Cliente;
+  destacado: boolean;
+  /** The sale's customer now. */
+  atual: boolean;
+  aoEscolher: (cliente: Cliente) => void;
+  linhaRef?: Ref<HTMLLIElement>;
+}
+
+/** One customer of the list: drawn again only when its own highlight or data change, not at every arrow. */
+const LinhaCliente = memo(function LinhaCliente({ cliente: c, destacado, atual, aoEscolher, linhaRef }: PropsLinhaCliente) {
+  return (
+    <li
+      ref={linhaRef}
+      data-cliente-id={c.id}
+      role="option"
+      aria-selected={destacado}
+      aria-current={atual ? 'true' : undefined}
+      onClick={() => aoEscolher(c)}
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        padding: 10,
+        borderBottom: '1px solid #e2e8f0',
+        cursor: 'pointer',
+        background: atual ? '#dbeafe' : undefined,
+        outline: destacado ? '2px solid #1d4ed8' : undefined,
+        outlineOffset: -2,
+      }}
+    >
+      <div>
+        <strong>{c.nome}</strong>
+        <div style={{ color: '#475569', fontSize: 13, display: 'flex', gap: 12 }}>
+          {c.cpfCnpj && <span>Doc: {formatarDocumento(c.cpfCnpj)}</span>}
+          {c.telefone && <span>📞 {mascararTelefone(c.telefone)}</span>}
+          {(c.cidade || c.estado) && <span>{[c.cidade, c.estado].filter(Boolean).join('/')}</span>}
+        </div>
+      </div>
+      <button
+        type="button"
+        style={BOTAO}
+        onClick={(e) => {
+          e.stopPropagation();
+          aoEscolher(c);
+        }}
+      >
+        Selecionar
+      </button>
+    </li>
+  );
+});
 
 export default ModalSelecionarCliente;

@@ -172,6 +172,29 @@ describe('seleção e cadastro rápido de cliente', () => {
     expect(onFechar).toHaveBeenCalledTimes(1);
   });
 
+  it('a linha destacada pelas setas, e só ela, é trazida à vista', async () => {
+    const trazidas: (string | undefined)[] = [];
+    Element.prototype.scrollIntoView = vi.fn(function (this: Element) {
+      trazidas.push((this as HTMLElement).dataset.clienteId);
+    });
+    try {
+      const { user } = montar();
+      const busca = screen.getByPlaceholderText('Pesquisar por nome, CPF ou telefone...');
+      expect(trazidas).toEqual(['cli-padrao-001']);
+      await user.click(busca);
+      await user.keyboard('{ArrowDown}{ArrowDown}{ArrowUp}');
+      expect(trazidas).toEqual(['cli-padrao-001', 'c1', 'c2', 'c1']);
+      await user.type(busca, 'bruno');
+      expect(trazidas.at(-1)).toBe('c2');
+      await user.clear(busca);
+      await user.type(busca, 'ninguém');
+      await user.keyboard('{ArrowDown}');
+      expect(trazidas.at(-1)).toBe('cli-padrao-001');
+    } finally {
+      delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+    }
+  });
+
   it('Enter com a busca sem resultado não escolhe ninguém', async () => {
     const { user, onSelecionar } = montar();
     await user.type(screen.getByPlaceholderText('Pesquisar por nome, CPF ou telefone...'), 'ninguém{Enter}');
