@@ -34,7 +34,6 @@ export function camadasVenda(raiz: RaizPdv, venda: VendaPdv): CamadasVenda {
       <ModalFinalizarPassoAPasso
         key="pagamento"
         totalLiquido={raiz.totalLiquido}
-        totalBruto={raiz.totalBruto}
         totalItens={estado.itens.length}
         numeroVenda={estado.numeroVendaAtual}
         empresa={estado.empresa}

@@ -19,12 +19,12 @@ import { paraUsuarioSessao, type UsuarioSessao } from './acesso/usuarioSessao';
 import { ID_INPUT_BUSCA, descartarTeclasRetidas, ehCampoEditavel, entregarTeclasRetidas } from './comum/focoTeclado';
 
 
-export const MENSAGEM_ARQUIVO_REESCRITO =
+const MENSAGEM_ARQUIVO_REESCRITO =
   '⚠️ O arquivo quorven.db tinha sido apagado da pasta de dados com o programa aberto: o programa gravou a loja inteira nele de novo. ' +
   'Nada se perdeu; descubra quem ou o que apagou o arquivo.';
 
 /** Said when the changes the file had refused reach it. */
-export function mensagemGravacaoEmDia(vendas: readonly number[]): string {
+function mensagemGravacaoEmDia(vendas: readonly number[]): string {
   const { inicio, plural } = assuntoDasVendas(vendas);
   return `✅ ${inicio} ${plural ? 'foram gravadas' : 'foi gravada'} no disco.`;
 }

@@ -8,7 +8,7 @@ import type { UltimaVenda } from '../../database/vendas';
 import { obterPonte } from '../../ponte';
 import { banco } from '../comum/banco';
 
-export function textoUltimaVenda(venda: UltimaVenda | undefined): string {
+function textoUltimaVenda(venda: UltimaVenda | undefined): string {
   const inicio = 'O programa não foi fechado normalmente da última vez.';
   if (!venda) return `${inicio} Não há nenhuma venda gravada no arquivo.`;
   const cancelada = venda.status === 'CANCELADA' ? ' (cancelada)' : '';

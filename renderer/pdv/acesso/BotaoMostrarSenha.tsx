@@ -3,7 +3,7 @@
 // pressed by a click or by its own key.
 import type { KeyboardEvent as TeclaReact } from 'react';
 
-export const TECLA_MOSTRAR_SENHA = 'Alt+M';
+const TECLA_MOSTRAR_SENHA = 'Alt+M';
 
 /** For the form's onKeyDown: Alt+M switches the passwords between hidden and plain text. */
 export function alternarSenhaPelaTecla(evento: TeclaReact, alternar: () => void): void {

@@ -7,7 +7,7 @@ import { useLayoutEffect, type RefObject } from 'react';
 export const ID_INPUT_BUSCA = 'input-descricao-pesquisa';
 
 /** A field a key types into: a text input or text area that takes typing. */
-export function ehCampoDigitavel(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
+function ehCampoDigitavel(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
   if (!el) return false;
   if (el.tagName === 'TEXTAREA') return !(el as HTMLTextAreaElement).readOnly && !(el as HTMLTextAreaElement).disabled;
   if (el.tagName !== 'INPUT') return false;
@@ -95,7 +95,7 @@ export type DestinoTeclas = 'terminal' | 'dialogo';
  * Once the check passed, how long the next screen is waited for: after it, the keys are typed
  * wherever the focus is, as they would have been (an authorised action that opens no dialog).
  */
-export const PRAZO_ENTREGA_MS = 300;
+const PRAZO_ENTREGA_MS = 300;
 /** No check holds the keyboard longer than this. */
 export const PRAZO_RETENCAO_MS = 15000;
 

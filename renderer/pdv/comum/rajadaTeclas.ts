@@ -6,7 +6,7 @@
 export const INTERVALO_MAXIMO_RAJADA_MS = 35;
 
 /** The shortest code a scanner reads (EAN-8): a person's rolls of keys never get this long. */
-export const TAMANHO_MINIMO_LEITURA = 8;
+const TAMANHO_MINIMO_LEITURA = 8;
 
 /** The characters typed so far in one run of keys, each closer than the interval to the one before. */
 export interface Rajada {
@@ -18,7 +18,7 @@ export interface Rajada {
 export const RAJADA_VAZIA: Rajada = { texto: '', ultimoInstante: Number.NEGATIVE_INFINITY };
 
 /** The key comes right after the run's last one: it belongs to the same run. */
-export function continuaRajada(rajada: Rajada, instante: number): boolean {
+function continuaRajada(rajada: Rajada, instante: number): boolean {
   return instante - rajada.ultimoInstante <= INTERVALO_MAXIMO_RAJADA_MS;
 }
 

@@ -5,7 +5,7 @@ import { RAJADA_VAZIA, leituraDaRajada, somarCaractere, type Rajada } from './ra
 const MODIFICADORES = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock']);
 
 /** After the run's last key, how long a scanner that sends no Enter is waited for. */
-export const ESPERA_FIM_LEITURA_MS = 150;
+const ESPERA_FIM_LEITURA_MS = 150;
 
 export interface LeituraCodigo {
   /** The key came right after another one: part of a run (a scan, maybe), never a choice of its own. */

@@ -31,7 +31,6 @@ import { PassoConcluido, useSegundaVia } from './PassoConcluido';
 
 export interface ModalFinalizarPassoAPassoProps {
   totalLiquido: number;
-  totalBruto?: number;
   totalItens?: number;
   numeroVenda?: number;
   empresa: Empresa;
@@ -288,5 +287,3 @@ export function ModalFinalizarPassoAPasso({
     </div>
   );
 }
-
-export default ModalFinalizarPassoAPasso;

@@ -10,7 +10,7 @@ import { obterPonte } from '../../ponte';
 import { banco } from '../comum/banco';
 
 /** The operator's words for what the file lacks at the close. */
-export function mensagemPendenciaAoFechar(pendencia: PendenciaAoFechar): string {
+function mensagemPendenciaAoFechar(pendencia: PendenciaAoFechar): string {
   const { causa, definitiva } = desfechoGravacao(pendencia.erro);
   const { inicio: sujeito, plural } = assuntoDasVendas(pendencia.vendas);
   const inicio = `${sujeito} ${plural ? 'ainda não foram gravadas' : 'ainda não foi gravada'} no disco: ${causa}.`;
