@@ -57,7 +57,7 @@ export interface VendaPdv {
   definirIndiceFocado(indice: number): void;
   tratarTeclasBusca(evento: TeclaReact<HTMLInputElement>): void;
   resolverBusca(evento?: FormEvent): void;
-  /** A code a scanner read while a dialog showed (payment, exit question): closed, the code is sold as if scanned in the field. */
+  /** A code a scanner read while a dialog showed (payment, exit question), handed over once the dialog closed itself: sold as if scanned in the field. */
   venderCodigoLido(codigo: string): void;
   escolherSugestao(produto: Produto): void;
   selecionarProduto(produto: Produto, variacao?: ProdutoVariacao, quantidade?: number): boolean;
@@ -229,12 +229,7 @@ export function useVendaPdv(raiz: RaizPdv): VendaPdv {
     };
 
     const venderCodigoLido = (codigo: string) => {
-      definir((e) => ({
-        dialogos: { ...e.dialogos, pagamento: false, confirmarSaida: false },
-        termoBusca: codigo,
-        mostrarSugestoes: false,
-        indiceFocado: 0,
-      }));
+      definir({ termoBusca: codigo, mostrarSugestoes: false, indiceFocado: 0 });
       resolverBusca();
       focarBuscaEm(50);
     };

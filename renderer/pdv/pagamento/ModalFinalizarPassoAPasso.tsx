@@ -146,8 +146,9 @@ export function ModalFinalizarPassoAPasso({
     if (!gravandoRef.current) setPasso('FORMA');
   }, []);
 
-  // A scan is no payment: what its keys chose or typed here is undone and the code goes to the sale
-  // (after a recorded sale, to the next one). Nothing is undone while the sale is being recorded.
+  // A scan is no payment: what its keys chose or typed here is undone, the dialog closes and the
+  // code goes to the sale (after a recorded sale, to the next one). Nothing is undone while the sale
+  // is being recorded.
   const leitura = useLeituraCodigo(!perguntando, (codigo) => {
     if (gravandoRef.current) return;
     if (passo === 'CONCLUIDO') {
@@ -159,6 +160,7 @@ export function ModalFinalizarPassoAPasso({
     setForma('DINHEIRO');
     setTextoEntregue(escreverDinheiroCampo(totalLiquido));
     setPasso('FORMA');
+    onFechar();
     onCodigoLido?.(codigo);
   });
 

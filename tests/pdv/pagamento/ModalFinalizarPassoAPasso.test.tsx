@@ -333,10 +333,13 @@ describe('leitor de código com o pagamento aberto', () => {
     ['no valor em dinheiro, o código digitado no campo não paga', '7891000100103', '1'],
   ])('%s', async (_nome, codigo, antes) => {
     const onCodigoLido = vi.fn();
-    const { user, onConfirmar } = montar({ onCodigoLido });
+    const { user, onConfirmar, onFechar } = montar({ onCodigoLido });
     if (antes) await escolherDinheiro(user);
     bipar(codigo);
     expect(onCodigoLido).toHaveBeenCalledWith(codigo);
+    // the dialog closes itself before the code goes to the sale: the sale sells nothing under a dialog
+    expect(onFechar).toHaveBeenCalledTimes(1);
+    expect(onFechar.mock.invocationCallOrder[0]).toBeLessThan(onCodigoLido.mock.invocationCallOrder[0]!);
     expect(titulo()).toBe('Como o cliente vai pagar?');
     await new Promise((r) => setTimeout(r, 50));
     expect(onConfirmar).not.toHaveBeenCalled();
