@@ -5,6 +5,7 @@ import { limparErroIpc } from '../../src/shared/ponte.js';
 
 export const MENSAGEM_FALHA_GRAVACAO = 'Falha física ao gravar arquivo quorven.db no disco.';
 
+/** The text of a caught failure, to show the operator: an Error's message, else the value as text. */
 export function textoDoErro(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
 }
