@@ -22,7 +22,7 @@ import { imagemComFolga } from './folgaImagem.js';
 import { ESQUEMA_BANCO } from './esquema.js';
 import { aplicarPreparacao, ligarPragmasConexao } from './migracoes.js';
 import type { CarregadorMotor } from './motorSQLite.js';
-import { comoErroGravacao, erroDaResposta, ErroGravacao, MENSAGEM_FALHA_GRAVACAO, mensagemGravacaoParada, textoDoErro } from './erroGravacao.js';
+import { comoErroGravacao, desfechoGravacao, erroDaResposta, ErroGravacao, MENSAGEM_FALHA_GRAVACAO, mensagemGravacaoParada, textoDoErro } from './erroGravacao.js';
 import {
   avisoPendenciaDescartada,
   avisoPendenciaGravadaNaPartida,
@@ -287,7 +287,7 @@ export class NucleoBanco {
     }
     if (resposta !== true) {
       const falha = resposta instanceof ErroGravacao ? resposta : erroDaResposta(resposta);
-      this.erroArquivo = mensagemPendenciaNaoGravadaNaPartida(pendencia.vendas, falha.message);
+      this.erroArquivo = mensagemPendenciaNaoGravadaNaPartida(pendencia.vendas, desfechoGravacao(falha).causa);
       throw falha;
     }
     console.info('[SQLite] Alterações guardadas da última vez gravadas no arquivo:', pendencia.vendas);

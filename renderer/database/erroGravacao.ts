@@ -39,13 +39,13 @@ export function comoErroGravacao(erro: unknown): ErroGravacao {
 
 /** How an operation's words end when its commit did not reach the file: what the program will do, and what the operator may. */
 export function desfechoGravacao(erro: unknown): { causa: string; definitiva: boolean } {
-  const falha = erro instanceof ErroGravacao ? erro : null;
-  return { causa: (falha?.message ?? textoDoErro(erro)).replace(/\.$/, ''), definitiva: falha?.definitiva ?? false };
+  // Without its final stop: the words go on after the cause.
+  return { causa: textoDoErro(erro).replace(/\.$/, ''), definitiva: erro instanceof ErroGravacao && erro.definitiva };
 }
 
 /** Why no write begins once a refusal no retry mends was met. */
 export function mensagemGravacaoParada(erro: ErroGravacao): string {
-  return `Não é possível gravar: ${erro.message}.`;
+  return `Não é possível gravar: ${desfechoGravacao(erro).causa}.`;
 }
 
 /** What the program says of the retries after a refused write. */

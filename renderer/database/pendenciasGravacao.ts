@@ -96,11 +96,12 @@ export function assuntoDasVendas(numeros: readonly number[]): AssuntoGravacao {
 
 // The first screen's words for changes kept from the last run.
 
+/** `causa` without its final stop, as `desfechoGravacao` gives it. */
 export function mensagemPendenciaNaoGravadaNaPartida(vendas: readonly number[], causa: string): string {
   const { texto, plural } = assuntoDasVendas(vendas);
   return (
     `Da última vez que o programa esteve aberto, ${texto} não ${plural ? 'chegaram' : 'chegou'} ao disco, ` +
-    `e o programa ainda não consegue gravar: ${causa.replace(/\.$/, '')}. ` +
+    `e o programa ainda não consegue gravar: ${causa}. ` +
     'Tudo continua guardado neste computador: resolva isso e abra o programa de novo.'
   );
 }
