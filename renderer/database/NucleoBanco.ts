@@ -279,14 +279,9 @@ export class NucleoBanco {
       await guarda.apagar().catch((erro: unknown) => console.error('[SQLite] Não foi possível apagar as alterações guardadas:', erro));
       return bytes;
     }
-    let resposta: unknown;
     try {
-      resposta = await aplicar(pendencia.lote);
-    } catch (erro) {
-      resposta = comoErroGravacao(erro);
-    }
-    if (resposta !== true) {
-      const falha = resposta instanceof ErroGravacao ? resposta : erroDaResposta(resposta);
+      await this.entregar(() => aplicar(pendencia.lote));
+    } catch (falha) {
       this.erroArquivo = mensagemPendenciaNaoGravadaNaPartida(pendencia.vendas, desfechoGravacao(falha).causa);
       throw falha;
     }
