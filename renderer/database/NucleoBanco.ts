@@ -22,7 +22,16 @@ import { imagemComFolga } from './folgaImagem.js';
 import { ESQUEMA_BANCO } from './esquema.js';
 import { aplicarPreparacao, ligarPragmasConexao } from './migracoes.js';
 import type { CarregadorMotor } from './motorSQLite.js';
-import { comoErroGravacao, desfechoGravacao, erroDaResposta, ErroGravacao, MENSAGEM_FALHA_GRAVACAO, mensagemGravacaoParada, textoDoErro } from './erroGravacao.js';
+import {
+  comoErroGravacao,
+  desfechoGravacao,
+  erroDaResposta,
+  erroGravacaoSemCausa,
+  MENSAGEM_FALHA_GRAVACAO,
+  mensagemGravacaoParada,
+  textoDoErro,
+  type ErroGravacao,
+} from './erroGravacao.js';
 import {
   avisoPendenciaDescartada,
   avisoPendenciaGravadaNaPartida,
@@ -276,7 +285,7 @@ export class NucleoBanco {
     if (!aplicar || pendencia.contador === null || pendencia.contador !== contadorDaImagem(bytes)) {
       console.warn('[SQLite] Alterações guardadas da última vez descartadas: o arquivo mudou desde então.', pendencia.vendas);
       this.avisosPartida.push(avisoPendenciaDescartada(pendencia.vendas));
-      await guarda.apagar().catch((erro: unknown) => console.error('[SQLite] Não foi possível apagar as alterações guardadas:', erro));
+      await this.apagarPendenciaGuardada();
       return bytes;
     }
     try {
@@ -287,8 +296,13 @@ export class NucleoBanco {
     }
     console.info('[SQLite] Alterações guardadas da última vez gravadas no arquivo:', pendencia.vendas);
     this.avisosPartida.push(avisoPendenciaGravadaNaPartida(pendencia.vendas));
-    await guarda.apagar().catch((erro: unknown) => console.error('[SQLite] Não foi possível apagar as alterações guardadas:', erro));
+    await this.apagarPendenciaGuardada();
     return this.lerArquivoDoHost();
+  }
+
+  /** Drops the changes kept on this computer; a failure to drop them is only logged. */
+  private async apagarPendenciaGuardada(): Promise<void> {
+    await this.guarda?.apagar().catch((erro: unknown) => console.error('[SQLite] Não foi possível apagar as alterações guardadas:', erro));
   }
 
   private abrirImagemDoHost(bytes: Uint8Array): Database {
@@ -585,7 +599,7 @@ export class NucleoBanco {
     const metodos = this.metodosGravacao();
     if (!metodos) return;
     if (pedido.imagem) {
-      if (!metodos.salvar) throw new ErroGravacao('falha', MENSAGEM_FALHA_GRAVACAO);
+      if (!metodos.salvar) throw erroGravacaoSemCausa();
       const salvar = metodos.salvar;
       const imagem = pedido.imagem();
       await this.entregar(() => salvar(imagem));
@@ -640,7 +654,7 @@ export class NucleoBanco {
   }
 
   private async enviarImagemViva(metodos: NonNullable<ReturnType<NucleoBanco['metodosGravacao']>>): Promise<void> {
-    if (!metodos.salvar) throw new ErroGravacao('falha', MENSAGEM_FALHA_GRAVACAO);
+    if (!metodos.salvar) throw erroGravacaoSemCausa();
     const salvar = metodos.salvar;
     const bytes = this.exportarImagemViva();
     // What was captured up to now is in the image; a failed image is sent whole again.
@@ -681,7 +695,7 @@ export class NucleoBanco {
     this.timerNovaTentativa = null;
     if (this.pendenciaGuardada && this.guarda) {
       this.pendenciaGuardada = false;
-      await this.guarda.apagar().catch((erro: unknown) => console.error('[SQLite] Não foi possível apagar as alterações guardadas:', erro));
+      await this.apagarPendenciaGuardada();
     }
     if (this.falhaPendente) {
       this.falhaPendente = null;
@@ -752,7 +766,7 @@ export class NucleoBanco {
       // Told below.
     }
     if (!this.temGravacaoPendente()) return null;
-    const erro = this.falhaPendente ?? new ErroGravacao('falha', MENSAGEM_FALHA_GRAVACAO);
+    const erro = this.falhaPendente ?? erroGravacaoSemCausa();
     return {
       erro,
       vendas: this.vendasPendentes,

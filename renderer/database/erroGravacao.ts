@@ -26,9 +26,14 @@ export class ErroGravacao extends Error {
   }
 }
 
+/** A refused write whose cause is not known (no answer the host gave names one). */
+export function erroGravacaoSemCausa(): ErroGravacao {
+  return new ErroGravacao('falha', MENSAGEM_FALHA_GRAVACAO);
+}
+
 export function erroDaResposta(resposta: unknown): ErroGravacao {
   if (ehFalhaGravacao(resposta)) return new ErroGravacao(resposta.motivo, resposta.mensagem);
-  return new ErroGravacao('falha', MENSAGEM_FALHA_GRAVACAO);
+  return erroGravacaoSemCausa();
 }
 
 export function comoErroGravacao(erro: unknown): ErroGravacao {
