@@ -51,7 +51,7 @@ import {
 } from './validacaoRestauracao.js';
 
 export type { CarregadorMotor } from './motorSQLite.js';
-export { desfechoGravacao, ErroGravacao, FRASE_NOVA_TENTATIVA, MENSAGEM_FALHA_GRAVACAO } from './erroGravacao.js';
+export { desfechoGravacao, MENSAGEM_FALHA_GRAVACAO } from './erroGravacao.js';
 
 export const MENSAGEM_FALHA_MOTOR = 'Falha ao inicializar o motor SQLite.';
 export const MENSAGEM_BANCO_CARREGANDO = 'Banco SQLite ainda carregando. Aguarde.';
@@ -104,7 +104,7 @@ export interface OpcoesNucleoBanco {
   guardaPendencias?: GuardaPendencias | null;
 }
 
-export const ESPERAS_NOVA_TENTATIVA_MS: readonly number[] = [2000, 5000, 10_000, 20_000, 30_000];
+const ESPERAS_NOVA_TENTATIVA_MS: readonly number[] = [2000, 5000, 10_000, 20_000, 30_000];
 
 /** What happened to the changes the file had refused. */
 export type EventoGravacao =

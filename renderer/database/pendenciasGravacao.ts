@@ -76,7 +76,7 @@ export function vendasDoLote(lote: LoteMudancas): number[] {
 }
 
 /** What changes the operator is told about, with the number words agree with. */
-export interface AssuntoGravacao {
+interface AssuntoGravacao {
   /** "a venda nº 12", "as vendas nº 12 e 13", "as vendas nº 12, 13 e 14"; "as últimas alterações" without sales. */
   texto: string;
   /** The same, capitalised, to open a sentence. */
