@@ -32,16 +32,17 @@ function pedido<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+function pedidoAbertura(fabrica: IDBFactory): IDBOpenDBRequest {
+  const req = fabrica.open(NOME_BASE, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(LOJA);
+  return req;
+}
+
 /** The page's IndexedDB; each write is forced to disk before it is answered ("strict" durability). */
 export function guardaIndexedDb(fabrica: IDBFactory = indexedDB): GuardaPendencias {
   let base: Promise<IDBDatabase> | null = null;
   const abrir = (): Promise<IDBDatabase> =>
-    (base ??= new Promise<IDBDatabase>((resolver, rejeitar) => {
-      const req = fabrica.open(NOME_BASE, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(LOJA);
-      req.onsuccess = () => resolver(req.result);
-      req.onerror = () => rejeitar(req.error);
-    }).catch((erro: unknown) => {
+    (base ??= pedido(pedidoAbertura(fabrica)).catch((erro: unknown) => {
       base = null;
       throw erro;
     }));
