@@ -4,6 +4,7 @@
 import type { Database } from 'sql.js';
 import { caixaAbertoNoBanco, caixaDoMovimento, registrarMovimentoDinheiro } from './caixa.js';
 import { copiarTextos, executar, numero, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
+import { diaExiste } from './formatadores.js';
 import type { ContaFinanceira, FormaLiquidacao, StatusContaFinanceira, TipoContaFinanceira } from './tipos.js';
 import { agoraIso, arredondarCentavos, duasCasas, lerNumero, lerTexto, msParaId } from './valores.js';
 
@@ -37,10 +38,8 @@ export const MSG_DATA_BAIXA_INVALIDA = `Data da baixa inv√°lida: informe dia, m√
 export function dataDeLancamentoValida(texto: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(texto);
   if (!m) return false;
-  const [ano, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (ano < ANO_MINIMO_LANCAMENTO || ano > ANO_MAXIMO_LANCAMENTO) return false;
-  const data = new Date(Date.UTC(ano, mes - 1, dia));
-  return data.getUTCMonth() === mes - 1 && data.getUTCDate() === dia;
+  const ano = Number(m[1]);
+  return ano >= ANO_MINIMO_LANCAMENTO && ano <= ANO_MAXIMO_LANCAMENTO && diaExiste(texto);
 }
 
 export const AVISO_CAIXA_FECHADO =

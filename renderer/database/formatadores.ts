@@ -72,7 +72,7 @@ export function lerMomento(valor: Date | string | number): Date | null {
 }
 
 /** The written YYYY-MM-DD is a day of the calendar (the engine would roll 02-31 over to March). */
-function diaExiste(texto: string): boolean {
+export function diaExiste(texto: string): boolean {
   const [ano, mes, dia] = texto.slice(0, 10).split('-').map(Number);
   const data = new Date(Date.UTC(ano, mes - 1, dia));
   return data.getUTCMonth() === mes - 1 && data.getUTCDate() === dia;
