@@ -117,12 +117,17 @@ export function anexarObservacao(notas: string | null | undefined, linha: string
   return [(notas ?? '').trim(), linha ?? ''].filter((parte) => parte !== '').join('\n');
 }
 
+/** The id of the receivable a credit sale makes. */
+export function idContaDaVenda(vendaId: string): string {
+  return `fin-venda-${vendaId}`;
+}
+
 /**
- * The entries a credit sale made: its receivable "fin-venda-<sale id>" and every remainder that
+ * The entries a credit sale made: its receivable (`idContaDaVenda`) and every remainder that
  * partial settlements split off it ("<id>-r<ms>", and so on), oldest first.
  */
 export function contasDaVendaNoBanco(db: Database, vendaId: string): ContaFinanceira[] {
-  const id = `fin-venda-${vendaId}`;
+  const id = idContaDaVenda(vendaId);
   const prefixoRestante = `${id}-r`;
   return todas(
     db,

@@ -6,7 +6,7 @@ import { abrirCaixaNoBanco, caixaAbertoNoBanco, caixaPorId, gravarDinheiroCaixa,
 import { copiarTextos, executar, numero, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
 import { desfechoGravacao, FRASE_NOVA_TENTATIVA } from './erroGravacao.js';
 import { inserirMovimentacaoEstoque } from './estoque.js';
-import { cancelarContaNoBanco, contasDaVendaNoBanco, gravarConta, somarSaldoCliente, validarCreditoNoBanco } from './financeiro.js';
+import { cancelarContaNoBanco, contasDaVendaNoBanco, gravarConta, idContaDaVenda, somarSaldoCliente, validarCreditoNoBanco } from './financeiro.js';
 import { arredondarQuantidade, formatarMoeda, lerMomento, rotuloFormaPagamento } from './formatadores.js';
 import type { FormaPagamento, ItemVenda, PagamentoVenda, StatusVenda, Venda } from './tipos.js';
 import { agoraIso, arredondarCentavos, dataLocal, duasCasas, lerNumero, msParaId, numeroCurto } from './valores.js';
@@ -476,7 +476,7 @@ export function finalizarVenda(s: BaseOperacoes, dados: DadosVenda): Venda {
 
     if (credito > 0) {
       gravarConta(db, {
-        id: `fin-venda-${id}`,
+        id: idContaDaVenda(id),
         tipo: 'RECEITA',
         descricao: `Venda a prazo #${numeroVenda}`,
         categoria: 'Vendas a prazo',
