@@ -540,13 +540,6 @@ export interface EfeitosCancelamento {
   itensDevolvidos: number;
 }
 
-export function msgDevolucaoSemDinheiro(devolucao: number, naGaveta: number): string {
-  return (
-    `A gaveta não tem dinheiro para devolver ${formatarMoeda(devolucao)} desta venda (esperado no caixa: ${formatarMoeda(naGaveta)}). ` +
-    'Faça um suprimento e cancele de novo.'
-  );
-}
-
 export const MSG_VENDA_CANCELADA = 'Venda cancelada com estorno automático de estoque.';
 
 /**
@@ -668,8 +661,6 @@ export function cancelarVendaComEfeitos(
       const dinheiro = arredondarCentavos(somas.dinheiro);
       const aberto = dinheiro > 0 ? caixaAbertoNoBanco(db) : undefined;
       if (aberto) {
-        const naGaveta = arredondarCentavos(aberto.saldoEsperadoDinheiro);
-        if (dinheiro > naGaveta) throw new Error(msgDevolucaoSemDinheiro(dinheiro, naGaveta));
         const sessaoDaVenda = propria ? ` (caixa nº ${propria.numeroSessao} já fechado)` : '';
         registrarDevolucaoVenda(s, dinheiro, `Devolução da venda #${venda.numeroSequencial}${sessaoDaVenda}: ${motivo}`, canceladoPor, vendaId);
         efeitos.devolucaoNoCaixa = { valor: dinheiro, numeroSessao: aberto.numeroSessao };
