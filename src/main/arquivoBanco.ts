@@ -118,18 +118,15 @@ function contadorDoArquivo(caminho: string): number | null {
 }
 
 /** A refusal of the host's own, by cause. */
-export class FalhaArquivo extends Error {
-  constructor(
-    readonly motivo: MotivoFalhaGravacao,
-    mensagem = textoFalhaGravacao(motivo),
-  ) {
-    super(mensagem);
+class FalhaArquivo extends Error {
+  constructor(readonly motivo: MotivoFalhaGravacao) {
+    super(textoFalhaGravacao(motivo));
     this.name = 'FalhaArquivo';
   }
 }
 
 /** The cause of a failed write, from the engine's or the system's error code. */
-export function motivoDaFalha(erro: unknown): MotivoFalhaGravacao {
+function motivoDaFalha(erro: unknown): MotivoFalhaGravacao {
   if (erro instanceof FalhaArquivo) return erro.motivo;
   const codigo = String((erro as { code?: unknown } | null | undefined)?.code ?? '');
   if (codigo === 'SQLITE_FULL' || codigo === 'ENOSPC' || codigo === 'EDQUOT') return 'disco-cheio';
@@ -363,8 +360,7 @@ export class ArquivoBanco {
     } catch (erro) {
       console.error('[Main IPC] Erro ao salvar arquivo de banco quorven.db:', erro);
       const motivo = motivoDaFalha(erro);
-      const detalhe = motivo === 'falha' ? (erro instanceof Error ? erro.message : String(erro)) : '';
-      const falha: FalhaGravacao = { sucesso: false, motivo, mensagem: erro instanceof FalhaArquivo ? erro.message : textoFalhaGravacao(motivo, detalhe) };
+      const falha: FalhaGravacao = { sucesso: false, motivo, mensagem: textoFalhaGravacao(motivo, erro instanceof Error ? erro.message : String(erro)) };
       if (this.contador !== null) falha.contador = this.contador;
       return falha;
     }
