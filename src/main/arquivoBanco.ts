@@ -252,7 +252,7 @@ export class ArquivoBanco {
     const { bytes, identidade } = lerArquivoComIdentidade(this.caminho);
     this.identidade = identidade;
     this.contador = contadorDaImagem(bytes);
-    this.versaoDados = this.db ? versao : null;
+    this.versaoDados = versao;
     this.marcarLoja();
     return bytes;
   }
