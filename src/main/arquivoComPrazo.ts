@@ -103,6 +103,6 @@ export function motivoFalhaArquivo(erro: unknown, lugar: LugarArquivo = 'pasta-d
     }
   }
   if (lugar === 'pasta-escolhida' && (codigo === 'ENOTDIR' || codigo === 'EEXIST')) return 'o caminho escolhido não é uma pasta';
-  if (lugar !== 'pasta-de-dados' && codigo === 'ENOENT') return lugar === 'arquivo-escolhido' ? 'o arquivo não existe mais' : 'a pasta não existe mais';
+  if (lugar === 'pasta-escolhida' && codigo === 'ENOENT') return 'a pasta não existe mais';
   return codigo ? `falha do sistema de arquivos: ${codigo}` : erro instanceof Error && erro.message ? erro.message : 'erro desconhecido';
 }
