@@ -18,7 +18,7 @@ export class ErroPrazoArquivo extends Error {
 }
 
 /** The operation's result, or ErroPrazoArquivo once `prazoMs` pass without one. */
-export function comPrazo<T>(operacao: Promise<T>, prazoMs = PRAZO_ARQUIVO_MS): Promise<T> {
+export function comPrazo<T>(operacao: Promise<T>, prazoMs: number): Promise<T> {
   return new Promise<T>((resolver, rejeitar) => {
     const tempo = setTimeout(() => rejeitar(new ErroPrazoArquivo(prazoMs)), prazoMs);
     operacao.then(
@@ -38,7 +38,7 @@ export function comPrazo<T>(operacao: Promise<T>, prazoMs = PRAZO_ARQUIVO_MS): P
  * Copies a file; fails when `prazoMs` pass without a byte moving (a big file on a slow disk is
  * fine as long as it moves). On a failure the destination may be left partly written.
  */
-export function copiarComPrazo(origem: string, destino: string, prazoMs = PRAZO_ARQUIVO_MS): Promise<void> {
+export function copiarComPrazo(origem: string, destino: string, prazoMs: number): Promise<void> {
   return new Promise<void>((resolver, rejeitar) => {
     const leitura = createReadStream(origem, { highWaterMark: 1024 * 1024 });
     const escrita = createWriteStream(destino);
