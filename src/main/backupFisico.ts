@@ -126,7 +126,5 @@ export async function restaurarBackupFisico(contexto: ContextoBackup): Promise<R
   });
   if (!resultado.sucesso) return resultado;
   console.info(`[Backup IPC] Backup restaurado sobre quorven.db: ${basename(origem)}`);
-  const resposta: ResultadoRestauracaoFisica = { sucesso: true, mensagem: MSG_RESTAURADO, tamanhoBytes: resultado.tamanhoBytes };
-  if (resultado.copiaSeguranca) resposta.copiaSeguranca = resultado.copiaSeguranca;
-  return resposta;
+  return { ...resultado, mensagem: MSG_RESTAURADO };
 }
