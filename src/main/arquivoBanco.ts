@@ -12,7 +12,8 @@
 import Database from 'better-sqlite3';
 import { closeSync, existsSync, fstatSync, mkdirSync, openSync, readSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { contadorDaImagem, NOME_MARCA_LOJA, mensagemArquivoSumiu, textoFalhaGravacao, type FalhaGravacao, type MotivoFalhaGravacao } from '../shared/falhaGravacao.js';
+import { contadorDaImagem } from '../shared/cabecalhoSqlite.js';
+import { NOME_MARCA_LOJA, mensagemArquivoSumiu, textoFalhaGravacao, type FalhaGravacao, type MotivoFalhaGravacao } from '../shared/falhaGravacao.js';
 import type { LinhaLote, LoteMudancas, MudancaEsquema, TabelaLote } from '../shared/loteBanco.js';
 import { executarPreparacao } from '../shared/preparacaoBanco.js';
 import { gravarArquivoBancoAtomico } from './bancoFisico.js';
