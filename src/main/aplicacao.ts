@@ -43,8 +43,7 @@ export async function iniciarAplicacao(opcoes: OpcoesAplicacao): Promise<Aplicac
     obterJanelaPrincipal,
     handlers: null,
     encerrar: async (codigo = 0) => {
-      const janela = mainWindow;
-      if (janela && !janela.destruida()) await janela.conferirAntesDeFechar(LIMITE_CONFERENCIA_AO_ENCERRAR_MS).catch(() => undefined);
+      await mainWindow?.conferirAntesDeFechar(LIMITE_CONFERENCIA_AO_ENCERRAR_MS).catch(() => undefined);
       await plataforma.encerrar(codigo);
     },
   };
