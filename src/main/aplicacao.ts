@@ -25,7 +25,7 @@ export interface Aplicacao {
 }
 
 /** How long the end waits for the page's last attempt and the operator's answer. */
-export const LIMITE_CONFERENCIA_AO_ENCERRAR_MS = 30_000;
+const LIMITE_CONFERENCIA_AO_ENCERRAR_MS = 30_000;
 
 /** Crashes of the page within this time that make the host give up reloading it. */
 const QUEBRAS_SEGUIDAS = 3;

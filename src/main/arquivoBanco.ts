@@ -182,7 +182,7 @@ export class ArquivoBanco {
   constructor(readonly caminho: string) {}
 
   /** The marker that tells a later start a store was kept here. */
-  get caminhoMarca(): string {
+  private get caminhoMarca(): string {
     return join(dirname(this.caminho), NOME_MARCA_LOJA);
   }
 

@@ -10,7 +10,7 @@ export const PRAZO_ARQUIVO_MS = 20_000;
 export type LugarArquivo = 'pasta-de-dados' | 'pasta-escolhida' | 'arquivo-escolhido';
 
 /** An operation that did not answer within its wait. */
-export class ErroPrazoArquivo extends Error {
+class ErroPrazoArquivo extends Error {
   readonly code = 'ETIMEDOUT';
   constructor(readonly prazoMs: number) {
     super(`sem resposta em ${prazoMs} ms`);

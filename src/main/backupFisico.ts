@@ -23,10 +23,10 @@ export function nomeCopiaSeguranca(agoraMs: number): string {
 }
 
 // The system's own error of a picker that does not open is English (spawn zenity ENOENT): logged only.
-export const MSG_SELETOR_PASTA_FALHOU = 'A janela para escolher a pasta do backup não abriu; nada foi copiado.';
-export const MSG_SELETOR_ARQUIVO_FALHOU = 'A janela para escolher o arquivo de backup não abriu; nada foi alterado.';
+const MSG_SELETOR_PASTA_FALHOU = 'A janela para escolher a pasta do backup não abriu; nada foi copiado.';
+const MSG_SELETOR_ARQUIVO_FALHOU = 'A janela para escolher o arquivo de backup não abriu; nada foi alterado.';
 
-export function mensagemBackupFalhou(motivo: string): string {
+function mensagemBackupFalhou(motivo: string): string {
   return `A cópia de backup não foi gravada (${motivo}).`;
 }
 

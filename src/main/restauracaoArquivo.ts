@@ -159,7 +159,7 @@ export interface PedidoRestauracao {
   prazoMs?: number;
 }
 
-export type ResultadoRestauracaoArquivo =
+type ResultadoRestauracaoArquivo =
   | { sucesso: true; tamanhoBytes: number; copiaSeguranca?: string }
   | { sucesso: false; mensagem: string };
 
