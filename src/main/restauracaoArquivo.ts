@@ -9,7 +9,7 @@ import { open, stat } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import { paginasDeclaradas, tamanhoDaPagina } from '../shared/cabecalhoSqlite.js';
 import { ESQUEMA_BANCO } from '../shared/esquemaBanco.js';
-import { formatarTamanhoKb } from '../shared/tamanhoBackup.js';
+import { formatarTamanhoKb } from '../shared/arquivosBackup.js';
 import { colunasDeReferencia, RecusaBanco, validarBancoDaLoja, type Consulta } from '../shared/validacaoBanco.js';
 import { abrirConexao, prepararConexao, type ArquivoBanco } from './arquivoBanco.js';
 import { comPrazo, copiarComPrazo, motivoFalhaArquivo, PRAZO_ARQUIVO_MS } from './arquivoComPrazo.js';
