@@ -191,28 +191,21 @@ export function normalizarCpfCnpj<T>(valor: T): T {
 export function mascararCpfCnpj(valor: string | null | undefined): string {
   const caracteres = caracteresDocumento(valor);
   // Letters belong only to an alphanumeric CNPJ; a text of letters alone is no document at all.
-  if (/[A-Z]/.test(caracteres)) {
-    if (!/\d/.test(caracteres)) return '';
+  const comLetras = /[A-Z]/.test(caracteres);
+  if (comLetras && !/\d/.test(caracteres)) return '';
+  if (!comLetras && caracteres.length <= 11) {
     return caracteres
-      .slice(0, 14)
-      .replace(/^([0-9A-Z]{2})([0-9A-Z])/, '$1.$2')
-      .replace(/([0-9A-Z]{3})([0-9A-Z])/, '$1.$2')
-      .replace(/([0-9A-Z]{3})([0-9A-Z])/, '$1/$2')
-      .replace(/([0-9A-Z]{4})([0-9A-Z]{1,2})$/, '$1-$2');
-  }
-  const digitos = caracteres;
-  if (digitos.length <= 11) {
-    return digitos
       .replace(/(\d{3})(\d)/, '$1.$2')
       .replace(/(\d{3})(\d)/, '$1.$2')
       .replace(/(\d{3})(\d{1,2})$/, '$1-$2');
   }
-  return digitos
+  // A CNPJ, numeric or alphanumeric: the same places and signs.
+  return caracteres
     .slice(0, 14)
-    .replace(/^(\d{2})(\d)/, '$1.$2')
-    .replace(/(\d{3})(\d)/, '$1.$2')
-    .replace(/(\d{3})(\d)/, '$1/$2')
-    .replace(/(\d{4})(\d{1,2})$/, '$1-$2');
+    .replace(/^([0-9A-Z]{2})([0-9A-Z])/, '$1.$2')
+    .replace(/([0-9A-Z]{3})([0-9A-Z])/, '$1.$2')
+    .replace(/([0-9A-Z]{3})([0-9A-Z])/, '$1/$2')
+    .replace(/([0-9A-Z]{4})([0-9A-Z]{1,2})$/, '$1-$2');
 }
 
 /**
