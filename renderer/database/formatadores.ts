@@ -165,7 +165,7 @@ export function formatarQuantidade(valor: unknown, unidade?: string): string {
  * The places of a CNPJ, as the tax authority writes it since the alphanumeric CNPJ: twelve of 0-9
  * or A-Z, then two check digits. A text of digits alone is the numeric CNPJ (or a CPF).
  */
-const CNPJ_ALFANUMERICO = /^[0-9A-Z]{12}\d{2}$/;
+export const CNPJ_ALFANUMERICO = /^[0-9A-Z]{12}\d{2}$/;
 /** What a person puts between the places of a CPF or CNPJ. */
 const PONTUACAO_DOCUMENTO = /[.\-/\s]/g;
 
