@@ -26,6 +26,11 @@ export interface RegrasCampo {
   mensagens?: Partial<Record<MotivoRecusa, string>>;
 }
 
+/** A field that takes only a number above zero, with one refusal for nothing typed, zero or below zero. */
+export function regrasMaiorQueZero(recusa: string): RegrasCampo {
+  return { permitirZero: false, mensagens: { vazio: recusa, zero: recusa, negativo: recusa } };
+}
+
 export type NumeroLido = { ok: true; valor: number } | { ok: false; motivo: MotivoRecusa; mensagem: string };
 
 interface DefinicaoTipo {

@@ -7,7 +7,7 @@ import { formatarMoeda } from '../../database/formatadores';
 import type { Caixa, Empresa, MovimentoCaixa } from '../../database/tipos';
 import { PrintService } from '../../printing/PrintService';
 import { PainelMovimentacoesSessao, useMovimentosDaSessao } from '../../compartilhado/PainelMovimentacoesSessao';
-import { lerDinheiro } from '../../compartilhado/numerosDigitados';
+import { lerDinheiro, regrasMaiorQueZero } from '../../compartilhado/numerosDigitados';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { LinhaAviso } from '../../compartilhado/LinhaAviso';
 import { useAviso, type Aviso } from '../../compartilhado/useAviso';
@@ -140,8 +140,7 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
       return;
     }
     const texto = valores[tipo];
-    const recusa = regras.recusaValor;
-    const lido = lerDinheiro(texto, { rotulo: regras.rotulo, permitirZero: false, mensagens: { vazio: recusa, zero: recusa, negativo: recusa } });
+    const lido = lerDinheiro(texto, { rotulo: regras.rotulo, ...regrasMaiorQueZero(regras.recusaValor) });
     if (!lido.ok) {
       mostrarAviso(lido.mensagem, 'erro');
       return;

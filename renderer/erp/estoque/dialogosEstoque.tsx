@@ -3,7 +3,7 @@
 import { useState, type HTMLAttributes, type ReactNode } from 'react';
 import type { Produto } from '../../database/tipos';
 import { formatarQuantidade } from '../../database/formatadores';
-import { lerQuantidadeDoProduto, type NumeroLido } from '../../compartilhado/numerosDigitados';
+import { lerQuantidadeDoProduto, regrasMaiorQueZero, type NumeroLido } from '../../compartilhado/numerosDigitados';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { useDialogoErp } from '../comum/dialogosErp';
 import type { UsuarioLogado } from '../comum/tipos';
@@ -42,11 +42,7 @@ export function useDialogoEstoque(
   const unidade = unidadeDe(produto);
   // By the product's kind: kilograms for one sold by weight ("1.250" is 1,25 kg), units otherwise.
   /** The quantity to record, read when the dialog is confirmed. */
-  const lerQuantidade = (): NumeroLido =>
-    lerQuantidadeDoProduto(quantidade, unidade, {
-      permitirZero: false,
-      mensagens: { vazio: recusaQuantidade, zero: recusaQuantidade, negativo: recusaQuantidade },
-    });
+  const lerQuantidade = (): NumeroLido => lerQuantidadeDoProduto(quantidade, unidade, regrasMaiorQueZero(recusaQuantidade));
   const prevista = lerQuantidadeDoProduto(quantidade, unidade, { permitirNegativo: true });
 
   /** A field's setter that also marks the dialog as changed. */
