@@ -217,7 +217,7 @@ export function lerPercentual(texto: string | null | undefined, regras?: RegrasC
 }
 
 /** A product sold by weight (unit "kg" in any case) takes weights; any other takes quantities. */
-export function tipoDaUnidade(unidade: string | null | undefined): 'peso' | 'quantidade' {
+function tipoDaUnidade(unidade: string | null | undefined): 'peso' | 'quantidade' {
   return unidadeEhQuilo(unidade) ? 'peso' : 'quantidade';
 }
 

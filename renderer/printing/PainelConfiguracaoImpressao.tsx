@@ -48,7 +48,7 @@ export const AVANCO_MINIMO = 1;
 export const AVANCO_MAXIMO = 8;
 const AVANCO_PADRAO = 3;
 
-export const MSG_CABECALHO_SO_ADMIN = 'Somente o Administrador altera estes dados (são os da empresa).';
+const MSG_CABECALHO_SO_ADMIN = 'Somente o Administrador altera estes dados (são os da empresa).';
 
 export const MENSAGEM_AVANCO_INVALIDO = `O avanço de fim deve ser um número inteiro de ${AVANCO_MINIMO} a ${AVANCO_MAXIMO} linhas.`;
 
