@@ -11,7 +11,8 @@
 
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { DesktopAPI } from '../../src/shared/ponte.js';
-import { contadorDaImagem, ehFalhaGravacao, INICIO_MENSAGEM_ARQUIVO_SUMIU } from '../../src/shared/falhaGravacao.js';
+import { contadorDaImagem } from '../../src/shared/cabecalhoSqlite.js';
+import { ehFalhaGravacao, INICIO_MENSAGEM_ARQUIVO_SUMIU } from '../../src/shared/falhaGravacao.js';
 import type { LoteMudancas } from '../../src/shared/loteBanco.js';
 import { limparErroIpc } from '../../src/shared/ponte.js';
 import { obterPonte } from '../ponte.js';

@@ -62,9 +62,6 @@ export function ehFalhaGravacao(valor: unknown): valor is FalhaGravacao {
   return falha.sucesso === false && typeof falha.motivo === 'string' && typeof falha.mensagem === 'string';
 }
 
-/** What a refused save's `contador` is read with. */
-export { contadorDaImagem } from './cabecalhoSqlite.js';
-
 /** Marker beside the data file: a store was kept here, so its absence is never taken for a first start. */
 export const NOME_MARCA_LOJA = 'quorven.db.marca';
 
