@@ -1,4 +1,2 @@
-/** The text of a caught failure, to show the operator: an Error's message, else the value as text. */
-export function mensagemDe(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}
+// The screens' name for the database layer's reading of a caught failure: one definition for both.
+export { textoDoErro as mensagemDe } from '../database/erroGravacao';

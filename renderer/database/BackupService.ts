@@ -4,7 +4,7 @@
 import { obterPonte } from '../ponte.js';
 import { obterDatabaseService } from './DatabaseService.js';
 import { limparErroIpc, type ResultadoBackupFisico } from '../../src/shared/ponte.js';
-import { formatarTamanhoKb } from '../../src/shared/tamanhoBackup.js';
+import { formatarTamanhoKb, nomeArquivoBackup, nomeCopiaSeguranca } from '../../src/shared/arquivosBackup.js';
 import { STATUS_BACKUP, STATUS_BACKUP_FALHA, type HistoricoBackup } from './tipos.js';
 import { ehImagemSQLite } from './validacaoRestauracao.js';
 import { msParaId } from './valores.js';
@@ -61,11 +61,6 @@ export function mensagemRestauradoHost(copiaSeguranca?: string): string {
 
 const FALHA_BACKUP: Readonly<ResultadoBackup> = Object.freeze({ sucesso: false, nomeArquivo: '', tamanhoKb: '0' });
 
-/** "quorven-backup-2024-03-05T14-07-09.db" for that UTC moment. */
-export function nomeBackup(momento: Date): string {
-  return `quorven-backup-${momento.toISOString().replace(/[:.]/g, '-').slice(0, 19)}.db`;
-}
-
 function mensagemDe(erro: unknown): string {
   return erro instanceof Error ? erro.message : typeof erro === 'string' ? erro : '';
 }
@@ -113,7 +108,7 @@ export class BackupService {
   static async realizarBackupManual(): Promise<ResultadoBackup> {
     const banco = obterDatabaseService();
     const inicio = new Date();
-    const nome = nomeBackup(inicio);
+    const nome = nomeArquivoBackup(inicio);
     try {
       // The data file must hold the current image before it is copied.
       await banco.persistirFisico();
@@ -324,7 +319,7 @@ export class BackupService {
     const banco = obterDatabaseService();
     try {
       const ms = msParaId();
-      const nome = `ponto-seguranca-pre-restauracao-${ms}.db`;
+      const nome = nomeCopiaSeguranca(ms);
       const bytes = banco.exportarBancoParaArquivo();
       ofertarDownload(bytes, nome);
       const registro: HistoricoBackup = {

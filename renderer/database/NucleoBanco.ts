@@ -11,7 +11,8 @@
 
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { DesktopAPI } from '../../src/shared/ponte.js';
-import { contadorDaImagem, ehFalhaGravacao, INICIO_MENSAGEM_ARQUIVO_SUMIU } from '../../src/shared/falhaGravacao.js';
+import { contadorDaImagem } from '../../src/shared/cabecalhoSqlite.js';
+import { ehFalhaGravacao, INICIO_MENSAGEM_ARQUIVO_SUMIU } from '../../src/shared/falhaGravacao.js';
 import type { LoteMudancas } from '../../src/shared/loteBanco.js';
 import { limparErroIpc } from '../../src/shared/ponte.js';
 import { obterPonte } from '../ponte.js';
@@ -22,7 +23,16 @@ import { imagemComFolga } from './folgaImagem.js';
 import { ESQUEMA_BANCO } from './esquema.js';
 import { aplicarPreparacao, ligarPragmasConexao } from './migracoes.js';
 import type { CarregadorMotor } from './motorSQLite.js';
-import { comoErroGravacao, erroDaResposta, ErroGravacao, MENSAGEM_FALHA_GRAVACAO, mensagemGravacaoParada, textoDoErro } from './erroGravacao.js';
+import {
+  comoErroGravacao,
+  desfechoGravacao,
+  erroDaResposta,
+  erroGravacaoSemCausa,
+  MENSAGEM_FALHA_GRAVACAO,
+  mensagemGravacaoParada,
+  textoDoErro,
+  type ErroGravacao,
+} from './erroGravacao.js';
 import {
   avisoPendenciaDescartada,
   avisoPendenciaGravadaNaPartida,
@@ -42,7 +52,7 @@ import {
 } from './validacaoRestauracao.js';
 
 export type { CarregadorMotor } from './motorSQLite.js';
-export { desfechoGravacao, ErroGravacao, FRASE_NOVA_TENTATIVA, MENSAGEM_FALHA_GRAVACAO } from './erroGravacao.js';
+export { desfechoGravacao, MENSAGEM_FALHA_GRAVACAO } from './erroGravacao.js';
 
 export const MENSAGEM_FALHA_MOTOR = 'Falha ao inicializar o motor SQLite.';
 export const MENSAGEM_BANCO_CARREGANDO = 'Banco SQLite ainda carregando. Aguarde.';
@@ -95,7 +105,7 @@ export interface OpcoesNucleoBanco {
   guardaPendencias?: GuardaPendencias | null;
 }
 
-export const ESPERAS_NOVA_TENTATIVA_MS: readonly number[] = [2000, 5000, 10_000, 20_000, 30_000];
+const ESPERAS_NOVA_TENTATIVA_MS: readonly number[] = [2000, 5000, 10_000, 20_000, 30_000];
 
 /** What happened to the changes the file had refused. */
 export type EventoGravacao =
@@ -276,24 +286,24 @@ export class NucleoBanco {
     if (!aplicar || pendencia.contador === null || pendencia.contador !== contadorDaImagem(bytes)) {
       console.warn('[SQLite] Alterações guardadas da última vez descartadas: o arquivo mudou desde então.', pendencia.vendas);
       this.avisosPartida.push(avisoPendenciaDescartada(pendencia.vendas));
-      await guarda.apagar().catch((erro: unknown) => console.error('[SQLite] Não foi possível apagar as alterações guardadas:', erro));
+      await this.apagarPendenciaGuardada();
       return bytes;
     }
-    let resposta: unknown;
     try {
-      resposta = await aplicar(pendencia.lote);
-    } catch (erro) {
-      resposta = comoErroGravacao(erro);
-    }
-    if (resposta !== true) {
-      const falha = resposta instanceof ErroGravacao ? resposta : erroDaResposta(resposta);
-      this.erroArquivo = mensagemPendenciaNaoGravadaNaPartida(pendencia.vendas, falha.message);
+      await this.entregar(() => aplicar(pendencia.lote));
+    } catch (falha) {
+      this.erroArquivo = mensagemPendenciaNaoGravadaNaPartida(pendencia.vendas, desfechoGravacao(falha).causa);
       throw falha;
     }
     console.info('[SQLite] Alterações guardadas da última vez gravadas no arquivo:', pendencia.vendas);
     this.avisosPartida.push(avisoPendenciaGravadaNaPartida(pendencia.vendas));
-    await guarda.apagar().catch((erro: unknown) => console.error('[SQLite] Não foi possível apagar as alterações guardadas:', erro));
+    await this.apagarPendenciaGuardada();
     return this.lerArquivoDoHost();
+  }
+
+  /** Drops the changes kept on this computer; a failure to drop them is only logged. */
+  private async apagarPendenciaGuardada(): Promise<void> {
+    await this.guarda?.apagar().catch((erro: unknown) => console.error('[SQLite] Não foi possível apagar as alterações guardadas:', erro));
   }
 
   private abrirImagemDoHost(bytes: Uint8Array): Database {
@@ -590,7 +600,7 @@ export class NucleoBanco {
     const metodos = this.metodosGravacao();
     if (!metodos) return;
     if (pedido.imagem) {
-      if (!metodos.salvar) throw new ErroGravacao('falha', MENSAGEM_FALHA_GRAVACAO);
+      if (!metodos.salvar) throw erroGravacaoSemCausa();
       const salvar = metodos.salvar;
       const imagem = pedido.imagem();
       await this.entregar(() => salvar(imagem));
@@ -645,7 +655,7 @@ export class NucleoBanco {
   }
 
   private async enviarImagemViva(metodos: NonNullable<ReturnType<NucleoBanco['metodosGravacao']>>): Promise<void> {
-    if (!metodos.salvar) throw new ErroGravacao('falha', MENSAGEM_FALHA_GRAVACAO);
+    if (!metodos.salvar) throw erroGravacaoSemCausa();
     const salvar = metodos.salvar;
     const bytes = this.exportarImagemViva();
     // What was captured up to now is in the image; a failed image is sent whole again.
@@ -686,7 +696,7 @@ export class NucleoBanco {
     this.timerNovaTentativa = null;
     if (this.pendenciaGuardada && this.guarda) {
       this.pendenciaGuardada = false;
-      await this.guarda.apagar().catch((erro: unknown) => console.error('[SQLite] Não foi possível apagar as alterações guardadas:', erro));
+      await this.apagarPendenciaGuardada();
     }
     if (this.falhaPendente) {
       this.falhaPendente = null;
@@ -757,7 +767,7 @@ export class NucleoBanco {
       // Told below.
     }
     if (!this.temGravacaoPendente()) return null;
-    const erro = this.falhaPendente ?? new ErroGravacao('falha', MENSAGEM_FALHA_GRAVACAO);
+    const erro = this.falhaPendente ?? erroGravacaoSemCausa();
     return {
       erro,
       vendas: this.vendasPendentes,

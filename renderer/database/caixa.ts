@@ -5,6 +5,7 @@
 import type { Database } from 'sql.js';
 import { executar, numero, numeroOpcional, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
 import { desfechoGravacao, FRASE_NOVA_TENTATIVA } from './erroGravacao.js';
+import { formatarMoeda } from './formatadores.js';
 import type { Caixa, FormaPagamentoMovimento, MovimentoCaixa, StatusSessaoCaixa, TipoMovimentoCaixa } from './tipos.js';
 import { agoraIso, aleatorio999, arredondarCentavos, duasCasas, lerNumero, msParaId } from './valores.js';
 
@@ -23,6 +24,13 @@ export const MSG_FUNDO_INVALIDO = 'Informe um fundo de troco válido: zero ou um
 
 export function msgSaldoInsuficiente(esperado: number): string {
   return `Saldo em dinheiro insuficiente no caixa. Saldo disponível: R$ ${duasCasas(esperado)}`;
+}
+
+export function msgDevolucaoSemDinheiro(devolucao: number, naGaveta: number): string {
+  return (
+    `A gaveta não tem dinheiro para devolver ${formatarMoeda(devolucao)} desta venda (esperado no caixa: ${formatarMoeda(naGaveta)}). ` +
+    'Faça um suprimento e cancele de novo.'
+  );
 }
 
 export function mapearCaixa(l: Linha): Caixa {
@@ -349,6 +357,7 @@ function movimentarDinheiro(
   operador: string,
   novoId: () => string,
   vendaId?: string,
+  msgSemDinheiro: (valor: number, naGaveta: number) => string = (_valor, naGaveta) => msgSaldoInsuficiente(naGaveta),
 ): string {
   return s.transacao(() => {
     const db = s.garantirBanco();
@@ -358,7 +367,7 @@ function movimentarDinheiro(
     if (v === undefined) throw new Error(msgValorInvalido);
     const esperado = arredondarCentavos(caixa.saldoEsperadoDinheiro);
     const suprimento = tipo === 'SUPRIMENTO';
-    if (!suprimento && v > esperado) throw new Error(msgSaldoInsuficiente(esperado));
+    if (!suprimento && v > esperado) throw new Error(msgSemDinheiro(v, esperado));
     const id = novoId();
     gravarDinheiroCaixa(
       db,
@@ -397,10 +406,21 @@ export function registrarMovimentoDinheiro(
 
 /**
  * The cash handed back for a cancelled sale whose own session is closed: it leaves the open
- * drawer as a withdrawal (never more than the drawer holds) tied to the sale; answers its id.
+ * drawer as a withdrawal tied to the sale, never more than the drawer holds (refused in the
+ * cancellation's words); answers its id.
  */
 export function registrarDevolucaoVenda(s: BaseOperacoes, valor: number, descricao: string, operador: string, vendaId: string): string {
-  return movimentarDinheiro(s, 'SANGRIA', valor, MSG_VALOR_INVALIDO, descricao, operador, () => `cx-mov-estorno-${msParaId()}`, vendaId);
+  return movimentarDinheiro(
+    s,
+    'SANGRIA',
+    valor,
+    MSG_VALOR_INVALIDO,
+    descricao,
+    operador,
+    () => `cx-mov-estorno-${msParaId()}`,
+    vendaId,
+    msgDevolucaoSemDinheiro,
+  );
 }
 
 /** The id of the session a movement belongs to, or undefined. */

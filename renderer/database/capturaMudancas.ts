@@ -172,6 +172,8 @@ export class CapturaMudancas {
     this.esquemaEnviado = lerEsquema(this.db);
     this.versaoEsquemaEnviado = versaoEsquema(this.db);
     this.sequenciasEnviadas = this.textoSequencias();
+    // The image may carry a schema no shipment read: a new AUTOINCREMENT table must be watched from now.
+    this.prepararLeitores(this.versaoEsquemaEnviado, this.esquemaEnviado);
     this.armar();
   }
 

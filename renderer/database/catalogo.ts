@@ -223,19 +223,22 @@ export function salvarProduto(s: BaseOperacoes, produto: Partial<Produto>): Prod
       if (dono !== undefined) throw new Error(msgCodigoBarrasEmUso(codigoBarras, dono));
     }
 
+    const guardado =
+      produto.imagemUrl === undefined || produto.estoque === undefined
+        ? uma(db, 'SELECT imagem_url, estoque FROM produtos WHERE id = ?', [id])
+        : undefined;
+
     // A record without the photo field (a partial save) keeps the stored photo; an empty one removes it.
     let imagemUrl: string;
     if (produto.imagemUrl === undefined) {
-      imagemUrl = textoOuVazio(uma(db, 'SELECT imagem_url FROM produtos WHERE id = ?', [id])?.imagem_url);
+      imagemUrl = textoOuVazio(guardado?.imagem_url);
     } else {
       imagemUrl = typeof produto.imagemUrl === 'string' ? produto.imagemUrl : '';
     }
 
     // A record without the stock field does not touch the stored balance (a form that did not change it).
     const estoque =
-      produto.estoque === undefined
-        ? numero(uma(db, 'SELECT estoque FROM produtos WHERE id = ?', [id])?.estoque)
-        : arredondarQuantidade(lerNumeroProduto(produto.estoque, 0));
+      produto.estoque === undefined ? numero(guardado?.estoque) : arredondarQuantidade(lerNumeroProduto(produto.estoque, 0));
 
     const promocional = lerNumeroProduto(produto.precoPromocional, 0);
     const valores = [
@@ -321,7 +324,7 @@ export function salvarProduto(s: BaseOperacoes, produto: Partial<Produto>): Prod
            ON CONFLICT(id) DO UPDATE SET produto_id = excluded.produto_id, sku = excluded.sku,
              codigo_barras = excluded.codigo_barras, combinacao_json = excluded.combinacao_json,
              preco_venda = excluded.preco_venda, estoque = excluded.estoque`,
-          [idVariacao, id, sku, lerTexto(v.codigoBarras) ?? '', JSON.stringify(v.combinacao ?? {}), preco, estoque],
+          [idVariacao, id, sku, barrasVariacao ?? '', JSON.stringify(v.combinacao ?? {}), preco, estoque],
         );
       });
     }

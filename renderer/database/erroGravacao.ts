@@ -5,6 +5,7 @@ import { limparErroIpc } from '../../src/shared/ponte.js';
 
 export const MENSAGEM_FALHA_GRAVACAO = 'Falha física ao gravar arquivo quorven.db no disco.';
 
+/** The text of a caught failure, to show the operator: an Error's message, else the value as text. */
 export function textoDoErro(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
 }
@@ -25,9 +26,14 @@ export class ErroGravacao extends Error {
   }
 }
 
+/** A refused write whose cause is not known (no answer the host gave names one). */
+export function erroGravacaoSemCausa(): ErroGravacao {
+  return new ErroGravacao('falha', MENSAGEM_FALHA_GRAVACAO);
+}
+
 export function erroDaResposta(resposta: unknown): ErroGravacao {
   if (ehFalhaGravacao(resposta)) return new ErroGravacao(resposta.motivo, resposta.mensagem);
-  return new ErroGravacao('falha', MENSAGEM_FALHA_GRAVACAO);
+  return erroGravacaoSemCausa();
 }
 
 export function comoErroGravacao(erro: unknown): ErroGravacao {
@@ -38,13 +44,13 @@ export function comoErroGravacao(erro: unknown): ErroGravacao {
 
 /** How an operation's words end when its commit did not reach the file: what the program will do, and what the operator may. */
 export function desfechoGravacao(erro: unknown): { causa: string; definitiva: boolean } {
-  const falha = erro instanceof ErroGravacao ? erro : null;
-  return { causa: (falha?.message ?? textoDoErro(erro)).replace(/\.$/, ''), definitiva: falha?.definitiva ?? false };
+  // Without its final stop: the words go on after the cause.
+  return { causa: textoDoErro(erro).replace(/\.$/, ''), definitiva: erro instanceof ErroGravacao && erro.definitiva };
 }
 
 /** Why no write begins once a refusal no retry mends was met. */
 export function mensagemGravacaoParada(erro: ErroGravacao): string {
-  return `Não é possível gravar: ${erro.message}.`;
+  return `Não é possível gravar: ${desfechoGravacao(erro).causa}.`;
 }
 
 /** What the program says of the retries after a refused write. */

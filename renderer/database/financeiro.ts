@@ -4,6 +4,7 @@
 import type { Database } from 'sql.js';
 import { caixaAbertoNoBanco, caixaDoMovimento, registrarMovimentoDinheiro } from './caixa.js';
 import { copiarTextos, executar, numero, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
+import { diaExiste } from './formatadores.js';
 import type { ContaFinanceira, FormaLiquidacao, StatusContaFinanceira, TipoContaFinanceira } from './tipos.js';
 import { agoraIso, arredondarCentavos, duasCasas, lerNumero, lerTexto, msParaId } from './valores.js';
 
@@ -37,10 +38,8 @@ export const MSG_DATA_BAIXA_INVALIDA = `Data da baixa inv√°lida: informe dia, m√
 export function dataDeLancamentoValida(texto: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(texto);
   if (!m) return false;
-  const [ano, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (ano < ANO_MINIMO_LANCAMENTO || ano > ANO_MAXIMO_LANCAMENTO) return false;
-  const data = new Date(Date.UTC(ano, mes - 1, dia));
-  return data.getUTCMonth() === mes - 1 && data.getUTCDate() === dia;
+  const ano = Number(m[1]);
+  return ano >= ANO_MINIMO_LANCAMENTO && ano <= ANO_MAXIMO_LANCAMENTO && diaExiste(texto);
 }
 
 export const AVISO_CAIXA_FECHADO =
@@ -118,12 +117,17 @@ export function anexarObservacao(notas: string | null | undefined, linha: string
   return [(notas ?? '').trim(), linha ?? ''].filter((parte) => parte !== '').join('\n');
 }
 
+/** The id of the receivable a credit sale makes. */
+export function idContaDaVenda(vendaId: string): string {
+  return `fin-venda-${vendaId}`;
+}
+
 /**
- * The entries a credit sale made: its receivable "fin-venda-<sale id>" and every remainder that
+ * The entries a credit sale made: its receivable (`idContaDaVenda`) and every remainder that
  * partial settlements split off it ("<id>-r<ms>", and so on), oldest first.
  */
 export function contasDaVendaNoBanco(db: Database, vendaId: string): ContaFinanceira[] {
-  const id = `fin-venda-${vendaId}`;
+  const id = idContaDaVenda(vendaId);
   const prefixoRestante = `${id}-r`;
   return todas(
     db,

@@ -5,6 +5,7 @@
 // system to size that buffer; but a database file may be longer than the size its header records
 // (when the header's size is valid, the pages past it are never read and never exported), so the
 // image is opened with free zero pages at its end and new pages land there without a copy.
+import { paginasDeclaradas, tamanhoDaPagina } from '../../src/shared/cabecalhoSqlite.js';
 import { FOLGA_MAXIMA_ARQUIVO_BANCO } from '../../src/shared/ponte.js';
 
 const FOLGA_MINIMA = 4 * 1024 * 1024;
@@ -23,13 +24,9 @@ export function folgaPara(tamanho: number, tamanhoPagina: number): number {
  * zero pages as part of the database.
  */
 function paginaDoCabecalhoValido(bytes: Uint8Array): number | null {
-  if (bytes.length < 100) return null;
-  const cabecalho = new DataView(bytes.buffer, bytes.byteOffset, 100);
-  const bruto = cabecalho.getUint16(16);
-  const pagina = bruto === 1 ? 65_536 : bruto;
-  if (pagina < 512 || (pagina & (pagina - 1)) !== 0) return null;
-  const paginas = cabecalho.getUint32(28);
-  if (paginas === 0 || cabecalho.getUint32(24) !== cabecalho.getUint32(92)) return null;
+  const pagina = tamanhoDaPagina(bytes);
+  const paginas = paginasDeclaradas(bytes);
+  if (pagina === null || paginas === null) return null;
   return paginas * pagina === bytes.length ? pagina : null;
 }
 

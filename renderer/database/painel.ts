@@ -41,6 +41,10 @@ export const RESUMO_PAINEL_VAZIO: ResumoPainel = {
 
 const ACUMULADO = 'temp.quorven_acumulado_vendas';
 
+/** Every sale counted and the FINALIZADA ones summed, read from the sales themselves. */
+const SOMA_DAS_VENDAS = `SELECT (SELECT COUNT(*) FROM main.vendas) AS n,
+       (SELECT TOTAL(total_liquido) FROM main.vendas WHERE status = 'FINALIZADA') AS t`;
+
 function parteNoFaturamento(linha: 'NEW' | 'OLD'): string {
   // As TOTAL() reads a value: a text that is no number counts as its leading number, or zero.
   return `CASE WHEN ${linha}.status = 'FINALIZADA' THEN COALESCE(CAST(${linha}.total_liquido AS REAL), 0) ELSE 0 END`;
@@ -56,10 +60,7 @@ export function manterAcumuladoVendas(db: Database): void {
   try {
     db.run('PRAGMA recursive_triggers = ON');
     db.run(`CREATE TEMP TABLE IF NOT EXISTS quorven_acumulado_vendas (id INTEGER PRIMARY KEY CHECK (id = 1), vendas INTEGER NOT NULL, faturamento REAL NOT NULL)`);
-    db.run(
-      `INSERT OR REPLACE INTO ${ACUMULADO} (id, vendas, faturamento)
-       SELECT 1, (SELECT COUNT(*) FROM main.vendas), (SELECT TOTAL(total_liquido) FROM main.vendas WHERE status = 'FINALIZADA')`,
-    );
+    db.run(`INSERT OR REPLACE INTO ${ACUMULADO} (id, vendas, faturamento) SELECT 1, n, t FROM (${SOMA_DAS_VENDAS})`);
     db.run(
       `CREATE TEMP TRIGGER IF NOT EXISTS quorven_acumulado_i AFTER INSERT ON main.vendas BEGIN
          UPDATE ${ACUMULADO} SET vendas = vendas + 1, faturamento = faturamento + ${parteNoFaturamento('NEW')}; END`,
@@ -90,11 +91,7 @@ function acumuladoDasVendas(db: Database): { n: unknown; t: unknown } | undefine
   } catch {
     // Not kept on this connection.
   }
-  return uma(
-    db,
-    `SELECT (SELECT COUNT(*) FROM vendas) AS n,
-            (SELECT TOTAL(total_liquido) FROM vendas WHERE status = 'FINALIZADA') AS t`,
-  ) as { n: unknown; t: unknown } | undefined;
+  return uma(db, SOMA_DAS_VENDAS) as { n: unknown; t: unknown } | undefined;
 }
 
 export function getResumoPainel(s: BaseOperacoes, periodo: Required<PeriodoVendas>): ResumoPainel {

@@ -32,16 +32,17 @@ function pedido<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+function pedidoAbertura(fabrica: IDBFactory): IDBOpenDBRequest {
+  const req = fabrica.open(NOME_BASE, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(LOJA);
+  return req;
+}
+
 /** The page's IndexedDB; each write is forced to disk before it is answered ("strict" durability). */
 export function guardaIndexedDb(fabrica: IDBFactory = indexedDB): GuardaPendencias {
   let base: Promise<IDBDatabase> | null = null;
   const abrir = (): Promise<IDBDatabase> =>
-    (base ??= new Promise<IDBDatabase>((resolver, rejeitar) => {
-      const req = fabrica.open(NOME_BASE, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(LOJA);
-      req.onsuccess = () => resolver(req.result);
-      req.onerror = () => rejeitar(req.error);
-    }).catch((erro: unknown) => {
+    (base ??= pedido(pedidoAbertura(fabrica)).catch((erro: unknown) => {
       base = null;
       throw erro;
     }));
@@ -76,7 +77,7 @@ export function vendasDoLote(lote: LoteMudancas): number[] {
 }
 
 /** What changes the operator is told about, with the number words agree with. */
-export interface AssuntoGravacao {
+interface AssuntoGravacao {
   /** "a venda nº 12", "as vendas nº 12 e 13", "as vendas nº 12, 13 e 14"; "as últimas alterações" without sales. */
   texto: string;
   /** The same, capitalised, to open a sentence. */
@@ -96,11 +97,12 @@ export function assuntoDasVendas(numeros: readonly number[]): AssuntoGravacao {
 
 // The first screen's words for changes kept from the last run.
 
+/** `causa` without its final stop, as `desfechoGravacao` gives it. */
 export function mensagemPendenciaNaoGravadaNaPartida(vendas: readonly number[], causa: string): string {
   const { texto, plural } = assuntoDasVendas(vendas);
   return (
     `Da última vez que o programa esteve aberto, ${texto} não ${plural ? 'chegaram' : 'chegou'} ao disco, ` +
-    `e o programa ainda não consegue gravar: ${causa.replace(/\.$/, '')}. ` +
+    `e o programa ainda não consegue gravar: ${causa}. ` +
     'Tudo continua guardado neste computador: resolva isso e abra o programa de novo.'
   );
 }

@@ -6,7 +6,7 @@ import { abrirCaixaNoBanco, caixaAbertoNoBanco, caixaPorId, gravarDinheiroCaixa,
 import { copiarTextos, executar, numero, texto, textoOuVazio, todas, uma, lerOuPadrao, type BaseOperacoes, type Linha } from './consultas.js';
 import { desfechoGravacao, FRASE_NOVA_TENTATIVA } from './erroGravacao.js';
 import { inserirMovimentacaoEstoque } from './estoque.js';
-import { cancelarContaNoBanco, contasDaVendaNoBanco, gravarConta, somarSaldoCliente, validarCreditoNoBanco } from './financeiro.js';
+import { cancelarContaNoBanco, contasDaVendaNoBanco, gravarConta, idContaDaVenda, somarSaldoCliente, validarCreditoNoBanco } from './financeiro.js';
 import { arredondarQuantidade, formatarMoeda, lerMomento, rotuloFormaPagamento } from './formatadores.js';
 import type { FormaPagamento, ItemVenda, PagamentoVenda, StatusVenda, Venda } from './tipos.js';
 import { agoraIso, arredondarCentavos, dataLocal, duasCasas, lerNumero, msParaId, numeroCurto } from './valores.js';
@@ -476,7 +476,7 @@ export function finalizarVenda(s: BaseOperacoes, dados: DadosVenda): Venda {
 
     if (credito > 0) {
       gravarConta(db, {
-        id: `fin-venda-${id}`,
+        id: idContaDaVenda(id),
         tipo: 'RECEITA',
         descricao: `Venda a prazo #${numeroVenda}`,
         categoria: 'Vendas a prazo',
@@ -538,13 +538,6 @@ export interface EfeitosCancelamento {
   produtosExcluidos: string[];
   /** Lines whose stock came back. */
   itensDevolvidos: number;
-}
-
-export function msgDevolucaoSemDinheiro(devolucao: number, naGaveta: number): string {
-  return (
-    `A gaveta não tem dinheiro para devolver ${formatarMoeda(devolucao)} desta venda (esperado no caixa: ${formatarMoeda(naGaveta)}). ` +
-    'Faça um suprimento e cancele de novo.'
-  );
 }
 
 export const MSG_VENDA_CANCELADA = 'Venda cancelada com estorno automático de estoque.';
@@ -668,8 +661,6 @@ export function cancelarVendaComEfeitos(
       const dinheiro = arredondarCentavos(somas.dinheiro);
       const aberto = dinheiro > 0 ? caixaAbertoNoBanco(db) : undefined;
       if (aberto) {
-        const naGaveta = arredondarCentavos(aberto.saldoEsperadoDinheiro);
-        if (dinheiro > naGaveta) throw new Error(msgDevolucaoSemDinheiro(dinheiro, naGaveta));
         const sessaoDaVenda = propria ? ` (caixa nº ${propria.numeroSessao} já fechado)` : '';
         registrarDevolucaoVenda(s, dinheiro, `Devolução da venda #${venda.numeroSequencial}${sessaoDaVenda}: ${motivo}`, canceladoPor, vendaId);
         efeitos.devolucaoNoCaixa = { valor: dinheiro, numeroSessao: aberto.numeroSessao };

@@ -3,7 +3,7 @@
 // `instalarPonte` (with this launch's secret) before any of the page's own scripts run, so the
 // secret lives only in this closure and `fetch` is the one the page started with.
 // Everything it uses must be inside the function: its text runs in the page, not here.
-import { CANAIS_PONTE } from '../shared/ponte.js';
+import { CANAIS_PONTE, type CanalPonte } from '../shared/ponte.js';
 import type { EventoTecla, FiltroTeclas } from '../main/plataforma/tipos.js';
 
 export interface ConfiguracaoPonte {
@@ -11,7 +11,7 @@ export interface ConfiguracaoPonte {
   rota: string;
   cabecalho: string;
   segredo: string;
-  canais: ReadonlyArray<{ metodo: string; canal: string; sentidoUnico: boolean; comPedido: boolean; folgaResposta?: number }>;
+  canais: ReadonlyArray<CanalPonte>;
   /** Name of the page-to-host binding that carries the keys the host takes, or null. */
   ligacaoTeclas: string | null;
 }

@@ -25,7 +25,7 @@ export interface Aplicacao {
 }
 
 /** How long the end waits for the page's last attempt and the operator's answer. */
-export const LIMITE_CONFERENCIA_AO_ENCERRAR_MS = 30_000;
+const LIMITE_CONFERENCIA_AO_ENCERRAR_MS = 30_000;
 
 /** Crashes of the page within this time that make the host give up reloading it. */
 const QUEBRAS_SEGUIDAS = 3;
@@ -43,8 +43,7 @@ export async function iniciarAplicacao(opcoes: OpcoesAplicacao): Promise<Aplicac
     obterJanelaPrincipal,
     handlers: null,
     encerrar: async (codigo = 0) => {
-      const janela = mainWindow;
-      if (janela && !janela.destruida()) await janela.conferirAntesDeFechar(LIMITE_CONFERENCIA_AO_ENCERRAR_MS).catch(() => undefined);
+      await mainWindow?.conferirAntesDeFechar(LIMITE_CONFERENCIA_AO_ENCERRAR_MS).catch(() => undefined);
       await plataforma.encerrar(codigo);
     },
   };

@@ -12,7 +12,8 @@
 import Database from 'better-sqlite3';
 import { closeSync, existsSync, fstatSync, mkdirSync, openSync, readSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { contadorDaImagem, NOME_MARCA_LOJA, mensagemArquivoSumiu, textoFalhaGravacao, type FalhaGravacao, type MotivoFalhaGravacao } from '../shared/falhaGravacao.js';
+import { contadorDaImagem } from '../shared/cabecalhoSqlite.js';
+import { NOME_MARCA_LOJA, mensagemArquivoSumiu, textoFalhaGravacao, type FalhaGravacao, type MotivoFalhaGravacao } from '../shared/falhaGravacao.js';
 import type { LinhaLote, LoteMudancas, MudancaEsquema, TabelaLote } from '../shared/loteBanco.js';
 import { executarPreparacao } from '../shared/preparacaoBanco.js';
 import { gravarArquivoBancoAtomico } from './bancoFisico.js';
@@ -118,18 +119,15 @@ function contadorDoArquivo(caminho: string): number | null {
 }
 
 /** A refusal of the host's own, by cause. */
-export class FalhaArquivo extends Error {
-  constructor(
-    readonly motivo: MotivoFalhaGravacao,
-    mensagem = textoFalhaGravacao(motivo),
-  ) {
-    super(mensagem);
+class FalhaArquivo extends Error {
+  constructor(readonly motivo: MotivoFalhaGravacao) {
+    super(textoFalhaGravacao(motivo));
     this.name = 'FalhaArquivo';
   }
 }
 
 /** The cause of a failed write, from the engine's or the system's error code. */
-export function motivoDaFalha(erro: unknown): MotivoFalhaGravacao {
+function motivoDaFalha(erro: unknown): MotivoFalhaGravacao {
   if (erro instanceof FalhaArquivo) return erro.motivo;
   const codigo = String((erro as { code?: unknown } | null | undefined)?.code ?? '');
   if (codigo === 'SQLITE_FULL' || codigo === 'ENOSPC' || codigo === 'EDQUOT') return 'disco-cheio';
@@ -184,7 +182,7 @@ export class ArquivoBanco {
   constructor(readonly caminho: string) {}
 
   /** The marker that tells a later start a store was kept here. */
-  get caminhoMarca(): string {
+  private get caminhoMarca(): string {
     return join(dirname(this.caminho), NOME_MARCA_LOJA);
   }
 
@@ -255,7 +253,7 @@ export class ArquivoBanco {
     const { bytes, identidade } = lerArquivoComIdentidade(this.caminho);
     this.identidade = identidade;
     this.contador = contadorDaImagem(bytes);
-    this.versaoDados = this.db ? versao : null;
+    this.versaoDados = versao;
     this.marcarLoja();
     return bytes;
   }
@@ -363,8 +361,7 @@ export class ArquivoBanco {
     } catch (erro) {
       console.error('[Main IPC] Erro ao salvar arquivo de banco quorven.db:', erro);
       const motivo = motivoDaFalha(erro);
-      const detalhe = motivo === 'falha' ? (erro instanceof Error ? erro.message : String(erro)) : '';
-      const falha: FalhaGravacao = { sucesso: false, motivo, mensagem: erro instanceof FalhaArquivo ? erro.message : textoFalhaGravacao(motivo, detalhe) };
+      const falha: FalhaGravacao = { sucesso: false, motivo, mensagem: textoFalhaGravacao(motivo, erro instanceof Error ? erro.message : String(erro)) };
       if (this.contador !== null) falha.contador = this.contador;
       return falha;
     }

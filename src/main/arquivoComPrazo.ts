@@ -10,7 +10,7 @@ export const PRAZO_ARQUIVO_MS = 20_000;
 export type LugarArquivo = 'pasta-de-dados' | 'pasta-escolhida' | 'arquivo-escolhido';
 
 /** An operation that did not answer within its wait. */
-export class ErroPrazoArquivo extends Error {
+class ErroPrazoArquivo extends Error {
   readonly code = 'ETIMEDOUT';
   constructor(readonly prazoMs: number) {
     super(`sem resposta em ${prazoMs} ms`);
@@ -18,7 +18,7 @@ export class ErroPrazoArquivo extends Error {
 }
 
 /** The operation's result, or ErroPrazoArquivo once `prazoMs` pass without one. */
-export function comPrazo<T>(operacao: Promise<T>, prazoMs = PRAZO_ARQUIVO_MS): Promise<T> {
+export function comPrazo<T>(operacao: Promise<T>, prazoMs: number): Promise<T> {
   return new Promise<T>((resolver, rejeitar) => {
     const tempo = setTimeout(() => rejeitar(new ErroPrazoArquivo(prazoMs)), prazoMs);
     operacao.then(
@@ -38,7 +38,7 @@ export function comPrazo<T>(operacao: Promise<T>, prazoMs = PRAZO_ARQUIVO_MS): P
  * Copies a file; fails when `prazoMs` pass without a byte moving (a big file on a slow disk is
  * fine as long as it moves). On a failure the destination may be left partly written.
  */
-export function copiarComPrazo(origem: string, destino: string, prazoMs = PRAZO_ARQUIVO_MS): Promise<void> {
+export function copiarComPrazo(origem: string, destino: string, prazoMs: number): Promise<void> {
   return new Promise<void>((resolver, rejeitar) => {
     const leitura = createReadStream(origem, { highWaterMark: 1024 * 1024 });
     const escrita = createWriteStream(destino);
@@ -103,6 +103,6 @@ export function motivoFalhaArquivo(erro: unknown, lugar: LugarArquivo = 'pasta-d
     }
   }
   if (lugar === 'pasta-escolhida' && (codigo === 'ENOTDIR' || codigo === 'EEXIST')) return 'o caminho escolhido não é uma pasta';
-  if (lugar !== 'pasta-de-dados' && codigo === 'ENOENT') return lugar === 'arquivo-escolhido' ? 'o arquivo não existe mais' : 'a pasta não existe mais';
+  if (lugar === 'pasta-escolhida' && codigo === 'ENOENT') return 'a pasta não existe mais';
   return codigo ? `falha do sistema de arquivos: ${codigo}` : erro instanceof Error && erro.message ? erro.message : 'erro desconhecido';
 }

@@ -2,8 +2,8 @@
 import { copyFileSync, existsSync, rmSync } from 'node:fs';
 import { mkdir, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { formatarTamanhoKb, nomeArquivoBackup, nomeCopiaSeguranca } from '../shared/arquivosBackup.js';
 import type { ResultadoBackupFisico, ResultadoRestauracaoFisica } from '../shared/ponte.js';
-import { formatarTamanhoKb } from '../shared/tamanhoBackup.js';
 import type { ArquivoBanco } from './arquivoBanco.js';
 import { comPrazo, copiarComPrazo, motivoFalhaArquivo, PRAZO_ARQUIVO_MS, type LugarArquivo } from './arquivoComPrazo.js';
 import type { JanelaPlataforma, Plataforma } from './plataforma/tipos.js';
@@ -13,20 +13,11 @@ export const TITULO_SELETOR_BACKUP = 'Selecione a pasta para salvar o backup do 
 export const TITULO_SELETOR_RESTAURACAO = 'Selecione o arquivo de backup (.db) para restaurar';
 export const FILTRO_RESTAURACAO = { nome: 'Banco SQLite', extensoes: ['db', 'sqlite', 'sqlite3'] };
 
-/** "quorven-backup-" + the UTC time as year-month-dayThh-mm-ss + ".db". */
-export function nomeArquivoBackup(agora: Date): string {
-  return `quorven-backup-${agora.toISOString().replace(/[:.]/g, '-').slice(0, 19)}.db`;
-}
-
-export function nomeCopiaSeguranca(agoraMs: number): string {
-  return `ponto-seguranca-pre-restauracao-${agoraMs}.db`;
-}
-
 // The system's own error of a picker that does not open is English (spawn zenity ENOENT): logged only.
-export const MSG_SELETOR_PASTA_FALHOU = 'A janela para escolher a pasta do backup não abriu; nada foi copiado.';
-export const MSG_SELETOR_ARQUIVO_FALHOU = 'A janela para escolher o arquivo de backup não abriu; nada foi alterado.';
+const MSG_SELETOR_PASTA_FALHOU = 'A janela para escolher a pasta do backup não abriu; nada foi copiado.';
+const MSG_SELETOR_ARQUIVO_FALHOU = 'A janela para escolher o arquivo de backup não abriu; nada foi alterado.';
 
-export function mensagemBackupFalhou(motivo: string): string {
+function mensagemBackupFalhou(motivo: string): string {
   return `A cópia de backup não foi gravada (${motivo}).`;
 }
 
@@ -126,7 +117,5 @@ export async function restaurarBackupFisico(contexto: ContextoBackup): Promise<R
   });
   if (!resultado.sucesso) return resultado;
   console.info(`[Backup IPC] Backup restaurado sobre quorven.db: ${basename(origem)}`);
-  const resposta: ResultadoRestauracaoFisica = { sucesso: true, mensagem: MSG_RESTAURADO, tamanhoBytes: resultado.tamanhoBytes };
-  if (resultado.copiaSeguranca) resposta.copiaSeguranca = resultado.copiaSeguranca;
-  return resposta;
+  return { ...resultado, mensagem: MSG_RESTAURADO };
 }

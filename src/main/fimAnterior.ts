@@ -4,13 +4,9 @@
 // After such an end the first screen shows the last sale in the file, so none is rung up twice.
 import { closeSync, existsSync, fsyncSync, openSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FimAnterior } from '../shared/ponte.js';
 
 export const NOME_MARCA_ABERTO = 'quorven.aberto';
-
-export interface FimAnterior {
-  /** False after a kill, a crash, or a page the host had to reload. */
-  limpo: boolean;
-}
 
 export class MarcaProgramaAberto {
   private limpo: boolean;

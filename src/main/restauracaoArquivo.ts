@@ -7,8 +7,9 @@ import Database from 'better-sqlite3';
 import { closeSync, copyFileSync, fsyncSync, openSync, renameSync, rmSync, statSync, type Stats } from 'node:fs';
 import { open, stat } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
+import { paginasDeclaradas, tamanhoDaPagina } from '../shared/cabecalhoSqlite.js';
 import { ESQUEMA_BANCO } from '../shared/esquemaBanco.js';
-import { formatarTamanhoKb } from '../shared/tamanhoBackup.js';
+import { formatarTamanhoKb } from '../shared/arquivosBackup.js';
 import { colunasDeReferencia, RecusaBanco, validarBancoDaLoja, type Consulta } from '../shared/validacaoBanco.js';
 import { abrirConexao, prepararConexao, type ArquivoBanco } from './arquivoBanco.js';
 import { comPrazo, copiarComPrazo, motivoFalhaArquivo, PRAZO_ARQUIVO_MS } from './arquivoComPrazo.js';
@@ -82,12 +83,10 @@ async function noArquivoEscolhido<T>(origem: string, operacao: () => Promise<T>,
 /** The header's own account of the file: its page size and, when the header vouches for it, its length. */
 function conferirCabecalho(cabecalho: Buffer, tamanho: number): void {
   if (cabecalho.length < 100 || cabecalho.toString('latin1', 0, 16) !== 'SQLite format 3\0') throw new Recusa(MSG_BACKUP_NAO_SQLITE);
-  const campo = cabecalho.readUInt16BE(16);
-  const pagina = campo === 1 ? 65536 : campo;
-  if (pagina < 512 || pagina > 65536 || (pagina & (pagina - 1)) !== 0) throw new Recusa(MSG_BACKUP_DANIFICADO);
-  const paginas = cabecalho.readUInt32BE(28);
-  const contagemValida = paginas > 0 && cabecalho.readUInt32BE(92) === cabecalho.readUInt32BE(24);
-  if (contagemValida && tamanho < paginas * pagina) throw new Recusa(mensagemBackupCortado(tamanho, paginas * pagina));
+  const pagina = tamanhoDaPagina(cabecalho);
+  if (pagina === null) throw new Recusa(MSG_BACKUP_DANIFICADO);
+  const paginas = paginasDeclaradas(cabecalho);
+  if (paginas !== null && tamanho < paginas * pagina) throw new Recusa(mensagemBackupCortado(tamanho, paginas * pagina));
   if (tamanho % pagina !== 0) throw new Recusa(MSG_BACKUP_DANIFICADO);
 }
 
@@ -160,7 +159,7 @@ export interface PedidoRestauracao {
   prazoMs?: number;
 }
 
-export type ResultadoRestauracaoArquivo =
+type ResultadoRestauracaoArquivo =
   | { sucesso: true; tamanhoBytes: number; copiaSeguranca?: string }
   | { sucesso: false; mensagem: string };
 

@@ -62,12 +62,6 @@ export function ehFalhaGravacao(valor: unknown): valor is FalhaGravacao {
   return falha.sucesso === false && typeof falha.motivo === 'string' && typeof falha.mensagem === 'string';
 }
 
-/** The change counter of a SQLite image (header bytes 24-27), or null for a buffer too short. */
-export function contadorDaImagem(bytes: Uint8Array): number | null {
-  if (bytes.byteLength < 28) return null;
-  return ((bytes[24]! << 24) | (bytes[25]! << 16) | (bytes[26]! << 8) | bytes[27]!) >>> 0;
-}
-
 /** Marker beside the data file: a store was kept here, so its absence is never taken for a first start. */
 export const NOME_MARCA_LOJA = 'quorven.db.marca';
 

@@ -40,6 +40,12 @@ export type ResultadoRestauracaoFisica =
   | { sucesso: true; mensagem: string; tamanhoBytes?: number; copiaSeguranca?: string; dados?: Uint8Array }
   | { sucesso: false; mensagem: string };
 
+/** How the page before this one ended. */
+export interface FimAnterior {
+  /** False after a kill, a crash, or a page the host had to reload. */
+  limpo: boolean;
+}
+
 export type ResultadoPedidoReset =
   | { sucesso: true; codigo: string; expiraEm?: string }
   | { sucesso: false; mensagem: string };
@@ -53,7 +59,7 @@ export interface DesktopAPI {
   salvarBancoFisico(dados: Uint8Array): Promise<boolean | FalhaGravacao>;
   aplicarMudancasBanco(lote: LoteMudancas): Promise<boolean | FalhaGravacao>;
   /** Whether the page before this one ended as it should (no kill, crash or reload after a crash). */
-  obterFimAnterior(): Promise<{ limpo: boolean }>;
+  obterFimAnterior(): Promise<FimAnterior>;
   executarBackupFisico(): Promise<ResultadoBackupFisico>;
   restaurarBackupFisico(): Promise<ResultadoRestauracaoFisica>;
   minimizarJanela(): void;

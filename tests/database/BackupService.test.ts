@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { File as ArquivoNode } from 'node:buffer';
 import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackupService, MSG_MUDANCAS_PENDENTES_RESTAURACAO, nomeBackup } from '../../renderer/database/BackupService.js';
-import { formatarTamanhoKb } from '../../src/shared/tamanhoBackup.js';
+import { BackupService, MSG_MUDANCAS_PENDENTES_RESTAURACAO } from '../../renderer/database/BackupService.js';
+import { formatarTamanhoKb, nomeArquivoBackup } from '../../src/shared/arquivosBackup.js';
 import { substituirDatabaseService, type DatabaseService } from '../../renderer/database/DatabaseService.js';
 import type { ResultadoBackupFisico, ResultadoRestauracaoFisica } from '../../src/shared/ponte.js';
 import { imagemSoDoEsquema } from '../apoio/bancoTeste.js';
@@ -25,7 +25,7 @@ let respostaRestauracao: () => Promise<ResultadoRestauracaoFisica>;
 
 function copiarComoOHost(): ResultadoBackupFisico {
   const pasta = pastaTemporaria('quorven-backup-');
-  const nomeArquivo = nomeBackup(new Date());
+  const nomeArquivo = nomeArquivoBackup(new Date());
   const caminho = join(pasta, nomeArquivo);
   copyFileSync(ponte.arquivo, caminho);
   const tamanhoBytes = statSync(caminho).size;
@@ -341,7 +341,7 @@ describe('histórico', () => {
   });
 
   it('nomes e tamanhos seguem as regras do host', () => {
-    expect(nomeBackup(new Date('2024-05-01T13:45:10.123Z'))).toBe('quorven-backup-2024-05-01T13-45-10.db');
+    expect(nomeArquivoBackup(new Date('2024-05-01T13:45:10.123Z'))).toBe('quorven-backup-2024-05-01T13-45-10.db');
     expect([1536, 1075, 0].map(formatarTamanhoKb)).toEqual(['1.5 KB', '1.0 KB', '0.0 KB']);
     expect(existsSync(ponte.arquivo)).toBe(true);
   });

@@ -203,3 +203,26 @@ describe('o arquivo acompanha a página, mudança por mudança', () => {
     }
   });
 });
+
+describe('sqlite_sequence depois de uma imagem inteira', () => {
+  it('uma tabela AUTOINCREMENT nova na imagem: o avanço da sequência sem linha nova chega ao arquivo', async () => {
+    ponte = criarPonteArquivo();
+    // The new store's first image is refused: the next save sends the whole image again.
+    ponte.falharSalvamentos = true;
+    const banco = new NucleoBanco({ carregarMotor: carregarMotorNode, ponte: () => ponte!.ponte });
+    await banco.esperarInicializacao();
+    await expect(banco.persistirFisico()).rejects.toThrow();
+    banco.transacao((db) => db.exec("CREATE TABLE t_seq (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT UNIQUE); INSERT INTO t_seq (v) VALUES ('a')"));
+    ponte.falharSalvamentos = false;
+    await banco.persistirFisico();
+
+    // Ignored for its unique value: no row and no trigger, but the sequence moves on.
+    banco.transacao((db) => db.run("INSERT OR IGNORE INTO t_seq (v) VALUES ('a')"));
+    await banco.persistirFisico();
+
+    const imagem = join(pastaTemporaria(), 'pagina.db');
+    writeFileSync(imagem, banco.exportarBancoParaArquivo());
+    expect(conteudo(imagem)).toContain("INSERT INTO sqlite_sequence VALUES('t_seq',2);");
+    expect(conteudo(ponte.arquivo)).toBe(conteudo(imagem));
+  });
+});

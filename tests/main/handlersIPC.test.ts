@@ -5,8 +5,8 @@ import { closeSync, constants, existsSync, mkdirSync, openSync, readdirSync, rea
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArquivoBanco } from '../../src/main/arquivoBanco.js';
-import { executarBackupFisico, nomeArquivoBackup } from '../../src/main/backupFisico.js';
-import { formatarTamanhoKb } from '../../src/shared/tamanhoBackup.js';
+import { executarBackupFisico } from '../../src/main/backupFisico.js';
+import { formatarTamanhoKb, nomeArquivoBackup } from '../../src/shared/arquivosBackup.js';
 import { registrarHandlersIPC, type HandlersRegistrados } from '../../src/main/handlersIPC.js';
 import { type JanelaMemoria, PlataformaMemoria } from '../../src/main/plataforma/memoria.js';
 import { janelaPrincipalMemoria } from '../apoio/janelaMemoria.js';

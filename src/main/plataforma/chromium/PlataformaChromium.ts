@@ -186,7 +186,6 @@ export class PlataformaChromium implements Plataforma {
 
   private async recusarPaginaEstranha(cdp: ClienteDevTools, targetId: string, contexto: string | undefined): Promise<void> {
     // The initial page is recognised in the same event; a page of ours being created, once created.
-    await Promise.resolve();
     await this.criandoPagina?.catch(() => undefined);
     if (this.paginasProprias.has(targetId)) return;
     // Contexts made over the protocol are a protocol client's own (the tests' debugging port).
