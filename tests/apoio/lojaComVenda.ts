@@ -232,12 +232,17 @@ export async function escolherClienteNoCabecalho(page: Page, clienteId: string):
 
 export const janelaErp = (page: Page) => page.locator('[data-testid="modal-painel-erp"]');
 
-/** Shows a tab of the back office (opening the window first when it is closed) and waits for its screen. */
-export async function abrirAbaErp(page: Page, aba: string, idTela: string): Promise<void> {
+/** Opens the back office's window through the terminal's button, unless it is open already. */
+export async function abrirJanelaErp(page: Page): Promise<void> {
   if ((await janelaErp(page).count()) === 0) {
     await page.click('#btn-painel-erp-top');
     await janelaErp(page).waitFor();
   }
+}
+
+/** Shows a tab of the back office (opening the window first when it is closed) and waits for its screen. */
+export async function abrirAbaErp(page: Page, aba: string, idTela: string): Promise<void> {
+  await abrirJanelaErp(page);
   await page.click(`.janela-erp__menu [data-aba="${aba}"]`);
   await page.locator(`#${idTela}`).waitFor();
 }

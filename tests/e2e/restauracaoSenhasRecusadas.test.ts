@@ -7,7 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERADORES_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda, type LojaComVenda } from '../apoio/lojaComVenda.js';
+import { OPERADORES_LOJA, abrirAbaErp, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda, type LojaComVenda } from '../apoio/lojaComVenda.js';
 import { chamadasDoSeletor, iniciarPrograma, type Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 
@@ -37,9 +37,7 @@ beforeAll(async () => {
   prog = await iniciarPrograma({ pastaUsuario: join(base, 'usuario'), respostasSeletor: backups });
   await entrarNaLoja(prog.page, OPERADORES_LOJA.admin);
   await dispensarSaudacao(prog.page);
-  await prog.page.click('#btn-painel-erp-top');
-  await prog.page.click('.janela-erp__menu [data-aba="BACKUP"]');
-  await prog.page.locator('[data-testid="aba-backup"]').waitFor();
+  await abrirAbaErp(prog.page, 'BACKUP', 'btn-restaurar-backup');
 }, 180_000);
 
 afterAll(async () => {
