@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { carregarMotorNode } from './motorNode.js';
 import { criarPonteArquivo } from './ponteArquivo.js';
-import { iniciarPrograma, type Programa } from './programa.js';
+import { iniciarPrograma, type OpcoesPrograma, type Programa } from './programa.js';
 
 export const OPERADORES_LOJA = {
   admin: { login: 'admin', senha: 'admin123', nome: 'ADMINISTRADOR DO SISTEMA' },
@@ -124,24 +124,24 @@ export interface ProgramaNaLoja {
 
 /**
  * The store with its sale in a new temporary folder (named from `prefixo`) and the program started
- * over it; `antesDeIniciar` may still change the data file; with `operador`, that operator is
- * logged in and the greeting put aside. Close it with `fecharProgramaNaLoja`.
+ * over it (with `programa`'s options); `antesDeIniciar` may still change the data file; with
+ * `operador`, that operator is logged in and the greeting put aside. Close it with `fecharProgramaNaLoja`.
  */
 export async function abrirProgramaNaLoja(
   prefixo: string,
   opcoes: Parameters<typeof prepararLojaComVenda>[1] & {
     antesDeIniciar?: (loja: LojaComVenda) => void;
     operador?: { login: string; senha: string };
-    ambiente?: Record<string, string>;
+    programa?: Omit<OpcoesPrograma, 'pastaUsuario'>;
   } = {},
 ): Promise<ProgramaNaLoja> {
-  const { antesDeIniciar, operador, ambiente, ...opcoesLoja } = opcoes;
+  const { antesDeIniciar, operador, programa, ...opcoesLoja } = opcoes;
   const pastaUsuario = join(mkdtempSync(join(tmpdir(), prefixo)), 'usuario');
   let prog: Programa | undefined;
   try {
     const loja = await prepararLojaComVenda(pastaUsuario, opcoesLoja);
     antesDeIniciar?.(loja);
-    prog = await iniciarPrograma({ pastaUsuario, ambiente });
+    prog = await iniciarPrograma({ ...programa, pastaUsuario });
     if (operador) {
       await entrarNaLoja(prog.page, operador);
       await dispensarSaudacao(prog.page);

@@ -96,7 +96,7 @@ describe('o programa fecha com a venda ainda fora do disco', () => {
   ] as const)('por %s: avisa antes, e a próxima partida grava a venda', async (_como, fechar) => {
     const { prog, loja: dados, pastaUsuario } = await abrirProgramaNaLoja('quorven-fechar-pendente-', {
       operador: OPERADORES_LOJA.admin,
-      ambiente: { DISPLAY: tela.display },
+      programa: { ambiente: { DISPLAY: tela.display } },
     });
     abertos.push(() => fecharProgramaNaLoja(prog, pastaUsuario));
     const falha = await injetarFalha(prog.processo.pid!, { ...EIO_NO_FSYNC, caminhos: caminhos(dados.arquivo) });

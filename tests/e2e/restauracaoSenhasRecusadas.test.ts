@@ -7,8 +7,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERADORES_LOJA, abrirAbaErp, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda, type LojaComVenda } from '../apoio/lojaComVenda.js';
-import { chamadasDoSeletor, iniciarPrograma, type Programa } from '../apoio/programa.js';
+import { OPERADORES_LOJA, abrirAbaErp, abrirProgramaNaLoja, fecharProgramaNaLoja, prepararLojaComVenda, type LojaComVenda } from '../apoio/lojaComVenda.js';
+import { chamadasDoSeletor, type Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 
 const HASH_BOM = `pbkdf2:sha256:100000:${'ab'.repeat(16)}:${'cd'.repeat(32)}`;
@@ -19,6 +19,7 @@ const SENHAS = [
 ] as const;
 
 let base: string;
+let pastaUsuario: string;
 let loja: LojaComVenda;
 let prog: Programa;
 const backups: string[] = [];
@@ -28,20 +29,20 @@ const sha = (arquivo: string) => createHash('sha256').update(readFileSync(arquiv
 
 beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), 'quorven-senhas-backup-'));
-  loja = await prepararLojaComVenda(join(base, 'usuario'));
   for (const [i, [, texto]] of SENHAS.entries()) {
     const { arquivo } = await prepararLojaComVenda(join(base, `backup-${i}`));
     sqlite3(arquivo, `UPDATE usuarios SET senha_hash = '${texto}' WHERE login = 'admin'`);
     backups.push(arquivo);
   }
-  prog = await iniciarPrograma({ pastaUsuario: join(base, 'usuario'), respostasSeletor: backups });
-  await entrarNaLoja(prog.page, OPERADORES_LOJA.admin);
-  await dispensarSaudacao(prog.page);
+  ({ prog, loja, pastaUsuario } = await abrirProgramaNaLoja('quorven-senhas-loja-', {
+    operador: OPERADORES_LOJA.admin,
+    programa: { respostasSeletor: backups },
+  }));
   await abrirAbaErp(prog.page, 'BACKUP', 'btn-restaurar-backup');
 }, 180_000);
 
 afterAll(async () => {
-  await prog?.encerrar();
+  await fecharProgramaNaLoja(prog, pastaUsuario);
   rmSync(base, { recursive: true, force: true });
 });
 
