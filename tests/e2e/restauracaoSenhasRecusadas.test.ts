@@ -3,7 +3,7 @@
 // byte and no safety copy is made; the administrator's account is never handed to the counter
 // (the login stays the usual one, with the old password).
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -29,8 +29,11 @@ const sha = (arquivo: string) => createHash('sha256').update(readFileSync(arquiv
 
 beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), 'quorven-senhas-backup-'));
+  // One store made, copied once for each password text.
+  const { arquivo: modelo } = await prepararLojaComVenda(join(base, 'modelo'));
   for (const [i, [, texto]] of SENHAS.entries()) {
-    const { arquivo } = await prepararLojaComVenda(join(base, `backup-${i}`));
+    const arquivo = join(base, `backup-${i}.db`);
+    copyFileSync(modelo, arquivo);
     sqlite3(arquivo, `UPDATE usuarios SET senha_hash = '${texto}' WHERE login = 'admin'`);
     backups.push(arquivo);
   }
