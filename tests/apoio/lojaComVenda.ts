@@ -8,7 +8,7 @@ import { DatabaseService } from '../../renderer/database/DatabaseService.js';
 import { gerarHashSenha } from '../../renderer/database/senha.js';
 import type { Cliente, Produto, Venda } from '../../renderer/database/tipos.js';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, expect } from 'vitest';
 import { carregarMotorNode } from './motorNode.js';
 import { criarPonteArquivo } from './ponteArquivo.js';
 import { iniciarPrograma, type OpcoesPrograma, type Programa } from './programa.js';
@@ -157,6 +157,31 @@ export async function abrirProgramaNaLoja(
 export async function fecharProgramaNaLoja(prog: Programa | undefined, pastaUsuario: string | undefined): Promise<void> {
   await prog?.encerrar();
   if (pastaUsuario) rmSync(dirname(pastaUsuario), { recursive: true, force: true });
+}
+
+/**
+ * Stores opened one per test (`abrir`, as `abrirProgramaNaLoja`), closed with their folders after
+ * the last test of the file or describe block that called this, the latest first; `fecharNoFim`
+ * adds a program a test started again over one of them.
+ */
+export function lojasAteOFim(): {
+  abrir(prefixo: string, opcoes?: Parameters<typeof abrirProgramaNaLoja>[1]): Promise<ProgramaNaLoja>;
+  fecharNoFim(prog: Programa): void;
+} {
+  const fechamentos: Array<() => Promise<void>> = [];
+  afterAll(async () => {
+    for (const fechar of fechamentos.reverse()) await fechar();
+  });
+  return {
+    async abrir(prefixo, opcoes) {
+      const aberto = await abrirProgramaNaLoja(prefixo, opcoes);
+      fechamentos.push(() => fecharProgramaNaLoja(aberto.prog, aberto.pastaUsuario));
+      return aberto;
+    },
+    fecharNoFim(prog) {
+      fechamentos.push(() => prog.encerrar());
+    },
+  };
 }
 
 /** Logs one of the store's operators in through the real login screen and waits for it to go. */
