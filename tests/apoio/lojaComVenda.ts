@@ -204,6 +204,8 @@ export async function dispensarSaudacao(page: Page): Promise<void> {
   }
 }
 
+export const dialogoPagamento = (page: Page) => page.locator('#modal-finalizar-passo-a-passo');
+
 /**
  * Sells one unit of a product at the terminal by its barcode, paid in cash (the exact amount, or
  * `entregue` typed), and waits for the recorded sale; its closing screen is left open.
@@ -215,7 +217,7 @@ export async function venderNoTerminal(page: Page, codigoBarras: string, entregu
   await page.keyboard.press('Enter');
   await page.locator('#tabela-itens-venda tbody tr').first().waitFor();
   await busca.press('Enter');
-  const pagamento = page.locator('#modal-finalizar-passo-a-passo');
+  const pagamento = dialogoPagamento(page);
   await pagamento.waitFor();
   await page.keyboard.press('1');
   const campo = page.locator('#input-valor-entregue');
@@ -224,8 +226,6 @@ export async function venderNoTerminal(page: Page, codigoBarras: string, entregu
   await campo.press('Enter');
   await expect.poll(() => pagamento.textContent(), { timeout: 15_000 }).toContain('Finalizada!');
 }
-
-export const dialogoPagamento = (page: Page) => page.locator('#modal-finalizar-passo-a-passo');
 
 /**
  * One unit of the store's product sold in cash, no receipt printed; gives what the payment
@@ -284,7 +284,7 @@ export async function levarProdutoAoPagamentoEmDinheiro(page: Page, codigoBarras
   await page.keyboard.press('Enter');
   await expect.poll(() => page.locator('#tabela-itens-venda tbody tr').count()).toBe(1);
   await page.keyboard.press('Enter');
-  await page.locator('#modal-finalizar-passo-a-passo').waitFor();
+  await dialogoPagamento(page).waitFor();
   await page.keyboard.press('1');
   await page.locator('#input-valor-entregue').waitFor();
 }
