@@ -6,18 +6,24 @@ import { estiloMovimentoCaixa } from '../erp/listasCompartilhadas';
 import { IndicadorValor } from './IndicadorValor';
 import { TextoCelula } from './TextoCelula';
 
+/**
+ * The session's movements, read once for the panel and the sales by form. Read again only when
+ * the session, its other-forms total (where credit sales are kept) or `versao` (raised by the host
+ * after each movement it records) changes, not on every redraw of the host.
+ */
+export function useMovimentosDaSessao(caixa: Caixa | null, versao: number): MovimentoCaixa[] {
+  const id = caixa?.id;
+  const totalVendasOutros = caixa?.totalVendasOutros;
+  return useMemo(() => (id === undefined ? [] : databaseService.getMovimentosCaixa(id)), [id, totalVendasOutros, versao]);
+}
+
 export interface PainelMovimentacoesSessaoProps {
   caixa: Caixa;
-  /** Raised by the host after each movement it records, so the list is read again. */
-  versao: number;
+  movimentos: readonly MovimentoCaixa[];
 }
 
 /** The open session's five figures and its cash movements, newest first. */
-export function PainelMovimentacoesSessao({ caixa, versao }: PainelMovimentacoesSessaoProps) {
-  const idSessao = caixa.id;
-  // Read only when the session or the version changes, not on every redraw of the host.
-  const movimentos: MovimentoCaixa[] = useMemo(() => databaseService.getMovimentosCaixa(idSessao), [idSessao, versao]);
-
+export function PainelMovimentacoesSessao({ caixa, movimentos }: PainelMovimentacoesSessaoProps) {
   return (
     <section aria-label="Movimentações da sessão de caixa" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>

@@ -26,6 +26,11 @@ export interface RegrasCampo {
   mensagens?: Partial<Record<MotivoRecusa, string>>;
 }
 
+/** A field that takes only a number above zero, with one refusal for nothing typed, zero or below zero. */
+export function regrasMaiorQueZero(recusa: string): RegrasCampo {
+  return { permitirZero: false, mensagens: { vazio: recusa, zero: recusa, negativo: recusa } };
+}
+
 export type NumeroLido = { ok: true; valor: number } | { ok: false; motivo: MotivoRecusa; mensagem: string };
 
 interface DefinicaoTipo {
@@ -212,7 +217,7 @@ export function lerPercentual(texto: string | null | undefined, regras?: RegrasC
 }
 
 /** A product sold by weight (unit "kg" in any case) takes weights; any other takes quantities. */
-export function tipoDaUnidade(unidade: string | null | undefined): 'peso' | 'quantidade' {
+function tipoDaUnidade(unidade: string | null | undefined): 'peso' | 'quantidade' {
   return unidadeEhQuilo(unidade) ? 'peso' : 'quantidade';
 }
 

@@ -32,6 +32,11 @@ export interface ConfiguracaoImpressao {
   impressora: string;
 }
 
+/** The lines fed after a receipt: the default, and the bounds every setting of it is kept in. */
+export const AVANCO_MINIMO = 1;
+export const AVANCO_MAXIMO = 8;
+export const AVANCO_PADRAO = 3;
+
 export const CONFIGURACAO_IMPRESSAO_PADRAO: Readonly<ConfiguracaoImpressao> = Object.freeze({
   formatoPadrao: '80mm',
   exibirLogo: true,
@@ -53,7 +58,7 @@ export const CONFIGURACAO_IMPRESSAO_PADRAO: Readonly<ConfiguracaoImpressao> = Ob
   numeroVias: 1,
   tamanhoFonte: 'MEDIA',
   espacamentoLinhas: 'NORMAL',
-  avancoLinhasFim: 3,
+  avancoLinhasFim: AVANCO_PADRAO,
   cortarPapel: true,
   impressora: '',
 });

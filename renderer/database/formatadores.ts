@@ -165,7 +165,7 @@ export function formatarQuantidade(valor: unknown, unidade?: string): string {
  * The places of a CNPJ, as the tax authority writes it since the alphanumeric CNPJ: twelve of 0-9
  * or A-Z, then two check digits. A text of digits alone is the numeric CNPJ (or a CPF).
  */
-const CNPJ_ALFANUMERICO = /^[0-9A-Z]{12}\d{2}$/;
+export const CNPJ_ALFANUMERICO = /^[0-9A-Z]{12}\d{2}$/;
 /** What a person puts between the places of a CPF or CNPJ. */
 const PONTUACAO_DOCUMENTO = /[.\-/\s]/g;
 
@@ -191,28 +191,21 @@ export function normalizarCpfCnpj<T>(valor: T): T {
 export function mascararCpfCnpj(valor: string | null | undefined): string {
   const caracteres = caracteresDocumento(valor);
   // Letters belong only to an alphanumeric CNPJ; a text of letters alone is no document at all.
-  if (/[A-Z]/.test(caracteres)) {
-    if (!/\d/.test(caracteres)) return '';
+  const comLetras = /[A-Z]/.test(caracteres);
+  if (comLetras && !/\d/.test(caracteres)) return '';
+  if (!comLetras && caracteres.length <= 11) {
     return caracteres
-      .slice(0, 14)
-      .replace(/^([0-9A-Z]{2})([0-9A-Z])/, '$1.$2')
-      .replace(/([0-9A-Z]{3})([0-9A-Z])/, '$1.$2')
-      .replace(/([0-9A-Z]{3})([0-9A-Z])/, '$1/$2')
-      .replace(/([0-9A-Z]{4})([0-9A-Z]{1,2})$/, '$1-$2');
-  }
-  const digitos = caracteres;
-  if (digitos.length <= 11) {
-    return digitos
       .replace(/(\d{3})(\d)/, '$1.$2')
       .replace(/(\d{3})(\d)/, '$1.$2')
       .replace(/(\d{3})(\d{1,2})$/, '$1-$2');
   }
-  return digitos
+  // A CNPJ, numeric or alphanumeric: the same places and signs.
+  return caracteres
     .slice(0, 14)
-    .replace(/^(\d{2})(\d)/, '$1.$2')
-    .replace(/(\d{3})(\d)/, '$1.$2')
-    .replace(/(\d{3})(\d)/, '$1/$2')
-    .replace(/(\d{4})(\d{1,2})$/, '$1-$2');
+    .replace(/^([0-9A-Z]{2})([0-9A-Z])/, '$1.$2')
+    .replace(/([0-9A-Z]{3})([0-9A-Z])/, '$1.$2')
+    .replace(/([0-9A-Z]{3})([0-9A-Z])/, '$1/$2')
+    .replace(/([0-9A-Z]{4})([0-9A-Z]{1,2})$/, '$1-$2');
 }
 
 /**

@@ -3,6 +3,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ImpressoraSistema, LarguraImpressao } from '../../src/shared/impressao.js';
 import {
+  AVANCO_MAXIMO,
+  AVANCO_MINIMO,
+  AVANCO_PADRAO,
   mesclarConfiguracaoImpressao,
   type ConfiguracaoImpressao,
   type EspacamentoLinhasCupom,
@@ -44,16 +47,12 @@ export const CAMPOS_CABECALHO = [
 type CampoCabecalho = (typeof CAMPOS_CABECALHO)[number];
 type CamposCabecalho = Record<CampoCabecalho, string>;
 
-export const AVANCO_MINIMO = 1;
-export const AVANCO_MAXIMO = 8;
-const AVANCO_PADRAO = 3;
-
-export const MSG_CABECALHO_SO_ADMIN = 'Somente o Administrador altera estes dados (são os da empresa).';
+const MSG_CABECALHO_SO_ADMIN = 'Somente o Administrador altera estes dados (são os da empresa).';
 
 export const MENSAGEM_AVANCO_INVALIDO = `O avanço de fim deve ser um número inteiro de ${AVANCO_MINIMO} a ${AVANCO_MAXIMO} linhas.`;
 
 /**
- * The typed end feed: an empty field or 0 means the default; a whole number from 1 to 8 is taken
+ * The typed end feed: an empty field or 0 means the default; a whole number within the bounds is taken
  * as it is; anything else is refused (null) rather than turned into another number.
  */
 export function lerAvancoLinhasFim(texto: string): number | null {

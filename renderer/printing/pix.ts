@@ -1,6 +1,6 @@
 // PIX keys and the static BR Code (EMV merchant-presented QR) of the Brazilian instant payment.
 // Pure functions, no state.
-import { caracteresCnpj } from '../database/formatadores';
+import { caracteresCnpj, CNPJ_ALFANUMERICO } from '../database/formatadores';
 
 export type TipoChavePix = 'EMAIL' | 'ALEATORIA' | 'CPF' | 'CNPJ' | 'TELEFONE';
 
@@ -82,7 +82,7 @@ function digitoVerificador(caracteres: string, pesos: number[]): number {
  * places of 0-9/A-Z and two check digits, both checked with the same weights.
  */
 export function validarCnpj(cnpj: string): boolean {
-  if (typeof cnpj !== 'string' || !/^[0-9A-Z]{12}\d{2}$/.test(cnpj) || /^(\d)\1{13}$/.test(cnpj)) return false;
+  if (typeof cnpj !== 'string' || !CNPJ_ALFANUMERICO.test(cnpj) || /^(\d)\1{13}$/.test(cnpj)) return false;
   const d1 = digitoVerificador(cnpj, [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2]);
   const d2 = digitoVerificador(cnpj, [6, 5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2]);
   return d1 === Number(cnpj[12]) && d2 === Number(cnpj[13]);

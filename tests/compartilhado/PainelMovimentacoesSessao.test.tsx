@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { DatabaseService, substituirDatabaseService } from '../../renderer/database/DatabaseService';
-import { PainelMovimentacoesSessao } from '../../renderer/compartilhado/PainelMovimentacoesSessao';
+import { PainelMovimentacoesSessao as PainelSemLeitura, useMovimentosDaSessao } from '../../renderer/compartilhado/PainelMovimentacoesSessao';
+import type { Caixa } from '../../renderer/database/tipos';
 import { carregarMotorNode } from '../apoio/motorNode';
 
 let banco: DatabaseService;
@@ -12,6 +13,11 @@ beforeEach(async () => {
   substituirDatabaseService(banco);
 });
 afterEach(cleanup);
+
+/** The panel with the session's movements read as its host reads them. */
+function PainelMovimentacoesSessao({ caixa, versao }: { caixa: Caixa; versao: number }) {
+  return <PainelSemLeitura caixa={caixa} movimentos={useMovimentosDaSessao(caixa, versao)} />;
+}
 
 const valores = () => screen.queryAllByTestId('valor-movimento').map((c) => c.textContent?.replace(/\s/g, ' '));
 

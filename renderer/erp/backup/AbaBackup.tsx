@@ -152,7 +152,7 @@ export function AbaBackup({ usuarioLogado, onAtualizarBanco, onBancoRestaurado }
               {historico.map((h) => (
                 <tr key={h.id}>
                   <td className="celula-fixa">{formatarDataHora(h.dataHora)}</td>
-                  <td title={h.caminhoArquivo || undefined}>
+                  <td>
                     <TextoCelula texto={h.nomeArquivo} titulo={h.caminhoArquivo || h.nomeArquivo} linhas={2} />
                   </td>
                   <td>

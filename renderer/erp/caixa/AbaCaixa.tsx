@@ -1,13 +1,13 @@
 // The cash drawer tab: withdrawals and reinforcements of the open session, its statement, and the
 // close with the counted amount and its receipt. It owns no data: every drawing reads the session.
-import { useMemo, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { databaseService } from '../../database/DatabaseService';
 import { vendasDaSessaoPorForma } from '../../database/caixa';
 import { formatarMoeda } from '../../database/formatadores';
-import type { Caixa, Empresa } from '../../database/tipos';
+import type { Caixa, Empresa, MovimentoCaixa } from '../../database/tipos';
 import { PrintService } from '../../printing/PrintService';
-import { PainelMovimentacoesSessao } from '../../compartilhado/PainelMovimentacoesSessao';
-import { lerDinheiro } from '../../compartilhado/numerosDigitados';
+import { PainelMovimentacoesSessao, useMovimentosDaSessao } from '../../compartilhado/PainelMovimentacoesSessao';
+import { lerDinheiro, regrasMaiorQueZero } from '../../compartilhado/numerosDigitados';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { LinhaAviso } from '../../compartilhado/LinhaAviso';
 import { useAviso, type Aviso } from '../../compartilhado/useAviso';
@@ -88,12 +88,9 @@ function mensagemFechamento(fechado: Caixa): string {
 
 /**
  * The open session's sales by payment form, credit sales on their own line: the lines add up to
- * the total. The movements that tell credit sales apart are read again only when the session or
- * its other-forms total (where credit sales are kept) changes, not on every keystroke in the tab.
+ * the total. The movements tell credit sales apart.
  */
-function VendasDaSessao({ caixa }: { caixa: Caixa }) {
-  const { id, totalVendasOutros } = caixa;
-  const movimentos = useMemo(() => databaseService.getMovimentosCaixa(id), [id, totalVendasOutros]);
+function VendasDaSessao({ caixa, movimentos }: { caixa: Caixa; movimentos: readonly MovimentoCaixa[] }) {
   const f = vendasDaSessaoPorForma(caixa, movimentos);
   const linhas: Array<[string, number]> = [
     ['Dinheiro', f.dinheiro],
@@ -128,6 +125,7 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
   const fechandoAgora = useRef(false);
 
   const caixa = databaseService.getCaixaAberto() ?? null;
+  const movimentos = useMovimentosDaSessao(caixa, versao);
   const campo = (nome: keyof typeof valores) => ({
     value: valores[nome],
     onChange: (e: { target: { value: string } }) => setValores((v) => ({ ...v, [nome]: e.target.value })),
@@ -142,8 +140,7 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
       return;
     }
     const texto = valores[tipo];
-    const recusa = regras.recusaValor;
-    const lido = lerDinheiro(texto, { rotulo: regras.rotulo, permitirZero: false, mensagens: { vazio: recusa, zero: recusa, negativo: recusa } });
+    const lido = lerDinheiro(texto, { rotulo: regras.rotulo, ...regrasMaiorQueZero(regras.recusaValor) });
     if (!lido.ok) {
       mostrarAviso(lido.mensagem, 'erro');
       return;
@@ -249,7 +246,7 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
 
       {caixa ? (
         <>
-          <PainelMovimentacoesSessao caixa={caixa} versao={versao} />
+          <PainelMovimentacoesSessao caixa={caixa} movimentos={movimentos} />
           <form
             className="card aba-caixa__fechamento"
             aria-label="Fechamento de Caixa"
@@ -262,7 +259,7 @@ export function AbaCaixa({ usuarioLogado, onAtualizarBanco, onAbrirCaixa, empres
             <p>
               Saldo esperado em dinheiro na gaveta: <strong>{formatarMoeda(caixa.saldoEsperadoDinheiro)}</strong>
             </p>
-            <VendasDaSessao caixa={caixa} />
+            <VendasDaSessao caixa={caixa} movimentos={movimentos} />
             <div className="aba-caixa__linha">
               <div className="campo">
                 <input id="input-valor-contado" inputMode="decimal" placeholder="Valor contado na gaveta" aria-label="Valor contado na gaveta" {...campo('contado')} />

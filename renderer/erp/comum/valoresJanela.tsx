@@ -56,12 +56,13 @@ export function useValorDaJanela<T>(chave: string, inicial: T | (() => T)): [T, 
  * its screen, as the value does: a tab switch keeps both, closing the window asks first.
  */
 export function useAlteracaoDaJanela(chave: string, alterado: boolean): void {
-  const ctx = useContext(Contexto);
+  // The set outlives every redraw of the window: the mark changes only when `alterado` does.
+  const alterados = useContext(Contexto)?.alterados;
   useEffect(() => {
-    if (!ctx) return;
-    if (alterado) ctx.alterados.add(chave);
-    else ctx.alterados.delete(chave);
-  }, [ctx, chave, alterado]);
+    if (!alterados) return;
+    if (alterado) alterados.add(chave);
+    else alterados.delete(chave);
+  }, [alterados, chave, alterado]);
 }
 
 /** Whether a window value holds something typed and not recorded (`useAlteracaoDaJanela`). */

@@ -25,13 +25,12 @@ export interface RecebimentosHoje {
  * Credit sales stand apart: received plus credit is the day's revenue.
  */
 export function resumirRecebimentosHoje(mapaPagamentos: ReadonlyMap<string, TotalPagamento>): RecebimentosHoje {
-  const grupos = [...mapaPagamentos]
-    .filter(([rotulo]) => rotulo !== ROTULO_A_PRAZO)
-    .map(([rotulo, { total, count }]) => ({ rotulo, total: arredondarCentavos(total), quantidade: count }));
+  const todos = [...mapaPagamentos].map(([rotulo, { total, count }]) => ({ rotulo, total: arredondarCentavos(total), quantidade: count }));
+  const grupos = todos.filter((g) => g.rotulo !== ROTULO_A_PRAZO);
   grupos.sort((a, b) => b.total - a.total);
   const soma = arredondarCentavos(grupos.reduce((s, g) => s + g.total, 0));
-  const credito = mapaPagamentos.get(ROTULO_A_PRAZO);
-  return credito ? { grupos, soma, aPrazo: { rotulo: ROTULO_A_PRAZO, total: arredondarCentavos(credito.total), quantidade: credito.count } } : { grupos, soma };
+  const aPrazo = todos.find((g) => g.rotulo === ROTULO_A_PRAZO);
+  return aPrazo ? { grupos, soma, aPrazo } : { grupos, soma };
 }
 
 /** A group's share of the sum, with one decimal and a decimal point ("0.0" when the sum is 0). */

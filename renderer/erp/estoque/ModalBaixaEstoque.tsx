@@ -18,7 +18,7 @@ export const MOTIVOS_BAIXA_ESTOQUE = [
 
 export function ModalBaixaEstoque(props: PropsDialogoEstoque) {
   const { produtos, usuarioLogado } = props;
-  const { inicial, produto, produtoId, setProdutoId, quantidade, setQuantidade, lida, quantidadePrevista, unidade, saldo, ocupado, erro, setErro, editar, pedirFechamento, registrar } =
+  const { inicial, produto, produtoId, setProdutoId, quantidade, setQuantidade, lerQuantidade, quantidadePrevista, unidade, saldo, ocupado, erro, setErro, editar, pedirFechamento, registrar } =
     useDialogoEstoque(props, '1', 'A quantidade para retirada deve ser maior que zero.');
   const [motivoBase, setMotivoBase] = useState<string>(MOTIVOS_BAIXA_ESTOQUE[0]);
   const [complemento, setComplemento] = useState('');
@@ -33,6 +33,7 @@ export function ModalBaixaEstoque(props: PropsDialogoEstoque) {
     if (ocupado) return;
     setErro('');
     if (!produto) return setErro('Por favor, selecione um produto para dar baixa.');
+    const lida = lerQuantidade();
     if (!lida.ok) return setErro(lida.mensagem);
     const quantidadeLida = lida.valor;
     const quem = quemRetirou.trim();

@@ -41,7 +41,7 @@ function lerPreco(campo: CampoPreco, rotulo: string, positivo: boolean): { ok: t
 
 export function ModalEntradaEstoque(props: PropsDialogoEstoque) {
   const { produtos, usuarioLogado } = props;
-  const { inicial, produto, produtoId, setProdutoId, quantidade, setQuantidade, lida, quantidadePrevista, unidade, saldo, ocupado, erro, setErro, editar, pedirFechamento, registrar } =
+  const { inicial, produto, produtoId, setProdutoId, quantidade, setQuantidade, lerQuantidade, quantidadePrevista, unidade, saldo, ocupado, erro, setErro, editar, pedirFechamento, registrar } =
     useDialogoEstoque(props, '10', 'A quantidade deve ser maior que zero.');
   const [custo, setCusto] = useState<CampoPreco>(() => (inicial ? precoDoProduto(inicial.precoCusto) : { texto: '' }));
   const [venda, setVenda] = useState<CampoPreco>(() => (inicial ? precoDoProduto(inicial.precoVenda) : { texto: '' }));
@@ -64,6 +64,7 @@ export function ModalEntradaEstoque(props: PropsDialogoEstoque) {
     if (ocupado) return;
     setErro('');
     if (!produto) return setErro('Por favor, selecione um produto.');
+    const lida = lerQuantidade();
     if (!lida.ok) return setErro(lida.mensagem);
     const quantidadeLida = lida.valor;
     const precoCusto = lerPreco(custo, 'o preço de custo', false);

@@ -3,7 +3,7 @@
 import { useState, type HTMLAttributes, type ReactNode } from 'react';
 import type { Produto } from '../../database/tipos';
 import { formatarQuantidade } from '../../database/formatadores';
-import { lerQuantidadeDoProduto, type NumeroLido } from '../../compartilhado/numerosDigitados';
+import { lerQuantidadeDoProduto, regrasMaiorQueZero, type NumeroLido } from '../../compartilhado/numerosDigitados';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { useDialogoErp } from '../comum/dialogosErp';
 import type { UsuarioLogado } from '../comum/tipos';
@@ -41,10 +41,8 @@ export function useDialogoEstoque(
   const produto = produtos.find((p) => p.id === produtoId);
   const unidade = unidadeDe(produto);
   // By the product's kind: kilograms for one sold by weight ("1.250" is 1,25 kg), units otherwise.
-  const lida: NumeroLido = lerQuantidadeDoProduto(quantidade, unidade, {
-    permitirZero: false,
-    mensagens: { vazio: recusaQuantidade, zero: recusaQuantidade, negativo: recusaQuantidade },
-  });
+  /** The quantity to record, read when the dialog is confirmed. */
+  const lerQuantidade = (): NumeroLido => lerQuantidadeDoProduto(quantidade, unidade, regrasMaiorQueZero(recusaQuantidade));
   const prevista = lerQuantidadeDoProduto(quantidade, unidade, { permitirNegativo: true });
 
   /** A field's setter that also marks the dialog as changed. */
@@ -81,7 +79,7 @@ export function useDialogoEstoque(
     setProdutoId,
     quantidade,
     setQuantidade,
-    lida,
+    lerQuantidade,
     /** The quantity the forecast shows, with its sign: zero while the text is not a number. */
     quantidadePrevista: prevista.ok ? prevista.valor : 0,
     unidade,

@@ -3,7 +3,7 @@ import { databaseService } from '../../database/DatabaseService';
 import { TOLERANCIA_VALOR } from '../../database/financeiro';
 import { formatarMoeda } from '../../database/formatadores';
 import type { Caixa, Cliente, ContaFinanceira, TipoContaFinanceira } from '../../database/tipos';
-import { lerDinheiro } from '../../compartilhado/numerosDigitados';
+import { lerDinheiro, regrasMaiorQueZero } from '../../compartilhado/numerosDigitados';
 import { mensagemDe } from '../../compartilhado/mensagemDe';
 import { Permissoes } from '../Permissoes';
 import { hojeLocalIso } from '../datasEValores';
@@ -86,8 +86,7 @@ export function TelaFinanceiro({ usuarioLogado, onAtualizarBanco }: PropsAbaErp)
   };
 
   function submeterLancamento(form: FormularioLancamento) {
-    const recusa = 'Informe um valor maior que zero.';
-    const lido = lerDinheiro(form.valor, { rotulo: 'o valor da conta', permitirZero: false, mensagens: { vazio: recusa, zero: recusa, negativo: recusa } });
+    const lido = lerDinheiro(form.valor, { rotulo: 'o valor da conta', ...regrasMaiorQueZero('Informe um valor maior que zero.') });
     if (!lido.ok) {
       mostrarAviso(lido.mensagem, 'erro');
       return;
@@ -131,8 +130,7 @@ export function TelaFinanceiro({ usuarioLogado, onAtualizarBanco }: PropsAbaErp)
   }
 
   function confirmarBaixa(conta: ContaFinanceira, baixa: DadosBaixa) {
-    const recusa = 'Informe o valor pago.';
-    const lido = lerDinheiro(baixa.valor, { rotulo: 'o valor pago', permitirZero: false, mensagens: { vazio: recusa, zero: recusa, negativo: recusa } });
+    const lido = lerDinheiro(baixa.valor, { rotulo: 'o valor pago', ...regrasMaiorQueZero('Informe o valor pago.') });
     if (!lido.ok) {
       mostrarAviso(lido.mensagem, 'erro');
       return;

@@ -4,6 +4,9 @@ import { formatarData, formatarDataHora, formatarMoeda, formatarPeso, formatarDo
 import { vendaAPrazo } from '../../database/vendas';
 import { ENDERECOS_EMBUTIDOS } from '../../../src/shared/backend.js';
 import {
+  AVANCO_MAXIMO,
+  AVANCO_MINIMO,
+  AVANCO_PADRAO,
   CONFIGURACAO_IMPRESSAO_PADRAO,
   mesclarConfiguracaoImpressao,
   type ConfiguracaoImpressao,
@@ -93,10 +96,13 @@ export function formatarQuantidadeCupom(quantidade: unknown, unidade: unknown): 
   return String(q);
 }
 
-/** Lines fed after the receipt: 0 or absent counts as 3, below 1 as 1; cut to a whole 1 to 8. */
+/**
+ * Lines fed after the receipt: 0 or absent counts as the default, below the bounds as the least;
+ * cut to a whole number within them.
+ */
 export function linhasAvanco(valor: unknown): number {
-  if (typeof valor !== 'number' || !Number.isFinite(valor) || valor === 0) return 3;
-  return Math.min(8, Math.max(1, Math.trunc(valor)));
+  if (typeof valor !== 'number' || !Number.isFinite(valor) || valor === 0) return AVANCO_PADRAO;
+  return Math.min(AVANCO_MAXIMO, Math.max(AVANCO_MINIMO, Math.trunc(valor)));
 }
 
 function centro(conteudo: string, estilo = ''): string {

@@ -102,9 +102,9 @@ describe('backup no programa real', () => {
     const linhas = page.locator('[data-testid="historico-backups"] tbody tr');
     await expect.poll(() => linhas.count()).toBe(2);
     expect(await linhas.nth(0).textContent()).toMatch(/quorven\.dbMANUAL.*SUCESSO/);
-    expect(await linhas.nth(0).locator('td').nth(1).getAttribute('title')).toBe(restauravel);
+    expect(await linhas.nth(0).locator('td').nth(1).locator('[title]').getAttribute('title')).toBe(restauravel);
     expect(await linhas.nth(1).textContent()).toContain(`${seguranca[0]}PONTO SEGURANÇA`);
-    expect(await linhas.nth(1).locator('td').nth(1).getAttribute('title')).toBe(copia);
+    expect(await linhas.nth(1).locator('td').nth(1).locator('[title]').getAttribute('title')).toBe(copia);
     await fecharJanelaErp(page);
 
     await page.locator('#input-descricao-pesquisa').click();
