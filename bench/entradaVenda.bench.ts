@@ -13,24 +13,12 @@ import { normalizarTexto } from '../renderer/compartilhado/normalizarTexto.js';
 import { DatabaseService } from '../renderer/database/DatabaseService.js';
 import type { Produto } from '../renderer/database/tipos.js';
 import { calcularSugestoes, decidirBusca } from '../renderer/pdv/venda/entradaVenda.js';
+import { mediana, p95 } from './hostSimulado.js';
 import { imagemLoja, LOJA_GRANDE, LOJA_PEQUENA, sorteador, type PerfilLoja } from './lojaSintetica.js';
+import { cronometrar, cronometrarEmVoltas } from './telaJsdom.js';
 
+// A keystroke takes a fraction of a millisecond: one decimal would show zeros.
 const ms = (n: number) => `${n.toFixed(3)} ms`;
-
-function quantil(tempos: number[], q: number): number {
-  const v = [...tempos].sort((a, b) => a - b);
-  return v[Math.min(v.length - 1, Math.floor(v.length * q))]!;
-}
-
-function medir(repeticoes: number, acao: (i: number) => unknown): number[] {
-  const tempos: number[] = [];
-  for (let i = 0; i < repeticoes; i++) {
-    const inicio = performance.now();
-    acao(i);
-    tempos.push(performance.now() - inicio);
-  }
-  return tempos;
-}
 
 /** Every prefix of each text: what the entry field holds after each key. */
 const letraPorLetra = (textos: string[]) => textos.flatMap((t) => Array.from({ length: t.length }, (_, n) => t.slice(0, n + 1)));
@@ -56,7 +44,7 @@ function digitacoes(produtos: Produto[]): Record<string, string[]> {
 }
 
 function linha(rotulo: string, tempos: number[]): string {
-  return `${rotulo}: p50 ${ms(quantil(tempos, 0.5))}, p95 ${ms(quantil(tempos, 0.95))}, máx ${ms(Math.max(...tempos))}`;
+  return `${rotulo}: p50 ${ms(mediana(tempos))}, p95 ${ms(p95(tempos))}, máx ${ms(Math.max(...tempos))}`;
 }
 
 async function medirLoja(perfil: PerfilLoja): Promise<void> {
@@ -75,7 +63,7 @@ async function medirLoja(perfil: PerfilLoja): Promise<void> {
   console.log(`loja ${perfil.nome}: ${produtos.length} produtos, ${todas.length} teclas`);
   const teclas: number[] = [];
   for (const [tipo, textos] of Object.entries(porTipo)) {
-    const tempos = medir(textos.length * 3, (i) => calcularSugestoes(textos[i % textos.length]!, produtos));
+    const tempos = cronometrarEmVoltas(textos, (t) => calcularSugestoes(t, produtos));
     teclas.push(...tempos);
     console.log(`  ${linha(`sugestões por tecla, ${tipo} letra a letra`, tempos)}`);
   }
@@ -83,27 +71,27 @@ async function medirLoja(perfil: PerfilLoja): Promise<void> {
 
   // A reload gives every product a new object; a sale's refresh only the products it sold.
   const relidos = Array.from({ length: 3 }, () => banco.getProdutos());
-  const recarga = medir(relidos.length, (i) => calcularSugestoes('arro', relidos[i]!));
+  const recarga = cronometrar(relidos.length, (i) => calcularSugestoes('arro', relidos[i]!));
   const vendidos = new Set(comCodigo.slice(0, 5).map((p) => p.id));
   const aposVendas = Array.from({ length: 20 }, () => produtos.map((p) => (vendidos.has(p.id) ? { ...p } : p)));
-  const aposVenda = medir(aposVendas.length, (i) => calcularSugestoes('arro', aposVendas[i]!));
-  console.log(`  primeira tecla depois de reler o catálogo inteiro: mediana ${ms(quantil(recarga, 0.5))}`);
-  console.log(`  primeira tecla depois de uma venda (5 produtos relidos): mediana ${ms(quantil(aposVenda, 0.5))}`);
+  const aposVenda = cronometrar(aposVendas.length, (i) => calcularSugestoes('arro', aposVendas[i]!));
+  console.log(`  primeira tecla depois de reler o catálogo inteiro: mediana ${ms(mediana(recarga))}`);
+  console.log(`  primeira tecla depois de uma venda (5 produtos relidos): mediana ${ms(mediana(aposVenda))}`);
 
-  const piso = medir(200, (i) => {
+  const piso = cronometrar(200, (i) => {
     const alvo = comCodigo[(i * 7919) % comCodigo.length]!.codigoBarras;
     for (const p of produtos) if (p.codigoBarras === alvo) return p;
     return undefined;
   });
-  const leitura = medir(200, (i) => {
+  const leitura = cronometrar(200, (i) => {
     const texto = comCodigo[(i * 7919) % comCodigo.length]!.codigoBarras;
     return decidirBusca({ texto, produtos, sugestoes: [], indiceFocado: 0, carrinhoTemItens: true });
   });
-  const pisoMediana = quantil(piso, 0.5);
-  console.log(`  piso (uma passada comparando códigos): mediana ${ms(pisoMediana)}, p95 ${ms(quantil(piso, 0.95))}`);
+  const pisoMediana = mediana(piso);
+  console.log(`  piso (uma passada comparando códigos): mediana ${ms(pisoMediana)}, p95 ${ms(p95(piso))}`);
   console.log(
-    `  código lido e resolvido: mediana ${ms(quantil(leitura, 0.5))}, p95 ${ms(quantil(leitura, 0.95))} ` +
-      `(${(quantil(leitura, 0.5) / pisoMediana).toFixed(1)}× o piso; alvo ≤ 3×)`,
+    `  código lido e resolvido: mediana ${ms(mediana(leitura))}, p95 ${ms(p95(leitura))} ` +
+      `(${(mediana(leitura) / pisoMediana).toFixed(1)}× o piso; alvo ≤ 3×)`,
   );
   banco.db?.close();
 }

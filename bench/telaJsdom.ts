@@ -95,12 +95,12 @@ export async function carregarReactNaPagina() {
   return { createElement, flushSync, createRoot, ProvedorDialogosErp };
 }
 
-/** Times of `f` run `vezes` times. */
-export function cronometrar(vezes: number, f: () => void): number[] {
+/** Times of `f` run `vezes` times; it receives the run's index. */
+export function cronometrar(vezes: number, f: (i: number) => void): number[] {
   const tempos: number[] = [];
   for (let i = 0; i < vezes; i++) {
     const inicio = performance.now();
-    f();
+    f(i);
     tempos.push(performance.now() - inicio);
   }
   return tempos;

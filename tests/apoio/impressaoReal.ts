@@ -130,6 +130,20 @@ export async function esperarNovoPdf(pasta: string, antes: Set<string>, opcoes: 
   throw new Error(`nenhum PDF novo${quais ? ` ${quais}` : ''} em ${pasta} em ${limiteMs} ms`);
 }
 
+/** The PDFs already in the folder a test program prints to: take it before the program prints. */
+export function pdfsDoPrograma(): Set<string> {
+  return pdfsEm(pastaPdfAnonima());
+}
+
+/** The next PDF this program prints (its own CUPS user), taken after `antes` from `pdfsDoPrograma()`. */
+export function esperarPdfDoPrograma(
+  prog: { usuarioImpressao: string },
+  antes: Set<string>,
+  opcoes: Omit<EsperaPdf, 'dono'> = {},
+): Promise<PdfImpresso> {
+  return esperarNovoPdf(pastaPdfAnonima(), antes, { ...opcoes, dono: prog.usuarioImpressao });
+}
+
 export function podeImprimirDeVerdade(): boolean {
   try {
     execFileSync('sh', ['-c', 'command -v lp && command -v lpstat && command -v pdftotext'], { stdio: 'ignore' });

@@ -8,10 +8,10 @@ import { DatabaseService } from '../../renderer/database/DatabaseService.js';
 import { gerarHashSenha } from '../../renderer/database/senha.js';
 import type { Cliente, Produto, Venda } from '../../renderer/database/tipos.js';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, expect } from 'vitest';
 import { carregarMotorNode } from './motorNode.js';
 import { criarPonteArquivo } from './ponteArquivo.js';
-import { iniciarPrograma, type Programa } from './programa.js';
+import { iniciarPrograma, type OpcoesPrograma, type Programa } from './programa.js';
 
 export const OPERADORES_LOJA = {
   admin: { login: 'admin', senha: 'admin123', nome: 'ADMINISTRADOR DO SISTEMA' },
@@ -124,24 +124,24 @@ export interface ProgramaNaLoja {
 
 /**
  * The store with its sale in a new temporary folder (named from `prefixo`) and the program started
- * over it; `antesDeIniciar` may still change the data file; with `operador`, that operator is
- * logged in and the greeting put aside. Close it with `fecharProgramaNaLoja`.
+ * over it (with `programa`'s options); `antesDeIniciar` may still change the data file; with
+ * `operador`, that operator is logged in and the greeting put aside. Close it with `fecharProgramaNaLoja`.
  */
 export async function abrirProgramaNaLoja(
   prefixo: string,
   opcoes: Parameters<typeof prepararLojaComVenda>[1] & {
     antesDeIniciar?: (loja: LojaComVenda) => void;
     operador?: { login: string; senha: string };
-    ambiente?: Record<string, string>;
+    programa?: Omit<OpcoesPrograma, 'pastaUsuario'>;
   } = {},
 ): Promise<ProgramaNaLoja> {
-  const { antesDeIniciar, operador, ambiente, ...opcoesLoja } = opcoes;
+  const { antesDeIniciar, operador, programa, ...opcoesLoja } = opcoes;
   const pastaUsuario = join(mkdtempSync(join(tmpdir(), prefixo)), 'usuario');
   let prog: Programa | undefined;
   try {
     const loja = await prepararLojaComVenda(pastaUsuario, opcoesLoja);
     antesDeIniciar?.(loja);
-    prog = await iniciarPrograma({ pastaUsuario, ambiente });
+    prog = await iniciarPrograma({ ...programa, pastaUsuario });
     if (operador) {
       await entrarNaLoja(prog.page, operador);
       await dispensarSaudacao(prog.page);
@@ -157,6 +157,31 @@ export async function abrirProgramaNaLoja(
 export async function fecharProgramaNaLoja(prog: Programa | undefined, pastaUsuario: string | undefined): Promise<void> {
   await prog?.encerrar();
   if (pastaUsuario) rmSync(dirname(pastaUsuario), { recursive: true, force: true });
+}
+
+/**
+ * Stores opened one per test (`abrir`, as `abrirProgramaNaLoja`), closed with their folders after
+ * the last test of the file or describe block that called this, the latest first; `fecharNoFim`
+ * adds a program a test started again over one of them.
+ */
+export function lojasAteOFim(): {
+  abrir(prefixo: string, opcoes?: Parameters<typeof abrirProgramaNaLoja>[1]): Promise<ProgramaNaLoja>;
+  fecharNoFim(prog: Programa): void;
+} {
+  const fechamentos: Array<() => Promise<void>> = [];
+  afterAll(async () => {
+    for (const fechar of fechamentos.reverse()) await fechar();
+  });
+  return {
+    async abrir(prefixo, opcoes) {
+      const aberto = await abrirProgramaNaLoja(prefixo, opcoes);
+      fechamentos.push(() => fecharProgramaNaLoja(aberto.prog, aberto.pastaUsuario));
+      return aberto;
+    },
+    fecharNoFim(prog) {
+      fechamentos.push(() => prog.encerrar());
+    },
+  };
 }
 
 /** Logs one of the store's operators in through the real login screen and waits for it to go. */
@@ -179,6 +204,8 @@ export async function dispensarSaudacao(page: Page): Promise<void> {
   }
 }
 
+export const dialogoPagamento = (page: Page) => page.locator('#modal-finalizar-passo-a-passo');
+
 /**
  * Sells one unit of a product at the terminal by its barcode, paid in cash (the exact amount, or
  * `entregue` typed), and waits for the recorded sale; its closing screen is left open.
@@ -190,7 +217,7 @@ export async function venderNoTerminal(page: Page, codigoBarras: string, entregu
   await page.keyboard.press('Enter');
   await page.locator('#tabela-itens-venda tbody tr').first().waitFor();
   await busca.press('Enter');
-  const pagamento = page.locator('#modal-finalizar-passo-a-passo');
+  const pagamento = dialogoPagamento(page);
   await pagamento.waitFor();
   await page.keyboard.press('1');
   const campo = page.locator('#input-valor-entregue');
@@ -199,8 +226,6 @@ export async function venderNoTerminal(page: Page, codigoBarras: string, entregu
   await campo.press('Enter');
   await expect.poll(() => pagamento.textContent(), { timeout: 15_000 }).toContain('Finalizada!');
 }
-
-export const dialogoPagamento = (page: Page) => page.locator('#modal-finalizar-passo-a-passo');
 
 /**
  * One unit of the store's product sold in cash, no receipt printed; gives what the payment
@@ -232,12 +257,17 @@ export async function escolherClienteNoCabecalho(page: Page, clienteId: string):
 
 export const janelaErp = (page: Page) => page.locator('[data-testid="modal-painel-erp"]');
 
-/** Shows a tab of the back office (opening the window first when it is closed) and waits for its screen. */
-export async function abrirAbaErp(page: Page, aba: string, idTela: string): Promise<void> {
+/** Opens the back office's window through the terminal's button, unless it is open already. */
+export async function abrirJanelaErp(page: Page): Promise<void> {
   if ((await janelaErp(page).count()) === 0) {
     await page.click('#btn-painel-erp-top');
     await janelaErp(page).waitFor();
   }
+}
+
+/** Shows a tab of the back office (opening the window first when it is closed) and waits for its screen. */
+export async function abrirAbaErp(page: Page, aba: string, idTela: string): Promise<void> {
+  await abrirJanelaErp(page);
   await page.click(`.janela-erp__menu [data-aba="${aba}"]`);
   await page.locator(`#${idTela}`).waitFor();
 }
@@ -254,7 +284,7 @@ export async function levarProdutoAoPagamentoEmDinheiro(page: Page, codigoBarras
   await page.keyboard.press('Enter');
   await expect.poll(() => page.locator('#tabela-itens-venda tbody tr').count()).toBe(1);
   await page.keyboard.press('Enter');
-  await page.locator('#modal-finalizar-passo-a-passo').waitFor();
+  await dialogoPagamento(page).waitFor();
   await page.keyboard.press('1');
   await page.locator('#input-valor-entregue').waitFor();
 }

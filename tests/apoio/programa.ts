@@ -5,13 +5,14 @@
 //   await prog.page.evaluate(() => desktopAPI.obterCaminhoBanco());
 //   await prog.encerrar();
 // Needs `npm run build` first (scripts/testar.sh does it) and a display (xvfb-run, or it starts Xvfb).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { sqlite3 } from './sqlite3.js';
 
 export const RAIZ_PROJETO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SCRIPT_HOST = join(RAIZ_PROJETO, 'out', 'main', 'main.js');
@@ -307,8 +308,11 @@ export async function reconectarJanela(prog: Programa): Promise<Page> {
   }
 }
 
-/** True when the sqlite3 tool finds the file a sound database. */
+/** True when the sqlite3 tool finds the file a sound database (false when it cannot read it). */
 export function integridadeOk(arquivo: string): boolean {
-  const r = spawnSync('sqlite3', [arquivo, 'PRAGMA integrity_check'], { encoding: 'utf8' });
-  return r.status === 0 && r.stdout.trim() === 'ok';
+  try {
+    return sqlite3(arquivo, 'PRAGMA integrity_check') === 'ok';
+  } catch {
+    return false;
+  }
 }

@@ -10,6 +10,7 @@ import { DatabaseService } from '../../renderer/database/DatabaseService.js';
 import type { EventoGravacao } from '../../renderer/database/NucleoBanco.js';
 import { avisoPendenciaDescartada, type GuardaPendencias, type PendenciaGravacao } from '../../renderer/database/pendenciasGravacao.js';
 import type { DadosVenda } from '../../renderer/database/vendas.js';
+import { item, produto, venda } from '../apoio/loja.js';
 import { carregarMotorNode } from '../apoio/motorNode.js';
 import { criarPonteArquivo, type PonteArquivo } from '../apoio/ponteArquivo.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
@@ -47,18 +48,8 @@ async function loja(opcoes: { guarda?: GuardaPendencias; esperas?: number[] } = 
   return banco;
 }
 
-function venda(banco: DatabaseService): DadosVenda {
-  const produto = banco.salvarProduto({ descricao: 'ARROZ', codigoBarras: `789${abertos.length}${Date.now() % 1000}`, precoVenda: 10, estoque: 50, controlaEstoque: true, ativo: true });
-  return {
-    clienteId: 'cli-padrao-001',
-    clienteNome: 'CLIENTE PADRÃO',
-    operadorId: 'usr-admin',
-    operadorNome: 'ADMIN',
-    vendedorNome: 'Sem Vendedor',
-    itens: [{ produtoId: produto.id, descricao: 'ARROZ', unidade: 'UN', quantidade: 1, precoUnitario: 10, descontoPercentual: 0, descontoValor: 0, subtotalBruto: 10, subtotalLiquido: 10 }],
-    pagamentos: [{ forma: 'DINHEIRO', valor: 10 }],
-  } as DadosVenda;
-}
+/** One unit of a new product, paid in cash. */
+const umaVenda = (banco: DatabaseService): DadosVenda => venda([item(produto(banco, { descricao: 'ARROZ', estoque: 50 }), 1)], [['DINHEIRO', 10]]);
 
 /** Read from a copy: the journal made a folder stops a reader of the file itself. */
 function vendasNoArquivo(): string {
@@ -91,7 +82,7 @@ describe('uma venda que o arquivo recusou', () => {
     const eventos: EventoGravacao[] = [];
     banco.aoMudarGravacao((e) => eventos.push(e));
     travarDiario();
-    const registrada = await banco.finalizarVendaAsync(venda(banco));
+    const registrada = await banco.finalizarVendaAsync(umaVenda(banco));
     expect(registrada.avisoGravacao).toMatch(/^Venda nº 1 registrada, mas ainda não gravada no disco: o disco deu erro de leitura e gravação/);
     expect(guarda.guardada).toMatchObject({ vendas: [1], contador: expect.any(Number) });
     expect(banco.temGravacaoPendente()).toBe(true);
@@ -113,13 +104,13 @@ describe('uma venda que o arquivo recusou', () => {
     const banco = await loja({ guarda });
     expect(await banco.encerrarGravacoes()).toBeNull();
     travarDiario();
-    await banco.finalizarVendaAsync(venda(banco));
+    await banco.finalizarVendaAsync(umaVenda(banco));
     const pendencia = await banco.encerrarGravacoes();
     expect(pendencia).toMatchObject({ vendas: [1], seraGravadaNaPartida: true });
     expect(pendencia!.erro.motivo).toBe('erro-disco');
     // Without a place to keep it, the close is told that it would be lost.
     const semGuarda = await loja();
-    await semGuarda.finalizarVendaAsync(venda(semGuarda));
+    await semGuarda.finalizarVendaAsync(umaVenda(semGuarda));
     expect(await semGuarda.encerrarGravacoes()).toMatchObject({ seraGravadaNaPartida: false });
     // And the last attempt is a real one: with the disk back, nothing is left.
     soltarDiario();
@@ -133,7 +124,7 @@ describe('a próxima partida e o que ficou guardado', () => {
     const guarda = guardaEmMemoria();
     const banco = await loja({ guarda });
     travarDiario();
-    await banco.finalizarVendaAsync(venda(banco));
+    await banco.finalizarVendaAsync(umaVenda(banco));
     soltarDiario();
     ponte.banco.fechar();
     return guarda;
@@ -170,7 +161,7 @@ describe('a próxima partida e o que ficou guardado', () => {
 describe('recusas que nenhuma nova tentativa resolve', () => {
   it('o arquivo alterado por outro programa: a venda é dita fora do disco e nada mais é gravado', async () => {
     const banco = await loja({ esperas: [10] });
-    const dados = venda(banco);
+    const dados = umaVenda(banco);
     await banco.persistirFisico();
     sqlite3(ponte.arquivo, "UPDATE empresas SET nome_fantasia = 'DE FORA'");
     const antes = ponte.salvamentos.length;
@@ -190,7 +181,7 @@ describe('recusas que nenhuma nova tentativa resolve', () => {
     const eventos: EventoGravacao[] = [];
     banco.aoMudarGravacao((e) => eventos.push(e));
     rmSync(ponte.arquivo);
-    const registrada = await banco.finalizarVendaAsync(venda(banco));
+    const registrada = await banco.finalizarVendaAsync(umaVenda(banco));
     expect(registrada.avisoGravacao).toBeUndefined();
     expect(vendasNoArquivo()).toBe('1');
     expect(sqlite3(ponte.arquivo, "SELECT count(*) FROM usuarios WHERE id = 'usr-admin'")).toBe('1');

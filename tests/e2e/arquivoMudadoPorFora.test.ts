@@ -6,31 +6,16 @@ import { existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { imagemSqlite } from '../apoio/imagemSqlite.js';
-import {
-  abrirProgramaNaLoja,
-  fecharProgramaNaLoja,
-  irParaProximaVenda,
-  levarProdutoAoPagamentoEmDinheiro,
-  OPERADORES_LOJA,
-  venderSemCupom,
-  type ProgramaNaLoja,
-} from '../apoio/lojaComVenda.js';
+import { irParaProximaVenda, levarProdutoAoPagamentoEmDinheiro, lojasAteOFim, OPERADORES_LOJA, venderSemCupom } from '../apoio/lojaComVenda.js';
 import { iniciarPrograma } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 
 const sha = (arquivo: string) => createHash('sha256').update(readFileSync(arquivo)).digest('hex');
 
-const abertos: ProgramaNaLoja[] = [];
-async function abrir(prefixo: string): Promise<ProgramaNaLoja> {
-  const loja = await abrirProgramaNaLoja(prefixo, { operador: OPERADORES_LOJA.admin });
-  abertos.push(loja);
-  return loja;
-}
-afterAll(async () => {
-  for (const loja of abertos) await fecharProgramaNaLoja(loja.prog, loja.pastaUsuario);
-});
+const lojas = lojasAteOFim();
+const abrir = (prefixo: string) => lojas.abrir(prefixo, { operador: OPERADORES_LOJA.admin });
 
 describe('outro programa grava no arquivo com o QUORVEN aberto', () => {
   it('a venda seguinte é recusada e dita, a linha de fora fica, e nada mais é gravado', async () => {
@@ -78,7 +63,7 @@ describe('o arquivo é apagado com o programa aberto', () => {
     rmSync(loja.arquivo);
     await prog.encerrar();
     const nova = await iniciarPrograma({ pastaUsuario });
-    abertos.push({ prog: nova, loja, pastaUsuario });
+    lojas.fecharNoFim(nova);
     await expect.poll(() => nova.page.locator('[data-testid="falha-banco"]').textContent(), { timeout: 30_000 }).toContain(
       `O arquivo de dados quorven.db não está na pasta ${join(pastaUsuario, 'data')}, mas esta pasta já guardou uma loja. Nenhuma loja vazia foi criada no lugar dela`,
     );

@@ -13,8 +13,8 @@ import { sqlite3 } from '../apoio/sqlite3.js';
 const linhasCarrinho = (page: Page) => page.locator('#tabela-itens-venda tbody tr');
 const statusPdv = (page: Page) => page.locator('#alerta-status-pdv');
 
-/** A scan: the code and Enter, key after key with no pause. */
-async function bipar(page: Page, codigo: string): Promise<void> {
+/** A scan typed by the driver: the code and Enter, key after key with no pause, each waited for (leitorCodigo's `bipar` queues them all at once). */
+async function digitarEEnter(page: Page, codigo: string): Promise<void> {
   await page.keyboard.type(codigo);
   await page.keyboard.press('Enter');
 }
@@ -61,7 +61,7 @@ describe('balcão no ritmo do leitor e de quem digita sem esperar', () => {
     const { page } = prog;
     await page.locator('#modal-abertura-caixa').waitFor({ state: 'detached' });
     // Straight after the opening dialog went away: no click in the field, no wait for its focus.
-    await bipar(page, ARROZ);
+    await digitarEEnter(page, ARROZ);
     await page.keyboard.press('Enter');
     await page.keyboard.press('1');
     await page.keyboard.type('30,00');
@@ -78,15 +78,15 @@ describe('balcão no ritmo do leitor e de quem digita sem esperar', () => {
 
   it('bipe logo depois de clicar numa linha do carrinho e logo depois do F6 entra no carrinho', async () => {
     const { page } = prog;
-    await bipar(page, ARROZ);
-    await bipar(page, FEIJAO);
+    await digitarEEnter(page, ARROZ);
+    await digitarEEnter(page, FEIJAO);
     await expect.poll(() => linhasCarrinho(page).count()).toBe(2);
     await linhasCarrinho(page).nth(1).click();
-    await bipar(page, ARROZ);
+    await digitarEEnter(page, ARROZ);
     await expect.poll(() => linhasCarrinho(page).count()).toBe(3);
     await linhasCarrinho(page).nth(0).click();
     await page.keyboard.press('F6');
-    await bipar(page, FEIJAO);
+    await digitarEEnter(page, FEIJAO);
     await expect.poll(() => linhasCarrinho(page).allTextContents()).toHaveLength(3);
     // Paid by debit card at once.
     await page.keyboard.press('Enter');
@@ -103,7 +103,7 @@ describe('balcão no ritmo do leitor e de quem digita sem esperar', () => {
 
   it('código desconhecido seguido de Enter não vende nada', async () => {
     const { page } = prog;
-    await bipar(page, '7899999999999');
+    await digitarEEnter(page, '7899999999999');
     await page.keyboard.press('Enter');
     const pesquisa = page.locator('#modal-pesquisa-produtos');
     await expect.poll(() => pesquisa.isVisible()).toBe(true);
@@ -113,7 +113,7 @@ describe('balcão no ritmo do leitor e de quem digita sem esperar', () => {
     await expect.poll(() => pesquisa.count()).toBe(0);
     expect(await linhasCarrinho(page).count()).toBe(0);
     // A real sale after it holds only what was scanned then.
-    await bipar(page, FEIJAO);
+    await digitarEEnter(page, FEIJAO);
     await page.keyboard.press('Enter');
     await page.keyboard.press('2');
     await page.keyboard.press('Enter');
@@ -126,9 +126,9 @@ describe('balcão no ritmo do leitor e de quem digita sem esperar', () => {
 
   it('desconto geral digitado logo que o diálogo abre: gravado na venda, em centavos, com as linhas somando o bruto', async () => {
     const { page } = prog;
-    await bipar(page, FEIJAO);
-    await bipar(page, FEIJAO);
-    await bipar(page, FEIJAO);
+    await digitarEEnter(page, FEIJAO);
+    await digitarEEnter(page, FEIJAO);
+    await digitarEEnter(page, FEIJAO);
     await page.keyboard.press('F1');
     await page.keyboard.type('7');
     await page.keyboard.press('Enter');

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { verificarBrCode } from '../../renderer/printing/pix.js';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
-import { esperarNovoPdf, FILA_TESTE, pastaPdfAnonima, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
+import { esperarPdfDoPrograma, FILA_TESTE, pdfsDoPrograma, prepararFilaPdf } from '../apoio/impressaoReal.js';
 import { entrarNaLoja, levarProdutoAoPagamentoEmDinheiro, OPERADORES_LOJA, PRODUTO_LOJA, prepararLojaComVenda } from '../apoio/lojaComVenda.js';
 import { iniciarPrograma, type Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
@@ -43,13 +43,11 @@ async function pngGrande(page: Page, largura: number, altura: number): Promise<B
 describe('dados da empresa e impressão do cupom na janela real', () => {
   let prog: Programa;
   let arquivo: string;
-  let pastaPdf: string;
   let pasta: string;
   const caixas: string[] = [];
 
   beforeAll(async () => {
     prepararFilaPdf();
-    pastaPdf = pastaPdfAnonima();
     pasta = pastaTemporaria();
     const pastaUsuario = join(pasta, 'usuario');
     ({ arquivo } = await prepararLojaComVenda(pastaUsuario));
@@ -124,9 +122,9 @@ describe('dados da empresa e impressão do cupom na janela real', () => {
       .poll(() => sqlite3(arquivo, "SELECT largura_impressora, json_extract(config_impressao_json, '$.impressora') FROM empresas"), { timeout: 10_000 })
       .toBe(`58mm|${FILA_TESTE}`);
 
-    let antes = pdfsEm(pastaPdf);
+    let antes = pdfsDoPrograma();
     await page.click('#btn-teste-58mm');
-    const teste = await esperarNovoPdf(pastaPdf, antes, { contendo: 'PRODUTO TESTE TÉRMICO 01', dono: prog.usuarioImpressao });
+    const teste = await esperarPdfDoPrograma(prog, antes, { contendo: 'PRODUTO TESTE TÉRMICO 01' });
     expect(teste.texto).toContain('CINQUENTA E OITO');
     expect(teste.larguraMm).toBeCloseTo(58, 0);
     await expect.poll(() => page.locator('#painel-configuracao-impressao').textContent()).toContain(`Cupom de teste (58mm) enviado para ${FILA_TESTE}.`);
@@ -134,11 +132,11 @@ describe('dados da empresa e impressão do cupom na janela real', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-testid="modal-painel-erp"]').count()).toBe(0);
 
-    antes = pdfsEm(pastaPdf);
+    antes = pdfsDoPrograma();
     await levarProdutoAoPagamentoEmDinheiro(page);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#modal-finalizar-passo-a-passo').textContent(), { timeout: 15_000 }).toContain('Finalizada!');
-    const cupom = await esperarNovoPdf(pastaPdf, antes, { contendo: 'CINQUENTA E OITO', dono: prog.usuarioImpressao });
+    const cupom = await esperarPdfDoPrograma(prog, antes, { contendo: 'CINQUENTA E OITO' });
     expect(cupom.larguraMm).toBeCloseTo(58, 0);
     expect(cupom.texto).toContain(PRODUTO_LOJA.descricao.slice(0, 12));
     const imagens = execFileSync('pdfimages', ['-list', cupom.arquivo], { encoding: 'utf8' }).trim().split('\n').slice(2);
@@ -176,10 +174,10 @@ describe('dados da empresa e impressão do cupom na janela real', () => {
     await page.keyboard.press('Escape');
     await page.keyboard.press('1');
     await page.locator('#input-valor-entregue').waitFor();
-    const antes = pdfsEm(pastaPdf);
+    const antes = pdfsDoPrograma();
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#modal-finalizar-passo-a-passo').textContent(), { timeout: 15_000 }).toContain('Finalizada!');
-    const cupom = await esperarNovoPdf(pastaPdf, antes, { contendo: '12.ABC.345/01DE-35', dono: prog.usuarioImpressao });
+    const cupom = await esperarPdfDoPrograma(prog, antes, { contendo: '12.ABC.345/01DE-35' });
     expect(cupom.texto).toContain('CNPJ: 12.ABC.345/01DE-35');
     await page.keyboard.press('Enter');
     await page.locator('#modal-finalizar-passo-a-passo').waitFor({ state: 'detached' });

@@ -8,6 +8,7 @@ import {
   abrirProgramaNaLoja,
   fecharProgramaNaLoja,
   irParaProximaVenda,
+  lojasAteOFim,
   OPERADORES_LOJA,
   venderSemCupom,
   type ProgramaNaLoja,
@@ -72,16 +73,14 @@ describe('a gravação da venda falha no disco', () => {
 });
 
 describe('o programa fecha com a venda ainda fora do disco', () => {
-  const abertos: Array<() => Promise<void>> = [];
   // A display of its own: the browser's own question before a close must never be on the screen.
   let tela: TelaPropria;
   beforeAll(async () => {
     tela = await iniciarTelaPropria();
   });
-  afterAll(async () => {
-    for (const fechar of abertos.reverse()) await fechar();
-    tela?.encerrar();
-  });
+  afterAll(() => tela?.encerrar());
+  // After-hooks run latest first: the programs close before their display.
+  const lojas = lojasAteOFim();
 
   it.each([
     [
@@ -94,11 +93,10 @@ describe('o programa fecha com a venda ainda fora do disco', () => {
     ],
     ['o sistema encerrando o programa', (prog: Programa): void => void prog.processo.kill('SIGTERM')],
   ] as const)('por %s: avisa antes, e a próxima partida grava a venda', async (_como, fechar) => {
-    const { prog, loja: dados, pastaUsuario } = await abrirProgramaNaLoja('quorven-fechar-pendente-', {
+    const { prog, loja: dados, pastaUsuario } = await lojas.abrir('quorven-fechar-pendente-', {
       operador: OPERADORES_LOJA.admin,
-      ambiente: { DISPLAY: tela.display },
+      programa: { ambiente: { DISPLAY: tela.display } },
     });
-    abertos.push(() => fecharProgramaNaLoja(prog, pastaUsuario));
     const falha = await injetarFalha(prog.processo.pid!, { ...EIO_NO_FSYNC, caminhos: caminhos(dados.arquivo) });
     await venderSemCupom(prog.page);
     await irParaProximaVenda(prog.page);
@@ -117,7 +115,7 @@ describe('o programa fecha com a venda ainda fora do disco', () => {
 
     // The same folder and port: the page's own storage belongs to its origin.
     const nova = await iniciarPrograma({ pastaUsuario, porta: prog.porta });
-    abertos.push(() => nova.encerrar());
+    lojas.fecharNoFim(nova);
     await expect.poll(() => nova.page.locator('[data-testid="avisos-partida"]').textContent(), { timeout: 30_000 }).toContain(
       'A venda nº 2, que não tinha chegado ao disco da última vez, foi gravada agora.',
     );

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
-import { esperarNovoPdf, pastaPdfAnonima, pdfsEm, prepararFilaPdf, FILA_TESTE } from '../apoio/impressaoReal.js';
+import { esperarPdfDoPrograma, FILA_TESTE, pdfsDoPrograma, prepararFilaPdf } from '../apoio/impressaoReal.js';
 import { iniciarProgramaSemSaudacao } from '../apoio/lojaBalcao.js';
 import { entrarNaLoja, OPERADORES_LOJA, prepararLojaComVenda, type LojaComVenda } from '../apoio/lojaComVenda.js';
 import type { Programa } from '../apoio/programa.js';
@@ -25,12 +25,10 @@ const caixaDoPrograma = (page: Page) => page.getByRole('alertdialog');
 describe('gravação no arquivo recusada depois do commit', () => {
   let prog: Programa;
   let loja: LojaComVenda;
-  let pastaPdf: string;
   let diario: string;
 
   beforeAll(async () => {
     prepararFilaPdf();
-    pastaPdf = pastaPdfAnonima();
     const pastaUsuario = join(pastaTemporaria(), 'usuario');
     loja = await prepararLojaComVenda(pastaUsuario, { impressora: FILA_TESTE });
     diario = `${loja.arquivo}-journal`;
@@ -62,7 +60,7 @@ describe('gravação no arquivo recusada depois do commit', () => {
 
   it('fechar o caixa: fechado na tela, com o aviso e o comprovante impresso; o diálogo não fica para repetir', async () => {
     const { page } = prog;
-    const antes = pdfsEm(pastaPdf);
+    const antes = pdfsDoPrograma();
     await page.locator('#btn-fechar-caixa-top').click();
     await page.locator('#btn-confirmar-fechamento-caixa').click();
     await expect.poll(() => caixaDoPrograma(page).textContent(), { timeout: 30_000 }).toContain(
@@ -71,7 +69,7 @@ describe('gravação no arquivo recusada depois do commit', () => {
     await caixaDoPrograma(page).getByRole('button', { name: 'OK' }).click();
     expect(await page.locator('#modal-fechamento-caixa').count()).toBe(0);
     await expect.poll(() => page.locator('#banner-caixa-fechado').isVisible()).toBe(true);
-    const comprovante = await esperarNovoPdf(pastaPdf, antes, { contendo: 'FECHAMENTO', dono: prog.usuarioImpressao });
+    const comprovante = await esperarPdfDoPrograma(prog, antes, { contendo: 'FECHAMENTO' });
     expect(comprovante.texto.toUpperCase()).toContain('FECHAMENTO');
     expect(noArquivo(loja, 'SELECT status FROM caixas')).toBe('ABERTO');
   }, 90_000);

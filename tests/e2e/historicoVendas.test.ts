@@ -6,23 +6,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { esperarNovoPdf, FILA_TESTE, pastaPdfAnonima, pdfsEm, podeImprimirDeVerdade, prepararFilaPdf } from '../apoio/impressaoReal.js';
+import { esperarPdfDoPrograma, FILA_TESTE, pdfsDoPrograma, podeImprimirDeVerdade, prepararFilaPdf } from '../apoio/impressaoReal.js';
 import { OPERADORES_LOJA, PRODUTO_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda, type LojaComVenda } from '../apoio/lojaComVenda.js';
 import { iniciarPrograma, integridadeOk, type Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 
 const imprimeDeVerdade = podeImprimirDeVerdade();
 
-let pastaPdf = '';
 let base: string;
 let loja: LojaComVenda;
 let prog: Programa;
 
 beforeAll(async () => {
-  if (imprimeDeVerdade) {
-    prepararFilaPdf();
-    pastaPdf = pastaPdfAnonima();
-  }
+  if (imprimeDeVerdade) prepararFilaPdf();
   base = mkdtempSync(join(tmpdir(), 'quorven-historico-'));
   const pastaUsuario = join(base, 'usuario');
   loja = await prepararLojaComVenda(pastaUsuario, { impressora: FILA_TESTE });
@@ -55,9 +51,9 @@ describe('histórico de vendas no programa real', () => {
   it('a reimpressão de 80mm chega à fila de impressão com o cupom da venda', async (ctx) => {
     if (!imprimeDeVerdade) ctx.skip();
     const { page } = prog;
-    const antes = pdfsEm(pastaPdf);
+    const antes = pdfsDoPrograma();
     await page.click('text=Reimprimir 80mm');
-    const { texto } = await esperarNovoPdf(pastaPdf, antes, { contendo: PRODUTO_LOJA.descricao, dono: prog.usuarioImpressao, limiteMs: 45_000 });
+    const { texto } = await esperarPdfDoPrograma(prog, antes, { contendo: PRODUTO_LOJA.descricao, limiteMs: 45_000 });
     expect(texto).toMatch(/51,80/);
   });
 

@@ -8,13 +8,12 @@ import type { Empresa, Venda } from '../../renderer/database/tipos.js';
 import { PrintService } from '../../renderer/printing/PrintService.js';
 import type { ResultadoImpressao } from '../../src/shared/impressao.js';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
-import { esperarNovoPdf, FILA_TESTE, novosPdfs, pastaPdfAnonima, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
+import { esperarPdfDoPrograma, FILA_TESTE, novosPdfs, pastaPdfAnonima, pdfsDoPrograma, prepararFilaPdf } from '../apoio/impressaoReal.js';
 import { prepararLojaComVenda } from '../apoio/lojaComVenda.js';
 import { iniciarPrograma, type Programa } from '../apoio/programa.js';
 
 describe('printing through the real host and CUPS', () => {
   let prog: Programa;
-  let pastaPdf: string;
   let venda: Venda;
   const empresa: Empresa = {
     ...copiaEmpresaPadrao(),
@@ -33,7 +32,6 @@ describe('printing through the real host and CUPS', () => {
 
   beforeAll(async () => {
     prepararFilaPdf();
-    pastaPdf = pastaPdfAnonima();
     const pastaUsuario = join(pastaTemporaria(), 'usuario');
     ({ venda } = await prepararLojaComVenda(pastaUsuario));
     prog = await iniciarPrograma({ pastaUsuario });
@@ -52,9 +50,9 @@ describe('printing through the real host and CUPS', () => {
 
   it('a recorded sale prints as an 80 mm PDF holding its lines and totals', async () => {
     const html = await PrintService.gerarHtmlCupomAsync(venda, empresa, '80mm');
-    const antes = pdfsEm(pastaPdf);
+    const antes = pdfsDoPrograma();
     expect(await imprimir(html, '80mm', FILA_TESTE)).toEqual({ sucesso: true, impressora: FILA_TESTE });
-    const pdf = await esperarNovoPdf(pastaPdf, antes, { contendo: 'CNPJ: 11.222.333/0001-81', dono: prog.usuarioImpressao });
+    const pdf = await esperarPdfDoPrograma(prog, antes, { contendo: 'CNPJ: 11.222.333/0001-81' });
     const texto = pdf.texto.replace(/\u00a0/g, ' ');
     expect(texto).toContain('MERCADO TESTE');
     expect(texto).toContain('CUPOM NÃO FISCAL');
@@ -78,9 +76,9 @@ describe('printing through the real host and CUPS', () => {
       produtos: [{ descricao: 'FEIJAO <CARIOCA>', codigoBarras: '789', unidade: 'UN', estoque: 3, estoqueMinimo: 5, precoCusto: 6, precoVenda: 9, ativo: true } as never],
       empresa,
     });
-    const antes = pdfsEm(pastaPdf);
+    const antes = pdfsDoPrograma();
     expect(await imprimir(html, 'A4', FILA_TESTE)).toEqual({ sucesso: true, impressora: FILA_TESTE });
-    const pdf = await esperarNovoPdf(pastaPdf, antes, { contendo: 'FEIJAO <CARIOCA>', dono: prog.usuarioImpressao });
+    const pdf = await esperarPdfDoPrograma(prog, antes, { contendo: 'FEIJAO <CARIOCA>' });
     expect(pdf.texto).toContain('POSIÇÃO DE ESTOQUE');
     expect(pdf.texto).toContain('FEIJAO <CARIOCA>');
     expect(pdf.larguraMm).toBeCloseTo(210, 0);
@@ -88,11 +86,11 @@ describe('printing through the real host and CUPS', () => {
   }, 60_000);
 
   it('an unknown printer answers unavailable and nothing is printed', async () => {
-    const antes = pdfsEm(pastaPdf);
+    const antes = pdfsDoPrograma();
     const r = await imprimir('<p>MARCA-IMPRESSORA-INEXISTENTE</p>', '80mm', 'IMPRESSORA_QUE_NAO_EXISTE');
     expect(r).toEqual({ sucesso: false, motivo: 'impressora-indisponivel', impressora: 'IMPRESSORA_QUE_NAO_EXISTE' });
     await new Promise((resolver) => setTimeout(resolver, 2000));
-    expect((await novosPdfs(pastaPdf, antes)).filter((p) => p.texto.includes('MARCA-IMPRESSORA-INEXISTENTE'))).toEqual([]);
+    expect((await novosPdfs(pastaPdfAnonima(), antes)).filter((p) => p.texto.includes('MARCA-IMPRESSORA-INEXISTENTE'))).toEqual([]);
     expect(prog.saida()).toContain('[Impressão IPC] Impressora indisponível: "IMPRESSORA_QUE_NAO_EXISTE".');
   });
 });

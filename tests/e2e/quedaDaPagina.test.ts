@@ -4,18 +4,9 @@
 // knows what was recorded before ringing anything up again.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formatarDataHora, formatarMoeda } from '../../renderer/database/formatadores.js';
-import {
-  abrirProgramaNaLoja,
-  dispensarSaudacao,
-  entrarNaLoja,
-  fecharProgramaNaLoja,
-  OPERADORES_LOJA,
-  PRODUTO_LOJA,
-  venderNoTerminal,
-  type ProgramaNaLoja,
-} from '../apoio/lojaComVenda.js';
+import { dispensarSaudacao, entrarNaLoja, lojasAteOFim, OPERADORES_LOJA, PRODUTO_LOJA, venderNoTerminal } from '../apoio/lojaComVenda.js';
 import { iniciarPrograma, reconectarJanela, type Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 
@@ -35,16 +26,8 @@ function ultimaNoArquivo(arquivo: string): { numero: string; dataHora: string; t
   return { numero: numero!, dataHora: dataHora!, total: total! };
 }
 
-const abertos: Array<() => Promise<void>> = [];
-afterAll(async () => {
-  for (const fechar of abertos.reverse()) await fechar();
-});
-
-async function abrir(prefixo: string): Promise<ProgramaNaLoja> {
-  const aberto = await abrirProgramaNaLoja(prefixo, { operador: OPERADORES_LOJA.admin });
-  abertos.push(() => fecharProgramaNaLoja(aberto.prog, aberto.pastaUsuario));
-  return aberto;
-}
+const lojas = lojasAteOFim();
+const abrir = (prefixo: string) => lojas.abrir(prefixo, { operador: OPERADORES_LOJA.admin });
 
 describe('a página morre com o programa aberto', () => {
   it('o programa a carrega de novo: a primeira tela diz a última venda gravada, e o caixa vende', async () => {
@@ -78,7 +61,7 @@ describe('o programa inteiro é morto', () => {
     await prog.saiu;
 
     const segunda = await iniciarPrograma({ pastaUsuario });
-    abertos.push(() => segunda.encerrar());
+    lojas.fecharNoFim(segunda);
     await segunda.page.locator('#input-login-operador').waitFor({ timeout: 30_000 });
     const ultima = ultimaNoArquivo(loja.arquivo);
     await expect.poll(() => aviso(segunda.page).textContent()).toContain(

@@ -3,12 +3,12 @@
 // byte and no safety copy is made; the administrator's account is never handed to the counter
 // (the login stays the usual one, with the old password).
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERADORES_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda, type LojaComVenda } from '../apoio/lojaComVenda.js';
-import { chamadasDoSeletor, iniciarPrograma, type Programa } from '../apoio/programa.js';
+import { OPERADORES_LOJA, abrirAbaErp, abrirProgramaNaLoja, fecharProgramaNaLoja, prepararLojaComVenda, type LojaComVenda } from '../apoio/lojaComVenda.js';
+import { chamadasDoSeletor, type Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 
 const HASH_BOM = `pbkdf2:sha256:100000:${'ab'.repeat(16)}:${'cd'.repeat(32)}`;
@@ -19,6 +19,7 @@ const SENHAS = [
 ] as const;
 
 let base: string;
+let pastaUsuario: string;
 let loja: LojaComVenda;
 let prog: Programa;
 const backups: string[] = [];
@@ -28,22 +29,23 @@ const sha = (arquivo: string) => createHash('sha256').update(readFileSync(arquiv
 
 beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), 'quorven-senhas-backup-'));
-  loja = await prepararLojaComVenda(join(base, 'usuario'));
+  // One store made, copied once for each password text.
+  const { arquivo: modelo } = await prepararLojaComVenda(join(base, 'modelo'));
   for (const [i, [, texto]] of SENHAS.entries()) {
-    const { arquivo } = await prepararLojaComVenda(join(base, `backup-${i}`));
+    const arquivo = join(base, `backup-${i}.db`);
+    copyFileSync(modelo, arquivo);
     sqlite3(arquivo, `UPDATE usuarios SET senha_hash = '${texto}' WHERE login = 'admin'`);
     backups.push(arquivo);
   }
-  prog = await iniciarPrograma({ pastaUsuario: join(base, 'usuario'), respostasSeletor: backups });
-  await entrarNaLoja(prog.page, OPERADORES_LOJA.admin);
-  await dispensarSaudacao(prog.page);
-  await prog.page.click('#btn-painel-erp-top');
-  await prog.page.click('.janela-erp__menu [data-aba="BACKUP"]');
-  await prog.page.locator('[data-testid="aba-backup"]').waitFor();
+  ({ prog, loja, pastaUsuario } = await abrirProgramaNaLoja('quorven-senhas-loja-', {
+    operador: OPERADORES_LOJA.admin,
+    programa: { respostasSeletor: backups },
+  }));
+  await abrirAbaErp(prog.page, 'BACKUP', 'btn-restaurar-backup');
 }, 180_000);
 
 afterAll(async () => {
-  await prog?.encerrar();
+  await fecharProgramaNaLoja(prog, pastaUsuario);
   rmSync(base, { recursive: true, force: true });
 });
 

@@ -9,6 +9,7 @@ import { gerarHashSenha } from '../../renderer/database/senha.js';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
 import { bipar } from '../apoio/leitorCodigo.js';
 import { ARROZ, FEIJAO, prepararLojaBalcao } from '../apoio/lojaBalcao.js';
+import { dialogoPagamento } from '../apoio/lojaComVenda.js';
 import { iniciarPrograma, type Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
 import { dimensionarJanela } from '../apoio/medidasJanela.js';
@@ -33,7 +34,6 @@ const MODIFICADORES = ['Shift', 'Control', 'Alt', 'Meta'];
 const linhasCarrinho = (page: Page) => page.locator('#tabela-itens-venda tbody tr');
 const descricoesCarrinho = async (page: Page) =>
   (await linhasCarrinho(page).allTextContents()).map((t) => (t.includes('LEITE') ? 'LEITE' : t.includes('ARROZ') ? 'ARROZ' : t.includes('FEIJAO') ? 'FEIJAO' : t));
-const pagamento = (page: Page) => page.locator('#modal-finalizar-passo-a-passo');
 const vendasGravadas = (arquivo: string) => sqlite3(arquivo, 'SELECT count(*) FROM vendas');
 
 /** Pays the cart by debit card at once (Enter, 3, Enter) and waits for sale `numero` on screen. */
@@ -41,7 +41,7 @@ async function pagarNoDebito(page: Page, numero: number): Promise<void> {
   await page.keyboard.press('Enter');
   await page.keyboard.press('3');
   await page.keyboard.press('Enter');
-  await expect.poll(() => pagamento(page).textContent(), { timeout: 15_000 }).toContain(`Venda #${numero} Finalizada!`);
+  await expect.poll(() => dialogoPagamento(page).textContent(), { timeout: 15_000 }).toContain(`Venda #${numero} Finalizada!`);
 }
 
 /** The descriptions of sale `numero`'s lines as the data file holds them, once it holds them. */
@@ -181,7 +181,7 @@ describe('terminal no ritmo do leitor e de quem digita sem esperar', () => {
   it('um valor entregue muito acima do total é perguntado, e o Enter sozinho não o grava', async () => {
     const { page } = prog;
     await page.keyboard.press('Enter');
-    await pagamento(page).waitFor();
+    await dialogoPagamento(page).waitFor();
     await teclasDoNavegadorNadaAbrem(page);
     await page.keyboard.press('1');
     await teclasDoNavegadorNadaAbrem(page);
@@ -195,7 +195,7 @@ describe('terminal no ritmo do leitor e de quem digita sem esperar', () => {
     expect(vendasGravadas(arquivo)).toBe('0');
     await page.keyboard.type('10');
     await page.keyboard.press('Enter');
-    await expect.poll(() => pagamento(page).textContent(), { timeout: 15_000 }).toContain('Venda #1 Finalizada!');
+    await expect.poll(() => dialogoPagamento(page).textContent(), { timeout: 15_000 }).toContain('Venda #1 Finalizada!');
     await expect
       .poll(() => sqlite3(arquivo, 'SELECT total_bruto, desconto_geral_valor, total_liquido, total_pago, troco FROM vendas WHERE numero_sequencial = 1'), { timeout: 10_000 })
       .toBe('8.75|1.31|7.44|10.0|2.56');
@@ -205,15 +205,15 @@ describe('terminal no ritmo do leitor e de quem digita sem esperar', () => {
   it('bipe na venda concluída começa a próxima com o produto; bipes no pagamento não gravam venda e entram no carrinho', async () => {
     const { page } = prog;
     await bipar(page, LEITE);
-    await expect.poll(() => pagamento(page).count()).toBe(0);
+    await expect.poll(() => dialogoPagamento(page).count()).toBe(0);
     await expect.poll(() => descricoesCarrinho(page)).toEqual(['LEITE']);
 
     // On the first step (choose the method), where the code's 1 once chose cash and its Enter paid.
     await page.keyboard.press('Enter');
-    await pagamento(page).waitFor();
+    await dialogoPagamento(page).waitFor();
     await bipar(page, LEITE);
     await expect.poll(() => descricoesCarrinho(page)).toEqual(['LEITE', 'LEITE']);
-    expect(await pagamento(page).count()).toBe(0);
+    expect(await dialogoPagamento(page).count()).toBe(0);
     // On the cash step, the code typed into the tendered amount.
     await page.keyboard.press('Enter');
     await page.keyboard.press('1');
@@ -222,7 +222,7 @@ describe('terminal no ritmo do leitor e de quem digita sem esperar', () => {
     await expect.poll(() => descricoesCarrinho(page)).toEqual(['LEITE', 'LEITE', 'LEITE']);
     // A code no product has: its 2 once chose PIX and its Enter paid; now it is refused by name.
     await page.keyboard.press('Enter');
-    await pagamento(page).waitFor();
+    await dialogoPagamento(page).waitFor();
     await bipar(page, CODIGO_DESCONHECIDO);
     await page.locator('#modal-pesquisa-produtos').waitFor();
     await expect.poll(() => page.locator('#alerta-status-pdv').textContent()).toContain(`"${CODIGO_DESCONHECIDO}" não encontrado`);

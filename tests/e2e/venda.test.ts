@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pastaTemporaria } from '../apoio/imagemSqlite.js';
-import { esperarNovoPdf, pastaPdfAnonima, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
+import { esperarPdfDoPrograma, pdfsDoPrograma, prepararFilaPdf } from '../apoio/impressaoReal.js';
 import { ARROZ, FEIJAO, iniciarProgramaSemSaudacao, prepararLojaBalcao } from '../apoio/lojaBalcao.js';
 import { escolherClienteNoCabecalho } from '../apoio/lojaComVenda.js';
 import type { Programa } from '../apoio/programa.js';
@@ -13,20 +13,13 @@ import { sqlite3 } from '../apoio/sqlite3.js';
 
 const statusPdv = (page: Page) => page.locator('#alerta-status-pdv');
 
-/** This program's next PDF holding `trecho`: other test files print to the same queue meanwhile. */
-async function esperarPdfDoPrograma(prog: Programa, pasta: string, antes: Set<string>, trecho: string): Promise<string> {
-  return (await esperarNovoPdf(pasta, antes, { contendo: trecho, dono: prog.usuarioImpressao, limiteMs: 45_000 })).texto;
-}
-
 describe('venda de ponta a ponta na janela real', () => {
   let prog: Programa;
-  let pastaPdf: string;
   let arquivoBanco: string;
   const dialogos: string[] = [];
 
   beforeAll(async () => {
     prepararFilaPdf();
-    pastaPdf = pastaPdfAnonima();
     const pastaUsuario = join(pastaTemporaria(), 'usuario');
     arquivoBanco = join(pastaUsuario, 'data', 'quorven.db');
     await prepararLojaBalcao(pastaUsuario);
@@ -63,7 +56,7 @@ describe('venda de ponta a ponta na janela real', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#tabela-itens-venda tbody tr').count()).toBe(2);
 
-    const antes = pdfsEm(pastaPdf);
+    const antes = pdfsDoPrograma();
     await busca.press('Enter');
     const dialogo = page.locator('#modal-finalizar-passo-a-passo');
     await expect.poll(() => dialogo.isVisible()).toBe(true);
@@ -95,7 +88,7 @@ describe('venda de ponta a ponta na janela real', () => {
       '1|ABERTO|100.0|51.25|151.25',
     );
 
-    const cupom = await esperarPdfDoPrograma(prog, pastaPdf, antes, 'FEIJAO CARIOCA 1KG');
+    const cupom = (await esperarPdfDoPrograma(prog, antes, { contendo: 'FEIJAO CARIOCA 1KG', limiteMs: 45_000 })).texto;
     for (const trecho of ['MERCADO BOA VISTA', 'ARROZ TIPO 1 5KG', '26,25', '51,25', '60,00', '8,75']) {
       expect(cupom).toContain(trecho);
     }
@@ -147,7 +140,7 @@ describe('venda de ponta a ponta na janela real', () => {
 
   it('fecha o caixa com a diferença contada e imprime o comprovante', async () => {
     const { page } = prog;
-    const antes = pdfsEm(pastaPdf);
+    const antes = pdfsDoPrograma();
     await page.locator('#btn-fechar-caixa-top').click();
     const contado = page.locator('#input-valor-contado');
     await expect.poll(() => contado.inputValue()).toBe('151,25');
@@ -162,7 +155,7 @@ describe('venda de ponta a ponta na janela real', () => {
     await expect.poll(() => sqlite3(arquivoBanco, 'SELECT status FROM caixas'), { timeout: 10_000 }).toBe('FECHADO');
     expect(sqlite3(arquivoBanco, 'SELECT saldo_informado_fechamento, diferenca_fechamento FROM caixas')).toBe('150.0|-1.25');
 
-    const comprovante = await esperarPdfDoPrograma(prog, pastaPdf, antes, '151,25');
+    const comprovante = (await esperarPdfDoPrograma(prog, antes, { contendo: '151,25', limiteMs: 45_000 })).texto;
     for (const trecho of ['MERCADO BOA VISTA', '150,00', '1,25']) expect(comprovante).toContain(trecho);
   }, 90_000);
 });

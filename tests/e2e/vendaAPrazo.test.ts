@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatarMoeda } from '../../renderer/database/formatadores.js';
-import { esperarNovoPdf, FILA_TESTE, pastaPdfAnonima, pdfsEm, prepararFilaPdf } from '../apoio/impressaoReal.js';
+import { esperarPdfDoPrograma, FILA_TESTE, pdfsDoPrograma, prepararFilaPdf } from '../apoio/impressaoReal.js';
 import { OPERADORES_LOJA, PRODUTO_LOJA, abrirAbaErp, abrirProgramaNaLoja, escolherClienteNoCabecalho, fecharProgramaNaLoja, type LojaComVenda } from '../apoio/lojaComVenda.js';
 import type { Programa } from '../apoio/programa.js';
 import { sqlite3 } from '../apoio/sqlite3.js';
@@ -15,11 +15,9 @@ const CLIENTE = { id: 'cli-carla', nome: 'CARLA A PRAZO', limiteCredito: 0, sald
 let pastaUsuario: string;
 let prog: Programa;
 let loja: LojaComVenda;
-let pastaPdf: string;
 
 beforeAll(async () => {
   prepararFilaPdf();
-  pastaPdf = pastaPdfAnonima();
   ({ prog, loja, pastaUsuario } = await abrirProgramaNaLoja('quorven-a-prazo-', {
     impressora: FILA_TESTE,
     operador: OPERADORES_LOJA.gerente,
@@ -49,7 +47,7 @@ describe('venda a prazo no programa real', () => {
     await expect.poll(() => page.locator('#tabela-itens-venda tbody tr').count()).toBe(1);
     await escolherClienteNoCabecalho(page, CLIENTE.id);
 
-    const antes = pdfsEm(pastaPdf);
+    const antes = pdfsDoPrograma();
     await busca.click();
     await busca.press('Enter');
     const pagamento = page.locator('#modal-finalizar-passo-a-passo');
@@ -67,7 +65,7 @@ describe('venda a prazo no programa real', () => {
       `Venda Nº 2 gravada com sucesso! A prazo: R$ 25,90, vence em ${vencimento}.`,
     );
 
-    const cupom = normal((await esperarNovoPdf(pastaPdf, antes, { contendo: CLIENTE.nome, dono: prog.usuarioImpressao })).texto);
+    const cupom = normal((await esperarPdfDoPrograma(prog, antes, { contendo: CLIENTE.nome })).texto);
     expect(cupom).toContain('FORMAS DE PAGAMENTO');
     expect(cupom).toMatch(/A PRAZO: R\$ 25,90/);
     expect(cupom).toContain(`VENCIMENTO: ${vencimento}`);

@@ -11,6 +11,7 @@ import { useVendaPdv, type VendaPdv } from '../../renderer/pdv/useVendaPdv';
 import { LinhaEntradaVenda } from '../../renderer/pdv/venda/LinhaEntradaVenda';
 import { camadasVenda } from '../../renderer/pdv/camadasVenda';
 import { PrintService } from '../../renderer/printing/PrintService';
+import { item, venda as dadosVenda } from '../apoio/loja';
 import { carregarMotorNode } from '../apoio/motorNode';
 import { criarPonteArquivo, type PonteArquivo } from '../apoio/ponteArquivo';
 
@@ -397,11 +398,7 @@ describe('venda em andamento e gravação', () => {
   it('cancelar a venda de um caixa já fechado sem caixa aberto cancela e diz, numa caixa, que a devolução não saiu de gaveta', async () => {
     await terminalLogado();
     const p = produto({ descricao: 'CAFÉ 500G', codigoBarras: '7891000100110', precoVenda: 30 });
-    const gravada = banco.finalizarVenda({
-      clienteNome: 'CONSUMIDOR FINAL', operadorId: 'usr-admin', operadorNome: 'ADMIN', vendedorNome: 'ADMIN',
-      itens: [{ produtoId: p.id, descricao: p.descricao, unidade: 'UN', quantidade: 1, precoUnitario: 30, descontoPercentual: 0, descontoValor: 0, subtotalBruto: 30, subtotalLiquido: 30 }],
-      pagamentos: [{ forma: 'DINHEIRO', valor: 50 }],
-    });
+    const gravada = banco.finalizarVenda(dadosVenda([item(p, 1)], [['DINHEIRO', 50]]));
     banco.fecharCaixa(120);
     act(() => raiz.recarregarDados());
     act(() => venda.cancelarVendaFinalizada(gravada.id, 'cliente devolveu'));

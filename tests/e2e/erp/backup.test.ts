@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { OPERADORES_LOJA, dispensarSaudacao, entrarNaLoja, prepararLojaComVenda, type LojaComVenda } from '../../apoio/lojaComVenda.js';
+import { OPERADORES_LOJA, abrirAbaErp, dispensarSaudacao, entrarNaLoja, fecharJanelaErp, prepararLojaComVenda, type LojaComVenda } from '../../apoio/lojaComVenda.js';
 import { iniciarPrograma, integridadeOk, type Programa } from '../../apoio/programa.js';
 import { sqlite3 } from '../../apoio/sqlite3.js';
 
@@ -48,13 +48,6 @@ afterAll(async () => {
 const status = (page: Page) => page.locator('[data-testid="status-backup"]');
 const linhasHistorico = () => sqlite3(loja.arquivo, "SELECT tipo || '|' || status FROM historico_backups ORDER BY data_backup");
 
-async function abrirAbaBackup(page: Page) {
-  await page.click('#btn-painel-erp-top');
-  await page.locator('[data-testid="modal-painel-erp"]').waitFor();
-  await page.click('.janela-erp__menu [data-aba="BACKUP"]');
-  await page.locator('[data-testid="aba-backup"]').waitFor();
-}
-
 /** Asks for the restore and confirms it; the host's own file chooser answers. */
 async function confirmarRestauracao(page: Page) {
   await page.click('#btn-restaurar-backup');
@@ -66,7 +59,7 @@ describe('backup no programa real', () => {
     const { page } = prog;
     await entrarNaLoja(page, OPERADORES_LOJA.admin);
     await dispensarSaudacao(page);
-    await abrirAbaBackup(page);
+    await abrirAbaErp(page, 'BACKUP', 'btn-criar-backup');
     // The real data file's path, not a placeholder.
     expect(await page.locator('[data-testid="caminho-banco"]').textContent()).toBe(loja.arquivo);
 
@@ -105,15 +98,14 @@ describe('backup no programa real', () => {
     await expect.poll(() => sqlite3(loja.arquivo, "SELECT COUNT(*) FROM produtos WHERE id = 'prd-backup'"), { timeout: 10_000 }).toBe('1');
 
     // The restored store's history: the backup just restored on top, then the safety copy.
-    await abrirAbaBackup(page);
+    await abrirAbaErp(page, 'BACKUP', 'btn-criar-backup');
     const linhas = page.locator('[data-testid="historico-backups"] tbody tr');
     await expect.poll(() => linhas.count()).toBe(2);
     expect(await linhas.nth(0).textContent()).toMatch(/quorven\.dbMANUAL.*SUCESSO/);
     expect(await linhas.nth(0).locator('td').nth(1).locator('[title]').getAttribute('title')).toBe(restauravel);
     expect(await linhas.nth(1).textContent()).toContain(`${seguranca[0]}PONTO SEGURANÇA`);
     expect(await linhas.nth(1).locator('td').nth(1).locator('[title]').getAttribute('title')).toBe(copia);
-    await page.keyboard.press('Escape');
-    await page.locator('[data-testid="modal-painel-erp"]').waitFor({ state: 'detached' });
+    await fecharJanelaErp(page);
 
     await page.locator('#input-descricao-pesquisa').click();
     await page.keyboard.type(PRODUTO_DO_BACKUP.codigoBarras);

@@ -3,7 +3,7 @@
 // and the closing receipt and the A4 day report arrive on the CUPS queue.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { esperarNovoPdf, FILA_TESTE, pastaPdfAnonima, pdfsEm, prepararFilaPdf } from '../../apoio/impressaoReal.js';
+import { esperarPdfDoPrograma, FILA_TESTE, pdfsDoPrograma, prepararFilaPdf } from '../../apoio/impressaoReal.js';
 import { OPERADORES_LOJA, abrirProgramaNaLoja, fecharProgramaNaLoja, type LojaComVenda } from '../../apoio/lojaComVenda.js';
 import { integridadeOk, type Programa } from '../../apoio/programa.js';
 import { sqlite3 } from '../../apoio/sqlite3.js';
@@ -11,11 +11,9 @@ import { sqlite3 } from '../../apoio/sqlite3.js';
 let pastaUsuario: string;
 let prog: Programa;
 let loja: LojaComVenda;
-let pastaPdf: string;
 
 beforeAll(async () => {
   prepararFilaPdf();
-  pastaPdf = pastaPdfAnonima();
   // The receipt printer is the test queue: 80 mm documents go there without asking.
   ({ prog, loja, pastaUsuario } = await abrirProgramaNaLoja('quorven-caixa-erp-', { impressora: FILA_TESTE, operador: OPERADORES_LOJA.gerente }));
 }, 90_000);
@@ -35,13 +33,13 @@ describe('relatório do dia pelo terminal', () => {
     await expect.poll(async () => normal(await janela.textContent())).toContain('Vendas do Dia (1 registros em');
     expect(normal(await janela.textContent())).toContain('#0001');
 
-    const antes = pdfsEm(pastaPdf);
+    const antes = pdfsDoPrograma();
     await janela.locator('button', { hasText: 'A4' }).first().click();
     // A4 never goes to the receipt printer: the chooser asks.
     await page.locator('#modal-escolher-impressora').waitFor();
     await page.click(`#modal-escolher-impressora [role="radio"]:has-text("${FILA_TESTE}")`);
     await page.click('#btn-confirmar-impressora');
-    const pdf = await esperarNovoPdf(pastaPdf, antes, { contendo: 'RELATÓRIO DE VENDAS DO DIA', dono: prog.usuarioImpressao });
+    const pdf = await esperarPdfDoPrograma(prog, antes, { contendo: 'RELATÓRIO DE VENDAS DO DIA' });
     const texto = normal(pdf.texto);
     expect(texto).toContain('Mercado Teste');
     expect(texto).toMatch(/#0001\s+\d\d:\d\d:\d\d\s.*FINALIZADA\s+R\$ 51,80/);
@@ -108,7 +106,7 @@ describe('aba Caixa & Gaveta', () => {
 
   it('fechar com a contagem, depois de confirmar, grava FECHADO com a diferença e o comprovante chega à fila', async () => {
     const { page } = prog;
-    const antes = pdfsEm(pastaPdf);
+    const antes = pdfsDoPrograma();
     await page.fill('#input-valor-contado', '1.370,00');
     await page.click('#btn-fechar-caixa-erp');
     const pergunta = page.locator('[role="alertdialog"]');
@@ -120,7 +118,7 @@ describe('aba Caixa & Gaveta', () => {
       .poll(() => banco(`SELECT status || '|' || saldo_informado_fechamento || '|' || diferenca_fechamento FROM caixas WHERE id = '${loja.venda.caixaId}'`), { timeout: 15_000 })
       .toBe('FECHADO|1370.0|-6.36');
     expect(integridadeOk(loja.arquivo)).toBe(true);
-    const pdf = await esperarNovoPdf(pastaPdf, antes, { contendo: 'RELATÓRIO DE FECHAMENTO DE CAIXA', dono: prog.usuarioImpressao });
+    const pdf = await esperarPdfDoPrograma(prog, antes, { contendo: 'RELATÓRIO DE FECHAMENTO DE CAIXA' });
     expect(normal(pdf.texto)).toContain('1.370,00');
     await expect.poll(async () => normal(await aviso(page).textContent())).toContain(`Comprovante de fechamento enviado para ${FILA_TESTE}.`);
     expect(normal(await aviso(page).textContent())).toContain('Caixa nº 1 fechado: contado R$ 1.370,00, diferença falta de R$ 6,36.');

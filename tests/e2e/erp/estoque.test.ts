@@ -3,7 +3,7 @@
 // back from the data file with sqlite3, and the position prints as an A4 PDF on the CUPS queue.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { esperarNovoPdf, FILA_TESTE, pastaPdfAnonima, pdfsEm, prepararFilaPdf } from '../../apoio/impressaoReal.js';
+import { esperarPdfDoPrograma, FILA_TESTE, pdfsDoPrograma, prepararFilaPdf } from '../../apoio/impressaoReal.js';
 import {
   OPERADORES_LOJA,
   PRODUTO_LOJA,
@@ -21,11 +21,9 @@ import { sqlite3 } from '../../apoio/sqlite3.js';
 let pastaUsuario: string;
 let prog: Programa;
 let loja: LojaComVenda;
-let pastaPdf: string;
 
 beforeAll(async () => {
   prepararFilaPdf();
-  pastaPdf = pastaPdfAnonima();
   ({ prog, loja, pastaUsuario } = await abrirProgramaNaLoja('quorven-estoque-', {
     impressora: FILA_TESTE,
     operador: OPERADORES_LOJA.admin,
@@ -151,12 +149,12 @@ describe('stock screen in the real window', () => {
     await page.click('#busca-estoque');
     await page.keyboard.type('arroz');
     await expect.poll(() => page.locator('#tabela-posicao-estoque tbody tr[data-produto-id]').count()).toBe(1);
-    const antes = pdfsEm(pastaPdf);
+    const antes = pdfsDoPrograma();
     await page.click('#btn-imprimir-estoque');
     await page.locator('#modal-escolher-impressora').waitFor();
     await page.click(`#modal-escolher-impressora [role="radio"]:has-text("${FILA_TESTE}")`);
     await page.click('#btn-confirmar-impressora');
-    const pdf = await esperarNovoPdf(pastaPdf, antes, { contendo: 'busca "arroz"', dono: prog.usuarioImpressao });
+    const pdf = await esperarPdfDoPrograma(prog, antes, { contendo: 'busca "arroz"' });
     const texto = pdf.texto.replace(/\u00a0/g, ' ');
     expect(texto).toContain('POSIÇÃO DE ESTOQUE');
     // Exactly the row listed, with the balance and cost the entry left.

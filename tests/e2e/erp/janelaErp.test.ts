@@ -1,8 +1,16 @@
 // The back-office window in the real program: who may open it, and what it shows of a store
 // whose data file holds a sale made at the terminal.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { OPERADORES_LOJA, abrirProgramaNaLoja, dispensarSaudacao, entrarNaLoja, fecharProgramaNaLoja, levarProdutoAoPagamentoEmDinheiro } from '../../apoio/lojaComVenda.js';
+import {
+  OPERADORES_LOJA,
+  abrirAbaErp,
+  abrirProgramaNaLoja,
+  dispensarSaudacao,
+  entrarNaLoja,
+  fecharProgramaNaLoja,
+  janelaErp,
+  levarProdutoAoPagamentoEmDinheiro,
+} from '../../apoio/lojaComVenda.js';
 import type { Programa } from '../../apoio/programa.js';
 
 let pastaUsuario: string;
@@ -14,8 +22,6 @@ beforeAll(async () => {
 
 afterAll(() => fecharProgramaNaLoja(prog, pastaUsuario));
 
-const janela = (page: Page) => page.locator('[data-testid="modal-painel-erp"]');
-
 describe('janela da retaguarda no programa real', () => {
   it('recusa o Menu ERP a um operador de caixa, que vende no terminal', async () => {
     const { page } = prog;
@@ -23,7 +29,7 @@ describe('janela da retaguarda no programa real', () => {
     await dispensarSaudacao(page);
     await page.click('#btn-painel-erp-top');
     await expect.poll(() => page.locator('#alerta-status-pdv').textContent()).toContain('O Menu ERP é restrito aos perfis Gerente e Administrador.');
-    expect(await janela(page).count()).toBe(0);
+    expect(await janelaErp(page).count()).toBe(0);
 
     // One unit in cash, R$ 30,00 tendered for R$ 25,90.
     await levarProdutoAoPagamentoEmDinheiro(page);
@@ -44,8 +50,8 @@ describe('janela da retaguarda no programa real', () => {
     await entrarNaLoja(page, OPERADORES_LOJA.admin);
     await dispensarSaudacao(page);
     await page.click('#btn-painel-erp-top');
-    await janela(page).waitFor();
-    expect(await janela(page).textContent()).toContain('Mercado Teste • 100% Offline SQLite Windows');
+    await janelaErp(page).waitFor();
+    expect(await janelaErp(page).textContent()).toContain('Mercado Teste • 100% Offline SQLite Windows');
     expect(await page.locator('.janela-erp__menu [data-aba]').count()).toBe(12);
     expect(await page.locator('.janela-erp__aba--atual').getAttribute('data-aba')).toBe('DASHBOARD');
     // The prepared sale (R$ 51,80) and the one just made (R$ 25,90), both in cash with change.
@@ -58,13 +64,12 @@ describe('janela da retaguarda no programa real', () => {
     await page.waitForTimeout(200);
     expect(await page.locator('#modal-vendas-completas').count()).toBe(0);
     await page.keyboard.press('Escape');
-    await janela(page).waitFor({ state: 'detached' });
+    await janelaErp(page).waitFor({ state: 'detached' });
   });
 
   it('Esc num formulário com alterações pergunta antes e a janela continua aberta', async () => {
     const { page } = prog;
-    await page.click('#btn-painel-erp-top');
-    await page.click('.janela-erp__menu [data-aba="PRODUTOS"]');
+    await abrirAbaErp(page, 'PRODUTOS', 'btn-novo-produto');
     await page.getByRole('button', { name: /Novo Produto/ }).click();
     const formulario = page.locator('[data-testid="modal-cadastro-produto"]');
     await formulario.waitFor();
@@ -76,20 +81,19 @@ describe('janela da retaguarda no programa real', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => pergunta.count()).toBe(0);
     await page.waitForTimeout(200);
-    expect(await janela(page).count()).toBe(1);
+    expect(await janelaErp(page).count()).toBe(1);
     expect(await page.locator('#produto-descricao').inputValue()).toBe('PRODUTO AINDA NÃO SALVO');
     await page.keyboard.press('Escape');
     await pergunta.getByRole('button', { name: 'Descartar' }).click();
     await formulario.waitFor({ state: 'detached' });
-    expect(await janela(page).count()).toBe(1);
+    expect(await janelaErp(page).count()).toBe(1);
     await page.keyboard.press('Escape');
-    await janela(page).waitFor({ state: 'detached' });
+    await janelaErp(page).waitFor({ state: 'detached' });
   });
 
   it('Esc com um valor digitado na aba do caixa pergunta antes; trocar de aba não o perde', async () => {
     const { page } = prog;
-    await page.click('#btn-painel-erp-top');
-    await page.click('.janela-erp__menu [data-aba="CAIXA"]');
+    await abrirAbaErp(page, 'CAIXA', 'input-valor-sangria');
     await page.click('#input-valor-sangria');
     await page.keyboard.type('50');
     await page.keyboard.press('Escape');
@@ -97,7 +101,7 @@ describe('janela da retaguarda no programa real', () => {
     await expect.poll(() => pergunta.textContent()).toContain('Há alterações não salvas');
     await page.keyboard.press('Escape');
     await expect.poll(() => pergunta.count()).toBe(0);
-    expect(await janela(page).count()).toBe(1);
+    expect(await janelaErp(page).count()).toBe(1);
     expect(await page.locator('#input-valor-sangria').inputValue()).toBe('50');
     // The amount lives as long as the window: another tab and back, no question, still there.
     await page.click('.janela-erp__menu [data-aba="DASHBOARD"]');
@@ -106,12 +110,11 @@ describe('janela da retaguarda no programa real', () => {
     expect(await page.locator('#input-valor-sangria').inputValue()).toBe('50');
     await page.keyboard.press('Escape');
     await pergunta.getByRole('button', { name: 'Descartar' }).click();
-    await janela(page).waitFor({ state: 'detached' });
+    await janelaErp(page).waitFor({ state: 'detached' });
     // Opened again: the fields start empty and Escape closes at once.
-    await page.click('#btn-painel-erp-top');
-    await page.click('.janela-erp__menu [data-aba="CAIXA"]');
+    await abrirAbaErp(page, 'CAIXA', 'input-valor-sangria');
     expect(await page.locator('#input-valor-sangria').inputValue()).toBe('');
     await page.keyboard.press('Escape');
-    await janela(page).waitFor({ state: 'detached' });
+    await janelaErp(page).waitFor({ state: 'detached' });
   });
 });

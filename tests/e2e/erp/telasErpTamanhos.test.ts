@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DatabaseService } from '../../../renderer/database/DatabaseService.js';
 import { pastaTemporaria } from '../../apoio/imagemSqlite.js';
-import { OPERADORES_LOJA, abrirProgramaNaLoja, fecharProgramaNaLoja, janelaErp } from '../../apoio/lojaComVenda.js';
+import { OPERADORES_LOJA, abrirJanelaErp, abrirProgramaNaLoja, fecharProgramaNaLoja, janelaErp } from '../../apoio/lojaComVenda.js';
 import type { Programa } from '../../apoio/programa.js';
 import { caixasDe, dimensionarJanela } from '../../apoio/medidasJanela.js';
 
@@ -166,10 +166,7 @@ describe('telas da retaguarda nos tamanhos reais do balcão, com textos longos',
     const cdp = await page.context().newCDPSession(page);
     try {
       await dimensionarJanela(page, cdp, largura, altura);
-      if ((await janelaErp(page).count()) === 0) {
-        await page.click('#btn-painel-erp-top');
-        await janelaErp(page).waitFor();
-      }
+      await abrirJanelaErp(page);
       const { cssVisualViewport } = await cdp.send('Page.getLayoutMetrics');
       const larguraJanela = cssVisualViewport.clientWidth;
       for (const vista of VISTAS) {
