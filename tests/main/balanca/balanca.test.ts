@@ -109,7 +109,8 @@ describe('scale driver, enquiry mode', () => {
     expect((await balanca.ler({ timeoutMs: 500 })).ok).toBe(true);
     await escala.fechar();
     await par.encerrar();
-    await esperar(200);
+    // The driver hears the port close by itself; a loaded machine may take longer than a moment.
+    await expect.poll(async () => (await balanca.saude()).aberta, { timeout: 10_000 }).toBe(false);
     const r = await balanca.ler({ timeoutMs: 200 });
     expect(r).toMatchObject({ ok: false, estado: 'porta', porta: par.pdv });
     expect(r.motivo).toBe(`${par.pdv} não existe agora: o cabo da balança está ligado? Atualize a lista de portas.`);
