@@ -17,10 +17,14 @@ export async function bipar(page: Page, codigo: string, opcoes: { enter?: boolea
   const cdp = await page.context().newCDPSession(page);
   try {
     const envios: Array<Promise<unknown>> = [];
-    for (const tecla of teclasDoCodigo(codigo, opcoes.enter ?? true)) {
-      envios.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...tecla }));
-      envios.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: tecla.key, code: tecla.code, windowsVirtualKeyCode: tecla.windowsVirtualKeyCode }));
-    }
+    // Stamped as the scanner types them, 5 ms apart: a loaded test machine that hands the events
+    // over late must not turn a scan into a person's typing (a real keyboard's keys carry their own time).
+    const inicio = Date.now() / 1000;
+    teclasDoCodigo(codigo, opcoes.enter ?? true).forEach((tecla, i) => {
+      const timestamp = inicio + i * 0.005;
+      envios.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...tecla, timestamp }));
+      envios.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: tecla.key, code: tecla.code, windowsVirtualKeyCode: tecla.windowsVirtualKeyCode, timestamp: timestamp + 0.002 }));
+    });
     await Promise.all(envios);
   } finally {
     await cdp.detach();
